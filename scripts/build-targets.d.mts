@@ -1,0 +1,1 @@
+export declare function buildTargets(opts?: { force?: boolean; failFast?: boolean }): Promise<string[]>

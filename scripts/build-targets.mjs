@@ -1,0 +1,96 @@
+// The three build outputs (daemon executable, desktop shell, web UI) and when each is stale.
+import { chmod, mkdir, readdir, stat, writeFile } from 'node:fs/promises'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { root } from './prepare.mjs'
+
+const STAMPS = join(root, '.build-stamps')
+
+async function newestMtime(paths) {
+  let newest = 0
+  async function walk(p) {
+    let s
+    try {
+      s = await stat(p)
+    } catch {
+      return
+    }
+    if (s.isDirectory()) {
+      const base = p.split('/').pop()
+      if (base === 'node_modules' || base === 'dist') return
+      for (const e of await readdir(p)) await walk(join(p, e))
+    } else if (!/\.test\.tsx?$/.test(p)) {
+      newest = Math.max(newest, s.mtimeMs)
+    }
+  }
+  for (const p of paths) await walk(join(root, p))
+  return newest
+}
+
+async function esbuildNode(entry, outfile) {
+  const esbuild = await import('esbuild')
+  await esbuild.build({
+    entryPoints: [join(root, entry)],
+    outfile: join(root, outfile),
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    format: 'esm',
+    packages: 'external',
+    sourcemap: 'linked',
+    logLevel: 'warning',
+    banner: { js: '#!/usr/bin/env node' },
+  })
+  await chmod(join(root, outfile), 0o755)
+}
+
+export const TARGETS = [
+  {
+    name: 'daemon',
+    entry: 'platform/hollin/cli.ts',
+    inputs: ['platform', 'package-lock.json', 'scripts/build-targets.mjs'],
+    output: 'dist/hollin/kivo.js',
+    build: () => esbuildNode('platform/hollin/cli.ts', 'dist/hollin/kivo.js'),
+  },
+  {
+    name: 'shell',
+    entry: 'app/src/main.ts',
+    inputs: ['app/src', 'platform', 'webui/rpc-client', 'package-lock.json', 'scripts/build-targets.mjs'],
+    output: 'dist/app/main.js',
+    build: () => esbuildNode('app/src/main.ts', 'dist/app/main.js'),
+  },
+  {
+    name: 'webui',
+    entry: 'webui/index.html',
+    inputs: ['webui', 'platform/formats', 'vite.config.ts', 'package-lock.json', 'scripts/build-targets.mjs'],
+    output: 'app/assets/webui/index.html',
+    build: async () => {
+      const { build } = await import('vite')
+      await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' })
+    },
+  },
+]
+
+/** Builds the targets whose sources are newer than their last build. */
+export async function buildTargets({ force = false, failFast = true } = {}) {
+  await mkdir(STAMPS, { recursive: true })
+  const failed = []
+  for (const t of TARGETS) {
+    if (!existsSync(join(root, t.entry))) continue
+    const stampFile = join(STAMPS, t.name)
+    const built = existsSync(join(root, t.output)) && existsSync(stampFile) ? (await stat(stampFile)).mtimeMs : 0
+    if (!force && built > 0 && (await newestMtime(t.inputs)) <= built) continue
+    const started = Date.now()
+    console.log(`[build] ${t.name} ...`)
+    try {
+      await t.build()
+      await writeFile(stampFile, new Date().toISOString())
+      console.log(`[build] ${t.name} done in ${((Date.now() - started) / 1000).toFixed(1)}s`)
+    } catch (err) {
+      console.error(`[build] ${t.name} failed: ${err?.message ?? err}`)
+      if (failFast) process.exit(1)
+      failed.push(t.name)
+    }
+  }
+  return failed
+}
