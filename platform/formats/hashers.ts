@@ -1,0 +1,60 @@
+// Multihash hashers by code, synchronous and page-safe: multiformats' `from` over @noble/hashes
+// digests (never node:crypto). keccak-256 is the original Keccak, not SHA3-256.
+import { from } from 'multiformats/hashes/hasher'
+import { identity } from 'multiformats/hashes/identity'
+import type { SyncMultihashHasher } from 'multiformats/hashes/interface'
+import { sha256 as nobleSha256, sha512 as nobleSha512 } from '@noble/hashes/sha2.js'
+import { keccak_256 } from '@noble/hashes/sha3.js'
+import { sha1 as nobleSha1 } from '@noble/hashes/legacy.js'
+import { formatError } from './errors'
+
+export type Hasher = SyncMultihashHasher<number> & { name: string }
+
+function syncHasher(name: string, code: number, fn: (b: Uint8Array) => Uint8Array): Hasher {
+  const h = from({ name, code, encode: (b: Uint8Array) => fn(b) as Uint8Array<ArrayBuffer> })
+  return h as unknown as Hasher
+}
+
+export const HASH_CODES = {
+  identity: 0x00,
+  sha1: 0x11,
+  'sha2-256': 0x12,
+  'sha2-512': 0x13,
+  'keccak-256': 0x1b,
+} as const
+
+export const sha256 = syncHasher('sha2-256', 0x12, nobleSha256)
+export const sha512 = syncHasher('sha2-512', 0x13, nobleSha512)
+export const sha1 = syncHasher('sha1', 0x11, nobleSha1)
+export const keccak256 = syncHasher('keccak-256', 0x1b, keccak_256)
+export const identityHasher = identity as unknown as Hasher
+
+const BY_CODE = new Map<number, Hasher>([
+  [0x00, identityHasher],
+  [0x11, sha1],
+  [0x12, sha256],
+  [0x13, sha512],
+  [0x1b, keccak256],
+])
+
+/** The hasher of a multihash code, or undefined when there is none. */
+export function findHasher(code: number): Hasher | undefined {
+  return BY_CODE.get(code)
+}
+
+/** The hasher of a multihash code; throws ERR_UNSUPPORTED_HASH for an unknown code. */
+export function hasherForCode(code: number): Hasher {
+  const h = BY_CODE.get(code)
+  if (!h) throw formatError('ERR_UNSUPPORTED_HASH', `unknown multihasher code '${code}'`)
+  return h
+}
+
+/** Asynchronous form of `hasherForCode` (the explorer's `getHasherForCode`). */
+export async function getHasherForCode(code: number): Promise<Hasher> {
+  return hasherForCode(code)
+}
+
+/** Names of the supported hashers by code. */
+export function hashNameOf(code: number): string | undefined {
+  return BY_CODE.get(code)?.name
+}
