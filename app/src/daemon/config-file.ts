@@ -1,0 +1,107 @@
+// The repository's `config` and `api` files as the shell touches them, without the daemon.
+// `config` holds the node's private key: it is written atomically with its file mode kept, and
+// its contents never reach a log.
+import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, statSync, unlinkSync, writeSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { dirname, join } from 'node:path'
+
+/** The part of a controller the file operations need: its repository directory. */
+export interface RepoRef {
+  readonly path: string
+}
+
+/** The daemon configuration: a JSON object in the daemon's own schema. */
+export type DaemonConfig = Record<string, unknown>
+
+/** Path of the `config` file of the repository. */
+export function getConfigFilePath(kivod: RepoRef): string {
+  return join(kivod.path, 'config')
+}
+
+/** Path of the `api` file of the repository. */
+export function getApiFilePath(kivod: RepoRef): string {
+  return join(kivod.path, 'api')
+}
+
+/** Path of the `swarm.key` file that marks a private-network repository. */
+export function getSwarmKeyPath(kivod: RepoRef): string {
+  return join(kivod.path, 'swarm.key')
+}
+
+/** Whether the repository has a `config` file. */
+export function configExists(kivod: RepoRef): boolean {
+  return existsSync(getConfigFilePath(kivod))
+}
+
+/** Whether the repository has an `api` file, i.e. a daemon serves it or one ended uncleanly. */
+export function apiFileExists(kivod: RepoRef): boolean {
+  return existsSync(getApiFilePath(kivod))
+}
+
+/** Deletes the `api` file; a missing file is no error. */
+export function removeApiFile(kivod: RepoRef): void {
+  rmSync(getApiFilePath(kivod), { force: true })
+}
+
+/** Reads and parses `config`; a missing file or invalid JSON throws. */
+export function readConfigFile(kivod: RepoRef): DaemonConfig {
+  const text = readFileSync(getConfigFilePath(kivod), 'utf8')
+  const parsed: unknown = JSON.parse(text)
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw Object.assign(new Error(`${getConfigFilePath(kivod)} does not hold a JSON object`), {
+      code: 'ERR_INVALID_CONFIG',
+    })
+  }
+  return parsed as DaemonConfig
+}
+
+/** Writes the whole configuration as JSON with two-space indentation, atomically. */
+export function writeConfigFile(kivod: RepoRef, config: DaemonConfig): void {
+  writeFileAtomicSync(getConfigFilePath(kivod), JSON.stringify(config, null, 2) + '\n')
+}
+
+/**
+ * Replaces a file so that a crash leaves either the old or the new contents: a temporary file
+ * beside it is written, flushed and renamed over it. The old file's mode is kept (0600 for a new
+ * file, since the daemon's config carries the identity key).
+ */
+export function writeFileAtomicSync(file: string, contents: string): void {
+  let mode = 0o600
+  try {
+    mode = statSync(file).mode & 0o777
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err
+  }
+  const tmp = join(dirname(file), `.${randomBytes(6).toString('hex')}.tmp`)
+  const fd = openSync(tmp, 'wx', mode)
+  try {
+    const data = Buffer.from(contents, 'utf8')
+    let off = 0
+    while (off < data.length) off += writeSync(fd, data, off, data.length - off)
+    fsyncSync(fd)
+  } catch (err) {
+    closeSync(fd)
+    unlinkSync(tmp)
+    throw err
+  }
+  closeSync(fd)
+  try {
+    renameSync(tmp, file)
+  } catch (err) {
+    rmSync(tmp, { force: true })
+    throw err
+  }
+  syncDirectory(dirname(file))
+}
+
+function syncDirectory(dir: string): void {
+  let fd: number | undefined
+  try {
+    fd = openSync(dir, 'r')
+    fsyncSync(fd)
+  } catch {
+    // Some file systems refuse fsync on a directory; the rename itself has already happened.
+  } finally {
+    if (fd !== undefined) closeSync(fd)
+  }
+}

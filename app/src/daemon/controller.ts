@@ -1,0 +1,190 @@
+// The daemon controller: one `kivo` daemon on one repository, run as a child of the shell or,
+// when the repository's `api` file names a running daemon, that daemon.
+import { execFile } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { homedir } from 'node:os'
+import { join } from 'node:path'
+import { multiaddr, type Multiaddr } from '@multiformats/multiaddr'
+import { multiaddrToUri } from '@multiformats/multiaddr-to-uri'
+import { commandFor, SpawnedDaemon } from './daemon-process'
+import type { Controller, ControllerOptions, ControllerRpcClient } from './controller-types'
+
+const READY = 'daemon is ready'
+const GATEWAY_LINE = /Gateway listening on (\/\S+)/i
+
+function daemonError(message: string, code: string, cause?: unknown): Error {
+  return Object.assign(new Error(message, cause === undefined ? undefined : { cause }), { code })
+}
+
+/** The first `code` found on an error or along its `cause` chain. */
+function causeCode(err: unknown): string | undefined {
+  let e: unknown = err
+  for (let i = 0; i < 8 && e !== null && typeof e === 'object'; i++) {
+    const code = (e as { code?: unknown }).code
+    if (typeof code === 'string' && code !== '') return code
+    e = (e as { cause?: unknown }).cause
+  }
+  return undefined
+}
+
+function apiUrl(addr: Multiaddr): string {
+  return multiaddrToUri(addr)
+}
+
+class DaemonController<C extends ControllerRpcClient> implements Controller<C> {
+  readonly path: string
+  subprocess: SpawnedDaemon | null = null
+  api: C | undefined
+  apiAddr: Multiaddr | undefined
+  gatewayAddr: Multiaddr | undefined
+  private readonly opts: ControllerOptions<C>
+  private readonly args: readonly string[]
+
+  constructor(opts: ControllerOptions<C>) {
+    this.opts = opts
+    const repo = opts.kivoOptions.repo
+    this.path = typeof repo === 'string' && repo !== '' ? repo : process.env.KIVO_PATH || join(homedir(), '.kivo')
+    this.args = opts.kivoOptions.args ?? []
+  }
+
+  private env(): NodeJS.ProcessEnv {
+    return { ...process.env, KIVO_PATH: this.path }
+  }
+
+  init(): Promise<void> {
+    const cmd = commandFor(this.opts.kivoBin, ['init'])
+    return new Promise((resolve, reject) => {
+      execFile(cmd.command, cmd.args, { env: this.env(), timeout: 60_000 }, (err, _stdout, stderr) => {
+        if (!err) return resolve()
+        const reason = String(stderr).trim() || err.message
+        reject(daemonError(`kivo init failed for ${this.path}: ${reason}`, 'ERR_DAEMON_INIT_FAILED', err))
+      })
+    })
+  }
+
+  async start(): Promise<void> {
+    if (this.api) return
+    const apiFile = join(this.path, 'api')
+    let apiText: string | undefined
+    try {
+      apiText = readFileSync(apiFile, 'utf8').trim()
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err
+    }
+    if (apiText !== undefined) return this.attach(apiText)
+    return this.spawnDaemon()
+  }
+
+  /** Uses the daemon named in the `api` file (another process's, or a stale file). */
+  private async attach(apiText: string): Promise<void> {
+    const addr = multiaddr(apiText)
+    const client = this.opts.kivoHttpModule.create({ url: apiUrl(addr) })
+    try {
+      await client.id()
+    } catch (err) {
+      const code = causeCode(err)
+      const refused = code === 'ECONNREFUSED' || code === 'ERR_CONNECTION_REFUSED'
+      const why = refused ? 'ECONNREFUSED' : code ?? (err as Error).message
+      throw daemonError(`cannot reach the daemon named in ${join(this.path, 'api')} at ${apiText}: ${why}`,
+        refused ? 'ERR_CONNECTION_REFUSED' : 'ERR_DAEMON_UNREACHABLE', err)
+    }
+    this.apiAddr = addr
+    this.gatewayAddr = this.configuredGateway()
+    this.api = client
+  }
+
+  private configuredGateway(): Multiaddr | undefined {
+    try {
+      const config = JSON.parse(readFileSync(join(this.path, 'config'), 'utf8')) as { Addresses?: { Gateway?: unknown } }
+      const gw = config.Addresses?.Gateway
+      const text = Array.isArray(gw) ? gw.find((a) => typeof a === 'string') : gw
+      return typeof text === 'string' ? multiaddr(text) : undefined
+    } catch {
+      // Another process's daemon may keep no config here; the gateway is then unknown.
+      return undefined
+    }
+  }
+
+  private async spawnDaemon(): Promise<void> {
+    const child = new SpawnedDaemon(this.opts.kivoBin, ['daemon', ...this.args], this.env())
+    this.subprocess = child
+    const idleMs = this.opts.startIdleTimeoutMs ?? 120_000
+    let gateway: string | undefined
+    try {
+      await new Promise<void>((resolve, reject) => {
+        let pending = ''
+        let timer = setTimeout(onIdle, idleMs)
+        function onIdle() {
+          child.markFailed()
+          cleanup()
+          reject(daemonError(`kivo daemon printed nothing for ${idleMs} ms and did not become ready`, 'ERR_DAEMON_START_TIMEOUT'))
+        }
+        const onData = (chunk: string) => {
+          clearTimeout(timer)
+          timer = setTimeout(onIdle, idleMs)
+          pending += chunk
+          const lines = pending.split('\n')
+          pending = lines.pop() ?? ''
+          for (const line of lines) {
+            const gw = GATEWAY_LINE.exec(line)
+            if (gw) gateway = gw[1]
+            if (line.toLowerCase().includes(READY)) {
+              cleanup()
+              resolve()
+              return
+            }
+          }
+        }
+        const cleanup = () => {
+          clearTimeout(timer)
+          child.stdout.off('data', onData)
+          child.stderr.off('data', onData)
+        }
+        child.stdout.on('data', onData)
+        child.stderr.on('data', onData)
+        void child.ended.then((info) => {
+          cleanup()
+          child.markFailed()
+          const how = info.error
+            ? `could not be run: ${info.error.message}`
+            : `exited with ${info.signal ?? `code ${info.code}`} before it was ready`
+          const last = child.tail.trim().split('\n').pop()
+          reject(daemonError(`kivo daemon ${how}${last ? `: ${last}` : ''}`, 'ERR_DAEMON_EXITED', info.error))
+        })
+      })
+      const apiText = readFileSync(join(this.path, 'api'), 'utf8').trim()
+      this.apiAddr = multiaddr(apiText)
+      this.gatewayAddr = gateway ? multiaddr(gateway) : this.configuredGateway()
+      this.api = this.opts.kivoHttpModule.create({ url: apiUrl(this.apiAddr) })
+    } catch (err) {
+      // A failed start leaves nothing running.
+      await child.terminate(this.opts.stopTimeoutMs ?? 15_000)
+      this.api = undefined
+      throw err
+    }
+  }
+
+  async stop(): Promise<void> {
+    const child = this.subprocess
+    if (child) {
+      const { info, killed } = await child.terminate(this.opts.stopTimeoutMs ?? 15_000)
+      this.api = undefined
+      if (killed) throw daemonError('kivo daemon did not stop in time and was killed', 'ERR_DAEMON_STOP_TIMEOUT')
+      if (info.code !== 0 && info.code !== null) {
+        throw daemonError(`kivo daemon exited with code ${info.code} while stopping`, 'ERR_DAEMON_STOP_FAILED')
+      }
+      return
+    }
+    const client = this.api
+    this.api = undefined
+    if (client?.stop) await client.stop()
+  }
+}
+
+/** Creates the controller of one daemon on one repository. */
+export async function createController<C extends ControllerRpcClient>(opts: ControllerOptions<C>): Promise<Controller<C>> {
+  if (typeof opts.kivoBin !== 'string' || opts.kivoBin === '') {
+    throw daemonError('no daemon executable given', 'ERR_NO_DAEMON_EXECUTABLE')
+  }
+  return new DaemonController(opts)
+}

@@ -1,0 +1,59 @@
+// Is a Hollin daemon answering at an address? A plain HTTP POST of its own, not an RPC client:
+// it must work against anything that holds the port, including programs that never answer.
+import { request } from 'node:http'
+import getPort, { clearLockedPorts, portNumbers } from 'get-port'
+import type { NodeAddress } from './addresses'
+
+/** Content path of the empty directory, which every daemon holds from the start. */
+export const EMPTY_DIR_PATH = '/kivo/QmUNLLsPACCz1vLxQVkXqqLX5R1X345qqfHbsf67hvA3Nn'
+
+/** Time limit of the probe, in milliseconds. */
+export const PROBE_TIMEOUT_MS = 3000
+
+/** True exactly when a POST to `/api/v0/refs` of the empty directory answers 200 within 3000 ms. */
+export function checkIfAddrIsDaemon(addr: NodeAddress, timeoutMs = PROBE_TIMEOUT_MS): Promise<boolean> {
+  return new Promise((resolve) => {
+    let settled = false
+    const done = (v: boolean) => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      resolve(v)
+    }
+    const req = request(
+      {
+        host: addr.address,
+        family: addr.family,
+        port: addr.port,
+        method: 'POST',
+        path: `/api/v0/refs?arg=${EMPTY_DIR_PATH}`,
+      },
+      (res) => {
+        res.resume()
+        done(res.statusCode === 200)
+        req.destroy()
+      },
+    )
+    const timer = setTimeout(() => {
+      req.destroy()
+      done(false)
+    }, timeoutMs)
+    req.on('error', () => done(false))
+    req.end()
+  })
+}
+
+/** The first port at or above the larger of `port` and 1024 that a listening socket can take. */
+export async function findFreePort(port: number): Promise<number> {
+  // get-port remembers the ports it handed out and skips them for a while; a second check of the
+  // same configuration (a restart) must see the same free port again.
+  clearLockedPorts()
+  const from = Math.max(port, 1024)
+  if (from > 65535) throw Object.assign(new Error(`no port above ${port}`), { code: 'ERR_NO_FREE_PORT' })
+  const found = await getPort({ port: portNumbers(from, 65535) })
+  if (found < from) {
+    // get-port falls back to any port when the whole range is taken.
+    throw Object.assign(new Error(`no free port at or above ${from}`), { code: 'ERR_NO_FREE_PORT' })
+  }
+  return found
+}
