@@ -1,0 +1,13 @@
+/** Values fixed when the application is built: service addresses and keys. */
+
+/** App keys of the shell's analytics client: one for development builds, one for every other build. */
+export const COUNTLY_KEYS = Object.freeze({
+  development: 'fbe19140be1be3ed132e31e78f1736a6b4c07f59',
+  release: '3a7fc0c815331b7fad1d4ccaed41bc7644d538d2',
+})
+
+/** Address of the analytics service that the shell's client reports to. */
+export const COUNTLY_URL = 'https://countly.kivo.network'
+
+/** The makers' new-issue page, where error reports are filed. */
+export const ISSUE_TRACKER_NEW_ISSUE_URL = 'https://github.com/kivo-network/kivo-desktop/issues/new'

@@ -1,0 +1,153 @@
+/** The shell's logger: `combined.log` and `error.log` in the user-data folder, timed operations, analytics events. */
+import { performance } from 'node:perf_hooks'
+import { join } from 'node:path'
+import winston from 'winston'
+import { analyticsClient, type AnalyticsClient } from '../analytics/client'
+import { analyticsKeys, isAnalyticsKey } from '../analytics/keys'
+import { errorText, formatLogLine, stackText } from './log-format'
+import { userDataPath } from './paths'
+
+/** Options of `start` and `info`: the analytics key to record, and further members for its event. */
+export interface AnalyticsTimeOptions {
+  /** Name of a key of `analyticsKeys`; an event under it is recorded. */
+  withAnalytics?: string
+  [extra: string]: unknown
+}
+
+/** A running timed operation, as `start` returns it. */
+export interface AnalyticsTimeReturnValue {
+  /** Ends the operation: records its analytics event with `dur` and writes the FINISHED line. */
+  end(): void
+  /** Writes the operation's message followed by `text`. */
+  info(text: string): void
+  /** Ends the operation as failed: reports the error and writes the message with its stack. */
+  fail(error: unknown): void
+}
+
+/** The shell's logger. */
+export interface Logger {
+  /** Begins a timed operation. */
+  start(message: string, options?: AnalyticsTimeOptions): AnalyticsTimeReturnValue
+  /** Records the analytics event of the options, then writes `message` at info level. */
+  info(message: string, options?: AnalyticsTimeOptions): void
+  /** Writes `message` at warn level. */
+  warn(message: string): void
+  /** Reports to the analytics error log, then writes a text unchanged or an error by its message. */
+  error(value: unknown): void
+  /** Records the analytics event that `options.withAnalytics` names, if any. */
+  addAnalyticsEvent(options: AnalyticsTimeOptions): void
+  /** The folder holding the log files. */
+  readonly logsPath: string
+  /** Writes out everything logged so far and closes the files; later lines are not written. */
+  flush(): Promise<void>
+}
+
+/** Options of `createLogger`. */
+export interface LoggerOptions {
+  /** Folder of `combined.log` and `error.log`. */
+  logsPath: string
+  /** Also write to the console. @default true unless `NODE_ENV` is "production" */
+  console?: boolean
+  /** Where analytics events and errors go. @default the shell's analytics client */
+  analytics?: AnalyticsClient
+  /** Called when the `error.log` output ends without `flush` having been asked for. */
+  onErrorLogEnded?: () => void
+}
+
+/** Creates a logger writing to the files of `options.logsPath`; writes the "[meta]" first line. */
+export function createLogger(options: LoggerOptions): Logger {
+  const { logsPath } = options
+  const analytics = options.analytics ?? analyticsClient
+  const lineFormat = winston.format.combine(
+    winston.format.timestamp(),
+    winston.format.printf((info) => formatLogLine(String(info.timestamp), info.level, String(info.message))),
+  )
+  const errorFile = new winston.transports.File({ filename: join(logsPath, 'error.log'), level: 'error' })
+  const combinedFile = new winston.transports.File({ filename: join(logsPath, 'combined.log'), level: 'debug' })
+  const transports: winston.transport[] = [errorFile, combinedFile]
+  if (options.console ?? process.env.NODE_ENV !== 'production') {
+    transports.push(new winston.transports.Console({ level: 'debug' }))
+  }
+  const out = winston.createLogger({ level: 'debug', format: lineFormat, transports, exitOnError: false })
+
+  let flushing = false
+  errorFile.on('finish', () => {
+    if (!flushing) options.onErrorLogEnded?.()
+  })
+
+  function addAnalyticsEvent(opts: AnalyticsTimeOptions): void {
+    const { withAnalytics, ...rest } = opts
+    if (!withAnalytics) return
+    if (!isAnalyticsKey(withAnalytics)) {
+      out.error(`Key '${withAnalytics}' is not a valid analyticsKey`)
+      return
+    }
+    analytics.addEvent({ count: 1, ...rest, key: analyticsKeys[withAnalytics] })
+  }
+
+  const logger: Logger = {
+    start(message, opts = {}) {
+      const began = performance.now()
+      out.info(`${message} STARTED`)
+      return {
+        end() {
+          const seconds = (performance.now() - began) / 1000
+          addAnalyticsEvent({ ...opts, dur: seconds })
+          out.info(`${message} FINISHED ${seconds}s`)
+        },
+        info(text) {
+          out.info(`${message} ${text}`)
+        },
+        fail(error) {
+          analytics.logError(error)
+          out.error(`${message} ${stackText(error)}`)
+        },
+      }
+    },
+    info(message, opts = {}) {
+      addAnalyticsEvent(opts)
+      out.info(message)
+    },
+    warn(message) {
+      out.warn(message)
+    },
+    error(value) {
+      analytics.logError(value)
+      out.error(errorText(value))
+    },
+    addAnalyticsEvent,
+    logsPath,
+    async flush() {
+      if (flushing) return
+      flushing = true
+      const files = [errorFile, combinedFile].map(
+        (t) => new Promise<void>((resolve) => t.once('finish', () => resolve())),
+      )
+      out.end()
+      await Promise.all(files)
+    },
+  }
+  out.info(`[meta] logs can be found on ${logsPath}`)
+  return Object.freeze(logger)
+}
+
+let shared: Logger | null = null
+
+function sharedLogger(): Logger {
+  // Created on first use, so the user-data folder (moved to HOME/data in test mode) is settled first.
+  shared ??= createLogger({ logsPath: userDataPath(), onErrorLogEnded: () => process.exit(1) })
+  return shared
+}
+
+/** The shell's one logger, writing to the user-data folder. */
+export const logger: Logger = Object.freeze({
+  start: (message: string, options?: AnalyticsTimeOptions) => sharedLogger().start(message, options),
+  info: (message: string, options?: AnalyticsTimeOptions) => sharedLogger().info(message, options),
+  warn: (message: string) => sharedLogger().warn(message),
+  error: (value: unknown) => sharedLogger().error(value),
+  addAnalyticsEvent: (options: AnalyticsTimeOptions) => sharedLogger().addAnalyticsEvent(options),
+  get logsPath() {
+    return sharedLogger().logsPath
+  },
+  flush: () => sharedLogger().flush(),
+})
