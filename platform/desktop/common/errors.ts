@@ -1,0 +1,35 @@
+/** Errors of the desktop runtime, told apart by `code`. */
+
+/** Codes a caller may tell apart. */
+export type DesktopErrorCode =
+  | 'ERR_CHROMIUM_NOT_FOUND'
+  | 'ERR_WINDOWS_UNAVAILABLE'
+  | 'ERR_WINDOW_DESTROYED'
+  | 'ERR_LOAD_FAILED'
+  | 'ERR_URL_NOT_ALLOWED'
+  | 'ERR_PATH_NOT_FOUND'
+  | 'ERR_SPAWN_FAILED'
+  | 'ERR_DIALOG_FAILED'
+  | 'ERR_NOTIFICATION_FAILED'
+  | 'ERR_CLIPBOARD_FAILED'
+  | 'ERR_SINGLE_INSTANCE'
+  | 'ERR_INVALID_ARGUMENT'
+
+/** A failed desktop operation; `cause` keeps the underlying error. */
+export class DesktopError extends Error {
+  readonly code: DesktopErrorCode
+
+  constructor(code: DesktopErrorCode, message: string, options?: { cause?: unknown }) {
+    super(message, options)
+    this.name = 'DesktopError'
+    this.code = code
+  }
+}
+
+/** Whether `err` is a `DesktopError`, optionally of one code. */
+export function isDesktopError(err: unknown, code?: DesktopErrorCode): err is DesktopError {
+  return (
+    typeof err === 'object' && err !== null && (err as { name?: unknown }).name === 'DesktopError' &&
+    (code === undefined || (err as { code?: unknown }).code === code)
+  )
+}

@@ -1,0 +1,134 @@
+/** System notifications over D-Bus (org.freedesktop.Notifications) with dbus-next. */
+import dbus from 'dbus-next'
+import type { DesktopLogger, DesktopNotifications, NotificationOptions } from '../common/desktop'
+import { DesktopError } from '../common/errors'
+
+const SERVICE = 'org.freedesktop.Notifications'
+const PATH = '/org/freedesktop/Notifications'
+/** How long we wait for the notification server to answer the probe. */
+const PROBE_TIMEOUT_MS = 3000
+
+type NotificationsInterface = dbus.ClientInterface & {
+  Notify(...args: unknown[]): Promise<number>
+  GetCapabilities(): Promise<string[]>
+}
+
+/** Escapes the characters a body-markup server would read as markup. */
+export function escapeMarkup(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+}
+
+/** Notifications on the session bus; connect with `start()`, falls back to log lines. */
+export class DbusNotifications implements DesktopNotifications {
+  private bus: dbus.MessageBus | null = null
+  private iface: NotificationsInterface | null = null
+  private markup = false
+  private readonly clicks = new Map<number, () => void>()
+
+  constructor(
+    private readonly appName: string,
+    private readonly env: NodeJS.ProcessEnv,
+    private readonly log: DesktopLogger,
+  ) {}
+
+  /** Connects to the session bus and the notification server; returns a reason when unavailable. */
+  async start(): Promise<string | null> {
+    const address = this.env.DBUS_SESSION_BUS_ADDRESS
+    if (!address) return 'no session bus (DBUS_SESSION_BUS_ADDRESS is not set)'
+    let bus: dbus.MessageBus
+    try {
+      bus = dbus.sessionBus({ busAddress: address })
+    } catch (err) {
+      return `no session bus: ${(err as Error).message}`
+    }
+    // dbus-next reports connection failures as events; an unheard one would end the process.
+    let connectionError: Error | null = null
+    bus.on('error', (err: Error) => {
+      connectionError = err
+      this.log('error', `[desktop] session bus: ${err.message}`)
+    })
+    try {
+      const iface = await withTimeout(this.connect(bus), PROBE_TIMEOUT_MS)
+      this.bus = bus
+      this.iface = iface
+      return null
+    } catch (err) {
+      bus.disconnect()
+      const reason = connectionError ? (connectionError as Error).message : (err as Error).message
+      return `no notification server on the session bus: ${reason}`
+    }
+  }
+
+  private async connect(bus: dbus.MessageBus): Promise<NotificationsInterface> {
+    const obj = await bus.getProxyObject(SERVICE, PATH)
+    const iface = obj.getInterface(SERVICE) as NotificationsInterface
+    const caps = await iface.GetCapabilities()
+    this.markup = caps.includes('body-markup')
+    iface.on('ActionInvoked', (id: number, action: string) => {
+      const click = this.clicks.get(id)
+      if (click && action === 'default') {
+        this.clicks.delete(id)
+        click()
+      }
+    })
+    iface.on('NotificationClosed', (id: number) => {
+      this.clicks.delete(id)
+    })
+    return iface
+  }
+
+  /** Whether the server answered at start. */
+  isSupported(): boolean {
+    return this.iface !== null
+  }
+
+  /** Shows the notification; without a server it becomes a log line. */
+  async show(options: NotificationOptions, onClick?: () => void): Promise<void> {
+    const body = options.body ?? ''
+    if (!this.iface) {
+      this.log('info', `[notification] ${options.title}${body ? `: ${body}` : ''}`)
+      return
+    }
+    const actions = onClick ? ['default', 'Open'] : []
+    let id: number
+    try {
+      id = await this.iface.Notify(
+        this.appName,
+        0,
+        options.icon ?? '',
+        options.title,
+        this.markup ? escapeMarkup(body) : body,
+        actions,
+        {},
+        -1,
+      )
+    } catch (err) {
+      throw new DesktopError('ERR_NOTIFICATION_FAILED', `could not show the notification: ${(err as Error).message}`, { cause: err })
+    }
+    if (onClick) this.clicks.set(id, onClick)
+  }
+
+  /** Leaves the bus. */
+  stop(): void {
+    this.bus?.disconnect()
+    this.bus = null
+    this.iface = null
+    this.clicks.clear()
+  }
+}
+
+function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms)
+    p.then(
+      (v) => {
+        clearTimeout(t)
+        resolve(v)
+      },
+      (e: unknown) => {
+        clearTimeout(t)
+        reject(e)
+      },
+    )
+  })
+}

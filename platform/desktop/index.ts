@@ -1,0 +1,46 @@
+/** Our desktop runtime: the shell's only door to windows, dialogs, notifications and the system. */
+export type {
+  AppPathName,
+  DesktopApp,
+  DesktopCapabilities,
+  DesktopClipboard,
+  DesktopDialogs,
+  DesktopDock,
+  DesktopLogger,
+  DesktopNotifications,
+  DesktopProtocol,
+  DesktopRuntime,
+  DesktopRuntimeOptions,
+  DesktopScreen,
+  DesktopSession,
+  DesktopShell,
+  DesktopTheme,
+  DesktopWindow,
+  DesktopWindows,
+  Disposable,
+  Event,
+  LoadFailure,
+  MessageBoxOptions,
+  MessageBoxResult,
+  MessageSender,
+  NavigationDecision,
+  NavigationGuard,
+  NavigationRequest,
+  NotificationOptions,
+  OpenDialogOptions,
+  OpenDialogResult,
+  PreventableEvent,
+  RelaunchOptions,
+  RenderProcessGone,
+  WindowOptions,
+} from './common/desktop'
+export { WEBUI_ORIGIN, RUNTIME_NAME, RUNTIME_VERSION, ENGINE_NAME } from './common/constants'
+export { DesktopError, isDesktopError, type DesktopErrorCode } from './common/errors'
+export { createDesktopRuntime } from './linux/runtime'
+export {
+  createFakeDesktopRuntime,
+  FakeDesktopRuntime,
+  FakeWindow,
+  type FakeCall,
+  type FakeDesktopOptions,
+} from './test/fakeDesktop'
