@@ -1,0 +1,131 @@
+import { writeFile, readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { createInstance } from 'i18next'
+import { describe, expect, it } from 'vitest'
+import { tempDir } from '../../test/helpers/tmp'
+import { MessageHub, shellEvents } from './common/events'
+import { openSettingsStore } from './common/store'
+import { SHELL_LANGUAGES, initTranslations, isValidLanguageCode, localesPath, setupI18n } from './i18n'
+
+const sender = { window: {}, url: 'http://webui.localhost/', origin: 'http://webui.localhost' }
+
+async function setUp(language: string) {
+  const dir = await tempDir('kivo-i18n-')
+  const store = openSettingsStore({ cwd: dir, version: '0.29.0', locale: language, logger: { error: () => {} } })
+  const hub = new MessageHub()
+  const instance = createInstance()
+  const lines: string[] = []
+  const logger = { info: (m: string) => lines.push(m), error: (m: unknown) => lines.push(String(m)) }
+  await setupI18n({}, { i18n: instance, store, hub, logger })
+  return { store, hub, instance, lines }
+}
+
+/** Waits for the shell's own announcement of a switched language. */
+function announced(hub: MessageHub): Promise<unknown[]> {
+  return new Promise((resolve) => {
+    const off = hub.on(shellEvents.LANG_UPDATED, (...args) => {
+      if (typeof args[0] === 'string') {
+        off()
+        resolve(args)
+      }
+    })
+  })
+}
+
+describe('shell translations', () => {
+  it('has an English file with every text and a file of translated texts only for every other language', async () => {
+    const en = JSON.parse(await readFile(join(localesPath(), 'en.json'), 'utf8'))
+    const flat = (o: Record<string, unknown>, p = ''): Record<string, string> =>
+      Object.fromEntries(
+        Object.entries(o).flatMap(([k, v]) =>
+          typeof v === 'object' && v ? Object.entries(flat(v as Record<string, unknown>, `${p}${k}.`)) : [[`${p}${k}`, String(v)]],
+        ),
+      )
+    const english = flat(en)
+    expect(english['kivoDesktopHasShutdownDialog.title']).toBe('Kivo Desktop has shutdown')
+    for (const lng of SHELL_LANGUAGES.filter((l) => l !== 'en')) {
+      const texts = flat(JSON.parse(await readFile(join(localesPath(), `${lng}.json`), 'utf8')))
+      for (const [key, text] of Object.entries(texts)) {
+        expect(english, `${lng}: ${key} has no English text`).toHaveProperty([key])
+        // The same words as English are allowed where the language uses them ("OK", "Status").
+        if (text.split(' ').length > 2) expect(text, `${lng}: ${key} copies English`).not.toBe(english[key])
+      }
+    }
+  })
+
+  const lookups: Array<[string, string, string]> = [
+    ['en', 'kivoNotRunningDialog.title', 'KIVO is not running'],
+    ['de', 'quit', 'Beenden'],
+    ['de-AT', 'quit', 'Beenden'],
+    ['en-US', 'quit', 'Quit'],
+    ['pt-BR', 'files', 'Arquivos'],
+    ['pt-BR', 'about', 'Acerca de'],
+    ['pt-BR', 'openLogsDir', 'Open Logs Directory'],
+    ['zh', 'quit', '退出'],
+    ['zh-Hant', 'quit', '結束'],
+    ['fr', 'no.such.key', 'no.such.key'],
+  ]
+  for (const [lng, key, want] of lookups) {
+    it(`looks "${key}" up in ${lng} through the fallbacks`, async () => {
+      const instance = createInstance()
+      await initTranslations(instance, lng)
+      expect(instance.t(key)).toBe(want)
+    })
+  }
+
+  it('fills ICU placeholders written with blanks', async () => {
+    const instance = createInstance()
+    await initTranslations(instance, 'en')
+    expect(instance.t('busyPortDialog.message', { port: 5001, alt: 5002 })).toBe(
+      'The port 5001 is not available. Do you want to use 5002 instead?',
+    )
+  })
+
+  it('switches language on the page message, stores it and re-renders texts on the announcement', async () => {
+    const { store, hub, instance } = await setUp('en')
+    const rendered: string[] = []
+    // A listener such as the tray: it rebuilds its texts on every languageUpdated.
+    hub.on(shellEvents.LANG_UPDATED, () => rendered.push(instance.t('quit')))
+    const done = announced(hub)
+    hub.emitPageMessage(shellEvents.LANG_UPDATED, { sender }, 'de')
+    expect(store.get('language')).toBe('de')
+    expect(await done).toEqual(['de'])
+    expect(rendered).toEqual(['Quit', 'Beenden'])
+    expect(instance.language).toBe('de')
+  })
+
+  it('does nothing when the page chooses the stored language', async () => {
+    const { hub, instance, lines } = await setUp('fr')
+    let calls = 0
+    hub.on(shellEvents.LANG_UPDATED, () => calls++)
+    hub.emitPageMessage(shellEvents.LANG_UPDATED, { sender }, 'fr')
+    await new Promise((r) => setImmediate(r))
+    expect([calls, instance.language, lines]).toEqual([1, 'fr', []])
+  })
+
+  for (const bad of ['../../etc/passwd', 'de/../../x', 'en US', '', 'de_DE', 'x'.repeat(65), 42, null, { lng: 'de' }]) {
+    it(`refuses the language code ${JSON.stringify(bad)}`, async () => {
+      const { store, hub, instance, lines } = await setUp('en')
+      hub.emitPageMessage(shellEvents.LANG_UPDATED, { sender }, bad)
+      expect(isValidLanguageCode(bad)).toBe(false)
+      expect(store.get('language')).toBe('en')
+      expect(instance.language).toBe('en')
+      expect(lines).toEqual(['[i18n] refused a language code that is not a well-formed language tag'])
+    })
+  }
+
+  it('ignores its own announcement, which carries the code alone', async () => {
+    const { store, hub } = await setUp('en')
+    hub.emit(shellEvents.LANG_UPDATED, 'de')
+    expect(store.get('language')).toBe('en')
+  })
+
+  it('starts in the stored language', async () => {
+    const dir = await tempDir('kivo-i18n-')
+    await writeFile(join(dir, 'config.json'), JSON.stringify({ language: 'ja' }))
+    const store = openSettingsStore({ cwd: dir, version: '0.29.0', locale: 'en', logger: { error: () => {} } })
+    const instance = createInstance()
+    await setupI18n({}, { i18n: instance, store, hub: new MessageHub(), logger: { info() {}, error() {} } })
+    expect(instance.t('cancel')).toBe('キャンセル')
+  })
+})
