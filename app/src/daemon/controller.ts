@@ -78,6 +78,7 @@ class DaemonController<C extends ControllerRpcClient> implements Controller<C> {
   /** Uses the daemon named in the `api` file (another process's, or a stale file). */
   private async attach(apiText: string): Promise<void> {
     const addr = multiaddr(apiText)
+    this.apiAddr = addr
     const client = this.opts.kivoHttpModule.create({ url: apiUrl(addr) })
     try {
       await client.id()
@@ -88,7 +89,6 @@ class DaemonController<C extends ControllerRpcClient> implements Controller<C> {
       throw daemonError(`cannot reach the daemon named in ${join(this.path, 'api')} at ${apiText}: ${why}`,
         refused ? 'ERR_CONNECTION_REFUSED' : 'ERR_DAEMON_UNREACHABLE', err)
     }
-    this.apiAddr = addr
     this.gatewayAddr = this.configuredGateway()
     this.api = client
   }

@@ -1,0 +1,86 @@
+import { existsSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { tempDir } from '../../../test/helpers/tmp'
+import { createController } from './controller'
+import { findFreePort } from './probe'
+import { shellRpcModule } from './rpc'
+
+const FAKES = join(import.meta.dirname, '../../../test/fixtures/fake-kivo')
+
+async function controllerFor(fake: string, extra: { startIdleTimeoutMs?: number } = {}) {
+  const repo = join(await tempDir(), 'repo')
+  const kivod = await createController({
+    kivoHttpModule: shellRpcModule,
+    kivoBin: join(FAKES, fake),
+    kivoOptions: { repo, args: ['--migrate'] },
+    ...extra,
+  })
+  return { repo, kivod }
+}
+
+function alive(pid: number | undefined): boolean {
+  if (pid === undefined) return false
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch {
+    return false
+  }
+}
+
+describe('createController', () => {
+  it('refuses an empty executable path', async () => {
+    await expect(createController({ kivoHttpModule: shellRpcModule, kivoBin: '', kivoOptions: {} })).rejects.toMatchObject({
+      code: 'ERR_NO_DAEMON_EXECUTABLE',
+    })
+  })
+
+  it('init runs the executable with KIVO_PATH set to the repository', async () => {
+    const { repo, kivod } = await controllerFor('exits-silently.js')
+    expect(kivod.path).toBe(repo)
+    expect(kivod.subprocess).toBeNull()
+    await kivod.init()
+    expect(existsSync(join(repo, 'config'))).toBe(true)
+  })
+
+  it.each([
+    ['exits-silently.js', /exited with code 1 before it was ready$/],
+    ['prints-then-dies.js', /exited with code 1 before it was ready: Error: cannot open <datastore> & lock "repo"/],
+  ])('%s: start rejects and the child counts as failed', async (fake, message) => {
+    const { kivod } = await controllerFor(fake)
+    await kivod.init()
+    const err = await kivod.start().then(() => null, (e) => e)
+    expect(err).toMatchObject({ code: 'ERR_DAEMON_EXITED' })
+    expect(err.message).toMatch(message)
+    expect(kivod.subprocess?.failed).toBe(true)
+    expect(kivod.api).toBeUndefined()
+  })
+
+  it('kills a daemon that never becomes ready', async () => {
+    const { kivod } = await controllerFor('never-answers.js', { startIdleTimeoutMs: 400 })
+    await kivod.init()
+    const err = await kivod.start().then(() => null, (e) => e)
+    expect(err).toMatchObject({ code: 'ERR_DAEMON_START_TIMEOUT' })
+    expect(kivod.subprocess?.exited).toBe(true)
+    expect(alive(kivod.subprocess?.pid)).toBe(false)
+  })
+
+  it('reports a spawn failure of a missing executable', async () => {
+    const repo = join(await tempDir(), 'repo')
+    const kivod = await createController({ kivoHttpModule: shellRpcModule, kivoBin: join(repo, 'no-such-kivo'), kivoOptions: { repo } })
+    await expect(kivod.start()).rejects.toMatchObject({ code: 'ERR_DAEMON_EXITED', message: expect.stringContaining('could not be run') })
+  })
+
+  it('a stale api file gives a refused connection, without spawning', async () => {
+    const { repo, kivod } = await controllerFor('exits-silently.js')
+    await kivod.init()
+    const port = await findFreePort(21000)
+    writeFileSync(join(repo, 'api'), `/ip4/127.0.0.1/tcp/${port}`)
+    const err = await kivod.start().then(() => null, (e) => e)
+    expect(err.message).toContain('ECONNREFUSED')
+    expect(err.code).toBe('ERR_CONNECTION_REFUSED')
+    expect(kivod.subprocess).toBeNull()
+    expect(kivod.apiAddr?.toString()).toBe(`/ip4/127.0.0.1/tcp/${port}`)
+  })
+})
