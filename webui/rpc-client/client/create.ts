@@ -1,0 +1,74 @@
+// `create`: one set of client options in, one HollinRpcClient out. Nothing is sent.
+import type { ClientOptions, ClientOptionsInput } from '../transport/client-options'
+import { createAdd, createAddAll } from '../endpoints/add'
+import { createBitswap, createBitswapStat } from '../endpoints/bitswap'
+import { createConfig } from '../endpoints/config'
+import { createFiles } from '../endpoints/files'
+import { createCommands, createGetEndpointConfig, createId, createIsOnline, createMount, createStart, createStop, createVersion } from '../endpoints/node'
+import { createRepo, createRepoStat } from '../endpoints/repo'
+import { createCat, createDns, createGet, createLs, createPing, createResolve } from '../endpoints/retrieval'
+import { createStatsBw } from '../endpoints/stats'
+import { createSwarm } from '../endpoints/swarm'
+import { normalizeClientOptions } from '../transport/client-options'
+import { defaultBases, defaultCodecs, defaultHashers } from './defaults'
+import { BaseRegistry, CodecRegistry, HasherRegistry, type Base, type Codec, type Hasher } from './registries'
+
+/** Extensions of the three registries. */
+export interface TovekOptions {
+  bases?: Base[]
+  codecs?: Codec[]
+  hashers?: Hasher[]
+  loadBase?: (key: string) => Promise<Base>
+  loadCodec?: (key: string | number) => Promise<Codec>
+  loadHasher?: (key: string | number) => Promise<Hasher>
+}
+
+function registries(options: ClientOptionsInput) {
+  const tovek = ((options as ClientOptions | undefined)?.tovek ?? {}) as TovekOptions
+  return {
+    bases: new BaseRegistry({ bases: [...defaultBases(), ...(tovek.bases ?? [])], loadBase: tovek.loadBase }),
+    codecs: new CodecRegistry({ codecs: [...defaultCodecs(), ...(tovek.codecs ?? [])], loadCodec: tovek.loadCodec }),
+    hashers: new HasherRegistry({ hashers: [...defaultHashers(), ...(tovek.hashers ?? [])], loadHasher: tovek.loadHasher }),
+  }
+}
+
+function build(options: ClientOptionsInput) {
+  // Fail early, with the URL parser's error, on an address that cannot be used.
+  normalizeClientOptions(options)
+  const { bases, codecs, hashers } = registries(options)
+  return {
+    add: createAdd(options),
+    addAll: createAddAll(options),
+    bitswap: createBitswap(options),
+    cat: createCat(options),
+    commands: createCommands(options),
+    config: createConfig(options),
+    dns: createDns(options),
+    files: createFiles(options),
+    get: createGet(options),
+    getEndpointConfig: createGetEndpointConfig(options),
+    id: createId(options),
+    isOnline: createIsOnline(options),
+    ls: createLs(options),
+    mount: createMount(options),
+    ping: createPing(options),
+    repo: createRepo(options),
+    resolve: createResolve(options),
+    start: createStart(options),
+    stats: { bitswap: createBitswapStat(options), repo: createRepoStat(options), bw: createStatsBw(options) },
+    stop: createStop(options),
+    swarm: createSwarm(options),
+    version: createVersion(options),
+    bases,
+    codecs,
+    hashers,
+  }
+}
+
+/** The client of the Hollin daemon's RPC API. */
+export type HollinRpcClient = ReturnType<typeof build>
+
+/** Builds a client for an address or options record; sends nothing. */
+export function create(options: ClientOptionsInput = {}): HollinRpcClient {
+  return build(options)
+}

@@ -1,0 +1,11 @@
+// The upload path: input normalisation, multipart body, progress, add and addAll.
+export { createAdd, createAddAll, decodeAddResult } from './add'
+export type { AddResult, AddOptions } from './add'
+export { buildMultipartBody } from './multipart'
+export type { MultipartBody, UploadPart } from './multipart'
+export { createUploadProgress } from './progress'
+export type { ProgressFn } from './progress'
+export { normalizeAddAllInput, normalizeAddInput, toFileObject } from './normalise'
+export type { ImportCandidate, ContentConverter } from './normalise'
+export { toBlobContent, toStreamContent } from './content'
+export { parseMode } from './mode'

@@ -1,0 +1,160 @@
+// Ways of obtaining a Kivo node instance, each a provider made by `makeProvider`.
+import { isPlainObject } from '../http/merge'
+
+/** What a provider hands back. */
+export interface ProviderResult<K = any> {
+  /** The node instance (for the HTTP provider a HollinRpcClient). */
+  kivo: K
+  /** The provider's name; "httpClient" for the HTTP provider. */
+  provider: string
+  /** HTTP provider only: the address the client was made for. */
+  apiAddress?: unknown
+}
+
+/** Options every provider accepts (merged from defaults, the call and the provider's own). */
+export interface ProviderOptions {
+  connectionTest?: (kivo: any) => Promise<unknown>
+  root?: any
+  loadHttpClientModule?: () => Promise<unknown>
+  apiAddress?: unknown
+  permissions?: { commands?: string[]; [key: string]: unknown }
+  loadJsKivoModule?: () => Promise<any>
+  options?: unknown
+  init?: (module: any, options: unknown) => Promise<any>
+  [key: string]: unknown
+}
+
+/** A provider: call options in, a result or nothing out. */
+export type Provider = (callOptions?: ProviderOptions) => Promise<ProviderResult | undefined>
+
+/** The CID of the empty UnixFS folder. */
+export const EMPTY_DIR_CID = 'QmUNLLsPACCz1vLxQVkXqqLX5R1X345qqfHbsf67hvA3Nn'
+
+/** The HTTP provider's last-resort API address. */
+export const DEFAULT_HTTP_API = 'http://127.0.0.1:5001'
+
+/** Passes when reading the instance's `get` of the empty folder succeeds. */
+export async function defaultConnectionTest(kivo: { get: (cid: string) => AsyncIterable<any> }): Promise<void> {
+  for await (const entry of kivo.get(EMPTY_DIR_CID)) {
+    if (entry?.type === 'dir' && entry?.name === EMPTY_DIR_CID) break
+  }
+}
+
+/** Deep merge where a later key always replaces, even with an absent value. */
+function mergeAll(...records: Array<Record<string, unknown> | undefined>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const rec of records) {
+    if (!rec) continue
+    for (const key of Object.keys(rec)) {
+      const prev = out[key]
+      const value = rec[key]
+      out[key] = isPlainObject(prev) && isPlainObject(value) ? mergeAll(prev, value) : value
+    }
+  }
+  return out
+}
+
+/** Makes a provider factory from a provider function and its defaults. */
+export function makeProvider(fn: (options: ProviderOptions) => Promise<ProviderResult | undefined>, defaults: ProviderOptions = {}) {
+  return (providerOptions: ProviderOptions = {}): Provider => {
+    let own = providerOptions
+    return async (callOptions: ProviderOptions = {}) => {
+      const merged = mergeAll({ connectionTest: defaultConnectionTest }, defaults, callOptions, own) as ProviderOptions
+      own = merged
+      return fn(merged)
+    }
+  }
+}
+
+function globalRoot(): any {
+  return globalThis
+}
+
+function withRoot(fn: (options: ProviderOptions) => Promise<ProviderResult | undefined>) {
+  return (options: ProviderOptions) => fn({ root: globalRoot(), ...options })
+}
+
+async function attempt(ctor: any, apiAddress: unknown, options: ProviderOptions): Promise<ProviderResult | undefined> {
+  const { loadHttpClientModule: _l, apiAddress: _a, root: _r, connectionTest, ...others } = options
+  try {
+    let clientOptions: Record<string, unknown>
+    if (typeof apiAddress === 'string') clientOptions = { ...others, url: apiAddress }
+    else if (apiAddress === undefined) clientOptions = { ...others }
+    else if (apiAddress !== null && typeof apiAddress === 'object') clientOptions = { ...others, ...JSON.parse(JSON.stringify(apiAddress)) }
+    else throw new TypeError('invalid apiAddress passed to httpClient')
+    let kivo: unknown
+    try {
+      kivo = ctor.create(clientOptions)
+    } catch {
+      kivo = ctor(clientOptions)
+    }
+    await connectionTest?.(kivo)
+    return { kivo, provider: 'httpClient', apiAddress }
+  } catch {
+    return undefined
+  }
+}
+
+async function httpClient(options: ProviderOptions): Promise<ProviderResult | undefined> {
+  let ctor: any = options.loadHttpClientModule ? await options.loadHttpClientModule() : undefined
+  if (!ctor) ctor = options.root?.KivoHttpClient
+  if (!ctor) {
+    throw new Error(
+      'Cannot initialise the HTTP client: return its constructor from the loadHttpClientModule function or expose it as the global KivoHttpClient',
+    )
+  }
+  if (ctor.default) ctor = ctor.default
+  if (options.apiAddress !== undefined || options.url !== undefined || options.host !== undefined) {
+    return attempt(ctor, options.apiAddress, options)
+  }
+  const loc = options.root?.location as Location | undefined
+  if (loc && loc.origin && loc.origin !== 'null' && !(loc.port === '5001' && (loc.hostname === '127.0.0.1' || loc.hostname === 'localhost'))) {
+    const found = await attempt(ctor, new URL('/', loc.origin).toString(), options)
+    if (found) return found
+  }
+  return attempt(ctor, DEFAULT_HTTP_API, options)
+}
+
+async function windowKivo(options: ProviderOptions): Promise<ProviderResult | undefined> {
+  const node = options.root?.kivo
+  if (!node) return undefined
+  let permissions = options.permissions
+  if (!permissions?.commands?.includes('files.get')) {
+    permissions = JSON.parse(JSON.stringify(permissions ?? {})) as NonNullable<ProviderOptions['permissions']>
+    permissions.commands = Array.isArray(permissions.commands) ? permissions.commands : []
+    permissions.commands.push('files.get')
+  }
+  const kivo = typeof node.enable === 'function' ? await node.enable(permissions) : node
+  await options.connectionTest?.(kivo)
+  return { kivo, provider: 'windowKivo' }
+}
+
+async function jsKivo(options: ProviderOptions): Promise<ProviderResult | undefined> {
+  const mod = await options.loadJsKivoModule?.()
+  const init = options.init ?? (async (m: any, o: unknown) => (m.default ?? m).create(o))
+  const kivo = await init(mod, options.options)
+  await options.connectionTest?.(kivo)
+  return { kivo, provider: 'jsKivo' }
+}
+
+async function webExt(options: ProviderOptions): Promise<ProviderResult | undefined> {
+  const ext = options.root?.chrome?.extension ?? options.root?.browser?.extension
+  if (!ext || typeof ext.getBackgroundPage !== 'function') return undefined
+  let page: any
+  try {
+    page = await ext.getBackgroundPage()
+  } catch {
+    return undefined
+  }
+  if (!page?.kivo) return undefined
+  await options.connectionTest?.(page.kivo)
+  return { kivo: page.kivo, provider: 'webExt' }
+}
+
+/** The provider factories, in this order: httpClient, windowKivo, jsKivo, webExt. */
+export const providers = {
+  httpClient: makeProvider(withRoot(httpClient)),
+  windowKivo: makeProvider(withRoot(windowKivo)),
+  jsKivo: makeProvider(jsKivo),
+  webExt: makeProvider(withRoot(webExt)),
+}
