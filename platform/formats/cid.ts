@@ -31,7 +31,8 @@ export function baseOfText(text: string): AnyBase | undefined {
   return BY_PREFIX.get(first)
 }
 
-function invalid(text: string, why: string, cause?: unknown) {
+function invalid(text: string | undefined, why: string, cause?: unknown) {
+  if (text === undefined) return formatError('ERR_INVALID_CID', `invalid CID bytes: ${why}`, cause)
   const shown = text.length > 80 ? `${text.slice(0, 77)}...` : text
   return formatError('ERR_INVALID_CID', `invalid CID "${shown}": ${why}`, cause)
 }
@@ -66,12 +67,12 @@ export function parseCid(text: string): CID {
   return cid
 }
 
-/** Decodes CID bytes; throws ERR_INVALID_CID, naming `shown` (text form) when given. */
-export function decodeCidBytes(bytes: Uint8Array, shown?: string): CID {
-  return cidFromBytes(bytes, shown ?? `bytes of length ${bytes.length}`)
+/** Decodes the binary form of a CID (nothing may follow it); throws ERR_INVALID_CID. */
+export function decodeCidBytes(bytes: Uint8Array): CID {
+  return cidFromBytes(bytes, undefined)
 }
 
-function cidFromBytes(bytes: Uint8Array, shown: string): CID {
+function cidFromBytes(bytes: Uint8Array, shown: string | undefined): CID {
   if (bytes.length === 0) throw invalid(shown, 'no bytes')
   let decoded: [CID, Uint8Array]
   try {

@@ -1,0 +1,60 @@
+// Links of decoded values and of blocks of any codec: what garbage collection, CAR export and
+// refs walk.
+import { CID } from 'multiformats/cid'
+import { codecForCode } from './codecs'
+import { decode as decodeJose } from './dag-jose'
+import { decode as decodeDagPb } from './dag-pb'
+import { decode as decodeGit, linksOfGit } from './git'
+import { MAX_DEPTH } from './dag-cbor'
+import { formatError } from './errors'
+
+export interface FoundLink {
+  /** Path inside the value: keys and list indexes joined by "/" (empty for the value itself). */
+  path: string
+  cid: CID
+}
+
+/** Every CID inside a decoded value, depth first in key order. Bytes and text hold none. */
+export function findCids(value: unknown, prefix = ''): FoundLink[] {
+  const out: FoundLink[] = []
+  walk(value, prefix, out, 0)
+  return out
+}
+
+function walk(value: unknown, path: string, out: FoundLink[], depth: number): void {
+  if (value === null || typeof value !== 'object' || value instanceof Uint8Array) return
+  if (depth > MAX_DEPTH) throw formatError('ERR_INVALID_INPUT', `value nested deeper than ${MAX_DEPTH}`)
+  const cid = CID.asCID(value)
+  if (cid) {
+    out.push({ path, cid })
+    return
+  }
+  const join = (k: string | number) => (path === '' ? String(k) : `${path}/${k}`)
+  if (Array.isArray(value)) {
+    value.forEach((v, i) => walk(v, join(i), out, depth + 1))
+    return
+  }
+  for (const [k, v] of Object.entries(value)) walk(v, join(k), out, depth + 1)
+}
+
+/**
+ * CIDs linked from a block of codec `code` (duplicates kept, in block order). raw and json have
+ * none; an unknown codec throws ERR_UNSUPPORTED_CODEC and a malformed block ERR_INVALID_BLOCK.
+ */
+export function linksOf(code: number, bytes: Uint8Array): CID[] {
+  switch (code) {
+    case 0x55:
+    case 0x0200:
+      codecForCode(code).decode(bytes)
+      return []
+    case 0x70:
+      return decodeDagPb(bytes).Links.map((l) => l.Hash)
+    case 0x78:
+      return linksOfGit(decodeGit(bytes))
+    case 0x85:
+      // The decoded form has the payload CID as `link`, and headers keep any CIDs they hold.
+      return findCids(decodeJose(bytes)).map((l) => l.cid)
+    default:
+      return findCids(codecForCode(code).decode(bytes)).map((l) => l.cid)
+  }
+}
