@@ -1,0 +1,82 @@
+// Builds the web UI into app/assets/webui. Asset URLs are relative because the same files are
+// served at "/" of the desktop window's origin and at "/webui/" of the daemon's API port.
+import { execFileSync } from 'node:child_process'
+import { cp } from 'node:fs/promises'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { defineConfig, type Plugin } from 'vite'
+
+const root = join(import.meta.dirname, 'webui')
+const outDir = join(import.meta.dirname, 'app/assets/webui')
+
+function gitRevision(): string {
+  try {
+    return execFileSync('git', ['rev-parse', '--short=7', 'HEAD'], { cwd: import.meta.dirname, encoding: 'utf8' }).trim()
+  } catch {
+    return ''
+  }
+}
+
+/** The build settings: the revision and the code repository's address (env `KIVO_REPOSITORY_URL`). */
+const REVISION = process.env.KIVO_REVISION ?? gitRevision()
+const REPOSITORY = (process.env.KIVO_REPOSITORY_URL ?? '').replace(/\/+$/, '')
+
+/** Puts the revision into the page head. */
+function revisionMeta(): Plugin {
+  return {
+    name: 'kivo-revision-meta',
+    transformIndexHtml: (html) => html.replace('%KIVO_REVISION%', REVISION),
+  }
+}
+
+/** Copies the translation files beside the page, where the HTTP backend fetches them. */
+function copyLocales(): Plugin {
+  return {
+    name: 'kivo-copy-locales',
+    apply: 'build',
+    async writeBundle() {
+      await cp(join(root, 'locales'), join(outDir, 'locales'), { recursive: true })
+    },
+  }
+}
+
+/** Prints each script chunk with its raw and gzipped size, whatever the log level. */
+function printChunkSizes(): Plugin {
+  return {
+    name: 'kivo-chunk-sizes',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const rows: string[] = []
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk') continue
+        const raw = Buffer.byteLength(item.code)
+        const gz = gzipSync(item.code).length
+        const kind = item.isEntry ? 'entry' : item.isDynamicEntry ? 'page' : 'shared'
+        rows.push(`  ${kind.padEnd(6)} ${item.fileName.padEnd(44)} ${(raw / 1024).toFixed(1).padStart(8)} kB  gzip ${(gz / 1024).toFixed(1).padStart(7)} kB`)
+      }
+      console.log(`[webui] chunks:\n${rows.sort().join('\n')}`)
+    },
+  }
+}
+
+export default defineConfig({
+  root,
+  base: './',
+  publicDir: false,
+  plugins: [revisionMeta(), copyLocales(), printChunkSizes()],
+  define: {
+    __KIVO_REVISION__: JSON.stringify(REVISION),
+    __KIVO_REPOSITORY__: JSON.stringify(REPOSITORY),
+    'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV === 'development' ? 'development' : 'production'),
+  },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: true,
+    // Prints every chunk with its gzipped size.
+    reportCompressedSize: true,
+    chunkSizeWarningLimit: 600,
+  },
+  logLevel: 'info',
+})

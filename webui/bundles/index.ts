@@ -1,0 +1,32 @@
+// The web UI store: every shared bundle, composed once.
+import { composeBundles, createCacheBundle, type BundlerStore } from 'redux-bundler'
+import { bundleCache } from './cache'
+import { identityBundle } from './identity'
+import { createKivoBundle } from './kivo'
+import { kivoHealthBundle } from './kivo-health'
+import { notifyBundle } from './notify'
+import { redirectsBundle } from './redirects'
+import { routesBundle } from './routes'
+
+/** Creates the store with the cached states of the persisted bundles as their initial states. */
+export function createWebUiStore(initialData: Record<string, unknown> = {}): BundlerStore {
+  return composeBundles(
+    createCacheBundle({ cacheFn: bundleCache.set }),
+    createKivoBundle(),
+    kivoHealthBundle,
+    notifyBundle,
+    routesBundle,
+    redirectsBundle,
+    identityBundle,
+  )(initialData)
+}
+
+/** Reads the cached bundle states; an unreadable cache gives none. */
+export async function readCachedStates(): Promise<Record<string, unknown>> {
+  try {
+    return (await bundleCache.getAll()) ?? {}
+  } catch (err) {
+    console.error('Reading the bundle cache failed; starting without it', err)
+    return {}
+  }
+}

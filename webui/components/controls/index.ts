@@ -1,0 +1,12 @@
+// Shared controls every page builds on.
+export { ArrowMenu, type ArrowMenuProps } from './ArrowMenu'
+export { Box } from './Box'
+export { Button, type ButtonProps } from './Button'
+export { Checkbox, type CheckboxProps } from './Checkbox'
+export { ComponentLoader } from './ComponentLoader'
+export { Details } from './Details'
+export { Dropdown } from './Dropdown'
+export { MultiaddrView } from './MultiaddrView'
+export { SectionTitle } from './SectionTitle'
+export { compareByProperty, compareLocale, compareNumber } from './compare'
+export { ThemeColors, themeColorCss } from './theme-colors'

@@ -1,0 +1,4 @@
+/** The empty page the desktop shows while its window is hidden. */
+export function BlankPage() {
+  return <div data-id="BlankPage" />
+}

@@ -1,0 +1,3 @@
+// The explorer's pages.
+export { StartExploringPageContainer } from './StartExploringPageContainer'
+export { ExplorePageContainer } from './ExplorePageContainer'

@@ -1,0 +1,3 @@
+// The Files pages.
+export { FilesPage } from './FilesPage'
+export { PinsPage } from './PinsPage'

@@ -1,0 +1,87 @@
+// The daemon API address as the page keeps it: a URL text, a multiaddr text, or a record of
+// client options. Credentials typed into a URL move into an authorization header.
+import { multiaddr } from '@multiformats/multiaddr'
+
+/** A record of RPC client options that names where the daemon is. */
+export type ApiOptionsRecord = Record<string, unknown>
+
+/** The normalised API address: a text, an options record, or null for none. */
+export type ApiAddress = string | ApiOptionsRecord | null
+
+const ADDRESS_FIELDS = ['url', 'host', 'apiPath', 'protocol', 'port', 'headers'] as const
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function hasValue(value: unknown): boolean {
+  if (value === undefined || value === null || value === '' || value === 0 || value === false) return false
+  if (isRecord(value)) return Object.keys(value).length > 0
+  return true
+}
+
+/** True for a record that names at least one address field with a value. */
+export function isApiOptionsRecord(value: unknown): value is ApiOptionsRecord {
+  return isRecord(value) && ADDRESS_FIELDS.some((f) => hasValue(value[f]))
+}
+
+function parseUrl(text: string): URL | null {
+  try {
+    return new URL(text)
+  } catch {
+    return null
+  }
+}
+
+function fromOptions(address: unknown): ApiOptionsRecord | null {
+  if (typeof address !== 'string') return isApiOptionsRecord(address) ? address : null
+  let json: unknown
+  let isJson = true
+  try {
+    json = JSON.parse(address)
+  } catch {
+    isJson = false
+  }
+  if (isJson) return isApiOptionsRecord(json) ? json : null
+  const url = parseUrl(address)
+  if (!url || !url.username || !url.password) return null
+  const basic = btoa(`${url.username}:${url.password}`)
+  url.username = ''
+  url.password = ''
+  return { url: url.href, headers: { authorization: `Basic ${basic}` } }
+}
+
+function fromMultiaddr(address: unknown): string | null {
+  if (typeof address !== 'string' || address === '') return null
+  try {
+    return multiaddr(address).toString()
+  } catch {
+    return null
+  }
+}
+
+/** Normalises an API address given in any accepted form; null when it is not valid. */
+export function parseApiAddress(address: unknown): ApiAddress {
+  const record = fromOptions(address)
+  if (record) return record
+  const ma = fromMultiaddr(address)
+  if (ma) return ma
+  if (typeof address === 'string') {
+    const url = parseUrl(address)
+    if (url) return url.href
+  }
+  return null
+}
+
+/** A text naming the address for messages and views: never carries credentials or headers. */
+export function describeApiAddress(address: ApiAddress): string {
+  if (address === null) return 'null'
+  if (typeof address !== 'string') return 'custom client options'
+  const url = address.startsWith('/') ? null : parseUrl(address)
+  if (url && (url.username || url.password)) {
+    url.username = ''
+    url.password = ''
+    return url.href
+  }
+  return address
+}

@@ -1,0 +1,2 @@
+// The Peers page.
+export { PeersPage } from './PeersPage'

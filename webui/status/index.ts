@@ -1,0 +1,2 @@
+// The Status page.
+export { StatusPage } from './StatusPage'
