@@ -1,0 +1,233 @@
+// Blocks on disk, one file each, keyed by multihash (so a CID of either version finds the same
+// bytes), in folders sharded by the next-to-last two characters of the key. A block is written
+// to a temp file, fsynced and renamed into place: a crash leaves either no block or the whole one.
+import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises'
+import { randomBytes } from 'node:crypto'
+import { join } from 'node:path'
+import { CID } from 'multiformats/cid'
+import { base32 } from 'multiformats/bases/base32'
+import * as Digest from 'multiformats/hashes/digest'
+import { fsyncDir } from '../repo/atomic'
+import { hollinError } from '../errors'
+
+const RAW_CODE = 0x55
+const IDENTITY_CODE = 0x00
+const SUFFIX = '.data'
+const TEMP = '.temp'
+
+/** Marker file naming the sharding scheme (written by the repository at creation). */
+export const SHARDING_FILE = 'SHARDING'
+export const SHARDING_SCHEME = '/repo/flatfs/shard/v1/next-to-last/2\n'
+
+/** The file-name key of a CID: its multihash in upper-case base32 without prefix. */
+export function blockKey(cid: CID): string {
+  return base32.baseEncode(cid.multihash.bytes).toUpperCase()
+}
+
+/** The shard folder name of a key. */
+export function shardOf(key: string): string {
+  return key.slice(-3, -1)
+}
+
+/** The CID (version 1, raw) of a key, or null when the name is no key. */
+export function cidOfKey(key: string): CID | null {
+  try {
+    return CID.createV1(RAW_CODE, Digest.decode(base32.baseDecode(key.toLowerCase())))
+  } catch {
+    return null
+  }
+}
+
+/** Raised for a block the node does not hold; the node is offline, so it cannot fetch it. */
+export function blockNotFound(cid: CID): Error {
+  return hollinError('ERR_BLOCK_NOT_FOUND', `block ${cid.toString()} is not held locally (the node is offline)`)
+}
+
+export interface BlockstoreStat {
+  count: number
+  size: number
+}
+
+/** A block store in one folder of the repository. */
+export class FsBlockstore {
+  private readonly temp: string
+  private readonly knownShards = new Set<string>()
+  private dirty = new Set<string>()
+  private readonly inflight = new Map<string, Promise<void>>()
+  private totals: BlockstoreStat | null = null
+
+  constructor(readonly dir: string) {
+    this.temp = join(dir, TEMP)
+  }
+
+  /** Makes the folders and clears temp files an interrupted write left behind. */
+  async open(): Promise<void> {
+    await rm(this.temp, { recursive: true, force: true })
+    await mkdir(this.temp, { recursive: true })
+  }
+
+  private pathOf(key: string): string {
+    return join(this.dir, shardOf(key), key + SUFFIX)
+  }
+
+  /** True when the block is stored (identity CIDs always are). */
+  async has(cid: CID): Promise<boolean> {
+    if (cid.multihash.code === IDENTITY_CODE) return true
+    try {
+      await stat(this.pathOf(blockKey(cid)))
+      return true
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return false
+      throw err
+    }
+  }
+
+  /** The block's bytes; throws ERR_BLOCK_NOT_FOUND when it is not stored. */
+  async get(cid: CID): Promise<Uint8Array> {
+    if (cid.multihash.code === IDENTITY_CODE) return cid.multihash.digest
+    try {
+      return await readFile(this.pathOf(blockKey(cid)))
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') throw blockNotFound(cid)
+      throw err
+    }
+  }
+
+  /** The stored size of a block in bytes; throws ERR_BLOCK_NOT_FOUND when absent. */
+  async size(cid: CID): Promise<number> {
+    if (cid.multihash.code === IDENTITY_CODE) return cid.multihash.digest.length
+    try {
+      return (await stat(this.pathOf(blockKey(cid)))).size
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') throw blockNotFound(cid)
+      throw err
+    }
+  }
+
+  private async shardDir(key: string): Promise<string> {
+    const shard = shardOf(key)
+    const dir = join(this.dir, shard)
+    if (!this.knownShards.has(shard)) {
+      await mkdir(dir, { recursive: true })
+      await fsyncDir(this.dir)
+      this.knownShards.add(shard)
+    }
+    return dir
+  }
+
+  /**
+   * Stores a block (the caller has hashed the bytes to `cid`). The file is fsynced before the
+   * rename; call `sync` before acknowledging, so the rename is durable too.
+   */
+  async put(cid: CID, bytes: Uint8Array): Promise<void> {
+    if (cid.multihash.code === IDENTITY_CODE) return
+    const key = blockKey(cid)
+    // Two writers of one new block share one write, so the totals count it once.
+    const running = this.inflight.get(key)
+    if (running) return running
+    const p = this.write(key, bytes).finally(() => this.inflight.delete(key))
+    this.inflight.set(key, p)
+    return p
+  }
+
+  private async write(key: string, bytes: Uint8Array): Promise<void> {
+    const dir = await this.shardDir(key)
+    const final = join(dir, key + SUFFIX)
+    try {
+      await stat(final)
+      return
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err
+    }
+    const tmp = join(this.temp, `${key}.${randomBytes(4).toString('hex')}`)
+    const fh = await open(tmp, 'wx', 0o644)
+    try {
+      await fh.write(bytes, 0, bytes.length, 0)
+      await fh.sync()
+    } catch (err) {
+      await fh.close().catch(() => undefined)
+      await rm(tmp, { force: true })
+      throw err
+    }
+    await fh.close()
+    await rename(tmp, final)
+    this.dirty.add(dir)
+    if (this.totals) {
+      this.totals.count++
+      this.totals.size += bytes.length
+    }
+  }
+
+  /** Makes every rename since the last call durable (fsyncs the touched shard folders). */
+  async sync(): Promise<void> {
+    if (this.dirty.size === 0) return
+    const dirs = [...this.dirty]
+    this.dirty = new Set()
+    await Promise.all(dirs.map((d) => fsyncDir(d)))
+  }
+
+  /** Removes a block; false when it was not stored. */
+  async delete(cid: CID): Promise<boolean> {
+    if (cid.multihash.code === IDENTITY_CODE) return false
+    const key = blockKey(cid)
+    const path = this.pathOf(key)
+    let size: number
+    try {
+      size = (await stat(path)).size
+      await rm(path)
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return false
+      throw err
+    }
+    this.dirty.add(join(this.dir, shardOf(key)))
+    if (this.totals) {
+      this.totals.count--
+      this.totals.size -= size
+    }
+    return true
+  }
+
+  /** Every stored block as a version 1 raw CID of its multihash (the store keeps no codec). */
+  async *keys(): AsyncGenerator<CID> {
+    for (const { key } of await this.scanKeys()) {
+      const cid = cidOfKey(key)
+      if (cid) yield cid
+    }
+  }
+
+  private async scanKeys(withSize = false): Promise<Array<{ key: string; size: number }>> {
+    const out: Array<{ key: string; size: number }> = []
+    let shards: string[]
+    try {
+      shards = await readdir(this.dir)
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return out
+      throw err
+    }
+    for (const shard of shards.sort()) {
+      if (shard.length !== 2) continue
+      let names: string[]
+      try {
+        names = await readdir(join(this.dir, shard))
+      } catch {
+        continue
+      }
+      for (const name of names.sort()) {
+        if (!name.endsWith(SUFFIX)) continue
+        const key = name.slice(0, -SUFFIX.length)
+        const size = withSize ? (await stat(join(this.dir, shard, name)).catch(() => null))?.size ?? 0 : 0
+        out.push({ key, size })
+      }
+    }
+    return out
+  }
+
+  /** Number of blocks and their total size (scanned once, then kept up to date). */
+  async stat(): Promise<BlockstoreStat> {
+    if (!this.totals) {
+      const all = await this.scanKeys(true)
+      this.totals = { count: all.length, size: all.reduce((a, b) => a + b.size, 0) }
+    }
+    return { ...this.totals }
+  }
+}

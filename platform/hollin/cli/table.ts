@@ -1,0 +1,18 @@
+// The subcommands of `kivo`. Client commands (run against a running daemon through its `api`
+// file) are added here beside init, daemon and version.
+import { daemonCommand } from './daemon'
+import { initCommand } from './init'
+import type { CliIo } from './io'
+import { versionCommand } from './version'
+
+export interface CliCommand {
+  summary: string
+  run(argv: string[], io: CliIo): Promise<number>
+}
+
+/** Subcommand name to command. */
+export const CLI_COMMANDS: Record<string, CliCommand> = {
+  init: { summary: 'create a repository (KIVO_PATH, default ~/.kivo)', run: initCommand },
+  daemon: { summary: 'run the node', run: daemonCommand },
+  version: { summary: 'print the version', run: versionCommand },
+}

@@ -1,0 +1,399 @@
+// The mutable file system: a UnixFS tree whose root CID is stored after every change. Changes
+// run one at a time through a queue (and under the shared hold of the repository's collection
+// lock, so garbage collection never sees a half-made change); reads work on the current root.
+import type { CID } from 'multiformats/cid'
+import { cidToString, dagPb, DAG_PB_CODE, cidForBytes, unixfsDirectory } from '../../formats/index'
+import type { BlockAccess } from '../graph/block-access'
+import { SerialQueue } from '../concurrency/serial-queue'
+import type { RwLock } from '../concurrency/rw-lock'
+import { hollinError } from '../errors'
+import { loadRoot, saveRoot } from './root-file'
+import { NodeReader } from './node-reader'
+import { Draft, type DraftEntry, type FoundEntry } from './draft'
+import { baseName, formatMfsPath, isContentPath, parseMfsPath } from './path'
+import { modeText, type NodeInfo } from './node-info'
+import { spliceContent, type FileContent, type WriteOptions } from './file-write'
+
+export interface MfsOptions {
+  blocks: BlockAccess
+  /** File that keeps the root CID. */
+  rootFile: string
+  /** Resolves a "/kivo/…" or "/rheon/…" path to the CID it names. */
+  resolveContent?: (path: string) => Promise<CID>
+  /** Reading and importing file content (needed by `read` and `write`). */
+  content?: FileContent
+  /** The repository's collection lock; changes hold it shared. */
+  gcLock?: RwLock
+  /** Called after each stored change with the new root. */
+  onChange?: (root: CID) => void
+}
+
+export interface StatResult {
+  Hash: string
+  Size: number
+  CumulativeSize: number
+  Blocks: number
+  Type: 'file' | 'directory' | 'symlink'
+  Mode?: string
+  Mtime?: number
+  MtimeNsecs?: number
+  WithLocality?: boolean
+  Local?: boolean
+  SizeLocal?: number
+}
+
+export interface LsEntry {
+  Name: string
+  Type: 0 | 1
+  Size: number
+  Hash: string
+}
+
+const EMPTY_DIR = (() => {
+  const bytes = dagPb.encode({ Data: unixfsDirectory(), Links: [] })
+  return { bytes, cid: cidForBytes(DAG_PB_CODE, bytes, { version: 0 }) }
+})()
+
+/** The node's mutable file system. */
+export class Mfs {
+  private readonly queue = new SerialQueue()
+  private readonly reader: NodeReader
+  private current: CID
+
+  private constructor(
+    private readonly opts: MfsOptions,
+    root: CID,
+  ) {
+    this.reader = new NodeReader(opts.blocks)
+    this.current = root
+  }
+
+  /** Opens the MFS of a repository; a new one starts as the empty directory. */
+  static async open(opts: MfsOptions): Promise<Mfs> {
+    let root = await loadRoot(opts.rootFile)
+    if (!root) {
+      await opts.blocks.put(EMPTY_DIR.cid, EMPTY_DIR.bytes)
+      root = EMPTY_DIR.cid
+      await saveRoot(opts.rootFile, root)
+    }
+    return new Mfs(opts, root)
+  }
+
+  /** The current root CID. */
+  get root(): CID {
+    return this.current
+  }
+
+  /** Number of changes queued or running. */
+  get pendingChanges(): number {
+    return this.queue.size
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Reading
+
+  /** The CID an MFS path or content path names. */
+  async resolve(path: string): Promise<CID> {
+    if (typeof path === 'string' && isContentPath(path)) {
+      if (!this.opts.resolveContent) throw hollinError('ERR_UNSUPPORTED', 'content paths are not available here')
+      return this.opts.resolveContent(path)
+    }
+    const segs = parseMfsPath(path)
+    let cid = this.current
+    for (let i = 0; i < segs.length; i++) {
+      const info = await this.reader.info(cid)
+      if (info.kind !== 'directory') throw notFound(formatMfsPath(segs.slice(0, i + 1)))
+      if (info.sharded) throw hollinError('ERR_UNSUPPORTED', `${formatMfsPath(segs.slice(0, i))} is a sharded directory, which this node cannot walk`)
+      const link = info.node!.Links.find((l) => l.Name === segs[i])
+      if (!link) throw notFound(formatMfsPath(segs))
+      cid = link.Hash
+    }
+    return cid
+  }
+
+  /** Stat of an MFS path or a content path. */
+  async stat(path: string, opts: { withLocal?: boolean } = {}): Promise<StatResult> {
+    const cid = await this.resolve(path)
+    const info = await this.reader.info(cid)
+    const out: StatResult = {
+      Hash: cidToString(cid),
+      Size: info.size,
+      CumulativeSize: info.cumulativeSize,
+      Blocks: info.blocks,
+      Type: info.kind,
+    }
+    if (info.unixfs?.mode !== undefined) out.Mode = modeText(info.unixfs.mode)
+    if (info.unixfs?.mtime !== undefined) {
+      out.Mtime = info.unixfs.mtime.secs
+      if (info.unixfs.mtime.nsecs !== undefined) out.MtimeNsecs = info.unixfs.mtime.nsecs
+    }
+    if (opts.withLocal) Object.assign(out, await this.locality(cid))
+    return out
+  }
+
+  /** The entries of a directory (or the one entry of a file), in stored order unless `unsorted`. */
+  async *ls(path: string, opts: { long?: boolean } = {}): AsyncGenerator<LsEntry> {
+    const cid = await this.resolve(path)
+    const info = await this.reader.info(cid)
+    if (info.kind !== 'directory') {
+      yield { Name: baseName(path) || cidToString(cid), Type: 0, Size: opts.long ? info.size : 0, Hash: opts.long ? cidToString(cid) : '' }
+      return
+    }
+    const links = info.node!.Links
+    if (!opts.long) {
+      for (const l of links) yield { Name: l.Name ?? '', Type: 0, Size: 0, Hash: '' }
+      return
+    }
+    const BATCH = 128
+    for (let i = 0; i < links.length; i += BATCH) {
+      const batch = links.slice(i, i + BATCH)
+      const infos = await Promise.all(batch.map((l) => this.reader.info(l.Hash).catch((err: unknown) => err as Error)))
+      for (let j = 0; j < batch.length; j++) {
+        const l = batch[j]
+        const child = infos[j]
+        const entry: LsEntry = { Name: l.Name ?? '', Type: 0, Size: 0, Hash: cidToString(l.Hash) }
+        if (!(child instanceof Error)) {
+          entry.Type = child.kind === 'directory' ? 1 : 0
+          entry.Size = child.size
+        }
+        yield entry
+      }
+    }
+  }
+
+  /** The bytes of the file at `path`, from `offset`, at most `count` bytes. */
+  async *read(path: string, opts: { offset?: number; count?: number } = {}): AsyncGenerator<Uint8Array> {
+    const content = this.needContent()
+    const cid = await this.resolve(path)
+    const info = await this.reader.info(cid)
+    if (info.kind !== 'file') throw hollinError('ERR_NOT_FILE', `${path} is not a file`, 400)
+    yield* content.read(cid, { offset: opts.offset ?? 0, length: opts.count })
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Changing
+
+  /** Makes a directory; with `parents` missing ones too, and an existing one is no error. */
+  mkdir(path: string, opts: { parents?: boolean; cidVersion?: 0 | 1 } = {}): Promise<void> {
+    const segs = parseMfsPath(path)
+    return this.change(async (draft) => {
+      if (segs.length === 0) {
+        if (opts.parents) return
+        throw hollinError('ERR_EXISTS', 'mkdir: cannot create directory "/": file already exists')
+      }
+      const existing = await draft.lookup(segs)
+      if (existing) {
+        if (opts.parents && (await this.kindOf(existing)) === 'directory') return
+        throw hollinError('ERR_EXISTS', `mkdir: cannot create directory "${formatMfsPath(segs)}": file already exists`)
+      }
+      if (!opts.parents) await draft.dir(segs.slice(0, -1)).catch((err) => rethrowMissingParent(err, segs))
+      await draft.dir(segs, { create: true, cidVersion: opts.cidVersion })
+    })
+  }
+
+  /**
+   * Copies sources (MFS or content paths) to `dest`. One source: `dest` is the new entry's path,
+   * or the folder to copy into when it ends with "/". Several: `dest` is a folder.
+   */
+  cp(sources: string[], dest: string, opts: { parents?: boolean } = {}): Promise<void> {
+    if (sources.length === 0) throw hollinError('ERR_MISSING_ARG', 'cp: a source and a destination are required', 400)
+    const destSegs = parseMfsPath(dest)
+    const intoFolder = sources.length > 1 || dest.endsWith('/')
+    for (const s of sources) if (!isContentPath(s)) parseMfsPath(s)
+    return this.change(async (draft) => {
+      const entries: Array<{ name: string; entry: DraftEntry }> = []
+      for (const src of sources) entries.push({ name: baseName(src), entry: await this.sourceEntry(draft, src) })
+      for (const { name, entry } of entries) {
+        const target = intoFolder ? [...destSegs, name] : destSegs
+        if (target.length === 0) throw hollinError('ERR_EXISTS', 'cp: cannot replace the root directory')
+        if (!name && intoFolder) throw hollinError('ERR_INVALID_PATH', 'cp: the source has no name to copy under', 400)
+        if (await draft.lookup(target).catch(() => null)) {
+          throw hollinError('ERR_EXISTS', `cp: cannot put node in path ${formatMfsPath(target)}: an entry by that name already exists`)
+        }
+        const parent = await draft
+          .dir(target.slice(0, -1), { create: opts.parents })
+          .catch((err) => rethrowMissingParent(err, target))
+        draft.set(parent, target[target.length - 1], entry)
+      }
+    })
+  }
+
+  /** Moves MFS entries; into `dest` when it is an existing directory, else to `dest` itself. */
+  mv(sources: string[], dest: string): Promise<void> {
+    if (sources.length === 0) throw hollinError('ERR_MISSING_ARG', 'mv: a source and a destination are required', 400)
+    const destSegs = parseMfsPath(dest)
+    const srcSegs = sources.map((s) => parseMfsPath(s))
+    return this.change(async (draft) => {
+      const destEntry = await draft.lookup(destSegs)
+      const destIsDir = destEntry !== null && (await this.kindOf(destEntry)) === 'directory'
+      if (srcSegs.length > 1 && !destIsDir) throw hollinError('ERR_NOT_DIRECTORY', `mv: ${formatMfsPath(destSegs)} is not a directory`)
+      const moves: Array<{ from: string[]; to: string[]; entry: DraftEntry }> = []
+      for (const from of srcSegs) {
+        if (from.length === 0) throw hollinError('ERR_INVALID_PATH', 'mv: cannot move the root directory', 400)
+        const entry = await draft.lookup(from)
+        if (!entry) throw notFound(formatMfsPath(from))
+        if (entry.changing) throw changingTwice(from)
+        const to = destIsDir ? [...destSegs, from[from.length - 1]] : destSegs
+        if (samePath(from, to)) continue
+        if (isUnder(to, from)) throw hollinError('ERR_INVALID_PATH', `mv: cannot move ${formatMfsPath(from)} into itself`, 400)
+        moves.push({ from, to, entry })
+      }
+      for (const m of moves) {
+        if (await draft.lookup(m.to)) {
+          throw hollinError('ERR_EXISTS', `mv: cannot move to ${formatMfsPath(m.to)}: an entry by that name already exists`)
+        }
+        const parent = await draft.dir(m.to.slice(0, -1)).catch((err) => rethrowMissingParent(err, m.to))
+        draft.set(parent, m.to[m.to.length - 1], m.entry)
+        const oldParent = await draft.dir(m.from.slice(0, -1))
+        draft.remove(oldParent, m.from[m.from.length - 1])
+      }
+    })
+  }
+
+  /** Removes entries; a directory needs `recursive` (or `force`); `force` also ignores missing ones. */
+  rm(paths: string[], opts: { recursive?: boolean; force?: boolean } = {}): Promise<void> {
+    if (paths.length === 0) throw hollinError('ERR_MISSING_ARG', 'rm: a path is required', 400)
+    const all = paths.map((p) => parseMfsPath(p))
+    return this.change(async (draft) => {
+      for (const segs of all) {
+        if (segs.length === 0) throw hollinError('ERR_INVALID_PATH', 'rm: cannot remove the root directory', 400)
+        const entry = await draft.lookup(segs)
+        if (!entry) {
+          if (opts.force) continue
+          throw notFound(formatMfsPath(segs))
+        }
+        if (!opts.recursive && !opts.force) {
+          if ((await this.kindOf(entry).catch(() => null)) === 'directory') {
+            throw hollinError('ERR_IS_DIRECTORY', `${formatMfsPath(segs)} is a directory, use -r to remove directories`)
+          }
+        }
+        draft.remove(await draft.dir(segs.slice(0, -1)), segs[segs.length - 1])
+      }
+    })
+  }
+
+  /** Writes `data` into the file at `path` (see `WriteOptions`). */
+  async write(path: string, data: AsyncIterable<Uint8Array>, opts: WriteOptions = {}): Promise<void> {
+    const content = this.needContent()
+    const segs = parseMfsPath(path)
+    if (segs.length === 0) throw hollinError('ERR_IS_DIRECTORY', 'write: "/" is a directory', 400)
+    const offset = opts.offset ?? 0
+    if (!Number.isSafeInteger(offset) || offset < 0) throw hollinError('ERR_INVALID_ARG', 'write: offset must be a non-negative integer', 400)
+    await this.change(async (draft) => {
+      const existing = await draft.lookup(segs)
+      if (!existing && !opts.create) throw notFound(formatMfsPath(segs))
+      let base: CID | undefined
+      if (existing) {
+        if ((await this.kindOf(existing)) !== 'file') throw hollinError('ERR_IS_DIRECTORY', `write: ${formatMfsPath(segs)} is not a file`)
+        if (!opts.truncate) base = existing.cid
+      }
+      const parent = await draft.dir(segs.slice(0, -1), { create: opts.parents }).catch((err) => rethrowMissingParent(err, segs))
+      const source = spliceContent(content, base, data, offset, opts.count)
+      const made = await content.import(source, opts)
+      const info = await this.reader.info(made)
+      draft.set(parent, segs[segs.length - 1], { cid: made, tsize: info.cumulativeSize })
+    })
+  }
+
+  /** The CID of `path` after all queued changes are stored. */
+  async flush(path = '/'): Promise<CID> {
+    await this.queue.run(async () => undefined)
+    return this.resolve(path)
+  }
+
+  // ---------------------------------------------------------------------------------------------
+
+  private change(edit: (draft: Draft) => Promise<void>): Promise<void> {
+    return this.queue.run(async () => {
+      const release = this.opts.gcLock ? await this.opts.gcLock.acquireShared() : () => {}
+      try {
+        const draft = new Draft(this.reader, this.current)
+        await edit(draft)
+        const root = await draft.commit(this.opts.blocks)
+        if (root.equals(this.current)) return
+        await saveRoot(this.opts.rootFile, root)
+        this.current = root
+        this.opts.onChange?.(root)
+      } finally {
+        release()
+      }
+    })
+  }
+
+  private async sourceEntry(draft: Draft, src: string): Promise<DraftEntry> {
+    let cid: CID
+    if (isContentPath(src)) {
+      cid = await this.resolve(src)
+    } else {
+      const segs = parseMfsPath(src)
+      const found = await draft.lookup(segs)
+      if (!found) throw hollinError('ERR_NOT_FOUND', `cp: cannot get node from path ${src}: file does not exist`)
+      if (found.changing) throw changingTwice(segs)
+      return found
+    }
+    let info: NodeInfo
+    try {
+      info = await this.reader.info(cid)
+    } catch (err) {
+      throw hollinError((err as { code?: string }).code ?? 'ERR_NOT_FOUND', `cp: cannot get node from path ${src}: ${(err as Error).message}`, 500, err)
+    }
+    return { cid, tsize: info.cumulativeSize }
+  }
+
+  private async locality(cid: CID): Promise<{ WithLocality: true; Local: boolean; SizeLocal: number }> {
+    const { walkDag } = await import('../graph/walk')
+    let local = true
+    let size = 0
+    await walkDag(
+      {
+        get: async (c) => {
+          try {
+            const bytes = await this.opts.blocks.get(c)
+            size += bytes.length
+            return bytes
+          } catch (err) {
+            local = false
+            throw err
+          }
+        },
+        put: this.opts.blocks.put.bind(this.opts.blocks),
+        has: this.opts.blocks.has.bind(this.opts.blocks),
+      },
+      cid,
+      { missing: 'skip' },
+    )
+    return { WithLocality: true, Local: local, SizeLocal: size }
+  }
+
+  private async kindOf(entry: FoundEntry): Promise<NodeInfo['kind']> {
+    return entry.changing ? 'directory' : (await this.reader.info(entry.cid)).kind
+  }
+
+  private needContent(): FileContent {
+    if (!this.opts.content) throw hollinError('ERR_UNSUPPORTED', 'file content is not available here')
+    return this.opts.content
+  }
+}
+
+function notFound(path: string) {
+  return hollinError('ERR_NOT_FOUND', `${path}: file does not exist`)
+}
+
+function rethrowMissingParent(err: unknown, segs: readonly string[]): never {
+  if ((err as { code?: string }).code === 'ERR_NOT_FOUND') {
+    throw hollinError('ERR_NOT_FOUND', `${formatMfsPath(segs.slice(0, -1))}: file does not exist (use the parents option to create it)`)
+  }
+  throw err
+}
+
+function changingTwice(segs: readonly string[]) {
+  return hollinError('ERR_UNSUPPORTED', `${formatMfsPath(segs)} is changed by this same operation; make the two changes one after another`, 400)
+}
+
+function samePath(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((s, i) => s === b[i])
+}
+
+function isUnder(path: readonly string[], ancestor: readonly string[]): boolean {
+  return path.length > ancestor.length && ancestor.every((s, i) => s === path[i])
+}

@@ -1,0 +1,12 @@
+// Public surface of the node.
+export { createNode } from './node'
+export type { HollinNode } from './node'
+export type { NodeServices, PinService, NameService } from './services'
+export { NODE_EXTENSIONS } from './extensions'
+export type { NodeExtension } from './extensions'
+export { parseDaemonFlags } from './flags'
+export type { DaemonFlags } from './flags'
+export { BandwidthMeter } from './bandwidth'
+export { RwLock } from './rwlock'
+export { AccessLog } from './access-log'
+export { DAEMON_VERSION, agentVersion, versionInfo, PROTOCOL_VERSION } from './version'

@@ -1,0 +1,136 @@
+// `kivo daemon`: opens the repository, starts the API and gateway servers, writes the `api`
+// file and says "daemon is ready"; on SIGTERM, SIGINT or `shutdown` stops cleanly (listeners
+// closed, `api` removed, lock released).
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { rm } from 'node:fs/promises'
+import { openRepo, writeFileAtomic, REPO_VERSION } from '../repo'
+import { COMMANDS } from '../rpc/commands'
+import { apiHandler } from '../rpc/api-server'
+import { webuiDir } from '../rpc/webui-static'
+import { gatewayHandler } from '../gateway/gateway-server'
+import { hollinError, messageOf } from '../errors'
+import { AccessLog } from './access-log'
+import { NODE_EXTENSIONS } from './extensions'
+import type { DaemonFlags } from './flags'
+import { boundMultiaddr, listenAddrs, type ListenAddr } from './listen-addr'
+import { createNode, type HollinNode } from './node'
+import { DAEMON_VERSION } from './version'
+
+export interface DaemonOutput {
+  /** One whole line to stdout. */
+  line(text: string): void
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void
+
+function listen(addr: ListenAddr, handler: Handler, node: HollinNode, what: string): Promise<Server> {
+  const server = createServer({ keepAliveTimeout: 5000, requestTimeout: 0 }, handler)
+  server.on('connection', (sock) => node.bandwidth.track(sock))
+  server.on('clientError', (_err, sock) => {
+    if (sock.writable) sock.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n')
+    else sock.destroy()
+  })
+  return new Promise((resolve, reject) => {
+    server.once('error', (err: NodeJS.ErrnoException) => {
+      reject(hollinError('ERR_LISTEN', `cannot listen for the ${what} on ${addr.host}:${addr.port}: ${err.code ?? err.message}`))
+    })
+    server.listen({ host: addr.host, port: addr.port, exclusive: true }, () => resolve(server))
+  })
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve())
+    server.closeIdleConnections()
+    // Long answers (poll, streams) end now rather than hold the stop.
+    setTimeout(() => server.closeAllConnections(), 1000).unref()
+  })
+}
+
+/** Runs the daemon until it is stopped; resolves with the exit code. */
+export async function runDaemon(root: string, flags: DaemonFlags, out: DaemonOutput): Promise<number> {
+  out.line('Initializing daemon...')
+  out.line(`Kivo version: ${DAEMON_VERSION}`)
+  out.line(`Repo version: ${REPO_VERSION}`)
+  out.line(`System version: ${process.arch}/${process.platform}`)
+  const repo = await openRepo(root, { migrate: flags.migrate, log: (l) => out.line(l) })
+  const cleanups: Array<() => Promise<void>> = []
+  const servers: Server[] = []
+  let stopping: Promise<number> | null = null
+  let resolveDone: (code: number) => void = () => undefined
+  const done = new Promise<number>((r) => (resolveDone = r))
+
+  const stop = (reason: string): Promise<number> => {
+    if (stopping) return stopping
+    stopping = (async () => {
+      out.line(`Received ${reason}, shutting down...`)
+      await Promise.all(servers.map(closeServer))
+      for (const c of cleanups.reverse()) {
+        try {
+          await c()
+        } catch (err) {
+          process.stderr.write(`error while stopping: ${messageOf(err)}\n`)
+        }
+      }
+      await rm(repo.paths.api, { force: true })
+      await repo.close()
+      out.line('daemon stopped')
+      return 0
+    })()
+    stopping.then(resolveDone, (err) => {
+      process.stderr.write(`Error: ${messageOf(err)}\n`)
+      resolveDone(1)
+    })
+    return stopping
+  }
+
+  try {
+    out.line(`Peer identity: ${repo.peerId}`)
+    const node = createNode(repo, flags, (reason) => void stop(reason))
+    for (const ext of NODE_EXTENSIONS) {
+      const c = await ext(node)
+      if (c) cleanups.push(c)
+    }
+    node.bandwidth.start()
+    cleanups.push(async () => node.bandwidth.stop())
+    const accessLog = AccessLog.fromEnv()
+    if (accessLog) cleanups.push(() => accessLog.close())
+    const cfg = repo.config.get()
+    const apiAddrs = listenAddrs(cfg.Addresses?.API, 'API')
+    const gwAddrs = listenAddrs(cfg.Addresses?.Gateway, 'Gateway')
+    if (apiAddrs.length === 0) throw hollinError('ERR_BAD_ADDRESS', 'config has no Addresses.API')
+    const apiPorts: number[] = []
+    const api = apiHandler({ table: COMMANDS, node, webuiDir: webuiDir(), ports: () => apiPorts })
+    const gateway = gatewayHandler(node)
+    const logged = (name: string, h: Handler): Handler =>
+      accessLog ? (req, res) => (accessLog.watch(name, req, res), h(req, res)) : h
+    for (const a of apiAddrs) {
+      const s = await listen(a, logged('api', api), node, 'API')
+      servers.push(s)
+      const port = (s.address() as AddressInfo).port
+      apiPorts.push(port)
+      node.addresses.api.push(boundMultiaddr(a.host, port, a.family))
+    }
+    for (const a of gwAddrs) {
+      const s = await listen(a, logged('gateway', gateway), node, 'gateway')
+      servers.push(s)
+      node.addresses.gateway.push(boundMultiaddr(a.host, (s.address() as AddressInfo).port, a.family))
+    }
+    for (const m of node.addresses.api) out.line(`API server listening on ${m}`)
+    for (const [i, a] of apiAddrs.entries()) {
+      out.line(`WebUI: http://${a.family === 6 ? `[${a.host}]` : a.host}:${apiPorts[i]}/webui`)
+    }
+    for (const m of node.addresses.gateway) out.line(`Gateway listening on ${m}`)
+    await writeFileAtomic(repo.paths.api, node.addresses.api[0])
+    process.once('SIGTERM', () => void stop('SIGTERM'))
+    process.once('SIGINT', () => void stop('SIGINT'))
+    out.line('Daemon is ready')
+  } catch (err) {
+    await Promise.all(servers.map(closeServer))
+    for (const c of cleanups.reverse()) await c().catch(() => undefined)
+    await repo.close()
+    throw err
+  }
+  return done
+}

@@ -1,0 +1,18 @@
+// Services that command groups offer each other through the node (pins, name records, ...).
+// A group that owns one attaches it in its node extension; users check that it is there.
+import type { CID } from 'multiformats/cid'
+
+export interface PinService {
+  /** Pins a DAG root recursively (the whole DAG must be stored). */
+  pinRecursive(cid: CID): Promise<void>
+}
+
+export interface NameService {
+  /** The content path ("/kivo/<cid>...") a name published by this node points to. */
+  resolve(name: string): Promise<string>
+}
+
+export interface NodeServices {
+  pins?: PinService
+  names?: NameService
+}

@@ -1,0 +1,172 @@
+// Local pins: recursive (the whole DAG stays), direct (only the block) and indirect (below a
+// recursive pin). Changes are serialised and hold the collection lock shared, so a collection
+// never runs between a pin's check and its storage.
+import type { CID } from 'multiformats/cid'
+import { cidToString, parseCid } from '../../formats/index'
+import type { BlockAccess } from '../graph/block-access'
+import { walkDag } from '../graph/walk'
+import { blockKey } from '../blockstore'
+import { SerialQueue } from '../concurrency/serial-queue'
+import type { RwLock } from '../concurrency/rw-lock'
+import { hollinError } from '../errors'
+import { loadPins, savePins, type PinMetadata, type PinRecords } from './pin-store'
+
+export type PinType = 'recursive' | 'direct' | 'indirect' | 'all'
+
+export interface PinListing {
+  Cid: string
+  Type: string
+  Metadata?: PinMetadata
+}
+
+const PIN_TYPES: readonly PinType[] = ['recursive', 'direct', 'indirect', 'all']
+
+/** Checks a `type` option of pin listings. */
+export function parsePinType(text: string | undefined): PinType {
+  const t = (text ?? 'all') as PinType
+  if (!PIN_TYPES.includes(t)) throw hollinError('ERR_BAD_OPTION', `invalid type '${text}', must be one of {direct, indirect, recursive, all}`, 400)
+  return t
+}
+
+/** The node's local pins. */
+export class Pinner {
+  private readonly queue = new SerialQueue()
+
+  private constructor(
+    private readonly blocks: BlockAccess,
+    private readonly file: string,
+    private records: PinRecords,
+    private readonly gcLock?: RwLock,
+  ) {}
+
+  /** Opens the pin set stored in `file`. */
+  static async open(blocks: BlockAccess, file: string, gcLock?: RwLock): Promise<Pinner> {
+    return new Pinner(blocks, file, await loadPins(file), gcLock)
+  }
+
+  /** Pins each CID; a recursive pin first checks that the whole DAG is held locally. */
+  add(cids: CID[], opts: { recursive: boolean; metadata?: PinMetadata }): Promise<CID[]> {
+    return this.change(async (next) => {
+      for (const cid of cids) {
+        const key = cidToString(cid)
+        if (opts.recursive) {
+          await walkDag(this.blocks, cid)
+          delete next.direct[key]
+          if (!(key in next.recursive) || opts.metadata) next.recursive[key] = opts.metadata ?? null
+        } else {
+          if (key in next.recursive) throw hollinError('ERR_ALREADY_PINNED', `${key} already pinned recursively`)
+          if (!(await this.blocks.has(cid))) {
+            throw hollinError('ERR_BLOCK_NOT_FOUND', `block ${key} is not held locally (the node is offline)`)
+          }
+          if (!(key in next.direct) || opts.metadata) next.direct[key] = opts.metadata ?? null
+        }
+      }
+      return cids
+    })
+  }
+
+  /** Unpins each CID; a recursive pin needs `recursive`. */
+  rm(cids: CID[], opts: { recursive: boolean }): Promise<CID[]> {
+    return this.change(async (next) => {
+      for (const cid of cids) {
+        const key = cidToString(cid)
+        if (key in next.recursive) {
+          if (!opts.recursive) throw hollinError('ERR_PINNED_RECURSIVELY', `${key} is pinned recursively`)
+          delete next.recursive[key]
+        } else if (key in next.direct) {
+          delete next.direct[key]
+        } else {
+          const through = await this.indirectRoot(cid)
+          throw hollinError('ERR_NOT_PINNED', through ? `${key} is pinned indirectly under ${through}` : `${key} is not pinned`)
+        }
+      }
+      return cids
+    })
+  }
+
+  /** Lists pins of a type, or tells the pin type of each of `cids` (failing for one that is not pinned). */
+  async *ls(opts: { type: PinType; cids?: CID[] }): AsyncGenerator<PinListing> {
+    const { type } = opts
+    const rec = this.records
+    if (opts.cids && opts.cids.length > 0) {
+      const found: PinListing[] = []
+      for (const cid of opts.cids) found.push(await this.typeOf(cid, type))
+      yield* found
+      return
+    }
+    if (type === 'recursive' || type === 'all') {
+      for (const [cid, meta] of Object.entries(rec.recursive)) yield listing(cid, 'recursive', meta)
+    }
+    if (type === 'direct' || type === 'all') {
+      for (const [cid, meta] of Object.entries(rec.direct)) yield listing(cid, 'direct', meta)
+    }
+    if (type === 'indirect' || type === 'all') {
+      const roots = new Set(Object.keys(rec.recursive).map((c) => blockKey(parseCid(c))))
+      const seen = new Set<string>()
+      for (const root of Object.keys(rec.recursive)) {
+        const found: CID[] = []
+        const rootCid = parseCid(root)
+        await walkDag(this.blocks, rootCid, {
+          seen,
+          missing: 'skip',
+          visit: (c) => {
+            if (!c.equals(rootCid) && !roots.has(blockKey(c))) found.push(c)
+          },
+        })
+        for (const c of found) yield { Cid: cidToString(c), Type: 'indirect' }
+      }
+    }
+  }
+
+  /** The roots that keep blocks: recursive (whole DAG) and direct (the block alone). */
+  roots(): { recursive: CID[]; direct: CID[] } {
+    return {
+      recursive: Object.keys(this.records.recursive).map((c) => parseCid(c)),
+      direct: Object.keys(this.records.direct).map((c) => parseCid(c)),
+    }
+  }
+
+  private async typeOf(cid: CID, type: PinType): Promise<PinListing> {
+    const key = cidToString(cid)
+    const rec = this.records
+    if ((type === 'recursive' || type === 'all') && key in rec.recursive) return listing(key, 'recursive', rec.recursive[key])
+    if ((type === 'direct' || type === 'all') && key in rec.direct) return listing(key, 'direct', rec.direct[key])
+    if (type === 'indirect' || type === 'all') {
+      const through = await this.indirectRoot(cid)
+      if (through) return { Cid: key, Type: type === 'all' ? `indirect through ${through}` : 'indirect' }
+    }
+    throw hollinError('ERR_NOT_PINNED', type === 'all' ? `path '${key}' is not pinned` : `path '${key}' is not pinned as ${type}`)
+  }
+
+  /** A recursive root whose DAG holds `cid` below it, or null. */
+  private async indirectRoot(cid: CID): Promise<string | null> {
+    const want = blockKey(cid)
+    for (const root of Object.keys(this.records.recursive)) {
+      const rootCid = parseCid(root)
+      if (blockKey(rootCid) === want) continue
+      let hit = false
+      await walkDag(this.blocks, rootCid, { missing: 'skip', visit: (c) => void (hit ||= blockKey(c) === want) })
+      if (hit) return root
+    }
+    return null
+  }
+
+  private change<T>(edit: (next: PinRecords) => Promise<T>): Promise<T> {
+    return this.queue.run(async () => {
+      const release = this.gcLock ? await this.gcLock.acquireShared() : () => {}
+      try {
+        const next: PinRecords = { recursive: { ...this.records.recursive }, direct: { ...this.records.direct } }
+        const result = await edit(next)
+        await savePins(this.file, next)
+        this.records = next
+        return result
+      } finally {
+        release()
+      }
+    })
+  }
+}
+
+function listing(cid: string, type: string, meta: PinMetadata | null | undefined): PinListing {
+  return meta ? { Cid: cid, Type: type, Metadata: meta } : { Cid: cid, Type: type }
+}

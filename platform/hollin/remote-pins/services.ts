@@ -1,0 +1,107 @@
+// The remote pinning services the user configured, kept in the repository config under
+// Pinning.RemoteServices.<name> (endpoint and token under API, the MFS policy under Policies).
+// The token never leaves this module except in the Authorization header sent to that service.
+import { hollinError } from '../errors'
+import { PinningClient, REMOTE_PIN_STATUSES } from './pinning-client'
+
+type Config = Record<string, any>
+
+/** The part of the live configuration this module needs. */
+export interface ConfigAccess {
+  get(): Config
+  update(change: (cfg: Config) => Config | void): Promise<Config>
+}
+
+export interface ServiceListing {
+  Service: string
+  ApiEndpoint: string
+  Stat?: { Status: 'valid'; PinCount: { Queued: number; Pinning: number; Pinned: number; Failed: number } } | { Status: 'invalid' }
+}
+
+/** Checks a service name given by a caller. */
+export function checkServiceName(name: unknown): string {
+  if (typeof name !== 'string' || name.trim().length === 0) throw hollinError('ERR_BAD_SERVICE', 'a remote pinning service name is required', 400)
+  if (/[\u0000-\u001f]/.test(name) || name.length > 200) throw hollinError('ERR_BAD_SERVICE', 'the service name holds characters that are not allowed', 400)
+  return name
+}
+
+/** Checks an endpoint and gives it without a trailing "/". */
+export function normalizeEndpoint(endpoint: unknown): string {
+  if (typeof endpoint !== 'string' || endpoint.length === 0) throw hollinError('ERR_BAD_ENDPOINT', 'a service endpoint is required', 400)
+  let url: URL
+  try {
+    url = new URL(endpoint)
+  } catch {
+    throw hollinError('ERR_BAD_ENDPOINT', `service endpoint "${endpoint}" is not an absolute URL`, 400)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw hollinError('ERR_BAD_ENDPOINT', `service endpoint must be http or https, not ${url.protocol}`, 400)
+  if (url.username || url.password) throw hollinError('ERR_BAD_ENDPOINT', 'service endpoint must not hold credentials; give the token as the key', 400)
+  if (url.search || url.hash) throw hollinError('ERR_BAD_ENDPOINT', 'service endpoint must not hold a query or fragment', 400)
+  return url.toString().replace(/\/+$/, '')
+}
+
+/** The configured services. */
+export class RemoteServices {
+  constructor(private readonly config: ConfigAccess) {}
+
+  private table(cfg: Config = this.config.get()): Record<string, any> {
+    const t = cfg?.Pinning?.RemoteServices
+    return t && typeof t === 'object' && !Array.isArray(t) ? t : {}
+  }
+
+  /** The client of a named service; fails for an unknown name. */
+  client(name: string | undefined): PinningClient {
+    const svc = this.table()[checkServiceName(name)]
+    if (!svc) throw hollinError('ERR_NO_SERVICE', `service not found: ${name}`)
+    const endpoint = svc?.API?.Endpoint
+    const key = svc?.API?.Key
+    if (typeof endpoint !== 'string' || typeof key !== 'string') throw hollinError('ERR_BAD_SERVICE', `service "${name}" has no endpoint or key in the config`)
+    return new PinningClient(name!, endpoint, key)
+  }
+
+  /** Adds a service (the key is stored in the config, never shown). */
+  async add(name: string, endpoint: string, key: string): Promise<void> {
+    checkServiceName(name)
+    const url = normalizeEndpoint(endpoint)
+    if (typeof key !== 'string' || key.length === 0) throw hollinError('ERR_BAD_KEY', 'the service key (access token) is required', 400)
+    await this.config.update((cfg) => {
+      cfg.Pinning ??= {}
+      cfg.Pinning.RemoteServices ??= {}
+      if (cfg.Pinning.RemoteServices[name]) throw hollinError('ERR_SERVICE_EXISTS', `service already present: ${name}`)
+      cfg.Pinning.RemoteServices[name] = {
+        API: { Endpoint: url, Key: key },
+        Policies: { MFS: { Enable: false, PinName: '', RepinInterval: '1m' } },
+      }
+    })
+  }
+
+  /** Removes a service. */
+  async rm(name: string): Promise<void> {
+    checkServiceName(name)
+    await this.config.update((cfg) => {
+      const t = cfg?.Pinning?.RemoteServices
+      if (!t || !t[name]) throw hollinError('ERR_NO_SERVICE', `service not found: ${name}`)
+      delete t[name]
+    })
+  }
+
+  /** The services by name; with `stat`, each one's pin counts (or "invalid" when it cannot tell). */
+  async list(stat: boolean, signal?: AbortSignal): Promise<ServiceListing[]> {
+    const names = Object.keys(this.table()).sort()
+    return Promise.all(
+      names.map(async (name): Promise<ServiceListing> => {
+        const svc = this.table()[name]
+        const out: ServiceListing = { Service: name, ApiEndpoint: String(svc?.API?.Endpoint ?? '') }
+        if (!stat) return out
+        try {
+          const c = this.client(name)
+          const [Queued, Pinning, Pinned, Failed] = await Promise.all(REMOTE_PIN_STATUSES.map((s) => c.count(s, signal)))
+          out.Stat = { Status: 'valid', PinCount: { Queued, Pinning, Pinned, Failed } }
+        } catch {
+          out.Stat = { Status: 'invalid' }
+        }
+        return out
+      }),
+    )
+  }
+}

@@ -1,0 +1,90 @@
+// Config key paths: dotted segments with bracketed, quoted segments for names holding dots,
+// as in `Pinning.RemoteServices["my.pins"].Policies.MFS.Enable`.
+import { badRequest, hollinError } from '../errors'
+
+type Json = unknown
+
+/** Splits a key into its segments; throws ERR_BAD_CONFIG_KEY on malformed text. */
+export function parseConfigKey(key: string): string[] {
+  if (typeof key !== 'string' || key.length === 0) throw badRequest('config key must not be empty', 'ERR_BAD_CONFIG_KEY')
+  if (key.length > 1024) throw badRequest('config key is too long', 'ERR_BAD_CONFIG_KEY')
+  const out: string[] = []
+  let i = 0
+  let cur = ''
+  let afterBracket = false
+  while (i < key.length) {
+    const ch = key[i]
+    if (ch === '.') {
+      if (!afterBracket) {
+        if (cur.length === 0) throw badRequest(`malformed config key "${key}": empty segment`, 'ERR_BAD_CONFIG_KEY')
+        out.push(cur)
+      }
+      cur = ''
+      afterBracket = false
+      i++
+    } else if (ch === '[') {
+      if (cur.length > 0) out.push(cur)
+      else if (!afterBracket && out.length > 0 && key[i - 1] === '.') throw badRequest(`malformed config key "${key}"`, 'ERR_BAD_CONFIG_KEY')
+      cur = ''
+      const quote = key[i + 1]
+      if (quote !== '"' && quote !== "'") throw badRequest(`malformed config key "${key}": expected a quoted name after "["`, 'ERR_BAD_CONFIG_KEY')
+      const end = key.indexOf(quote + ']', i + 2)
+      if (end < 0) throw badRequest(`malformed config key "${key}": unclosed bracket`, 'ERR_BAD_CONFIG_KEY')
+      const name = key.slice(i + 2, end)
+      if (name.length === 0) throw badRequest(`malformed config key "${key}": empty segment`, 'ERR_BAD_CONFIG_KEY')
+      out.push(name)
+      i = end + 2
+      afterBracket = true
+      if (i < key.length && key[i] !== '.' && key[i] !== '[') throw badRequest(`malformed config key "${key}"`, 'ERR_BAD_CONFIG_KEY')
+    } else {
+      if (afterBracket) throw badRequest(`malformed config key "${key}"`, 'ERR_BAD_CONFIG_KEY')
+      cur += ch
+      i++
+    }
+  }
+  if (!afterBracket) {
+    if (cur.length === 0) throw badRequest(`malformed config key "${key}": empty segment`, 'ERR_BAD_CONFIG_KEY')
+    out.push(cur)
+  }
+  for (const s of out) {
+    if (s === '__proto__' || s === 'constructor' || s === 'prototype') {
+      throw badRequest(`config key segment "${s}" is not allowed`, 'ERR_BAD_CONFIG_KEY')
+    }
+  }
+  return out
+}
+
+function isRecord(v: Json): v is Record<string, Json> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** The value at a key path; throws "key has no attribute" when a segment is missing. */
+export function getConfigValue(cfg: Json, segments: string[]): Json {
+  let cur: Json = cfg
+  for (const [i, s] of segments.entries()) {
+    const has = isRecord(cur) ? Object.hasOwn(cur, s) : Array.isArray(cur) && /^\d+$/.test(s) && Number(s) < cur.length
+    if (!has) {
+      throw hollinError('ERR_NO_CONFIG_KEY', `key has no attribute ${s} (in ${segments.slice(0, i + 1).join('.')})`)
+    }
+    cur = (cur as Record<string, Json>)[s]
+  }
+  return cur
+}
+
+/** Sets the value at a key path, creating objects for missing segments. */
+export function setConfigValue(cfg: Record<string, Json>, segments: string[], value: Json): void {
+  let cur: Record<string, Json> = cfg
+  for (const s of segments.slice(0, -1)) {
+    const next = cur[s]
+    if (next === undefined || next === null) {
+      const made: Record<string, Json> = {}
+      cur[s] = made
+      cur = made
+    } else if (isRecord(next)) {
+      cur = next
+    } else {
+      throw badRequest(`cannot set ${segments.join('.')}: ${s} is not an object`, 'ERR_BAD_CONFIG_KEY')
+    }
+  }
+  cur[segments[segments.length - 1]] = value
+}

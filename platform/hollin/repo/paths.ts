@@ -1,0 +1,39 @@
+// Where things live inside a repository folder.
+import { homedir } from 'node:os'
+import { join, resolve } from 'node:path'
+
+/** The repository folder: `KIVO_PATH`, else `~/.kivo`. */
+export function defaultRepoPath(env: NodeJS.ProcessEnv = process.env): string {
+  const p = env.KIVO_PATH
+  return resolve(p && p.length > 0 ? p : join(homedir(), '.kivo'))
+}
+
+/** File and folder names of a repository. */
+export const REPO_FILES = {
+  config: 'config',
+  version: 'version',
+  lock: 'repo.lock',
+  api: 'api',
+  swarmKey: 'swarm.key',
+  blocks: 'blocks',
+  /** Small metadata files (MFS root, pins, name records), each replaced atomically. */
+  datastore: 'datastore',
+  keystore: 'keystore',
+} as const
+
+/** Absolute paths of a repository's files. */
+export function repoPaths(root: string) {
+  return {
+    root,
+    config: join(root, REPO_FILES.config),
+    version: join(root, REPO_FILES.version),
+    lock: join(root, REPO_FILES.lock),
+    api: join(root, REPO_FILES.api),
+    swarmKey: join(root, REPO_FILES.swarmKey),
+    blocks: join(root, REPO_FILES.blocks),
+    datastore: join(root, REPO_FILES.datastore),
+    keystore: join(root, REPO_FILES.keystore),
+  }
+}
+
+export type RepoPaths = ReturnType<typeof repoPaths>

@@ -1,0 +1,32 @@
+// Duration texts as the API takes them ("300ms", "5s", "1m30s", "1.5h"); a bare number is
+// milliseconds.
+import { badRequest } from '../errors'
+
+const UNITS: Record<string, number> = {
+  ns: 1e-6,
+  us: 1e-3,
+  'µs': 1e-3,
+  'μs': 1e-3,
+  ms: 1,
+  s: 1000,
+  m: 60_000,
+  h: 3_600_000,
+}
+
+/** Milliseconds of a duration text; throws ERR_BAD_DURATION on malformed text. */
+export function parseDuration(text: string): number {
+  const t = text.trim()
+  if (/^\d+(\.\d+)?$/.test(t)) return Number(t)
+  const re = /(\d+(?:\.\d+)?)(ns|us|µs|μs|ms|s|m|h)/y
+  let total = 0
+  let pos = 0
+  if (t.length === 0 || t.length > 64) throw badRequest(`invalid duration "${t.slice(0, 64)}"`, 'ERR_BAD_DURATION')
+  while (pos < t.length) {
+    re.lastIndex = pos
+    const m = re.exec(t)
+    if (!m) throw badRequest(`invalid duration "${t}"`, 'ERR_BAD_DURATION')
+    total += Number(m[1]) * UNITS[m[2]]
+    pos = re.lastIndex
+  }
+  return total
+}

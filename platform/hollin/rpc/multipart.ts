@@ -1,0 +1,117 @@
+// Multipart request bodies as a sequence of parts, read one after another with backpressure:
+// a part's stream must be read (or is drained) before the next part is parsed.
+import busboy from 'busboy'
+import type { IncomingMessage } from 'node:http'
+import { Readable } from 'node:stream'
+import { badRequest } from '../errors'
+
+export interface MultipartPart {
+  /** The form field name with its parameters ("file-2?mode=0644"). */
+  field: string
+  /** The file name, percent-decoded; "" when the part has none. */
+  filename: string
+  contentType: string
+  stream: Readable
+}
+
+export interface MultipartLimits {
+  /** Most parts in one body. */
+  parts?: number
+  /** Longest file name, in bytes. */
+  filenameBytes?: number
+}
+
+type Event = { part: MultipartPart } | { error: Error } | { end: true }
+
+function decodeName(raw: string): string {
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    throw badRequest(`file name "${raw.slice(0, 200)}" is not valid percent-encoding`, 'ERR_BAD_NAME')
+  }
+}
+
+/** The parts of a multipart/form-data request; throws ERR_BAD_MULTIPART for another body. */
+export async function* readMultipart(req: IncomingMessage, limits: MultipartLimits = {}): AsyncGenerator<MultipartPart> {
+  const type = req.headers['content-type'] ?? ''
+  if (!/^multipart\/form-data/i.test(type)) {
+    throw badRequest('request body must be multipart/form-data with a boundary', 'ERR_BAD_MULTIPART')
+  }
+  let bb: busboy.Busboy
+  try {
+    bb = busboy({
+      headers: req.headers,
+      preservePath: true,
+      defParamCharset: 'utf8',
+      limits: { parts: limits.parts ?? 100_000, fields: limits.parts ?? 100_000, fieldSize: 64 * 1024 * 1024, headerPairs: 64 },
+    })
+  } catch (err) {
+    throw badRequest(`malformed multipart request: ${(err as Error).message}`, 'ERR_BAD_MULTIPART')
+  }
+  const queue: Event[] = []
+  let wake: (() => void) | null = null
+  let finished = false
+  const push = (e: Event) => {
+    if (finished) {
+      // Nobody reads parts any more: let the parser run through them.
+      if ('part' in e) e.part.stream.resume()
+      return
+    }
+    queue.push(e)
+    wake?.()
+    wake = null
+  }
+  const maxName = limits.filenameBytes ?? 64 * 1024
+  bb.on('file', (field, stream, info) => {
+    push({ part: { field, filename: info.filename ?? '', contentType: info.mimeType, stream } })
+  })
+  bb.on('field', (field, value, info) => {
+    push({ part: { field, filename: '', contentType: info.mimeType, stream: Readable.from([Buffer.from(value, 'utf8')]) } })
+  })
+  bb.on('partsLimit', () => push({ error: badRequest('too many parts in the multipart body', 'ERR_BAD_MULTIPART') }))
+  bb.on('error', (err: Error) => push({ error: badRequest(`malformed multipart request: ${err.message}`, 'ERR_BAD_MULTIPART') }))
+  bb.on('close', () => push({ end: true }))
+  req.on('aborted', () => push({ error: badRequest('request aborted by the client', 'ERR_ABORTED') }))
+  req.pipe(bb)
+  let current: Readable | null = null
+  try {
+    for (;;) {
+      if (current && !current.readableEnded && !current.destroyed) current.resume()
+      while (queue.length === 0) await new Promise<void>((r) => (wake = r))
+      const e = queue.shift() as Event
+      if ('error' in e) throw e.error
+      if ('end' in e) return
+      if (Buffer.byteLength(e.part.filename) > maxName) throw badRequest('file name is too long', 'ERR_BAD_NAME')
+      e.part.filename = decodeName(e.part.filename)
+      current = e.part.stream
+      yield e.part
+    }
+  } finally {
+    finished = true
+    for (const e of queue.splice(0)) if ('part' in e) e.part.stream.resume()
+    // A caller may still be reading the part it stopped at; the parser must keep feeding it.
+    if (!current || current.readableEnded || current.destroyed) {
+      req.unpipe(bb)
+      req.resume()
+    }
+  }
+}
+
+/** Splits a field name into its name and parameters ("file-1?mode=0644" → file-1, {mode}). */
+export function fieldParams(field: string): { name: string; params: URLSearchParams } {
+  const q = field.indexOf('?')
+  if (q < 0) return { name: field, params: new URLSearchParams() }
+  return { name: field.slice(0, q), params: new URLSearchParams(field.slice(q + 1)) }
+}
+
+/** The whole content of a part, refusing more than `max` bytes. */
+export async function readPartBytes(part: MultipartPart, max: number): Promise<Buffer> {
+  const chunks: Buffer[] = []
+  let size = 0
+  for await (const c of part.stream) {
+    size += (c as Buffer).length
+    if (size > max) throw badRequest(`part "${part.field}" is larger than ${max} bytes`, 'ERR_TOO_LARGE')
+    chunks.push(c as Buffer)
+  }
+  return Buffer.concat(chunks)
+}

@@ -1,0 +1,162 @@
+// The RPC router: finds the command of an endpoint path and writes its answer.
+//
+// Adding a command:
+//   1. In rpc/commands/<group>.ts export a CommandTable, one entry per endpoint path below
+//      /api/v0/ ("block/get": { run, options }). `run(req, node)` reads `req.args` / `req.opt`
+//      / `req.bool` / `req.int` / `req.parts()` and returns `json(...)`, `ndjson(iterable)`,
+//      `bytes(chunks, type)` or `empty()` (rpc/answer.ts).
+//   2. Spread that table into COMMANDS in rpc/commands/index.ts.
+//   3. Bad input: throw `badRequest(message)` (400); other failures `hollinError(code, message)`
+//      (500). Both become {"Message","Code":0,"Type":"error"}. Throw before the answer starts:
+//      the router reads the first value of a stream before it sends the head, so an error in
+//      the first step still gets a proper status; a later one cuts the connection.
+//   4. Services shared with other groups (pins, names) live on `node.services`; a group
+//      attaches its own in a node extension (node/extensions.ts).
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { codeOf, messageOf } from '../errors'
+import type { HollinNode } from '../node'
+import type { RpcAnswer } from './answer'
+import type { CommandTable } from './command'
+import { parseDuration } from './duration'
+import { RpcRequest } from './request'
+
+/** Writes the error shape of the API. */
+export function sendError(res: ServerResponse, status: number, message: string): void {
+  if (res.headersSent) {
+    res.destroy()
+    return
+  }
+  const body = JSON.stringify({ Message: message, Code: 0, Type: 'error' }) + '\n'
+  res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) })
+  res.end(body)
+}
+
+function statusOf(err: unknown): number {
+  const s = (err as { status?: unknown } | null)?.status
+  return typeof s === 'number' && s >= 400 && s < 600 ? s : 500
+}
+
+type Prepared =
+  | { kind: 'json'; value: unknown }
+  | { kind: 'empty' }
+  | { kind: 'stream'; first: IteratorResult<unknown>; it: AsyncIterator<unknown> | Iterator<unknown>; ndjson: boolean; contentType: string; headers?: Record<string, string> }
+  | { kind: 'bytes'; body: Uint8Array; contentType: string; headers?: Record<string, string> }
+
+async function prepare(answer: RpcAnswer): Promise<Prepared> {
+  if (answer.kind === 'json' || answer.kind === 'empty') return answer
+  if (answer.kind === 'bytes' && answer.body instanceof Uint8Array) {
+    return { kind: 'bytes', body: answer.body, contentType: answer.contentType, headers: answer.headers }
+  }
+  const source = (answer.kind === 'ndjson' ? answer.values : answer.body) as AsyncIterable<unknown> | Iterable<unknown>
+  const it =
+    Symbol.asyncIterator in source ? (source as AsyncIterable<unknown>)[Symbol.asyncIterator]() : (source as Iterable<unknown>)[Symbol.iterator]()
+  const first = await it.next()
+  return answer.kind === 'ndjson'
+    ? { kind: 'stream', first, it, ndjson: true, contentType: 'application/json' }
+    : { kind: 'stream', first, it, ndjson: false, contentType: answer.contentType, headers: answer.headers }
+}
+
+function write(res: ServerResponse, chunk: string | Uint8Array): Promise<void> | void {
+  if (res.write(chunk)) return
+  return new Promise((resolve, reject) => {
+    const done = () => {
+      res.off('drain', done)
+      res.off('close', closed)
+      resolve()
+    }
+    const closed = () => {
+      res.off('drain', done)
+      reject(new Error('client went away'))
+    }
+    res.once('drain', done)
+    res.once('close', closed)
+  })
+}
+
+async function send(res: ServerResponse, p: Prepared): Promise<void> {
+  if (p.kind === 'json') {
+    const body = JSON.stringify(p.value) + '\n'
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) })
+    res.end(body)
+    return
+  }
+  if (p.kind === 'empty') {
+    res.writeHead(200, { 'Content-Length': 0 })
+    res.end()
+    return
+  }
+  if (p.kind === 'bytes') {
+    res.writeHead(200, { 'Content-Type': p.contentType, 'Content-Length': p.body.length, ...p.headers })
+    res.end(p.body)
+    return
+  }
+  res.writeHead(200, {
+    'Content-Type': p.contentType,
+    'X-Chunked-Output': '1',
+    ...(p.ndjson ? { 'X-Stream-Output': '1' } : {}),
+    ...p.headers,
+  })
+  res.flushHeaders()
+  let r = p.first
+  try {
+    while (!r.done) {
+      if (res.destroyed) break
+      const w = write(res, p.ndjson ? JSON.stringify(r.value) + '\n' : (r.value as Uint8Array))
+      if (w) await w
+      r = await p.it.next()
+    }
+  } catch (err) {
+    // The head is out: the only way left to signal the failure is to cut the answer short.
+    await p.it.return?.()
+    res.destroy(err instanceof Error ? err : new Error(messageOf(err)))
+    return
+  }
+  if (!r.done) await p.it.return?.()
+  res.end()
+}
+
+/** Answers one call of an endpoint below /api/v0/. */
+export async function dispatch(
+  table: CommandTable,
+  node: HollinNode,
+  command: string,
+  query: URLSearchParams,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const cmd = Object.hasOwn(table, command) ? table[command] : undefined
+  if (!cmd) {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
+    res.end('404 page not found\n')
+    return
+  }
+  const ac = new AbortController()
+  res.once('close', () => ac.abort(new Error('client went away')))
+  let timer: NodeJS.Timeout | undefined
+  let timedOut: Promise<never> | undefined
+  try {
+    const t = query.get('timeout')
+    if (t) {
+      const ms = parseDuration(t)
+      if (ms > 0) {
+        timedOut = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => {
+            ac.abort(new Error('context deadline exceeded'))
+            reject(Object.assign(new Error('context deadline exceeded'), { code: 'ERR_TIMEOUT', status: 500 }))
+          }, ms)
+        })
+        timedOut.catch(() => undefined)
+      }
+    }
+    const rpc = new RpcRequest(req, command, query, ac.signal)
+    const work = (async () => prepare(await cmd.run(rpc, node)))()
+    const prepared = timedOut ? await Promise.race([work, timedOut]) : await work
+    clearTimeout(timer)
+    await send(res, prepared)
+  } catch (err) {
+    clearTimeout(timer)
+    const code = codeOf(err)
+    if (statusOf(err) >= 500 && code === undefined) process.stderr.write(`error in ${command}: ${messageOf(err)}\n`)
+    sendError(res, statusOf(err), messageOf(err))
+  }
+}
