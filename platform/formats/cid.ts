@@ -17,6 +17,9 @@ for (const b of Object.values(BASES)) {
   if (b.name !== 'identity') BY_PREFIX.set(b.prefix, b)
 }
 
+/** Every multibase encoding of the basic set (identity included), for registries. */
+export const MULTIBASES: readonly AnyBase[] = Object.values(BASES)
+
 /** Names of the bases `cidToString` accepts ('base32', 'base58btc', 'base36', ...). */
 export const BASE_NAMES: readonly string[] = Object.keys(BASES).filter((n) => n !== 'identity')
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { codecByName, codecForCode, codecNameOf, CODECS, decodeBlock, findCodec, json, raw } from './index'
+import { codecByName, codecForCode, codecNameOf, CODECS, decodeBlock, findCodec, identityCodec, json, MULTIBASES, raw } from './index'
 
 const utf8 = (s: string) => new TextEncoder().encode(s)
 
@@ -18,6 +18,14 @@ describe('codec table', () => {
       expect(c.name).toBe(codecNameOf(c.code))
     }
     expect(findCodec(0x90)).toBeUndefined()
+  })
+
+  it('offers the identity codec and the multibase list for registries', () => {
+    expect(identityCodec).toMatchObject({ name: 'identity', code: 0 })
+    expect(identityCodec.decode(Uint8Array.of(1))).toEqual(Uint8Array.of(1))
+    const names = MULTIBASES.map((b) => b.name)
+    for (const n of ['identity', 'base32', 'base58btc', 'base36', 'base64', 'base256emoji']) expect(names).toContain(n)
+    expect(MULTIBASES.find((b) => b.name === 'base32')?.prefix).toBe('b')
   })
 
   it('fails clearly for other codes', () => {

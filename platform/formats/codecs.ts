@@ -16,6 +16,15 @@ export interface BlockCodec<T = unknown> {
   decode(bytes: Uint8Array): T
 }
 
+/** The identity codec (multicodec 0x00): bytes in, the same bytes out. Not in `CODECS`. */
+export const identityCodec: BlockCodec<Uint8Array> = {
+  name: 'identity',
+  code: 0x00,
+  encode: (b) => raw.encode(b),
+  decode: (b) => raw.decode(b),
+}
+
+/** The codecs of this layer. */
 export const CODECS: readonly BlockCodec<any>[] = [dagPb, dagCbor, raw, json, dagJson, dagJose, gitRaw]
 
 const BY_CODE = new Map<number, BlockCodec<any>>(CODECS.map((c) => [c.code, c]))

@@ -97,10 +97,8 @@ const decodeOptions: DecodeOptions = {
 
 const utf8Strict = new TextDecoder('utf-8', { fatal: true })
 
-class DagJsonError extends Error {}
-
 function bad(message: string): never {
-  throw new DagJsonError(message)
+  throw new Error(message)
 }
 
 function decodeBytesText(text: string): Uint8Array {

@@ -1,6 +1,7 @@
 // dag-pb (multicodec 0x70): the published PBNode form. On the wire Links (field 2) come before
 // Data (field 1); links are sorted by their Name bytes (stable). Decoding is strict: unknown fields,
 // wrong wire types, duplicate or out-of-order fields, truncation and trailing bytes all fail.
+// Decoded Data and CIDs share memory with the input bytes.
 import { CID } from 'multiformats/cid'
 import { decodeCidBytes } from './cid'
 import { formatError, messageOf } from './errors'
@@ -129,8 +130,8 @@ export function decode(bytes: Uint8Array): PBNode {
       links.push(decodeLink(r, readBytes(r)))
     } else if (field === 1) {
       if (data !== undefined) pbFail(r, 'Data repeated')
-      // Copy so the node does not pin (or alias) the caller's larger buffer.
-      data = readBytes(r).slice()
+      // Shares memory with the input, as the published decoders do.
+      data = readBytes(r)
     }
   }
   const node: PBNode = { Links: links }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { cidForBytes, cidToString, getHasherForCode, hasherForCode, verifyBlock, bytesMatchCid } from './index'
+import { cidForBytes, cidToString, getHasherForCode, hasherForCode, registerHasher, verifyBlock, bytesMatchCid } from './index'
+import { from } from 'multiformats/hashes/hasher'
 import { toHex } from 'multiformats/bytes'
 
 const utf8 = (s: string) => new TextEncoder().encode(s)
@@ -29,6 +30,22 @@ describe('hashers', () => {
     expect(() => hasherForCode(0x99)).toThrow("unknown multihasher code '153'")
     await expect(getHasherForCode(0x99)).rejects.toMatchObject({ code: 'ERR_UNSUPPORTED_HASH' })
     expect((await getHasherForCode(0x12)).code).toBe(0x12)
+  })
+
+  it('takes a replacement hasher for a code', () => {
+    const original = hasherForCode(0x12)
+    let calls = 0
+    const counting = from({ name: 'sha2-256', code: 0x12, encode: (b: Uint8Array) => { calls++; return original.digest(b).digest as Uint8Array<ArrayBuffer> } })
+    registerHasher(counting as never)
+    try {
+      expect(cidToString(cidForBytes(0x55, utf8('hello')))).toBe('bafkreibm6jg3ux5qumhcn2b3flc3tyu6dmlb4xa7u5bf44yegnrjhc4yeq')
+      expect(calls).toBe(2) // the probe and the digest
+    } finally {
+      registerHasher(original)
+    }
+    const asyncHasher = from({ name: 'x', code: 0x12, encode: async (b: Uint8Array) => b as Uint8Array<ArrayBuffer> })
+    expect(() => registerHasher(asyncHasher as never)).toThrow(/synchronous/)
+    expect(hasherForCode(0x12)).toBe(original)
   })
 
   it('verifies bytes against their CID', () => {

@@ -37,6 +37,19 @@ const BY_CODE = new Map<number, Hasher>([
   [0x1b, keccak256],
 ])
 
+/**
+ * Replaces the hasher of a code with another implementation of the same function (the daemon
+ * may register a faster native sha2-256). The hasher must be synchronous and give the same digests.
+ */
+export function registerHasher(hasher: Hasher): void {
+  if (!hasher || typeof hasher.code !== 'number' || typeof hasher.digest !== 'function') {
+    throw formatError('ERR_INVALID_INPUT', 'registerHasher: expected a hasher with code and digest')
+  }
+  const probe = hasher.digest(new Uint8Array(0)) as unknown
+  if (probe instanceof Promise) throw formatError('ERR_INVALID_INPUT', 'registerHasher: the hasher must be synchronous')
+  BY_CODE.set(hasher.code, hasher)
+}
+
 /** The hasher of a multihash code, or undefined when there is none. */
 export function findHasher(code: number): Hasher | undefined {
   return BY_CODE.get(code)

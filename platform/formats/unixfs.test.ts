@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { decodeUnixFS, encodeUnixFS, unixfsDirectory, unixfsFileLeaf, unixfsFileRoot, type UnixFSData } from './index'
+import { cidForBytes, cidToString, dagPb, decodeUnixFS, encodeUnixFS, unixfsDirectory, unixfsFileLeaf, unixfsFileRoot, type UnixFSData } from './index'
 
 const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
 const unhex = (s: string) => Uint8Array.from(s.match(/../g) ?? [], (x) => parseInt(x, 16))
 
 describe('UnixFS', () => {
+  it('small files have the network CIDs', () => {
+    const cid = (s: string) => cidToString(cidForBytes(0x70, dagPb.encode({ Data: unixfsFileLeaf(new TextEncoder().encode(s)), Links: [] }), { version: 0 }))
+    expect(cid('hello world')).toBe('Qmf412jQZiuVUtdgnB36FXFX7xg5V6KEbSJ4dpQuhkLyfD')
+    expect(cid('hello world\n')).toBe('QmT78zSuBmuS4z925WZfrqQ1qHaJ56DQaTfyMUF7F8ff5o')
+    expect(cid('')).toBe('QmbFMke1KXqnYyBBWxB74N4c5SBnJMVAiMNRcGu6x1AwQH')
+  })
+
   it('encodes the network forms byte for byte', () => {
     expect(hex(encodeUnixFS({ type: 'directory', blockSizes: [] }))).toBe('0801')
     expect(hex(unixfsDirectory())).toBe('0801')

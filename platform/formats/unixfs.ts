@@ -138,7 +138,7 @@ export function decodeUnixFS(bytes: Uint8Array): UnixFSData {
       }
       case 2:
         expectWire(r, 'Data', wire, WIRE_BYTES)
-        out.data = readBytes(r).slice()
+        out.data = readBytes(r) // shares memory with the input
         break
       case 3:
         expectWire(r, 'filesize', wire, WIRE_VARINT)
