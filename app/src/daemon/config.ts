@@ -1,0 +1,64 @@
+// The repository configuration operations the daemon start uses, in one table.
+import { logger } from '../common/logger'
+import { store } from '../common/store'
+import { withDesktopDefaults } from './config-defaults'
+import { apiFileExists, configExists, readConfigFile, removeApiFile, writeConfigFile, type RepoRef } from './config-file'
+import { CURRENT_CONFIG_REVISION, migrateConfigObject } from './config-migrations'
+import { checkPorts } from './ports'
+import { checkRepositoryAndConfiguration } from './repository-check'
+
+/** Settings key of the configuration revision reached. */
+export const CONFIG_REVISION_KEY = 'daemonConfigRevision'
+
+/** Writes the desktop defaults into a repository the shell has just created. */
+export function applyDefaults(kivod: RepoRef): void {
+  writeConfigFile(kivod, withDesktopDefaults(readConfigFile(kivod)))
+}
+
+function messageOf(err: unknown): unknown {
+  return err instanceof Error && err.message ? err.message : err
+}
+
+/**
+ * Applies the one-time migrations not yet recorded in the settings. Never stops a start: failures
+ * are logged and the revision is then left unrecorded, so they are tried again next time.
+ */
+export function migrateConfig(kivod: RepoRef): void {
+  const stored = store.get<unknown>(CONFIG_REVISION_KEY, 0)
+  const current = typeof stored === 'number' ? stored : 0
+  if (current >= CURRENT_CONFIG_REVISION) return
+  let config
+  try {
+    config = readConfigFile(kivod)
+  } catch (err) {
+    logger.error(`[daemon] migrateConfig: error reading config file: ${messageOf(err)}`)
+    return
+  }
+  let result
+  try {
+    result = migrateConfigObject(config, current)
+  } catch (err) {
+    logger.error(`[daemon] migrateConfig: ${messageOf(err)}`)
+    return
+  }
+  if (result.changed) {
+    try {
+      writeConfigFile(kivod, result.config)
+    } catch (err) {
+      logger.error(`[daemon] migrateConfig: error writing config file: ${messageOf(err)}`)
+      return
+    }
+  }
+  store.set(CONFIG_REVISION_KEY, CURRENT_CONFIG_REVISION)
+}
+
+/** Repository configuration operations, each on the controller's `path`. */
+export const daemonConfig = Object.freeze({
+  configExists,
+  apiFileExists,
+  removeApiFile,
+  applyDefaults,
+  migrateConfig,
+  checkPorts,
+  checkRepositoryAndConfiguration,
+})

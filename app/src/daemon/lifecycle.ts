@@ -1,0 +1,130 @@
+// The one daemon of the application: start, stop and restart, each announced with `kivod`.
+// Operations run one after another, so two daemons never run on one repository.
+import { messageHub, shellEvents } from '../common/events'
+import { logger } from '../common/logger'
+import { STATUS, type DaemonStatus } from '../common/status'
+import { store } from '../common/store'
+import { configExists } from './config-file'
+import { startDaemon, type KivoConfig } from './daemon'
+import type { ShellController } from './rpc'
+
+/** The daemon lifecycle's operations, as they are attached to `ctx`. */
+export interface DaemonLifecycle {
+  /** The held controller or null; unless `optional`, first offers to start the daemon when none is held. */
+  getKivod(optional?: boolean): Promise<ShellController | null>
+  /** Each resolves to the status after the operation; before any daemon was held, STOPPING_FINISHED. */
+  startKivo(): Promise<DaemonStatus>
+  stopKivo(): Promise<DaemonStatus>
+  restartKivo(): Promise<DaemonStatus>
+  /** The last status announced. */
+  readonly status: DaemonStatus | null
+  /** Stops a held daemon for quitting; resolves when it has stopped. */
+  stopForQuit(): Promise<void>
+  /** The page reported its online state. */
+  onlineStatusChanged(online: boolean): void
+}
+
+/** Options of `createDaemonLifecycle`. */
+export interface LifecycleOptions {
+  /** Asks whether to start the daemon when an action needs one (the not-running dialog). */
+  notRunningDialog(): Promise<unknown>
+}
+
+/** Creates the lifecycle state and its operations. */
+export function createDaemonLifecycle(options: LifecycleOptions): DaemonLifecycle {
+  let kivod: ShellController | null = null
+  let status: DaemonStatus | null = null
+  let wasOnline: boolean | null = null
+  let queue: Promise<unknown> = Promise.resolve()
+
+  function updateStatus(code: DaemonStatus, id: string | null = null): void {
+    status = code
+    messageHub.emit(shellEvents.KIVOD, code, id)
+  }
+
+  async function start(): Promise<void> {
+    if (kivod) return
+    const timer = logger.start('[kivod] start daemon', { withAnalytics: 'DAEMON_START' })
+    const config = store.get<KivoConfig>('kivoConfig', {}) ?? {}
+    updateStatus(STATUS.STARTING_STARTED)
+    let result
+    try {
+      result = await startDaemon(config)
+    } catch (err) {
+      // An uncaught start failure still ends in the failed state before it travels on.
+      timer.fail(err)
+      updateStatus(STATUS.STARTING_FAILED)
+      throw err
+    }
+    if (result.err || !result.kivod) {
+      timer.fail(result.err ?? new Error('no controller'))
+      updateStatus(STATUS.STARTING_FAILED)
+      return
+    }
+    kivod = result.kivod
+    logger.info(`[daemon] KIVO_PATH: ${kivod.path}`)
+    logger.info(`[daemon] PeerID:    ${result.id}`)
+    if (typeof config.path !== 'string' || config.path === '') {
+      store.set('kivoConfig', { ...config, path: kivod.path })
+    }
+    timer.end()
+    updateStatus(STATUS.STARTING_FINISHED, result.id ?? null)
+  }
+
+  async function stop(): Promise<void> {
+    const held = kivod
+    if (!held) return
+    const timer = logger.start('[kivod] stop daemon', { withAnalytics: 'DAEMON_STOP' })
+    updateStatus(STATUS.STOPPING_STARTED)
+    if (!configExists(held)) {
+      // Another process's daemon: only let go of it.
+      kivod = null
+      updateStatus(STATUS.STOPPING_FINISHED)
+      return
+    }
+    try {
+      await held.stop()
+      timer.end()
+      updateStatus(STATUS.STOPPING_FINISHED)
+    } catch (err) {
+      logger.error(`[kivod] ${String(err)}`)
+      updateStatus(STATUS.STOPPING_FAILED)
+    }
+    kivod = null
+  }
+
+  /** Runs operations strictly one after the other and resolves to the status after each. */
+  function serial(op: () => Promise<void>): Promise<DaemonStatus> {
+    const run = queue.then(op).then(() => status ?? STATUS.STOPPING_FINISHED)
+    queue = run.catch(() => undefined)
+    return run
+  }
+
+  const lifecycle: DaemonLifecycle = {
+    async getKivod(optional = false) {
+      if (optional) return kivod
+      // A start or stop under way decides first; the user is asked only when none runs after it.
+      await queue
+      if (!kivod) await options.notRunningDialog()
+      return kivod
+    },
+    startKivo: () => serial(start),
+    stopKivo: () => serial(stop),
+    restartKivo: () =>
+      serial(async () => {
+        await stop()
+        await start()
+      }),
+    get status() {
+      return status
+    },
+    stopForQuit: () => serial(stop).then(() => undefined),
+    onlineStatusChanged(online) {
+      if (wasOnline === false && online === true && kivod) {
+        lifecycle.restartKivo().catch((err) => logger.error(err))
+      }
+      wasOnline = online
+    },
+  }
+  return lifecycle
+}

@@ -1,0 +1,103 @@
+// One start attempt while watching everything the daemon prints: data-store migrations and a
+// death during start-up open the migration window.
+import { logger } from '../common/logger'
+import type { Controller, ControllerRpcClient } from './controller-types'
+import { showMigrationPrompt, type MigrationPrompt } from './migration-prompt'
+import { listenToKivoLogs } from './output-watch'
+
+/** The outcome of one start attempt. */
+export interface KivoLogs {
+  /** Everything the daemon printed during the attempt, in arrival order. */
+  logs: string
+  /** The peer id of the started daemon. */
+  id?: string
+  /** Why the attempt failed. */
+  err?: Error
+}
+
+/** Shown when a dead daemon printed nothing. */
+export const NO_OUTPUT_TEXT = 'kivo daemon failed to start and produced no output (see error.log for details)'
+
+function isPidAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (err) {
+    // EPERM: the process exists but belongs to someone else.
+    return (err as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+
+/** Whether the controller's child process has died; throws when the controller cannot tell. */
+export function isSpawnedDaemonDead(kivod: Pick<Controller, 'subprocess'>): boolean {
+  const child = kivod.subprocess
+  if (child === undefined) {
+    throw Object.assign(new Error('kivod.subprocess is not set: cannot reason about start-up errors'), {
+      code: 'ERR_NO_SUBPROCESS',
+    })
+  }
+  if (child === null) return false
+  if (child.failed || child.exited) return true
+  if (child.pid === undefined) return true
+  return !isPidAlive(child.pid)
+}
+
+function asError(err: unknown): Error {
+  return err instanceof Error ? err : new Error(String(err))
+}
+
+/** Starts the controller's daemon and asks its peer id, following the output meanwhile. */
+export async function startKivoWithLogs<C extends ControllerRpcClient>(kivod: Controller<C>): Promise<KivoLogs> {
+  let logs = ''
+  let migrating = false
+  let errored = false
+  let finished = false
+  let prompt: MigrationPrompt | undefined
+
+  const stopListening = listenToKivoLogs(kivod, (chunk) => {
+    logs += chunk
+    const lower = chunk.toLowerCase()
+    if (lower.includes('migration')) migrating = true
+    if (!errored && isSpawnedDaemonDead(kivod)) errored = true
+    if (lower.includes('daemon is ready')) finished = true
+    if (!migrating && !errored) return
+    if (!prompt) {
+      logger.info('[daemon] kivo data store is migrating')
+      prompt = showMigrationPrompt(logs, errored, finished)
+    } else if (errored || finished) {
+      prompt.loadWindow(logs, errored, finished)
+    } else {
+      prompt.update(logs)
+    }
+  })
+
+  let id: string | undefined
+  let err: Error | undefined
+  try {
+    await kivod.start()
+    if (!kivod.api) throw Object.assign(new Error('the daemon started without an API client'), { code: 'ERR_NO_API' })
+    const identity = await kivod.api.id()
+    id = String(identity.id)
+  } catch (e) {
+    err = asError(e)
+  } finally {
+    stopListening()
+  }
+
+  if (isSpawnedDaemonDead(kivod)) errored = true
+  if (errored) {
+    if (logs.trim() === '') logs = NO_OUTPUT_TEXT
+    logger.error(logs)
+    if (prompt) prompt.loadWindow(logs, true, finished)
+    else prompt = showMigrationPrompt(logs, true, finished)
+  }
+  if (err && kivod.subprocess && !kivod.subprocess.exited) {
+    // The daemon runs but its API does not answer: a failed start must leave nothing running.
+    try {
+      await kivod.stop()
+    } catch (stopErr) {
+      logger.error(`[daemon] stopping the daemon after a failed start: ${asError(stopErr).message}`)
+    }
+  }
+  return { err, id, logs }
+}

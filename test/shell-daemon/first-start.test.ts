@@ -1,0 +1,81 @@
+// First start of a new repository, the second start's one-time migrations, and a clean stop.
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { STATUS } from '../../app/src/common/status'
+import { store } from '../../app/src/common/store'
+import { HOSTED_WEBUI_HOST } from '../../app/src/daemon/config-migrations'
+import { createDaemonLifecycle } from '../../app/src/daemon/lifecycle'
+import { isAlive, platformAnswer, readConfig, useShellHarness } from './harness'
+
+const h = useShellHarness()
+const lifecycle = createDaemonLifecycle({ notRunningDialog: async () => false })
+afterAll(() => lifecycle.stopKivo())
+
+describe('first start of a new repository', () => {
+  it('creates the repository with the desktop defaults, announces 1 then 2 with the peer id, stores the path', async () => {
+    // The default ports may be taken by another test's daemon: accept a port move if one is offered.
+    h.desktop.messageBoxAnswers.push(platformAnswer(0, 2), platformAnswer(0, 2))
+    expect(store.get('kivoConfig.path')).toBe('')
+    const status = await lifecycle.startKivo()
+    expect(status).toBe(STATUS.STARTING_FINISHED)
+
+    const repo = join(h.home, '.kivo')
+    const config = readConfig(repo)
+    expect(h.events).toEqual([
+      [STATUS.STARTING_STARTED, null],
+      [STATUS.STARTING_FINISHED, config.Identity.PeerID],
+    ])
+    for (const box of h.desktop.messageBoxes) expect(box.title).toMatch(/^Ports? (is|are) busy$/)
+    expect(config.API).toEqual({ HTTPHeaders: {} })
+    expect(config.Swarm.DisableNatPortMap).toBe(false)
+    expect(config.Swarm.ConnMgr).toBeTypeOf('object')
+    expect(config.Discovery.MDNS.Enabled).toBe(true)
+    expect(readFileSync(join(repo, 'config'), 'utf8')).toMatch(/^\{\n {2}"/)
+    expect(store.get('kivoConfig.path')).toBe(repo)
+    expect(store.get('kivoConfig.flags')).toEqual(['--agent-version-suffix=desktop', '--migrate', '--enable-gc'])
+    // The defaults of a new repository record no revision.
+    expect(store.get('daemonConfigRevision', 0)).toBe(0)
+
+    const kivod = (await lifecycle.getKivod(true))!
+    const id = await kivod.api!.id()
+    expect(String(id.id)).toBe(config.Identity.PeerID)
+    expect(id.agentVersion).toMatch(/desktop/)
+  })
+
+  it('stops cleanly: 4 then 5, the api file removed, no process left', async () => {
+    const kivod = (await lifecycle.getKivod(true))!
+    const pid = kivod.subprocess!.pid
+    h.events.length = 0
+    expect(await lifecycle.stopKivo()).toBe(STATUS.STOPPING_FINISHED)
+    expect(h.events).toEqual([
+      [STATUS.STOPPING_STARTED, null],
+      [STATUS.STOPPING_FINISHED, null],
+    ])
+    expect(existsSync(join(kivod.path, 'api'))).toBe(false)
+    expect(isAlive(pid)).toBe(false)
+    expect(await lifecycle.getKivod(true)).toBeNull()
+  })
+
+  it('a second start runs the one-time migrations and records revision 5', async () => {
+    h.desktop.messageBoxAnswers.push(platformAnswer(0, 2), platformAnswer(0, 2))
+    expect(await lifecycle.startKivo()).toBe(STATUS.STARTING_FINISHED)
+    const config = readConfig(join(h.home, '.kivo'))
+    const gw = Number(/tcp\/(\d+)/.exec(config.Addresses.Gateway)![1])
+    expect(config.API.HTTPHeaders['Access-Control-Allow-Origin']).toEqual([
+      `https://${HOSTED_WEBUI_HOST}`,
+      `http://${HOSTED_WEBUI_HOST}.rheon.localhost:${gw}`,
+    ])
+    expect(store.get('daemonConfigRevision')).toBe(5)
+  })
+
+  it('start while one is held does nothing; a stop while none is held emits nothing', async () => {
+    h.events.length = 0
+    expect(await lifecycle.startKivo()).toBe(STATUS.STARTING_FINISHED)
+    expect(h.events).toEqual([])
+    await lifecycle.stopKivo()
+    h.events.length = 0
+    expect(await lifecycle.stopKivo()).toBe(STATUS.STOPPING_FINISHED)
+    expect(h.events).toEqual([])
+  })
+})

@@ -1,0 +1,125 @@
+/** Shared set-up of the shell daemon tests: a temporary HOME, the fake desktop, English texts, real `kivo`. */
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import getPort from 'get-port'
+import { afterAll, beforeAll } from 'vitest'
+import { createFakeDesktopRuntime, type FakeDesktopRuntime, type FakeWindow } from '../../platform/desktop'
+import { messageHub, shellEvents } from '../../app/src/common/events'
+import { setDesktop } from '../../app/src/desktop'
+import { i18n, initTranslations } from '../../app/src/i18n'
+import { tempDir } from '../helpers/tmp'
+
+/** The built daemon executable. */
+export const KIVO_JS = join(import.meta.dirname, '../../dist/hollin/kivo.js')
+/** The fake daemon executables. */
+export const FAKES = join(import.meta.dirname, '../fixtures/fake-kivo')
+
+/** What a test file gets from `useShellHarness`. */
+export interface Harness {
+  home: string
+  desktop: FakeDesktopRuntime
+  /** Every `kivod` event: status and peer id. */
+  events: Array<[number, string | null]>
+}
+
+/**
+ * Gives the test file a temporary HOME (the shell's settings and logs go to HOME/data), the fake
+ * desktop runtime and English texts. Call at the top level of the file.
+ */
+export function useShellHarness(): Harness {
+  const h = { events: [] } as unknown as Harness
+  beforeAll(async () => {
+    h.home = await tempDir('kivo-shell-home-')
+    process.env.HOME = h.home
+    process.env.NODE_ENV = 'test'
+    delete process.env.KIVO_PATH
+    delete process.env.KIVO_GO_EXEC
+    h.desktop = createFakeDesktopRuntime({ home: h.home })
+    setDesktop(h.desktop)
+    await initTranslations(i18n, 'en')
+    messageHub.on(shellEvents.KIVOD, (status: number, id: string | null) => h.events.push([status, id]))
+  })
+  return h
+}
+
+/** The button index the platform box returns for the caller's index (Linux reverses the order). */
+export function platformAnswer(callerIndex: number, buttonCount: number): number {
+  return buttonCount - 1 - callerIndex
+}
+
+/** Creates a repository with the real `kivo init`, with its API and gateway on free ports. */
+export async function initRepo(path: string): Promise<{ api: number; gateway: number; peerId: string }> {
+  execFileSync(process.execPath, [KIVO_JS, 'init'], { env: { ...process.env, KIVO_PATH: path }, stdio: 'pipe' })
+  const api = await getPort()
+  const gateway = await getPort({ exclude: [api] })
+  const config = readConfig(path)
+  config.Addresses.API = `/ip4/127.0.0.1/tcp/${api}`
+  config.Addresses.Gateway = `/ip4/127.0.0.1/tcp/${gateway}`
+  writeFileSync(join(path, 'config'), JSON.stringify(config, null, 2))
+  return { api, gateway, peerId: config.Identity.PeerID }
+}
+
+/** The repository's config as JSON. */
+export function readConfig(path: string): any {
+  return JSON.parse(readFileSync(join(path, 'config'), 'utf8'))
+}
+
+const started: ChildProcess[] = []
+afterAll(() => {
+  for (const c of started) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL')
+})
+
+/** Runs `kivo daemon` outside the shell and resolves once it is ready. Killed after the file. */
+export function runOutsideDaemon(path: string, args: string[] = []): Promise<ChildProcess> {
+  const child = spawn(process.execPath, [KIVO_JS, 'daemon', ...args], {
+    env: { ...process.env, KIVO_PATH: path },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  started.push(child)
+  return new Promise((resolve, reject) => {
+    let out = ''
+    const onData = (c: Buffer) => {
+      out += c.toString()
+      if (/daemon is ready/i.test(out)) resolve(child)
+    }
+    child.stdout!.on('data', onData)
+    child.stderr!.on('data', onData)
+    child.once('exit', (code) => reject(new Error(`outside daemon exited with ${code}: ${out}`)))
+  })
+}
+
+/** Whether a process id is alive. */
+export function isAlive(pid: number | undefined): boolean {
+  if (pid === undefined) return false
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Resolves once `check` holds, polling every 25 ms; rejects after `ms`. */
+export async function until(check: () => boolean, ms = 20_000, what = 'condition'): Promise<void> {
+  const end = Date.now() + ms
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 25))
+  }
+}
+
+/** The HTML of the last page the shell loaded into a window (a data: URL). */
+export function lastPage(win: FakeWindow): string {
+  const url = win.loads.at(-1) ?? ''
+  const comma = url.indexOf(',')
+  return decodeURIComponent(url.slice(comma + 1))
+}
+
+/** The windows of a role. */
+export function windowsOf(desktop: FakeDesktopRuntime, role: string): FakeWindow[] {
+  return desktop.windows.getAllWindows().filter((w) => w.role === role) as FakeWindow[]
+}
+
+/** Whether a file exists. */
+export const exists = existsSync
