@@ -2,7 +2,16 @@
 import type { ClientOptions, ClientOptionsInput } from '../transport/client-options'
 import { createAdd, createAddAll } from '../endpoints/add'
 import { createBitswap, createBitswapStat } from '../endpoints/bitswap'
+import { createBlock } from '../endpoints/block'
 import { createConfig } from '../endpoints/config'
+import { createDag } from '../endpoints/dag'
+import { createDht } from '../endpoints/dht'
+import { createKey } from '../endpoints/key'
+import { createBootstrap, createDiag, createLog, createRefs } from '../endpoints/misc'
+import { createName } from '../endpoints/name'
+import { createObject } from '../endpoints/object'
+import { createPin } from '../endpoints/pin'
+import { createPubsub } from '../endpoints/pubsub'
 import { createFiles } from '../endpoints/files'
 import { createCommands, createGetEndpointConfig, createId, createIsOnline, createMount, createStart, createStop, createVersion } from '../endpoints/node'
 import { createRepo, createRepoStat } from '../endpoints/repo'
@@ -40,18 +49,30 @@ function build(options: ClientOptionsInput) {
     add: createAdd(options),
     addAll: createAddAll(options),
     bitswap: createBitswap(options),
+    block: createBlock(options),
+    bootstrap: createBootstrap(options),
     cat: createCat(options),
     commands: createCommands(options),
     config: createConfig(options),
+    dag: createDag(options, codecs),
+    dht: createDht(options),
+    diag: createDiag(options),
     dns: createDns(options),
     files: createFiles(options),
     get: createGet(options),
     getEndpointConfig: createGetEndpointConfig(options),
     id: createId(options),
     isOnline: createIsOnline(options),
+    key: createKey(options),
+    log: createLog(options),
     ls: createLs(options),
     mount: createMount(options),
+    name: createName(options),
+    object: createObject(options, codecs),
+    pin: createPin(options),
     ping: createPing(options),
+    pubsub: createPubsub(options),
+    refs: createRefs(options),
     repo: createRepo(options),
     resolve: createResolve(options),
     start: createStart(options),

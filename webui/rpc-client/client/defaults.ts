@@ -1,7 +1,7 @@
 // The registries' built-in entries: the basic multibase set, the block codecs, the hashers.
 import { bases as basicBases, codecs as basicCodecs, hashes as basicHashes } from 'multiformats/basics'
 import { identity } from 'multiformats/hashes/identity'
-import { dagPb } from '../../../platform/formats'
+import { dagCbor, dagJose, dagJson, dagPb } from '../../../platform/formats'
 import type { Base, Codec, Hasher } from './registries'
 
 /** The identity codec: bytes in, the same bytes out. */
@@ -17,9 +17,9 @@ export function defaultBases(): Base[] {
   return Object.values(basicBases) as unknown as Base[]
 }
 
-/** raw and json, then the Tovek codecs we carry, then identity. */
+/** raw and json, then dag-pb, dag-cbor, dag-json, dag-jose and identity. */
 export function defaultCodecs(): Codec[] {
-  return [basicCodecs.raw, basicCodecs.json, dagPb, identityCodec] as unknown as Codec[]
+  return [basicCodecs.raw, basicCodecs.json, dagPb, dagCbor, dagJson, dagJose, identityCodec] as unknown as Codec[]
 }
 
 /** sha2-256, sha2-512 and identity. */

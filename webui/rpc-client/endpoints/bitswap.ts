@@ -44,7 +44,7 @@ const wantlist = withTransport((t: RpcTransport) => async (options: CallOptions 
 })
 
 const wantlistForPeer = withTransport((t: RpcTransport) => async (peerId: unknown, options: CallOptions = {}): Promise<CID[]> => {
-  const data = await sendJson(t, 'bitswap/wantlist', query({ peer: String(peerId) }, options), options)
+  const data = await sendJson(t, 'bitswap/wantlist', query({ peer: String(peerId) }, options, 'fixed'), options)
   return ((data.Keys ?? []) as unknown[]).map(toCid)
 })
 

@@ -1,0 +1,60 @@
+// Name-system keys: the `key` namespace.
+import { HTTPError, RpcClientError } from '../errors'
+import type { ClientOptionsInput } from '../transport/client-options'
+import { toCamelKeys } from '../transport/keys'
+import { withTransport, type RpcTransport } from '../transport/rpc-transport'
+import { query, sendJson, type CallOptions } from './common'
+
+/** One key: its name and the id it publishes under. */
+export interface KeyEntry {
+  name: string
+  id: string
+  [key: string]: unknown
+}
+
+const gen = withTransport((t: RpcTransport) => async (name: string, options?: CallOptions): Promise<KeyEntry> => {
+  const opts = options ?? { type: 'ed25519' }
+  return toCamelKeys(await sendJson(t, 'key/gen', query({ arg: name }, opts), opts))
+})
+
+const importKey = withTransport((t: RpcTransport) => async (name: string, pem: string, password: string, options: CallOptions = {}): Promise<KeyEntry> => {
+  try {
+    return toCamelKeys(await sendJson(t, 'key/import', query({ arg: name, pem, password }, options), options))
+  } catch (err) {
+    // The pem and password ride in the query; the error's answer must not carry them on.
+    if (err instanceof HTTPError) {
+      const r = err.response
+      throw new HTTPError({ status: r.status, statusText: r.statusText, headers: r.headers, url: r.url.replace(/\?.*$/, '') }, err.message)
+    }
+    throw err
+  }
+})
+
+const list = withTransport((t: RpcTransport) => async (options: CallOptions = {}): Promise<KeyEntry[]> => {
+  const data = await sendJson(t, 'key/list', query({}, options), options)
+  return ((data.Keys ?? []) as unknown[]).map((k) => toCamelKeys<KeyEntry>(k))
+})
+
+const rename = withTransport((t: RpcTransport) => async (oldName: string, newName: string, options: CallOptions = {}): Promise<Record<string, unknown>> =>
+  toCamelKeys(await sendJson(t, 'key/rename', query({ arg: [oldName, newName] }, options), options)),
+)
+
+const rm = withTransport((t: RpcTransport) => async (name: string, options: CallOptions = {}): Promise<KeyEntry | undefined> => {
+  const data = await sendJson(t, 'key/rm', query({ arg: name }, options), options)
+  if (!Array.isArray(data.Keys)) throw new RpcClientError('expected a Keys list in the answer', 'ERR_UNEXPECTED_ANSWER')
+  return data.Keys.length ? toCamelKeys<KeyEntry>(data.Keys[0]) : undefined
+})
+
+/** The `key` namespace. */
+export function createKey(options: ClientOptionsInput) {
+  return {
+    export: async (_name?: string, _password?: string, _options?: CallOptions): Promise<never> => {
+      throw new RpcClientError('Not implemented', 'ERR_NOT_IMPLEMENTED')
+    },
+    gen: gen(options),
+    import: importKey(options),
+    list: list(options),
+    rename: rename(options),
+    rm: rm(options),
+  }
+}
