@@ -16,7 +16,7 @@ export const CID_CBOR_TAG = 42
 export const MAX_DEPTH = 512
 
 function unsupported(what: string): never {
-  throw formatError('ERR_INVALID_INPUT', `dag-cbor encode: ${what} is not supported by the IPLD data model`)
+  throw formatError('ERR_INVALID_INPUT', `dag-cbor encode: ${what} is not supported by the data model`)
 }
 
 const cidEncoder: TypeEncoder = (obj) => {

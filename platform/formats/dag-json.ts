@@ -60,10 +60,10 @@ const encodeOptions: EncodeOptions = {
     Object: objectEncoder,
     Uint8Array: bytesEncoder,
     Buffer: bytesEncoder,
-    undefined: () => unsupported('undefined is not supported by the IPLD data model'),
+    undefined: () => unsupported('undefined is not supported by the data model'),
     number: (n: number) => {
-      if (Number.isNaN(n)) unsupported('NaN is not supported by the IPLD data model')
-      if (!Number.isFinite(n)) unsupported('Infinity is not supported by the IPLD data model')
+      if (Number.isNaN(n)) unsupported('NaN is not supported by the data model')
+      if (!Number.isFinite(n)) unsupported('Infinity is not supported by the data model')
       return null
     },
     Map: () => unsupported('a Map is not supported (use a plain object)'),
