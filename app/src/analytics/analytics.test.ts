@@ -1,0 +1,95 @@
+import { createServer, type IncomingMessage } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { readdir } from 'node:fs/promises'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { tempDir } from '../../../test/helpers/tmp'
+import { MessageHub, shellEvents } from '../common/events'
+import type { ShellContext } from '../context'
+import { analyticsClient } from './client'
+import { isConsent, setupAnalytics } from './index'
+
+const sender = { window: {}, url: 'http://webui.localhost/', origin: 'http://webui.localhost' }
+
+/** A loopback stand-in for the analytics service: records every request it receives. */
+async function collector() {
+  const requests: string[] = []
+  const waiters: Array<{ match: (r: string) => boolean; resolve: (r: string) => void }> = []
+  const server = createServer((req: IncomingMessage, res) => {
+    let body = ''
+    req.on('data', (c) => (body += c))
+    req.on('end', () => {
+      const text = decodeURIComponent(`${req.url ?? ''} ${body}`.replace(/\+/g, ' '))
+      requests.push(text)
+      for (const w of [...waiters]) {
+        if (w.match(text)) {
+          waiters.splice(waiters.indexOf(w), 1)
+          w.resolve(text)
+        }
+      }
+      res.setHeader('content-type', 'application/json')
+      res.end('{"result":"Success"}')
+    })
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  const next = (match: (r: string) => boolean) =>
+    new Promise<string>((resolve) => {
+      const seen = requests.find(match)
+      if (seen) resolve(seen)
+      else waiters.push({ match, resolve })
+    })
+  return { url, requests, next, close: () => new Promise<void>((r) => server.close(() => r())) }
+}
+
+describe('shell analytics', () => {
+  const hub = new MessageHub()
+  const ctx: ShellContext = {}
+  const errors: string[] = []
+  let service: Awaited<ReturnType<typeof collector>>
+  let userData: string
+
+  afterAll(async () => {
+    await service?.close()
+  })
+
+  it('creates countly-data, keeps the device id there and sends nothing before consent', async () => {
+    service = await collector()
+    userData = join(await tempDir('kivo-analytics-'), 'data')
+    await setupAnalytics(ctx, {
+      hub,
+      logger: { error: (m) => errors.push(String(m)) },
+      userData,
+      env: { NODE_ENV: 'test', KIVO_COUNTLY_URL: service.url },
+    })
+    expect(ctx.countlyDeviceId).toMatch(/\S{8,}/)
+    expect((await readdir(join(userData, 'countly-data'))).length).toBeGreaterThan(0)
+
+    analyticsClient.addEvent({ key: 'BEFORE_CONSENT', count: 1 })
+    analyticsClient.logError(new Error('no crash reports without consent'))
+
+    // The page grants "events"; only what is recorded afterwards goes out.
+    hub.emitPageMessage(shellEvents.COUNTLY_ADD_CONSENT, { sender }, ['events'])
+    analyticsClient.addEvent({ key: 'AFTER_CONSENT', count: 1, dur: 0.5 })
+    const sent = await service.next((r) => r.includes('AFTER_CONSENT'))
+    expect(sent).toContain(`device_id=${ctx.countlyDeviceId}`)
+    expect(service.requests.some((r) => r.includes('BEFORE_CONSENT'))).toBe(false)
+    expect(service.requests.some((r) => r.includes('no crash reports'))).toBe(false)
+  })
+
+  it('stops sending events once the page removes the consent', async () => {
+    hub.emitPageMessage(shellEvents.COUNTLY_REMOVE_CONSENT, { sender }, 'events')
+    await service.next((r) => r.includes('"events":false'))
+    analyticsClient.addEvent({ key: 'AFTER_REMOVAL', count: 1 })
+    // A later granted category proves the queue has been worked off since.
+    hub.emitPageMessage(shellEvents.COUNTLY_ADD_CONSENT, { sender }, 'views')
+    await service.next((r) => r.includes('"views":true'))
+    expect(service.requests.some((r) => r.includes('AFTER_REMOVAL'))).toBe(false)
+  })
+
+  it('ignores a consent of the wrong shape and logs it', () => {
+    for (const bad of [null, 42, { events: true }, ['events', 1]]) expect(isConsent(bad)).toBe(false)
+    hub.emitPageMessage(shellEvents.COUNTLY_ADD_CONSENT, { sender }, null)
+    expect(errors).toEqual(['[analytics] ignored a consent that is neither a category name nor a list of them'])
+  })
+})
