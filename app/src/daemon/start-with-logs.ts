@@ -42,6 +42,14 @@ export function isSpawnedDaemonDead(kivod: Pick<Controller, 'subprocess'>): bool
   return !isPidAlive(child.pid)
 }
 
+/** An error's message with the system reason behind it, worded so it is not taken for a stale `api` file. */
+function describe(err: unknown): string {
+  const message = err instanceof Error ? err.message : String(err)
+  const code = (err as { cause?: { code?: unknown } })?.cause?.code
+  if (code === 'ECONNREFUSED') return `${message} (connection refused)`
+  return typeof code === 'string' ? `${message} (${code.toLowerCase()})` : message
+}
+
 function asError(err: unknown): Error {
   return err instanceof Error ? err : new Error(String(err))
 }
@@ -76,7 +84,15 @@ export async function startKivoWithLogs<C extends ControllerRpcClient>(kivod: Co
   try {
     await kivod.start()
     if (!kivod.api) throw Object.assign(new Error('the daemon started without an API client'), { code: 'ERR_NO_API' })
-    const identity = await kivod.api.id()
+    let identity
+    try {
+      identity = await kivod.api.id()
+    } catch (e) {
+      throw Object.assign(
+        new Error(`the daemon's API at ${kivod.apiAddr?.toString()} did not give its peer id: ${describe(e)}`, { cause: e }),
+        { code: 'ERR_DAEMON_ID_FAILED' },
+      )
+    }
     id = String(identity.id)
   } catch (e) {
     err = asError(e)

@@ -1,0 +1,130 @@
+// The migration window and the start-failure path, driven by fake daemon executables.
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { STATUS } from '../../app/src/common/status'
+import { store } from '../../app/src/common/store'
+import { createDaemonLifecycle, type DaemonLifecycle } from '../../app/src/daemon/lifecycle'
+import { MIGRATION_PAGE_CHANNEL } from '../../app/src/daemon/migration-prompt-page'
+import { NO_OUTPUT_TEXT } from '../../app/src/daemon/start-with-logs'
+import type { FakeWindow } from '../../platform/desktop'
+import { tempDir } from '../helpers/tmp'
+import { FAKES, initRepo, isAlive, lastPage, until, useShellHarness, windowsOf } from './harness'
+
+const h = useShellHarness()
+const lifecycles: DaemonLifecycle[] = []
+async function lifecycleWith(fake: string, init: 'real' | 'fake' = 'fake'): Promise<{ l: DaemonLifecycle; repo: string }> {
+  const repo = join(await tempDir(), 'repo')
+  if (init === 'real') await initRepo(repo)
+  process.env.KIVO_GO_EXEC = join(FAKES, fake)
+  store.set('kivoConfig', { type: 'go', path: repo, flags: ['--migrate'] })
+  const l = createDaemonLifecycle({ notRunningDialog: async () => false })
+  lifecycles.push(l)
+  return { l, repo }
+}
+afterEach(async () => {
+  for (const l of lifecycles.splice(0)) await l.stopKivo()
+  delete process.env.KIVO_GO_EXEC
+  for (const w of h.desktop.windows.getAllWindows()) await w.destroy()
+})
+
+function errorLog(): string {
+  return readFileSync(join(h.home, 'data', 'error.log'), 'utf8')
+}
+
+describe('start failure', () => {
+  it('a daemon that exits at once without output: status 3, the failure page with the no-output text', async () => {
+    const { l } = await lifecycleWith('exits-silently.js')
+    expect(await l.startKivo()).toBe(STATUS.STARTING_FAILED)
+    expect(h.events.at(-1)).toEqual([STATUS.STARTING_FAILED, null])
+    expect(await l.getKivod(true)).toBeNull()
+    await until(() => windowsOf(h.desktop, 'migration-prompt')[0]?.loads.length > 0, 5000, 'the failure page')
+    const win = windowsOf(h.desktop, 'migration-prompt')[0]
+    const html = lastPage(win)
+    expect(html).toContain('<title>Kivo Desktop Startup Has Failed</title>')
+    expect(html).toContain('KIVO node has encountered an error and startup could not be completed:')
+    expect(html).toContain(`<pre id="output">${NO_OUTPUT_TEXT}</pre>`)
+    expect(html).toMatch(/<button type="button" data-action="close" class="default" autofocus>Close<\/button><button type="button" data-action="report">Report the error<\/button>/)
+    expect(win.isVisible()).toBe(true)
+    expect(win.options).toMatchObject({ width: 800, height: 438, resizable: false, backgroundColor: '#ECECEC' })
+    expect(errorLog()).toContain(NO_OUTPUT_TEXT)
+  })
+
+  it('a daemon that prints and dies: its output escaped on the failure page, reported from that window only', async () => {
+    const { l } = await lifecycleWith('prints-then-dies.js')
+    expect(await l.startKivo()).toBe(STATUS.STARTING_FAILED)
+    await until(() => windowsOf(h.desktop, 'migration-prompt')[0]?.loads.length > 0, 5000, 'the failure page')
+    const win = windowsOf(h.desktop, 'migration-prompt')[0]
+    const html = lastPage(win)
+    expect(html).toContain('Initializing daemon...\nError: cannot open &lt;datastore&gt; &amp; lock &quot;repo&quot;')
+    expect(html).not.toContain('<datastore>')
+    expect(errorLog()).toContain('Error: cannot open <datastore> & lock "repo"')
+
+    // A message from another window is not this page's button.
+    const other = (await h.desktop.windows.createWindow({ role: 'other' })) as FakeWindow
+    other.simulateMessage(MIGRATION_PAGE_CHANNEL, 'report')
+    expect(h.desktop.openedExternal).toEqual([])
+    win.simulateMessage(MIGRATION_PAGE_CHANNEL, 'report')
+    await until(() => h.desktop.openedExternal.length === 1, 5000, 'the report link')
+    const url = new URL(h.desktop.openedExternal[0])
+    expect(url.searchParams.get('title')).toBe('[gui error report] Initializing daemon...')
+    expect(url.searchParams.get('body')).toContain('Error: cannot open <datastore> & lock "repo"')
+    win.simulateMessage(MIGRATION_PAGE_CHANNEL, 'close')
+    await until(() => win.isDestroyed(), 5000, 'the window to close')
+  })
+
+  it('a daemon whose API never answers is stopped, and nothing is left running', async () => {
+    const { l, repo } = await lifecycleWith('ready-without-api.js')
+    expect(await l.startKivo()).toBe(STATUS.STARTING_FAILED)
+    const pids = readFileSync(join(repo, 'fake-pids'), 'utf8').trim().split('\n').map(Number)
+    expect(pids).toHaveLength(1)
+    for (const pid of pids) expect(isAlive(pid)).toBe(false)
+    expect(await l.getKivod(true)).toBeNull()
+  })
+})
+
+describe('migration window', () => {
+  it('follows the migration output live, then shows the running message', async () => {
+    process.env.FAKE_KIVO_STEP_MS = '250'
+    const { l, repo } = await lifecycleWith('slow-migration.js', 'real')
+    const started = l.startKivo()
+    await until(() => windowsOf(h.desktop, 'migration-prompt')[0]?.loads.length > 0, 10_000, 'the progress page')
+    const win = windowsOf(h.desktop, 'migration-prompt')[0]
+    const first = lastPage(win)
+    expect(first).toContain('<title>Kivo Desktop Migration</title>')
+    expect(first).toContain('One moment! Kivo Desktop needs to run the latest data store migrations:')
+    expect(first).toContain('Continue in the background')
+    expect(first).toContain('running migration 1 to 2')
+    expect(await started).toBe(STATUS.STARTING_FINISHED)
+    // Later lines came as live updates on the page's channel, each the whole output so far.
+    const updates = win.sent.map((m) => String(m.args[0]))
+    expect(updates.length).toBeGreaterThan(0)
+    expect(updates.at(-1)).toContain('migration 1 to 2: rewriting <blocks> & keys')
+    const channel = win.sent[0].channel
+    expect(channel).toMatch(/^[0-9a-f]{32}$/)
+    expect(first).toContain(JSON.stringify(channel))
+    const done = lastPage(win)
+    expect(done).toContain('KIVO is Running')
+    expect(done).toMatch(/data-action="close" class="default" autofocus>Close</)
+    expect(done).toContain('rewriting &lt;blocks&gt; &amp; keys')
+    expect(existsSync(join(repo, 'api'))).toBe(true)
+    const kivod = (await l.getKivod(true))!
+    expect(isAlive(kivod.subprocess!.pid)).toBe(true)
+  })
+
+  it('closed with "Continue in the background", it comes back for the end', async () => {
+    process.env.FAKE_KIVO_STEP_MS = '400'
+    const { l } = await lifecycleWith('slow-migration.js', 'real')
+    const started = l.startKivo()
+    await until(() => windowsOf(h.desktop, 'migration-prompt')[0]?.loads.length > 0, 10_000, 'the progress page')
+    const first = windowsOf(h.desktop, 'migration-prompt')[0]
+    first.simulateMessage(MIGRATION_PAGE_CHANNEL, 'close')
+    await until(() => first.isDestroyed(), 5000, 'the window to close')
+    expect(await started).toBe(STATUS.STARTING_FINISHED)
+    await until(() => windowsOf(h.desktop, 'migration-prompt')[0]?.loads.length > 0, 5000, 'a new window')
+    const second = windowsOf(h.desktop, 'migration-prompt')[0]
+    expect(second).not.toBe(first)
+    expect(lastPage(second)).toContain('KIVO is Running')
+    expect(second.isVisible()).toBe(true)
+  })
+})
