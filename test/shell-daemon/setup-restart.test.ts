@@ -1,0 +1,86 @@
+// The daemon set-up on `ctx`: restart on a flag change and when the page comes back online,
+// start/stop/restart serialised, stop on quit.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { messageHub, shellEvents } from '../../app/src/common/events'
+import { STATUS } from '../../app/src/common/status'
+import { store } from '../../app/src/common/store'
+import type { ShellContext } from '../../app/src/context'
+import { setupDaemon } from '../../app/src/daemon'
+import type { ShellController } from '../../app/src/daemon/rpc'
+import { tempDir } from '../helpers/tmp'
+import { initRepo, isAlive, until, useShellHarness } from './harness'
+
+const h = useShellHarness()
+const ctx: ShellContext = {}
+afterAll(async () => {
+  await ctx.stopKivo?.()
+})
+
+function cmdline(pid: number): string[] {
+  return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean)
+}
+
+async function held(): Promise<ShellController> {
+  return (await ctx.getKivod!(true)) as ShellController
+}
+
+const page = { sender: { window: 'webui' } }
+
+describe('setupDaemon', () => {
+  it('attaches the operations and resolves after the first start', async () => {
+    const repo = join(await tempDir(), 'repo')
+    const { peerId } = await initRepo(repo)
+    store.set('kivoConfig', { type: 'go', path: repo, flags: ['--migrate', '--enable-gc'] })
+    await setupDaemon(ctx)
+    expect(h.events).toEqual([
+      [STATUS.STARTING_STARTED, null],
+      [STATUS.STARTING_FINISHED, peerId],
+    ])
+    for (const op of ['getKivod', 'startKivo', 'stopKivo', 'restartKivo'] as const) expect(ctx[op]).toBeTypeOf('function')
+    expect(cmdline((await held()).subprocess!.pid!).slice(-3)).toEqual(['daemon', '--migrate', '--enable-gc'])
+  })
+
+  it('restarts with the new flags when they change', async () => {
+    const before = (await held()).subprocess!.pid!
+    h.events.length = 0
+    store.set('kivoConfig.flags', ['--migrate', '--enable-gc', '--enable-pubsub-experiment'])
+    messageHub.emit(shellEvents.KIVO_CONFIG_CHANGED)
+    await until(() => h.events.length === 4, 20_000, 'the restart')
+    expect(h.events.map(([s]) => s)).toEqual([4, 5, 1, 2])
+    const after = (await held()).subprocess!.pid!
+    expect(after).not.toBe(before)
+    expect(isAlive(before)).toBe(false)
+    expect(cmdline(after)).toContain('--enable-pubsub-experiment')
+  })
+
+  it('coming back online restarts once; other reports restart nothing', async () => {
+    h.events.length = 0
+    messageHub.emitPageMessage(shellEvents.ONLINE_STATUS_CHANGED, page as any, true)
+    messageHub.emitPageMessage(shellEvents.ONLINE_STATUS_CHANGED, page as any, true)
+    messageHub.emitPageMessage(shellEvents.ONLINE_STATUS_CHANGED, page as any, false)
+    expect(h.events).toEqual([])
+    messageHub.emitPageMessage(shellEvents.ONLINE_STATUS_CHANGED, page as any, true)
+    await until(() => h.events.length === 4, 20_000, 'the restart')
+    expect(h.events.map(([s]) => s)).toEqual([4, 5, 1, 2])
+  })
+
+  it('serialises concurrent operations: one daemon at a time, in call order', async () => {
+    h.events.length = 0
+    const first = (await held()).subprocess!.pid!
+    const results = await Promise.all([ctx.restartKivo!(), ctx.startKivo!(), ctx.stopKivo!(), ctx.startKivo!()])
+    expect(results).toEqual([STATUS.STARTING_FINISHED, STATUS.STARTING_FINISHED, STATUS.STOPPING_FINISHED, STATUS.STARTING_FINISHED])
+    expect(h.events.map(([s]) => s)).toEqual([4, 5, 1, 2, 4, 5, 1, 2])
+    expect(isAlive(first)).toBe(false)
+  })
+
+  it('stops the daemon when the application quits', async () => {
+    const pid = (await held()).subprocess!.pid!
+    h.events.length = 0
+    h.desktop.app.quit()
+    await until(() => h.events.some(([s]) => s === STATUS.STOPPING_FINISHED), 20_000, 'the stop')
+    expect(h.events.map(([s]) => s)).toEqual([4, 5])
+    expect(isAlive(pid)).toBe(false)
+  })
+})
