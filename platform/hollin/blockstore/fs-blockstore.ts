@@ -55,6 +55,8 @@ export class FsBlockstore {
   private dirty = new Set<string>()
   private readonly inflight = new Map<string, Promise<void>>()
   private totals: BlockstoreStat | null = null
+  /** Told of every block stored or found already stored, before the store looks for it. */
+  onTouch: ((cid: CID) => void) | null = null
 
   constructor(readonly dir: string) {
     this.temp = join(dir, TEMP)
@@ -121,6 +123,7 @@ export class FsBlockstore {
    */
   async put(cid: CID, bytes: Uint8Array): Promise<void> {
     if (cid.multihash.code === IDENTITY_CODE) return
+    this.onTouch?.(cid)
     const key = blockKey(cid)
     // Two writers of one new block share one write, so the totals count it once.
     const running = this.inflight.get(key)
@@ -179,6 +182,42 @@ export class FsBlockstore {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') return false
       throw err
     }
+    this.dirty.add(join(this.dir, shardOf(key)))
+    if (this.totals) {
+      this.totals.count--
+      this.totals.size -= size
+    }
+    return true
+  }
+
+  /**
+   * Removes a block unless `keep()` is true once the file is out of readers' and writers' reach
+   * (moved aside); then it is put back, unless a writer stored it again meanwhile. Resolves true
+   * when the block was removed.
+   */
+  async removeUnless(cid: CID, keep: () => boolean): Promise<boolean> {
+    if (cid.multihash.code === IDENTITY_CODE) return false
+    const key = blockKey(cid)
+    const path = this.pathOf(key)
+    const aside = join(this.temp, `${key}.${randomBytes(4).toString('hex')}.gc`)
+    let size: number
+    try {
+      size = (await stat(path)).size
+      await rename(path, aside)
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return false
+      throw err
+    }
+    if (keep() || this.inflight.has(key)) {
+      try {
+        await stat(path)
+        await rm(aside, { force: true })
+      } catch {
+        await rename(aside, path)
+      }
+      return false
+    }
+    await rm(aside, { force: true })
     this.dirty.add(join(this.dir, shardOf(key)))
     if (this.totals) {
       this.totals.count--

@@ -6,7 +6,7 @@ import { cidToString } from '../../formats/index'
 import type { SweepableBlocks } from '../graph/block-access'
 import { walkDag } from '../graph/walk'
 import { blockKey } from '../blockstore'
-import type { RwLock } from '../concurrency/rw-lock'
+import type { RwLock } from '../node/rwlock'
 import { messageOf } from '../errors'
 import type { WriteGuard } from './write-guard'
 
@@ -25,7 +25,7 @@ export type GcLine = { Key: { '/': string } } | { Error: string }
 
 /** Runs one collection, yielding each removed block and each failure as it happens. */
 export async function* collectGarbage(src: GcSources): AsyncGenerator<GcLine> {
-  const release = await src.lock.acquireExclusive()
+  const release = await src.lock.holdExclusive()
   const run = src.guard.beginCollection()
   try {
     const marked = new Set<string>()
@@ -45,11 +45,11 @@ export async function* collectGarbage(src: GcSources): AsyncGenerator<GcLine> {
       yield { Error: 'garbage collection stopped before removing anything: the mark phase failed' }
       return
     }
-    for await (const cid of src.blocks.list()) {
+    for await (const cid of src.blocks.keys()) {
       if (marked.has(blockKey(cid))) continue
       if (run.spared(cid)) continue
       try {
-        if (await src.blocks.remove(cid, () => run.spared(cid))) yield { Key: { '/': cidToString(cid) } }
+        if (await src.blocks.removeUnless(cid, () => run.spared(cid))) yield { Key: { '/': cidToString(cid) } }
       } catch (err) {
         yield { Error: `could not remove block ${cidToString(cid)}: ${messageOf(err)}` }
       }

@@ -16,11 +16,11 @@ export interface BlockAccess {
 /** Block access with listing and removal, as garbage collection needs it. */
 export interface SweepableBlocks extends BlockAccess {
   /** Every CID held locally (in any order). */
-  list(): AsyncIterable<CID>
+  keys(): AsyncIterable<CID>
   /**
    * Removes a block unless `keep()` says otherwise at the last moment; resolves true when it was
    * removed. `keep` is asked after the block is out of reach of readers and before it is gone for
    * good, so a writer that touched it meanwhile wins.
    */
-  remove(cid: CID, keep: () => boolean): Promise<boolean>
+  removeUnless(cid: CID, keep: () => boolean): Promise<boolean>
 }

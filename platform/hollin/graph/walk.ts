@@ -27,7 +27,7 @@ export async function walkDag(blocks: BlockAccess, root: CID, opts: WalkOptions 
     if (seen.has(key)) return
     seen.add(key)
     opts.visit?.(cid)
-    if (!isInlineCid(cid)) frontier.push(cid)
+    frontier.push(cid)
   }
   enqueue(root)
   while (frontier.length > 0) {
@@ -39,7 +39,7 @@ export async function walkDag(blocks: BlockAccess, root: CID, opts: WalkOptions 
         batch.map(async (cid) => {
           let bytes: Uint8Array
           try {
-            bytes = await blocks.get(cid)
+            bytes = isInlineCid(cid) ? cid.multihash.digest : await blocks.get(cid)
           } catch (err) {
             if (opts.missing === 'skip' && codeOf(err) === 'ERR_BLOCK_NOT_FOUND') return []
             throw err

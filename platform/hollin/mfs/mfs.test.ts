@@ -37,7 +37,7 @@ async function setup() {
   const dir = await tempDir()
   const blocks = memoryBlocks()
   const rootFile = join(dir, 'mfs-root')
-  const mfs = await Mfs.open({ blocks, rootFile, resolveContent: async (p) => (await import('../../formats/index')).parseCid(p.split('/')[2]) })
+  const mfs = await Mfs.open({ blocks, rootFile })
   return { dir, blocks, rootFile, mfs }
 }
 

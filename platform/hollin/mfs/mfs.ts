@@ -2,10 +2,10 @@
 // run one at a time through a queue (and under the shared hold of the repository's collection
 // lock, so garbage collection never sees a half-made change); reads work on the current root.
 import type { CID } from 'multiformats/cid'
-import { cidToString, dagPb, DAG_PB_CODE, cidForBytes, unixfsDirectory } from '../../formats/index'
+import { cidToString, dagPb, DAG_PB_CODE, cidForBytes, parseCid, unixfsDirectory } from '../../formats/index'
 import type { BlockAccess } from '../graph/block-access'
 import { SerialQueue } from '../concurrency/serial-queue'
-import type { RwLock } from '../concurrency/rw-lock'
+import type { RwLock } from '../node/rwlock'
 import { hollinError } from '../errors'
 import { loadRoot, saveRoot } from './root-file'
 import { NodeReader } from './node-reader'
@@ -18,8 +18,8 @@ export interface MfsOptions {
   blocks: BlockAccess
   /** File that keeps the root CID. */
   rootFile: string
-  /** Resolves a "/kivo/…" or "/rheon/…" path to the CID it names. */
-  resolveContent?: (path: string) => Promise<CID>
+  /** Resolves a "/rheon/<id>…" name to the content path it points to. */
+  resolveName?: (path: string) => Promise<string>
   /** Reading and importing file content (needed by `read` and `write`). */
   content?: FileContent
   /** The repository's collection lock; changes hold it shared. */
@@ -92,20 +92,33 @@ export class Mfs {
   // ---------------------------------------------------------------------------------------------
   // Reading
 
-  /** The CID an MFS path or content path names. */
-  async resolve(path: string): Promise<CID> {
-    if (typeof path === 'string' && isContentPath(path)) {
-      if (!this.opts.resolveContent) throw hollinError('ERR_UNSUPPORTED', 'content paths are not available here')
-      return this.opts.resolveContent(path)
+  /** The CID an MFS path or content path ("/kivo/<cid>/…", "/rheon/<id>/…") names. */
+  async resolve(path: string, depth = 0): Promise<CID> {
+    if (typeof path === 'string' && path.startsWith('/rheon/')) {
+      if (!this.opts.resolveName || depth > 8) throw hollinError('ERR_UNSUPPORTED', `cannot resolve ${path} here`)
+      return this.resolve(await this.opts.resolveName(path), depth + 1)
     }
-    const segs = parseMfsPath(path)
-    let cid = this.current
+    if (typeof path === 'string' && path.startsWith('/kivo/')) {
+      const [first, ...rest] = path.slice('/kivo/'.length).split('/').filter((s) => s.length > 0)
+      let root: CID
+      try {
+        root = parseCid(first ?? '')
+      } catch (err) {
+        throw hollinError('ERR_INVALID_CID', `invalid path "${path}": ${(err as Error).message}`, 400, err)
+      }
+      return this.walk(root, rest, path)
+    }
+    return this.walk(this.current, parseMfsPath(path), path)
+  }
+
+  private async walk(root: CID, segs: readonly string[], shown: string): Promise<CID> {
+    let cid = root
     for (let i = 0; i < segs.length; i++) {
       const info = await this.reader.info(cid)
-      if (info.kind !== 'directory') throw notFound(formatMfsPath(segs.slice(0, i + 1)))
-      if (info.sharded) throw hollinError('ERR_UNSUPPORTED', `${formatMfsPath(segs.slice(0, i))} is a sharded directory, which this node cannot walk`)
+      if (info.kind !== 'directory') throw notFound(shown)
+      if (info.sharded) throw hollinError('ERR_UNSUPPORTED', `${shown}: walking into sharded directories is not supported`)
       const link = info.node!.Links.find((l) => l.Name === segs[i])
-      if (!link) throw notFound(formatMfsPath(segs))
+      if (!link) throw notFound(shown)
       cid = link.Hash
     }
     return cid
@@ -305,7 +318,7 @@ export class Mfs {
 
   private change(edit: (draft: Draft) => Promise<void>): Promise<void> {
     return this.queue.run(async () => {
-      const release = this.opts.gcLock ? await this.opts.gcLock.acquireShared() : () => {}
+      const release = this.opts.gcLock ? await this.opts.gcLock.hold() : () => {}
       try {
         const draft = new Draft(this.reader, this.current)
         await edit(draft)

@@ -64,4 +64,9 @@ export class RwLock {
   hold(): Promise<() => void> {
     return this.acquire(false)
   }
+
+  /** Takes the exclusive hold that the caller releases (a collection streaming its results). */
+  holdExclusive(): Promise<() => void> {
+    return this.acquire(true)
+  }
 }

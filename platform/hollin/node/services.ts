@@ -1,6 +1,8 @@
 // Services that command groups offer each other through the node (pins, name records, ...).
 // A group that owns one attaches it in its node extension; users check that it is there.
 import type { CID } from 'multiformats/cid'
+import type { FileContent } from '../mfs/file-write'
+import type { WriteGuard } from '../gc/write-guard'
 
 export interface PinService {
   /** Pins a DAG root recursively (the whole DAG must be stored). */
@@ -15,4 +17,8 @@ export interface NameService {
 export interface NodeServices {
   pins?: PinService
   names?: NameService
+  /** Reading and importing UnixFS files (MFS writes and reads use it). */
+  fileContent?: FileContent
+  /** Uploads open a session on it so a collection spares the blocks they are writing. */
+  writeGuard?: WriteGuard
 }

@@ -7,7 +7,7 @@ import type { BlockAccess } from '../graph/block-access'
 import { walkDag } from '../graph/walk'
 import { blockKey } from '../blockstore'
 import { SerialQueue } from '../concurrency/serial-queue'
-import type { RwLock } from '../concurrency/rw-lock'
+import type { RwLock } from '../node/rwlock'
 import { hollinError } from '../errors'
 import { loadPins, savePins, type PinMetadata, type PinRecords } from './pin-store'
 
@@ -153,7 +153,7 @@ export class Pinner {
 
   private change<T>(edit: (next: PinRecords) => Promise<T>): Promise<T> {
     return this.queue.run(async () => {
-      const release = this.gcLock ? await this.gcLock.acquireShared() : () => {}
+      const release = this.gcLock ? await this.gcLock.hold() : () => {}
       try {
         const next: PinRecords = { recursive: { ...this.records.recursive }, direct: { ...this.records.direct } }
         const result = await edit(next)

@@ -1,6 +1,8 @@
 // Every RPC command, gathered from one file per command group.
 import type { CommandTable } from '../command'
+import { addCommands } from './add'
 import { configCommands } from './config'
+import { contentCommands } from './content'
 import { nodeCommands } from './node'
 import { repoCommands } from './repo'
 
@@ -9,4 +11,6 @@ export const COMMANDS: CommandTable = {
   ...nodeCommands(() => COMMANDS),
   ...configCommands,
   ...repoCommands,
+  ...addCommands,
+  ...contentCommands,
 }

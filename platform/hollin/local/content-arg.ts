@@ -1,0 +1,18 @@
+// Content arguments of commands (pins, names, remote pins): a bare CID, or a "/kivo/…" or
+// "/rheon/…" path resolved to the CID it names.
+import type { CID } from 'multiformats/cid'
+import { parseCid } from '../../formats/index'
+import { badRequest, messageOf } from '../errors'
+import type { LocalServices } from './local-services'
+
+/** The CID an argument names. */
+export async function cidOfArg(s: LocalServices, arg: string): Promise<CID> {
+  if (arg.startsWith('/kivo/') || arg.startsWith('/rheon/')) return s.mfs.resolve(arg)
+  const bare = arg.startsWith('/') ? arg : arg.split('/')[0]
+  try {
+    const cid = parseCid(bare)
+    return arg.includes('/') ? s.mfs.resolve(`/kivo/${arg}`) : cid
+  } catch (err) {
+    throw badRequest(`invalid path "${arg.slice(0, 200)}": ${messageOf(err)}`, 'ERR_BAD_PATH')
+  }
+}

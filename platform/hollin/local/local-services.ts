@@ -1,0 +1,88 @@
+// The node's own state beyond blocks: MFS, pins, the collection guard, keys, name records,
+// remote pinning services and pubsub. Opened once the repository is open, attached to
+// `node.services`, and used by the command groups that need them.
+import { join } from 'node:path'
+import { privateKeyFromProtobuf } from '@libp2p/crypto/keys'
+import type { HollinNode } from '../node'
+import { hollinError } from '../errors'
+import { Mfs } from '../mfs/mfs'
+import type { FileContent } from '../mfs/file-write'
+import { Pinner } from '../pins/pinner'
+import { WriteGuard } from '../gc/write-guard'
+import { Keystore } from '../keys/keystore'
+import { NameSystem } from '../names/name-system'
+import { RemoteServices } from '../remote-pins/services'
+import { PubsubHub } from '../pubsub/hub'
+import { startPeriodicGc } from './periodic-gc'
+
+/** Everything the local command groups share. */
+export interface LocalServices {
+  mfs: Mfs
+  pinner: Pinner
+  writeGuard: WriteGuard
+  keystore: Keystore
+  nameSystem: NameSystem
+  remotePins: RemoteServices
+  pubsub: PubsubHub
+}
+
+const attached = new WeakMap<HollinNode, LocalServices>()
+
+/** The local services of a node; fails when they were not opened (a bug, not bad input). */
+export function localServices(node: HollinNode): LocalServices {
+  const s = attached.get(node)
+  if (!s) throw hollinError('ERR_NOT_READY', 'the node has not opened its MFS, pins and keys')
+  return s
+}
+
+function fileContent(node: HollinNode): FileContent {
+  const c = node.services.fileContent
+  if (!c) throw hollinError('ERR_UNSUPPORTED', 'this node cannot read or write file content yet')
+  return c
+}
+
+/** Node extension: opens the local services and starts periodic collection with --enable-gc. */
+export async function openLocalServices(node: HollinNode): Promise<() => Promise<void>> {
+  const { datastore, keystore: keyDir } = node.repo.paths
+  const writeGuard = new WriteGuard()
+  node.blocks.onTouch = (cid) => writeGuard.touch(cid)
+  const selfKey = privateKeyFromProtobuf(Buffer.from(String(node.config.get().Identity?.PrivKey ?? ''), 'base64'))
+  const keystore = new Keystore(keyDir, selfKey)
+  await keystore.open()
+  const nameSystem = new NameSystem(join(datastore, 'names'), keystore)
+  await nameSystem.open()
+  const resolveName = async (path: string) => {
+    const steps = await nameSystem.resolve(path, { recursive: true })
+    return steps[steps.length - 1]
+  }
+  const mfs = await Mfs.open({
+    blocks: node.blocks,
+    rootFile: join(datastore, 'mfs-root'),
+    gcLock: node.gcLock,
+    resolveName,
+    // Another group provides the file importer and reader; look it up when first needed.
+    content: {
+      import: (source, opts) => fileContent(node).import(source, opts),
+      read: (cid, opts) => fileContent(node).read(cid, opts),
+    },
+  })
+  const pinner = await Pinner.open(node.blocks, join(datastore, 'pins.json'), node.gcLock)
+  const services: LocalServices = {
+    mfs,
+    pinner,
+    writeGuard,
+    keystore,
+    nameSystem,
+    remotePins: new RemoteServices(node.config),
+    pubsub: new PubsubHub(node.peerId, selfKey),
+  }
+  attached.set(node, services)
+  node.services.pins = { pinRecursive: async (cid) => void (await pinner.add([cid], { recursive: true })) }
+  node.services.names = { resolve: resolveName }
+  node.services.writeGuard = writeGuard
+  const stopGc = node.flags.enableGc ? startPeriodicGc(node, services) : () => undefined
+  return async () => {
+    stopGc()
+    node.blocks.onTouch = null
+  }
+}

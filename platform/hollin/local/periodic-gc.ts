@@ -1,0 +1,43 @@
+// Collection on a timer (`kivo daemon --enable-gc`): every Datastore.GCPeriod (default one hour),
+// one collection, reported in one line.
+import type { HollinNode } from '../node'
+import { parseDuration } from '../rpc/duration'
+import { collectGarbage } from '../gc/collector'
+import { messageOf } from '../errors'
+import type { LocalServices } from './local-services'
+import { gcSources } from './gc-sources'
+
+const DEFAULT_PERIOD_MS = 3600_000
+
+/** Starts the timer; returns its stop. */
+export function startPeriodicGc(node: HollinNode, services: LocalServices): () => void {
+  let periodMs = DEFAULT_PERIOD_MS
+  const text = node.config.get().Datastore?.GCPeriod
+  try {
+    if (typeof text === 'string' && text.length > 0) periodMs = parseDuration(text)
+  } catch (err) {
+    process.stderr.write(`garbage collection: Datastore.GCPeriod "${text}" is not a duration (${messageOf(err)}); using 1h\n`)
+  }
+  if (periodMs <= 0) periodMs = DEFAULT_PERIOD_MS
+  let running = false
+  const tick = async () => {
+    if (running) return
+    running = true
+    let removed = 0
+    const errors: string[] = []
+    try {
+      for await (const line of collectGarbage(gcSources(node, services))) {
+        if ('Key' in line) removed++
+        else errors.push(line.Error)
+      }
+      process.stdout.write(`garbage collection: removed ${removed} blocks${errors.length ? `, ${errors.length} errors: ${errors.join('; ')}` : ''}\n`)
+    } catch (err) {
+      process.stderr.write(`garbage collection failed: ${messageOf(err)}\n`)
+    } finally {
+      running = false
+    }
+  }
+  const timer = setInterval(() => void tick(), periodMs)
+  timer.unref()
+  return () => clearInterval(timer)
+}

@@ -1,0 +1,25 @@
+// Peer ids and multiaddrs given to the network commands, checked before the offline answer.
+import { peerIdFromString } from '@libp2p/peer-id'
+import { multiaddr, type Multiaddr } from '@multiformats/multiaddr'
+import { badRequest } from '../errors'
+
+/** A peer id text, checked. */
+export function parsePeerId(text: string): string {
+  try {
+    return peerIdFromString(text).toString()
+  } catch {
+    throw badRequest(`"${text.slice(0, 100)}" is not a valid peer id`, 'ERR_BAD_PEER_ID')
+  }
+}
+
+/** A multiaddr text, checked; its peer id when it names one. */
+export function parsePeerAddr(text: string): { addr: Multiaddr; peer?: string } {
+  let addr: Multiaddr
+  try {
+    addr = multiaddr(text)
+  } catch {
+    throw badRequest(`"${text.slice(0, 200)}" is not a valid multiaddr`, 'ERR_BAD_MULTIADDR')
+  }
+  const p2p = text.match(/\/(?:p2p|ipfs)\/([^/]+)/)
+  return { addr, peer: p2p ? parsePeerId(p2p[1]) : undefined }
+}

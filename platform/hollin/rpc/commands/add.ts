@@ -1,0 +1,145 @@
+// `add`: a multipart upload of files and folders, streamed into blocks. One answer line per
+// file (in body order) as each is stored, then one per folder, children before parents.
+import { badRequest } from '../../errors'
+import type { HollinNode } from '../../node'
+import {
+  chunkSizeOf,
+  DEFAULT_CHUNK_SIZE,
+  DirTree,
+  hashCodeOf,
+  importFile,
+  importOptions,
+  MAX_CHUNK_SIZE,
+  splitEntryPath,
+  type EntryMeta,
+  type Imported,
+  type ImportOptions,
+} from '../../unixfs'
+import { cidToString } from '../../../formats'
+import { ndjson } from '../answer'
+import type { CommandTable } from '../command'
+import { fieldParams } from '../multipart'
+import type { RpcRequest } from '../request'
+
+function cidVersionOf(req: RpcRequest): 0 | 1 {
+  const v = req.opt('cid-version')
+  if (v === undefined || v === '') return 0
+  if (v === '0' || v === '1') return Number(v) as 0 | 1
+  throw badRequest(`cid-version must be 0 or 1, not "${v.slice(0, 20)}"`, 'ERR_BAD_OPTION')
+}
+
+/** Import options from the query; throws 400 on a bad one. */
+export function addOptions(req: RpcRequest): ImportOptions {
+  const hashCode = hashCodeOf(req.opt('hash'))
+  let cidVersion = cidVersionOf(req)
+  // Version 0 can only name sha2-256 dag-pb blocks.
+  if (hashCode !== 0x12) cidVersion = 1
+  const chunk = chunkSizeOf(req.opt('chunker'), DEFAULT_CHUNK_SIZE, MAX_CHUNK_SIZE)
+  if (typeof chunk !== 'number') throw badRequest(chunk.error, 'ERR_BAD_CHUNKER')
+  if (req.bool('trickle', false)) throw badRequest('the trickle layout is not offered; use the default balanced layout', 'ERR_BAD_OPTION')
+  const raw = req.opt('raw-leaves')
+  return importOptions({
+    cidVersion,
+    hashCode,
+    chunkSize: chunk,
+    rawLeaves: raw === undefined ? undefined : req.bool('raw-leaves'),
+  })
+}
+
+/** Mode and mtime from a part's field parameters. */
+export function partMeta(params: URLSearchParams): EntryMeta | undefined {
+  const meta: EntryMeta = {}
+  const mode = params.get('mode')
+  if (mode !== null) {
+    if (!/^[0-7]{1,7}$/.test(mode)) throw badRequest(`mode "${mode.slice(0, 20)}" is not an octal number`, 'ERR_BAD_MODE')
+    meta.mode = Number.parseInt(mode, 8) & 0xfff
+  }
+  const secs = params.get('mtime')
+  if (secs !== null) {
+    if (!/^-?\d{1,15}$/.test(secs)) throw badRequest(`mtime "${secs.slice(0, 20)}" is not a whole number of seconds`, 'ERR_BAD_MTIME')
+    const nsText = params.get('mtime-nsecs')
+    let nsecs: number | undefined
+    if (nsText !== null) {
+      if (!/^\d{1,9}$/.test(nsText)) throw badRequest('mtime-nsecs must be within the range [0,999999999]', 'ERR_BAD_MTIME')
+      nsecs = Number(nsText)
+    }
+    meta.mtime = { secs: Number(secs), nsecs }
+  }
+  return meta.mode === undefined && meta.mtime === undefined ? undefined : meta
+}
+
+function line(name: string, node: Imported, meta: EntryMeta | undefined) {
+  const out: Record<string, unknown> = { Name: name, Hash: cidToString(node.cid), Size: String(node.size) }
+  if (meta?.mode !== undefined) out.Mode = meta.mode.toString(8).padStart(4, '0')
+  if (meta?.mtime !== undefined) {
+    out.Mtime = meta.mtime.secs
+    if (meta.mtime.nsecs !== undefined) out.MtimeNsecs = meta.mtime.nsecs
+  }
+  return out
+}
+
+async function* addLines(req: RpcRequest, node: HollinNode, opts: ImportOptions) {
+  const wrap = req.bool('wrap-with-directory', false)
+  const pin = req.bool('pin', true)
+  const onlyHash = req.bool('only-hash', false)
+  const sink = onlyHash ? { put: async () => undefined } : { put: (cid: Imported['cid'], b: Uint8Array) => node.blocks.put(cid, b) }
+  const release = await node.gcLock.hold()
+  try {
+    const tree = new DirTree()
+    const dirMeta = new Map<string, EntryMeta | undefined>()
+    const unnamed: Imported[] = []
+    for await (const part of req.parts()) {
+      const { name: field, params } = fieldParams(part.field)
+      const isDir = /^dir(-\d+)?$/.test(field) || part.contentType === 'application/x-directory'
+      if (!isDir && !/^file(-\d+)?$/.test(field)) {
+        throw badRequest(`unexpected multipart field "${field.slice(0, 40)}" (expected file, dir, file-N or dir-N)`, 'ERR_BAD_MULTIPART')
+      }
+      const meta = partMeta(params)
+      if (isDir) {
+        part.stream.resume()
+        const segments = splitEntryPath(part.filename)
+        if (part.filename === '') throw badRequest('a folder part needs a name', 'ERR_BAD_NAME')
+        tree.addDir(segments, meta)
+        dirMeta.set(segments.join('/'), meta)
+        continue
+      }
+      const segments = part.filename === '' ? null : splitEntryPath(part.filename)
+      if (segments) tree.checkFile(segments)
+      else if (wrap) throw badRequest('every file needs a name when the upload is wrapped in a folder', 'ERR_BAD_NAME')
+      const imported = await importFile(part.stream, opts, sink, meta)
+      if (!onlyHash) await node.blocks.sync()
+      if (segments) tree.addFile(segments, imported)
+      else unnamed.push(imported)
+      yield line(segments ? segments.join('/') : cidToString(imported.cid), imported, meta)
+    }
+    const tops = new Map<string, Imported>()
+    for await (const { path, node: dir } of tree.build(opts, sink, wrap)) {
+      if (!onlyHash) await node.blocks.sync()
+      if (path === '' || !path.includes('/')) tops.set(path, dir)
+      yield line(path, dir, dirMeta.get(path))
+    }
+    if (pin && !onlyHash && node.services.pins) {
+      const roots = wrap ? [tops.get('') as Imported] : [...unnamed, ...collectTops(tree, tops)]
+      for (const r of roots) await node.services.pins.pinRecursive(r.cid)
+    }
+  } finally {
+    release()
+  }
+}
+
+function collectTops(tree: DirTree, dirs: Map<string, Imported>): Imported[] {
+  return tree
+    .topNames()
+    .map((n) => dirs.get(n) ?? tree.fileAt(n))
+    .filter((x): x is Imported => x !== undefined)
+}
+
+export const addCommands: CommandTable = {
+  add: {
+    options: ['quiet', 'quieter', 'silent', 'progress', 'trickle', 'only-hash', 'wrap-with-directory', 'chunker', 'raw-leaves', 'cid-version', 'hash', 'pin', 'stream-channels'],
+    async run(req, node) {
+      const opts = addOptions(req)
+      return ndjson(addLines(req, node, opts))
+    },
+  },
+}

@@ -1,0 +1,154 @@
+// Reading content: cat, get, ls, refs, refs/local.
+import { createGzip } from 'node:zlib'
+import { Readable } from 'node:stream'
+import { cidToString } from '../../../formats'
+import { badRequest } from '../../errors'
+import type { HollinNode } from '../../node'
+import { blockLinks, fileSizeOf, loadNode, readFile, resolvePath, tarOf, type LoadedNode } from '../../unixfs'
+import { bytes, ndjson } from '../answer'
+import type { CommandTable } from '../command'
+import type { RpcRequest } from '../request'
+import type { CID } from 'multiformats/cid'
+
+/** Resolves a path argument with the node's blocks and names. */
+export function resolveArg(node: HollinNode, text: string, dataPaths = false) {
+  return resolvePath(node.blocks, text, { names: node.services.names, dataPaths })
+}
+
+const UNIXFS_TYPE_CODES: Record<string, number> = { raw: 2, file: 2, directory: 1, hamt: 5, symlink: 4, other: 0 }
+
+function linkEntry(name: string, child: LoadedNode) {
+  const u = child.unixfs
+  const isFile = child.kind === 'file' || child.kind === 'raw'
+  const out: Record<string, unknown> = {
+    Name: name,
+    Hash: cidToString(child.cid),
+    Size: isFile ? fileSizeOf(child) : 0,
+    Type: UNIXFS_TYPE_CODES[child.kind],
+    Target: child.kind === 'symlink' ? new TextDecoder().decode(u?.data ?? new Uint8Array(0)) : '',
+  }
+  if (u?.mode !== undefined) out.Mode = u.mode.toString(8).padStart(4, '0')
+  if (u?.mtime !== undefined) {
+    out.Mtime = u.mtime.secs
+    if (u.mtime.nsecs !== undefined) out.MtimeNsecs = u.mtime.nsecs
+  }
+  return out
+}
+
+async function mapLimit<T, R>(items: T[], limit: number, fn: (t: T) => Promise<R>): Promise<R[]> {
+  const out = new Array<R>(items.length)
+  let next = 0
+  await Promise.all(
+    Array.from({ length: Math.min(limit, items.length) }, async () => {
+      while (next < items.length) {
+        const i = next++
+        out[i] = await fn(items[i])
+      }
+    }),
+  )
+  return out
+}
+
+async function listing(node: HollinNode, path: string) {
+  const { cid } = await resolveArg(node, path)
+  const loaded = await loadNode(node.blocks, cid)
+  if (loaded.kind === 'hamt') throw badRequest('listing sharded folders is not supported', 'ERR_UNSUPPORTED')
+  const links = loaded.kind === 'directory' ? (loaded.pb?.Links ?? []) : []
+  const entries = await mapLimit(links, 32, async (l) => linkEntry(l.Name ?? '', await loadNode(node.blocks, l.Hash)))
+  return { Objects: [{ Hash: cidToString(cid), Links: entries }] }
+}
+
+function refsFormat(req: RpcRequest): (src: CID, dst: CID, name: string) => string {
+  const edges = req.bool('edges', false)
+  const format = req.opt('format')
+  if (edges && format && format !== '<dst>') throw badRequest('using format together with edges is not allowed', 'ERR_BAD_OPTION')
+  const f = edges ? '<src> -> <dst>' : (format ?? '<dst>')
+  return (src, dst, name) =>
+    f.replaceAll('<src>', cidToString(src)).replaceAll('<dst>', cidToString(dst)).replaceAll('<linkname>', name)
+}
+
+async function* refLines(req: RpcRequest, node: HollinNode) {
+  const recursive = req.bool('recursive', false)
+  const unique = req.bool('unique', false)
+  const maxDepthText = req.opt('max-depth')
+  const maxDepth = maxDepthText === undefined || maxDepthText === '-1' ? (recursive ? Infinity : 1) : Number(maxDepthText)
+  if (!Number.isInteger(maxDepth) && maxDepth !== Infinity) throw badRequest('max-depth must be a whole number', 'ERR_BAD_OPTION')
+  const fmt = refsFormat(req)
+  if (req.args.length === 0) throw badRequest('argument "ipfs-path" is required', 'ERR_MISSING_ARG')
+  const roots: CID[] = []
+  for (const a of req.args) roots.push((await resolveArg(node, a)).cid)
+  const seen = new Set<string>()
+  for (const root of roots) {
+    // Depth-first, in link order, as a stack of [cid, depth].
+    const stack: Array<[CID, number]> = [[root, 0]]
+    while (stack.length > 0) {
+      const [cid, depth] = stack.pop() as [CID, number]
+      if (depth >= maxDepth) continue
+      const links = blockLinks(cid, await node.blocks.get(cid))
+      const next: Array<[CID, number]> = []
+      for (const l of links) {
+        const key = cidToString(l.cid)
+        if (unique && seen.has(key)) continue
+        if (unique) seen.add(key)
+        yield { Ref: fmt(cid, l.cid, l.name), Err: '' }
+        next.push([l.cid, depth + 1])
+      }
+      for (let i = next.length - 1; i >= 0; i--) stack.push(next[i])
+    }
+  }
+}
+
+export const contentCommands: CommandTable = {
+  cat: {
+    options: ['offset', 'length', 'progress'],
+    async run(req, node) {
+      const { cid } = await resolveArg(node, req.arg(0, 'ipfs-path'))
+      const offset = req.int('offset', 0)
+      const length = req.int('length')
+      return bytes(readFile(node.blocks, cid, { offset, length }))
+    },
+  },
+  get: {
+    options: ['output', 'archive', 'compress', 'compression-level'],
+    async run(req, node) {
+      const path = req.arg(0, 'ipfs-path')
+      const { cid, names } = await resolveArg(node, path)
+      const levelText = req.opt('compression-level')
+      const level = levelText === undefined || levelText === '' || levelText === '-1' ? 0 : Number(levelText)
+      if (!Number.isInteger(level) || level < 0 || level > 9) throw badRequest('compression-level must be from 1 to 9', 'ERR_BAD_OPTION')
+      const compress = req.bool('compress', false) || level > 0
+      const name = names.length > 0 ? names[names.length - 1] : cidToString(cid)
+      const archive = await tarOf(node.blocks, cid, name)
+      if (!compress) return bytes(archive, 'application/x-tar')
+      const gz = Readable.from(archive).pipe(createGzip(level > 0 ? { level } : {}))
+      return bytes(gz as AsyncIterable<Uint8Array>, 'application/x-tar')
+    },
+  },
+  ls: {
+    options: ['headers', 'resolve-type', 'size', 'stream'],
+    async run(req, node) {
+      if (req.args.length === 0) throw badRequest('argument "ipfs-path" is required', 'ERR_MISSING_ARG')
+      const first = await listing(node, req.args[0])
+      const rest = req.args.slice(1)
+      async function* lines() {
+        yield first
+        for (const a of rest) yield await listing(node, a)
+      }
+      return ndjson(lines())
+    },
+  },
+  refs: {
+    options: ['format', 'edges', 'unique', 'recursive', 'max-depth'],
+    async run(req, node) {
+      return ndjson(refLines(req, node))
+    },
+  },
+  'refs/local': {
+    async run(_req, node) {
+      async function* lines() {
+        for await (const cid of node.blocks.keys()) yield { Ref: cidToString(cid), Err: '' }
+      }
+      return ndjson(lines())
+    },
+  },
+}

@@ -1,0 +1,58 @@
+// Local pin commands: pin/add, pin/rm, pin/ls, pin/update, pin/verify.
+import { cidToString } from '../../../formats/index'
+import { badRequest, messageOf } from '../../errors'
+import { localServices } from '../../local/local-services'
+import { cidOfArg } from '../../local/content-arg'
+import { parsePinType, type PinListing } from '../../pins/pinner'
+import { json, ndjson } from '../answer'
+import type { CommandTable } from '../command'
+
+function metadataOf(text: string | undefined): Record<string, unknown> | undefined {
+  if (text === undefined || text === '') return undefined
+  let v: unknown
+  try {
+    v = JSON.parse(text)
+  } catch (err) {
+    throw badRequest(`metadata is not JSON: ${messageOf(err)}`, 'ERR_BAD_METADATA')
+  }
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw badRequest('metadata must be a JSON object', 'ERR_BAD_METADATA')
+  return v as Record<string, unknown>
+}
+
+export const pinCommands: CommandTable = {
+  'pin/add': {
+    options: ['recursive', 'metadata', 'progress', 'stream'],
+    async run(req, node) {
+      if (req.args.length === 0) throw badRequest('argument "path" is required', 'ERR_MISSING_ARG')
+      const s = localServices(node)
+      const metadata = metadataOf(req.opt('metadata'))
+      const cids = await Promise.all(req.args.map((a) => cidOfArg(s, a)))
+      const pinned = await s.pinner.add(cids, { recursive: req.bool('recursive', true), metadata })
+      const Pins = pinned.map((c) => cidToString(c))
+      return req.bool('stream') ? ndjson(Pins.map((p) => ({ Pins: [p] }))) : json({ Pins })
+    },
+  },
+  'pin/rm': {
+    options: ['recursive'],
+    async run(req, node) {
+      if (req.args.length === 0) throw badRequest('argument "path" is required', 'ERR_MISSING_ARG')
+      const s = localServices(node)
+      const cids = await Promise.all(req.args.map((a) => cidOfArg(s, a)))
+      const removed = await s.pinner.rm(cids, { recursive: req.bool('recursive', true) })
+      return json({ Pins: removed.map((c) => cidToString(c)) })
+    },
+  },
+  'pin/ls': {
+    options: ['type', 'quiet', 'stream', 'names'],
+    async run(req, node) {
+      const s = localServices(node)
+      const type = parsePinType(req.opt('type'))
+      const cids = await Promise.all(req.args.map((a) => cidOfArg(s, a)))
+      const listing = s.pinner.ls({ type, cids })
+      if (req.bool('stream')) return ndjson(listing)
+      const Keys: Record<string, Omit<PinListing, 'Cid'>> = {}
+      for await (const { Cid, ...rest } of listing) Keys[Cid] = rest
+      return json({ Keys })
+    },
+  },
+}

@@ -1,0 +1,126 @@
+// Files to blocks: fixed-size chunks as leaves (dag-pb UnixFS leaves, or raw blocks), then a
+// balanced tree of file nodes of at most `maxLinks` links each, built level by level. Leaves
+// are hashed as they arrive and written with a bounded number of writes in flight, so a large
+// upload streams through in constant memory.
+import type { CID } from 'multiformats/cid'
+import { dagPb, encodeUnixFS, type PBLink } from '../../formats'
+import { fixedSizeChunks } from './chunker'
+import { DAG_PB, makeCid, RAW_CODE } from './hashing'
+import { hasMeta, metaFields } from './metadata'
+import type { BlockSink, EntryMeta, Imported, ImportOptions } from './options'
+
+const WRITES_IN_FLIGHT = 32
+
+/** Writes blocks with a bounded number of writes at once; the first failure is kept. */
+export class WriteQueue {
+  private readonly pending = new Set<Promise<void>>()
+  private failure: unknown = null
+
+  constructor(
+    private readonly sink: BlockSink,
+    private readonly limit = WRITES_IN_FLIGHT,
+  ) {}
+
+  async put(cid: CID, bytes: Uint8Array): Promise<void> {
+    if (this.failure) throw this.failure
+    const p: Promise<void> = this.sink.put(cid, bytes).then(
+      () => void this.pending.delete(p),
+      (err) => {
+        this.pending.delete(p)
+        this.failure ??= err
+      },
+    )
+    this.pending.add(p)
+    while (this.pending.size >= this.limit) await Promise.race(this.pending)
+    if (this.failure) throw this.failure
+  }
+
+  /** Waits for every write; throws the first failure. */
+  async drain(): Promise<void> {
+    await Promise.all(this.pending)
+    if (this.failure) throw this.failure
+  }
+}
+
+function pbCid(bytes: Uint8Array, opts: ImportOptions): CID {
+  return makeCid(bytes, DAG_PB, opts.hashCode === 0x12 ? opts.cidVersion : 1, opts.hashCode)
+}
+
+function fileNode(opts: ImportOptions, data: Uint8Array | undefined, children: Imported[], meta?: EntryMeta): { bytes: Uint8Array; cid: CID } {
+  const fileSize = data ? data.length : children.reduce((a, c) => a + c.fileSize, 0)
+  const unixfs = encodeUnixFS({
+    type: 'file',
+    data: data && data.length > 0 ? data : undefined,
+    fileSize,
+    blockSizes: children.map((c) => c.fileSize),
+    ...metaFields(meta, 'file'),
+  })
+  const links: PBLink[] = children.map((c) => ({ Hash: c.cid, Name: '', Tsize: c.size }))
+  const bytes = dagPb.encode({ Data: unixfs, Links: links })
+  return { bytes, cid: pbCid(bytes, opts) }
+}
+
+/** Imports one file's bytes; resolves with its root once every block is written. */
+export async function importFile(
+  source: AsyncIterable<Uint8Array>,
+  opts: ImportOptions,
+  sink: BlockSink,
+  meta?: EntryMeta,
+): Promise<Imported> {
+  const queue = new WriteQueue(sink)
+  const leaves: Imported[] = []
+  const addLeaf = async (chunk: Uint8Array, leafMeta?: EntryMeta) => {
+    if (opts.rawLeaves && !leafMeta) {
+      const cid = makeCid(chunk, RAW_CODE, 1, opts.hashCode)
+      await queue.put(cid, chunk)
+      leaves.push({ cid, size: chunk.length, fileSize: chunk.length })
+    } else {
+      // A raw block has nowhere to keep metadata: a one-chunk file with metadata is one UnixFS
+      // node holding its data.
+      const leaf = fileNode(opts, chunk, [], leafMeta)
+      await queue.put(leaf.cid, leaf.bytes)
+      leaves.push({ cid: leaf.cid, size: leaf.bytes.length, fileSize: chunk.length })
+    }
+  }
+  // The first chunk waits for the second: only then is it known whether it is the whole file
+  // (whose node carries the metadata) or the first leaf of a tree (whose root does).
+  let first: Uint8Array | null = null
+  let count = 0
+  for await (const chunk of fixedSizeChunks(source, opts.chunkSize)) {
+    count++
+    if (count === 1) {
+      first = chunk
+      continue
+    }
+    if (first) {
+      await addLeaf(first)
+      first = null
+    }
+    await addLeaf(chunk)
+  }
+  let root: Imported
+  if (first) {
+    await addLeaf(first, hasMeta(meta) ? meta : undefined)
+    root = leaves[0]
+  } else {
+    let level = leaves
+    while (level.length > 1) {
+      const next: Imported[] = []
+      const last = level.length <= opts.maxLinks
+      for (let i = 0; i < level.length; i += opts.maxLinks) {
+        const group = level.slice(i, i + opts.maxLinks)
+        const node = fileNode(opts, undefined, group, last ? meta : undefined)
+        await queue.put(node.cid, node.bytes)
+        next.push({
+          cid: node.cid,
+          size: node.bytes.length + group.reduce((a, c) => a + c.size, 0),
+          fileSize: group.reduce((a, c) => a + c.fileSize, 0),
+        })
+      }
+      level = next
+    }
+    root = level[0]
+  }
+  await queue.drain()
+  return root
+}

@@ -1,0 +1,61 @@
+// A tar archive of a UnixFS tree (files, folders, symbolic links), streamed as it is read.
+import * as tar from 'tar-stream'
+import type { CID } from 'multiformats/cid'
+import { hollinError } from '../errors'
+import { fileSizeOf, loadNode, type BlockSource, type LoadedNode } from './dag-node'
+import { readLoaded } from './file-reader'
+
+type Pack = ReturnType<typeof tar.pack>
+
+function headerMeta(node: LoadedNode, dir: boolean) {
+  const u = node.unixfs
+  return {
+    mode: u?.mode !== undefined ? u.mode & 0o7777 : dir ? 0o755 : 0o644,
+    mtime: u?.mtime ? new Date(u.mtime.secs * 1000) : new Date(0),
+  }
+}
+
+async function writeEntry(pack: Pack, blocks: BlockSource, node: LoadedNode, name: string, depth: number): Promise<void> {
+  if (depth > 4096) throw hollinError('ERR_TOO_DEEP', 'folder tree is too deep')
+  if (node.kind === 'directory') {
+    pack.entry({ name: name + '/', type: 'directory', ...headerMeta(node, true) })
+    for (const link of node.pb?.Links ?? []) {
+      const childName = link.Name ?? ''
+      if (childName === '' || childName === '.' || childName === '..' || childName.includes('/')) {
+        throw hollinError('ERR_BAD_NAME', `folder ${node.cid} has a link with the unsafe name "${childName}"`)
+      }
+      await writeEntry(pack, blocks, await loadNode(blocks, link.Hash), `${name}/${childName}`, depth + 1)
+    }
+    return
+  }
+  if (node.kind === 'hamt') throw hollinError('ERR_UNSUPPORTED', `sharded folder ${node.cid} cannot be archived`)
+  if (node.kind === 'symlink') {
+    const target = new TextDecoder().decode(node.unixfs?.data ?? new Uint8Array(0))
+    pack.entry({ name, type: 'symlink', linkname: target, ...headerMeta(node, false) })
+    return
+  }
+  const size = fileSizeOf(node)
+  await new Promise<void>((resolve, reject) => {
+    const entry = pack.entry({ name, size, type: 'file', ...headerMeta(node, false) }, (err) => (err ? reject(err) : resolve()))
+    ;(async () => {
+      for await (const chunk of readLoaded(blocks, node)) {
+        if (!entry.write(chunk)) await new Promise<void>((r) => entry.once('drain', () => r()))
+      }
+      entry.end(undefined)
+    })().catch((err) => {
+      entry.destroy(err)
+      reject(err)
+    })
+  })
+}
+
+/** The tar of the tree at `cid`, its top entry called `name`; fails before the first byte when the root is missing. */
+export async function tarOf(blocks: BlockSource, cid: CID, name: string): Promise<AsyncIterable<Uint8Array>> {
+  const root = await loadNode(blocks, cid)
+  const pack = tar.pack()
+  writeEntry(pack, blocks, root, name, 0).then(
+    () => pack.finalize(),
+    (err) => pack.destroy(err),
+  )
+  return pack as unknown as AsyncIterable<Uint8Array>
+}
