@@ -2,6 +2,7 @@
 import { readFileSync, renameSync } from 'node:fs'
 import { join } from 'node:path'
 import Conf from 'conf'
+import { desktop, hasDesktop } from '../desktop'
 import { consts } from './consts'
 import { systemLocale } from './locale'
 import { logger as sharedLogger, type Logger } from './logger'
@@ -110,7 +111,7 @@ let shared: SettingsStore | null = null
 
 function sharedStore(): SettingsStore {
   // Opened on first use, after the entry has settled the user-data folder.
-  shared ??= openSettingsStore({ cwd: userDataPath() })
+  shared ??= openSettingsStore({ cwd: userDataPath(), locale: hasDesktop() ? desktop().app.getLocale() : systemLocale() })
   return shared
 }
 
