@@ -62,12 +62,15 @@ function printChunkSizes(): Plugin {
 export default defineConfig({
   root,
   base: './',
+  // Always a production build, whatever NODE_ENV the caller runs under (the test runner sets "test").
+  mode: 'production',
+  oxc: { jsx: { runtime: 'automatic', development: false } },
   publicDir: false,
   plugins: [revisionMeta(), copyLocales(), printChunkSizes()],
   define: {
     __KIVO_REVISION__: JSON.stringify(REVISION),
     __KIVO_REPOSITORY__: JSON.stringify(REPOSITORY),
-    'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV === 'development' ? 'development' : 'production'),
+    'process.env.NODE_ENV': JSON.stringify('production'),
   },
   build: {
     outDir,

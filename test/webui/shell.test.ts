@@ -1,0 +1,132 @@
+// The app shell in headless Chromium against a real daemon on loopback.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser } from '../helpers/chromium'
+import { rpc, startDaemon, type TestDaemon } from '../helpers/daemon'
+import { allowOrigin, freePort, serveWebUi } from './helpers/static-server'
+
+let browser: Browser
+let web: Awaited<ReturnType<typeof serveWebUi>>
+let daemon: TestDaemon
+let deadAddr: string
+
+beforeAll(async () => {
+  web = await serveWebUi()
+  ;[browser, daemon] = await Promise.all([launchBrowser(), startDaemon({ configPatch: allowOrigin(web.origin) })])
+  deadAddr = `/ip4/127.0.0.1/tcp/${await freePort()}`
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await daemon?.stop()
+  await web?.close()
+})
+
+async function openPage(apiAddr: string, hash: string): Promise<Page> {
+  const context = await browser.newContext()
+  await context.addInitScript((addr) => localStorage.setItem('kivoApi', addr), apiAddr)
+  const page = await context.newPage()
+  page.on('pageerror', (err) => console.error('page error:', err))
+  await page.goto(`${web.origin}/${hash}`)
+  return page
+}
+
+describe('with a reachable daemon', () => {
+  it('shows the Status page inside the shell, connected, with the node identity', async () => {
+    const page = await openPage(daemon.apiAddr, '#/')
+    try {
+      await page.waitForSelector('nav.Navbar [role=menubar]')
+      await page.waitForSelector('[data-id=ConnectionIndicator][data-state=connected]')
+      expect(await page.getAttribute('[data-id=ConnectionIndicator]', 'title')).toBe('Connected to KIVO')
+      const identity = await (await rpc(daemon, 'id')).json()
+      await page.waitForSelector(`[data-id=StatusPage] [data-id=NodeInfo] >> text=${identity.ID}`)
+      await page.waitForFunction(() => document.title === 'Status | KIVO')
+      const active = await page.$$eval('.navbar-item-active', (els) => els.map((e) => e.getAttribute('href')))
+      expect(active).toEqual(['#/'])
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it('re-renders texts when the language is switched', async () => {
+    const page = await openPage(daemon.apiAddr, '#/settings')
+    try {
+      await page.waitForSelector('[data-id=SettingsPage]')
+      await page.waitForSelector('.navbar-item[href="#/files"] >> text=Files')
+      await page.selectOption('[data-id=LanguageChooser]', 'de')
+      await page.waitForSelector('.navbar-item[href="#/files"] >> text=Dateien')
+      await page.waitForFunction(() => document.title === 'Einstellungen | KIVO')
+      // A text German lacks falls back to English.
+      await page.waitForSelector('.navbar-item[href="#/peers"] >> text=Peers')
+      await page.selectOption('[data-id=LanguageChooser]', 'en')
+      await page.waitForSelector('.navbar-item[href="#/settings"] >> text=Settings')
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it('opens a typed CID in Files or in the explorer, and refuses other text', async () => {
+    const page = await openPage(daemon.apiAddr, '#/')
+    const cid = 'QmUNLLsPACCz1vLxQVkXqqLX5R1X345qqfHbsf67hvA3Nn'
+    try {
+      await page.waitForSelector('[data-id=StatusPage]')
+      const browse = page.locator('.ExploreFormButton', { hasText: 'Browse' })
+      const inspect = page.locator('.ExploreFormButton', { hasText: 'Inspect' })
+      await page.fill('#kivo-path', 'not a cid')
+      expect(await browse.isDisabled()).toBe(true)
+      expect(await inspect.isDisabled()).toBe(true)
+      await page.press('#kivo-path', 'Enter')
+      expect(new URL(page.url()).hash).toBe('#/')
+
+      await page.fill('#kivo-path', `  ${cid}  `)
+      await page.press('#kivo-path', 'Enter')
+      await page.waitForURL(`**/#/kivo/${cid}`)
+      await page.waitForSelector('[data-id=FilesPage]')
+      expect(await page.inputValue('#kivo-path')).toBe('')
+
+      await page.fill('#kivo-path', `/kivo/${cid}/a/b`)
+      await inspect.click()
+      await page.waitForURL(`**/#/explore/kivo/${cid}/a/b`)
+      await page.waitForSelector('[data-id=ExplorePage]')
+      await page.waitForFunction(() => document.title === 'Explore | TOVEK')
+    } finally {
+      await page.context().close()
+    }
+  })
+})
+
+describe('without a daemon', () => {
+  const redirected = ['#/', '#/status', '#/files/docs', '#/explore', '#/peers', '#/blank', '#/pins']
+  for (const hash of redirected) {
+    it(`${hash} lands on #/welcome`, async () => {
+      const page = await openPage(deadAddr, hash)
+      try {
+        await page.waitForURL('**/#/welcome')
+        await page.waitForSelector('[data-id=WelcomePage] [data-id=NotConnectedGuide]')
+        await page.waitForFunction(() => document.title === 'Welcome | KIVO')
+      } finally {
+        await page.context().close()
+      }
+    })
+  }
+
+  const kept: Array<[string, string]> = [
+    ['#/settings', 'SettingsPage'],
+    ['#/settings/analytics', 'AnalyticsPage'],
+    ['#/welcome', 'WelcomePage'],
+  ]
+  for (const [hash, id] of kept) {
+    it(`${hash} stays where it is`, async () => {
+      const page = await openPage(deadAddr, hash)
+      try {
+        await page.waitForSelector(`[data-id=${id}]`)
+        // The failure is known once it is announced; the route must not have moved.
+        await page.waitForSelector('[data-id=Toast] >> text=Could not connect. Please check if your daemon is running.')
+        await page.waitForTimeout(700)
+        expect(new URL(page.url()).hash).toBe(hash)
+      } finally {
+        await page.context().close()
+      }
+    })
+  }
+})
