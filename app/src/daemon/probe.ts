@@ -26,6 +26,8 @@ export function checkIfAddrIsDaemon(addr: NodeAddress, timeoutMs = PROBE_TIMEOUT
         family: addr.family,
         port: addr.port,
         method: 'POST',
+        // A fresh connection, closed after the answer: the probe must not keep one to the port.
+        agent: false,
         path: `/api/v0/refs?arg=${EMPTY_DIR_PATH}`,
       },
       (res) => {
