@@ -116,7 +116,7 @@ describe('configuration', () => {
   })
 
   it("get of a missing path fails with the daemon's 'key has no attribute' text", async () => {
-    const err = await kivo.config.get('Pinning.RemoteServices.nope.Policies.MFS.Enable').catch((e) => e)
+    const err = (await kivo.config.get('Pinning.RemoteServices.nope.Policies.MFS.Enable').catch((e: Error) => e)) as Error
     expect(err).toBeInstanceOf(HTTPError)
     expect(err.message).toMatch(/key has no attribute/)
   })
