@@ -1,0 +1,143 @@
+// Connection changes in headless Chromium: a daemon that appears later, one that goes away, and
+// API addresses that carry credentials.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser } from '../helpers/chromium'
+import { startDaemon } from '../helpers/daemon'
+import { startMockServer } from '../helpers/mock-rpc-server'
+import { allowOrigin, freePort, serveWebUi } from './helpers/static-server'
+
+let browser: Browser
+let web: Awaited<ReturnType<typeof serveWebUi>>
+
+beforeAll(async () => {
+  ;[web, browser] = await Promise.all([serveWebUi(), launchBrowser()])
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await web?.close()
+})
+
+async function openPage(apiAddr: string | null, hash: string) {
+  const context = await browser.newContext()
+  if (apiAddr !== null) await context.addInitScript((addr) => localStorage.setItem('kivoApi', addr), apiAddr)
+  const page = await context.newPage()
+  const consoleTexts: string[] = []
+  page.on('console', (m) => consoleTexts.push(m.text()))
+  page.on('pageerror', (err) => consoleTexts.push(String(err)))
+  await page.goto(`${web.origin}/${hash}`)
+  return { page, consoleTexts }
+}
+
+const toast = (page: Page, text: string) => page.waitForSelector(`[data-id=Toast] >> text=${text}`)
+
+describe('connection changes', () => {
+  it('picks up a daemon that starts later, and notices when it goes away', async () => {
+    const port = await freePort()
+    const { page } = await openPage(`/ip4/127.0.0.1/tcp/${port}`, '#/status')
+    try {
+      await page.waitForURL('**/#/welcome')
+      await toast(page, 'Could not connect. Please check if your daemon is running.')
+      expect(await page.getAttribute('[data-id=Toast]', 'data-error')).toBe('true')
+
+      const daemon = await startDaemon({
+        configPatch: (cfg) => {
+          allowOrigin(web.origin)(cfg)
+          cfg.Addresses.API = `/ip4/127.0.0.1/tcp/${port}`
+        },
+      })
+      await page.waitForSelector('[data-id=ConnectionIndicator][data-state=connected]')
+      await toast(page, 'Normal KIVO service has resumed. Enjoy!')
+      expect(await page.getAttribute('[data-id=Toast]', 'data-error')).toBe('false')
+      await page.waitForSelector('[data-id=WelcomeConnected]')
+
+      await daemon.stop()
+      await page.waitForSelector('[data-id=ConnectionIndicator][data-state=failed]')
+      expect(await page.getAttribute('[data-id=ConnectionIndicator]', 'title')).toBe(
+        'Could not connect. Please check if your daemon is running.',
+      )
+      await toast(page, 'Could not connect. Please check if your daemon is running.')
+      await page.click('[data-id=Toast] svg')
+      await page.waitForSelector('[data-id=Toast]', { state: 'detached' })
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it('tells an invalid address apart from one that does not answer, and connects to a good one', async () => {
+    const daemon = await startDaemon({ configPatch: allowOrigin(web.origin) })
+    const dead = `/ip4/127.0.0.1/tcp/${await freePort()}`
+    const { page } = await openPage(dead, '#/settings')
+    try {
+      await page.waitForSelector('[data-id=SettingsPage] [data-id=ApiAddressForm]')
+      await page.fill('#kivo-api-address', '5001')
+      await page.click('[data-id=ApiAddressForm] button[type=submit]')
+      await toast(page, 'The provided KIVO API address is invalid.')
+
+      await page.fill('#kivo-api-address', dead)
+      await page.click('[data-id=ApiAddressForm] button[type=submit]')
+      await toast(page, 'Unable to connect to the provided KIVO API address')
+
+      await page.fill('#kivo-api-address', daemon.apiAddr)
+      await page.click('[data-id=ApiAddressForm] button[type=submit]')
+      await toast(page, 'Successfully connected to the KIVO API address')
+      await page.waitForSelector('[data-id=ConnectionIndicator][data-state=connected]')
+      expect(await page.evaluate(() => localStorage.getItem('kivoApi'))).toBe(JSON.stringify(daemon.apiAddr))
+    } finally {
+      await page.context().close()
+      await daemon.stop()
+    }
+  })
+})
+
+describe('an API address with credentials', () => {
+  it('sends them as an authorization header to the daemon only, and never shows or logs them', async () => {
+    const user = 'alice'
+    const password = 'pa55-w0rd'
+    const basic = Buffer.from(`${user}:${password}`).toString('base64')
+    const mock = await startMockServer((req, res) => {
+      const cors = {
+        'access-control-allow-origin': web.origin,
+        'access-control-allow-headers': 'authorization, content-type',
+        'access-control-allow-methods': 'POST',
+      }
+      if (req.method === 'OPTIONS') return void res.writeHead(204, cors).end()
+      if (req.headers.authorization !== `Basic ${basic}`) {
+        return void res.writeHead(401, { ...cors, 'content-type': 'application/json' }).end('{"Message":"unauthorized","Code":0,"Type":"error"}')
+      }
+      if (req.path === '/api/v0/stats/bw') {
+        return void res.writeHead(200, { ...cors, 'content-type': 'application/x-ndjson' }).end('{"TotalIn":1,"TotalOut":2,"RateIn":0,"RateOut":0}\n')
+      }
+      res.writeHead(500, { ...cors, 'content-type': 'application/json' }).end('{"Message":"not here","Code":0,"Type":"error"}')
+    })
+    const { page, consoleTexts } = await openPage(null, '#/settings')
+    try {
+      await page.waitForSelector('[data-id=ApiAddressForm]')
+      await page.fill('#kivo-api-address', `http://${user}:${password}@127.0.0.1:${mock.port}`)
+      await page.click('[data-id=ApiAddressForm] button[type=submit]')
+      await toast(page, 'Successfully connected to the KIVO API address')
+
+      const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('kivoApi'))) ?? 'null')
+      expect(stored).toEqual({ url: `http://127.0.0.1:${mock.port}/`, headers: { authorization: `Basic ${basic}` } })
+
+      const daemonCalls = mock.requests.filter((r) => r.method === 'POST')
+      expect(daemonCalls.length).toBeGreaterThan(0)
+      expect(daemonCalls.every((r) => r.headers.authorization === `Basic ${basic}`)).toBe(true)
+      // The page's own origin never receives them.
+      expect(web.requests.some((r) => 'authorization' in r.headers)).toBe(false)
+
+      await page.reload()
+      await page.waitForSelector('[data-id=ConnectionIndicator][data-state=connected]')
+      expect(await page.inputValue('#kivo-api-address')).toBe('')
+      const html = await page.content()
+      for (const secret of [password, basic]) {
+        expect(html).not.toContain(secret)
+        expect(consoleTexts.filter((t) => t.includes(secret))).toEqual([])
+      }
+    } finally {
+      await page.context().close()
+      await mock.close()
+    }
+  })
+})

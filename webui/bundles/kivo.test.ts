@@ -1,0 +1,148 @@
+// The connection bundle in a real store, against loopback servers that answer like a daemon.
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { composeBundlesRaw } from 'redux-bundler'
+import { startMockServer, type MockHandler } from '../../test/helpers/mock-rpc-server'
+import { createKivoBundle } from './kivo'
+
+const servers: Array<Awaited<ReturnType<typeof startMockServer>>> = []
+afterAll(() => Promise.all(servers.map((s) => s.close())))
+
+function memoryStorage(): Storage {
+  const data = new Map<string, string>()
+  return {
+    get length() {
+      return data.size
+    },
+    clear: () => data.clear(),
+    key: (i: number) => [...data.keys()][i] ?? null,
+    getItem: (k: string) => data.get(k) ?? null,
+    setItem: (k: string, v: string) => void data.set(k, v),
+    removeItem: (k: string) => void data.delete(k),
+  }
+}
+
+beforeEach(() => {
+  vi.stubGlobal('localStorage', memoryStorage())
+})
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** A daemon stand-in: `stats/bw` answers after `delay` ms, or with `bwError`; `files/stat` and `pin/ls` as given. */
+async function fakeDaemon(opts: { delay?: number; bwError?: string; pinned?: boolean } = {}) {
+  const handler: MockHandler = async (req, res) => {
+    const json = (status: number, body: unknown) => res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body))
+    if (req.path === '/api/v0/stats/bw') {
+      if (opts.delay) await sleep(opts.delay)
+      if (opts.bwError) return json(500, { Message: opts.bwError, Code: 0, Type: 'error' })
+      return void res.writeHead(200, { 'content-type': 'application/x-ndjson' }).end('{"TotalIn":1,"TotalOut":1,"RateIn":0,"RateOut":0}\n')
+    }
+    if (req.path === '/api/v0/files/stat') return json(200, { Hash: 'QmUNLLsPACCz1vLxQVkXqqLX5R1X345qqfHbsf67hvA3Nn', Size: 0, CumulativeSize: 4, Blocks: 0, Type: 'directory' })
+    if (req.path === '/api/v0/pin/ls') {
+      if (!opts.pinned) return json(500, { Message: 'path is not pinned', Code: 0, Type: 'error' })
+      return void res.writeHead(200, { 'content-type': 'application/x-ndjson' }).end('{"Cid":"QmUNLLsPACCz1vLxQVkXqqLX5R1X345qqfHbsf67hvA3Nn","Type":"recursive"}\n')
+    }
+    json(404, { Message: 'unknown', Code: 0, Type: 'error' })
+  }
+  const s = await startMockServer(handler)
+  servers.push(s)
+  return s
+}
+
+function makeStore() {
+  return composeBundlesRaw(createKivoBundle())()
+}
+
+describe('connection bundle', () => {
+  it('connects to a stored address and keeps the client', async () => {
+    const d = await fakeDaemon()
+    localStorage.setItem('kivoApi', `/ip4/127.0.0.1/tcp/${d.port}`)
+    const store = makeStore()
+    expect(store.selectKivoApiAddress()).toBe(`/ip4/127.0.0.1/tcp/${d.port}`)
+    expect(await store.doTryInitKivo()).toBe(true)
+    expect(store.selectKivoReady()).toBe(true)
+    expect(store.selectKivoProvider()).toBe('httpClient')
+    expect(await store.doGetPathInfo('/')).toMatchObject({ type: 'directory' })
+  })
+
+  it('counts a daemon with bandwidth metrics off as answering', async () => {
+    const d = await fakeDaemon({ bwError: 'bandwidth reporter disabled in config' })
+    const store = makeStore()
+    expect(await store.doUpdateKivoApiAddress(d.url)).toBe(true)
+    expect(store.selectKivoReady()).toBe(true)
+  })
+
+  it('an older attempt that answers late does not overwrite a newer one', async () => {
+    const slow = await fakeDaemon({ delay: 800 })
+    const fast = await fakeDaemon()
+    const store = makeStore()
+    const first = store.doUpdateKivoApiAddress(slow.url)
+    expect(await store.doUpdateKivoApiAddress(fast.url)).toBe(true)
+    await first
+    expect(store.selectKivoApiAddress()).toBe(`${fast.url}/`)
+    expect(store.selectKivoReady()).toBe(true)
+    const before = slow.requests.length
+    await store.doGetPathInfo('/')
+    expect(slow.requests.length).toBe(before)
+    expect(fast.requests.some((r) => r.path === '/api/v0/files/stat')).toBe(true)
+  })
+
+  it('keeps the previous client after a failed attempt to a new address', async () => {
+    const d = await fakeDaemon()
+    const dead = await fakeDaemon({ bwError: 'something else broke' })
+    const store = makeStore()
+    await store.doUpdateKivoApiAddress(d.url)
+    expect(await store.doUpdateKivoApiAddress(dead.url)).toBe(false)
+    expect(store.selectKivoReady()).toBe(false)
+    expect(store.selectKivoInitFailed()).toBe(true)
+    await store.doGetPathInfo('/')
+    expect(d.requests.some((r) => r.path === '/api/v0/files/stat')).toBe(true)
+  })
+
+  it('refuses an invalid address without touching storage or the connection', async () => {
+    const store = makeStore()
+    expect(await store.doUpdateKivoApiAddress('5001')).toBe(false)
+    expect(store.selectKivoInvalidAddress()).toBe(true)
+    expect(localStorage.getItem('kivoApi')).toBeNull()
+    store.doDismissKivoInvalidAddress()
+    expect(store.selectKivoInvalidAddress()).toBe(true)
+  })
+
+  it('fails with a message that carries no credentials', async () => {
+    const d = await fakeDaemon({ bwError: 'nope' })
+    const address = `http://bob@127.0.0.1:${d.port}/`
+    localStorage.setItem('kivoApi', address)
+    const store = makeStore()
+    const err = await store.doInitKivo().catch((e: unknown) => e)
+    expect(err).toMatchObject({ code: 'ERR_KIVO_CONNECT_FAILED', message: `Could not connect to the KIVO API (http://127.0.0.1:${d.port}/)` })
+    expect(store.selectKivoInitFailed()).toBe(true)
+  })
+
+  it('does not show the headers of a record address in the failure message', async () => {
+    const d = await fakeDaemon({ bwError: 'nope' })
+    const store = makeStore()
+    await store.doUpdateKivoApiAddress({ url: d.url, headers: { authorization: 'Basic c2VjcmV0' } })
+    const err = (await store.doInitKivo().catch((e: unknown) => e)) as Error
+    expect(err.message).not.toMatch(/c2VjcmV0|Basic/)
+  })
+
+  const pinCases: Array<[string, boolean, boolean]> = [
+    ['pinned recursively', true, true],
+    ['not pinned', false, false],
+  ]
+  for (const [name, pinned, expected] of pinCases) {
+    it(`doCheckIfPinned: ${name}`, async () => {
+      const d = await fakeDaemon({ pinned })
+      const store = makeStore()
+      await store.doUpdateKivoApiAddress(d.url)
+      expect(await store.doCheckIfPinned('/kivo/QmUNLLsPACCz1vLxQVkXqqLX5R1X345qqfHbsf67hvA3Nn')).toBe(expected)
+      const call = d.requests.find((r) => r.path === '/api/v0/pin/ls')
+      expect(call?.query).toEqual(expect.arrayContaining([['type', 'recursive']]))
+    })
+  }
+
+  it('without a kept client, path info rejects and the pin check is false', async () => {
+    const store = makeStore()
+    await expect(store.doGetPathInfo('/')).rejects.toMatchObject({ message: 'KIVO is not initialized' })
+    expect(await store.doCheckIfPinned('/x')).toBe(false)
+  })
+})
