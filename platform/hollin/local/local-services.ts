@@ -6,7 +6,7 @@ import { privateKeyFromProtobuf } from '@libp2p/crypto/keys'
 import type { HollinNode } from '../node'
 import { hollinError } from '../errors'
 import { Mfs } from '../mfs/mfs'
-import type { FileContent } from '../mfs/file-write'
+import { importFile, importOptions, readFile, resolvePath } from '../unixfs'
 import { Pinner } from '../pins/pinner'
 import { WriteGuard } from '../gc/write-guard'
 import { Keystore } from '../keys/keystore'
@@ -35,12 +35,6 @@ export function localServices(node: HollinNode): LocalServices {
   return s
 }
 
-function fileContent(node: HollinNode): FileContent {
-  const c = node.services.fileContent
-  if (!c) throw hollinError('ERR_UNSUPPORTED', 'this node cannot read or write file content yet')
-  return c
-}
-
 /** Node extension: opens the local services and starts periodic collection with --enable-gc. */
 export async function openLocalServices(node: HollinNode): Promise<() => Promise<void>> {
   const { datastore, keystore: keyDir } = node.repo.paths
@@ -59,11 +53,10 @@ export async function openLocalServices(node: HollinNode): Promise<() => Promise
     blocks: node.blocks,
     rootFile: join(datastore, 'mfs-root'),
     gcLock: node.gcLock,
-    resolveName,
-    // Another group provides the file importer and reader; look it up when first needed.
+    resolveContent: async (path) => (await resolvePath(node.blocks, path, { names: node.services.names })).cid,
     content: {
-      import: (source, opts) => fileContent(node).import(source, opts),
-      read: (cid, opts) => fileContent(node).read(cid, opts),
+      import: async (source, opts) => (await importFile(source, importOptions(opts), node.blocks)).cid,
+      read: (cid, opts) => readFile(node.blocks, cid, opts),
     },
   })
   const pinner = await Pinner.open(node.blocks, join(datastore, 'pins.json'), node.gcLock)
@@ -77,7 +70,10 @@ export async function openLocalServices(node: HollinNode): Promise<() => Promise
     pubsub: new PubsubHub(node.peerId, selfKey),
   }
   attached.set(node, services)
-  node.services.pins = { pinRecursive: async (cid) => void (await pinner.add([cid], { recursive: true })) }
+  node.services.pins = {
+    pinRecursive: async (cid) => void (await pinner.add([cid], { recursive: true })),
+    pinnedAs: (cid) => pinner.pinnedAs(cid),
+  }
   node.services.names = { resolve: resolveName }
   node.services.writeGuard = writeGuard
   const stopGc = node.flags.enableGc ? startPeriodicGc(node, services) : () => undefined

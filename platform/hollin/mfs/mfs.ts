@@ -2,7 +2,7 @@
 // run one at a time through a queue (and under the shared hold of the repository's collection
 // lock, so garbage collection never sees a half-made change); reads work on the current root.
 import type { CID } from 'multiformats/cid'
-import { cidToString, dagPb, DAG_PB_CODE, cidForBytes, parseCid, unixfsDirectory } from '../../formats/index'
+import { cidToString, dagPb, DAG_PB_CODE, cidForBytes, unixfsDirectory } from '../../formats/index'
 import type { BlockAccess } from '../graph/block-access'
 import { SerialQueue } from '../concurrency/serial-queue'
 import type { RwLock } from '../node/rwlock'
@@ -18,8 +18,8 @@ export interface MfsOptions {
   blocks: BlockAccess
   /** File that keeps the root CID. */
   rootFile: string
-  /** Resolves a "/rheon/<id>…" name to the content path it points to. */
-  resolveName?: (path: string) => Promise<string>
+  /** Resolves a "/kivo/…" or "/rheon/…" path to the CID it names. */
+  resolveContent?: (path: string) => Promise<CID>
   /** Reading and importing file content (needed by `read` and `write`). */
   content?: FileContent
   /** The repository's collection lock; changes hold it shared. */
@@ -93,20 +93,10 @@ export class Mfs {
   // Reading
 
   /** The CID an MFS path or content path ("/kivo/<cid>/…", "/rheon/<id>/…") names. */
-  async resolve(path: string, depth = 0): Promise<CID> {
-    if (typeof path === 'string' && path.startsWith('/rheon/')) {
-      if (!this.opts.resolveName || depth > 8) throw hollinError('ERR_UNSUPPORTED', `cannot resolve ${path} here`)
-      return this.resolve(await this.opts.resolveName(path), depth + 1)
-    }
-    if (typeof path === 'string' && path.startsWith('/kivo/')) {
-      const [first, ...rest] = path.slice('/kivo/'.length).split('/').filter((s) => s.length > 0)
-      let root: CID
-      try {
-        root = parseCid(first ?? '')
-      } catch (err) {
-        throw hollinError('ERR_INVALID_CID', `invalid path "${path}": ${(err as Error).message}`, 400, err)
-      }
-      return this.walk(root, rest, path)
+  async resolve(path: string): Promise<CID> {
+    if (typeof path === 'string' && isContentPath(path)) {
+      if (!this.opts.resolveContent) throw hollinError('ERR_UNSUPPORTED', `cannot resolve ${path} here`)
+      return this.opts.resolveContent(path)
     }
     return this.walk(this.current, parseMfsPath(path), path)
   }

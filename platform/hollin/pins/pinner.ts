@@ -118,6 +118,15 @@ export class Pinner {
     }
   }
 
+  /** How a CID is pinned: "recursive", "direct", "indirect", or null when it is not. */
+  async pinnedAs(cid: CID): Promise<'recursive' | 'direct' | 'indirect' | null> {
+    const want = blockKey(cid)
+    const same = (texts: string[]) => texts.some((t) => blockKey(parseCid(t)) === want)
+    if (same(Object.keys(this.records.recursive))) return 'recursive'
+    if (same(Object.keys(this.records.direct))) return 'direct'
+    return (await this.indirectRoot(cid)) ? 'indirect' : null
+  }
+
   /** The roots that keep blocks: recursive (whole DAG) and direct (the block alone). */
   roots(): { recursive: CID[]; direct: CID[] } {
     return {

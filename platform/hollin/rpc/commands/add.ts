@@ -83,7 +83,8 @@ async function* addLines(req: RpcRequest, node: HollinNode, opts: ImportOptions)
   const pin = req.bool('pin', true)
   const onlyHash = req.bool('only-hash', false)
   const sink = onlyHash ? { put: async () => undefined } : { put: (cid: Imported['cid'], b: Uint8Array) => node.blocks.put(cid, b) }
-  const release = await node.gcLock.hold()
+  // A collection while this runs spares every block the upload stores (see gc/write-guard).
+  const session = node.services.writeGuard?.begin()
   try {
     const tree = new DirTree()
     const dirMeta = new Map<string, EntryMeta | undefined>()
@@ -123,7 +124,7 @@ async function* addLines(req: RpcRequest, node: HollinNode, opts: ImportOptions)
       for (const r of roots) await node.services.pins.pinRecursive(r.cid)
     }
   } finally {
-    release()
+    session?.end()
   }
 }
 

@@ -3,7 +3,7 @@
 import { badRequest, hollinError } from '../../errors'
 import { parseCid } from '../../../formats/index'
 import { parsePeerId } from '../../offline/peer-args'
-import { json, ndjson } from '../answer'
+import { ndjson } from '../answer'
 import type { CommandTable } from '../command'
 import type { HollinNode } from '../../node'
 
@@ -31,7 +31,8 @@ export const dhtCommands: CommandTable = {
     options: ['num-providers', 'verbose'],
     async run(req) {
       checkCid(req.arg(0, 'key'))
-      return ndjson([event(EVENT.QueryError, 'routing: not found (this node is offline)')])
+      // Offline: nobody to ask, so the stream ends at once without a provider.
+      return ndjson([])
     },
   },
   'dht/findpeer': {
@@ -70,7 +71,7 @@ export const dhtCommands: CommandTable = {
         const cid = checkCid(a)
         if (!(await node.blocks.has(cid))) throw hollinError('ERR_BLOCK_NOT_FOUND', `block ${a} is not held locally, so it cannot be provided`)
       }
-      return ndjson([event(EVENT.QueryError, 'routing: no peers to provide to (this node is offline)')])
+      return ndjson([])
     },
   },
   'routing/findprovs': { run: (req, node) => dhtCommands['dht/findprovs'].run(req, node) },
@@ -91,4 +92,3 @@ export const dhtCommands: CommandTable = {
   },
 }
 
-void json

@@ -5,6 +5,19 @@ import { configCommands } from './config'
 import { contentCommands } from './content'
 import { nodeCommands } from './node'
 import { repoCommands } from './repo'
+import { filesCommands } from './files'
+import { pinCommands } from './pin'
+import { pinRemoteCommands } from './pin-remote'
+import { repoGcCommands } from './repo-gc'
+import { keyCommands } from './key'
+import { nameCommands } from './name'
+import { swarmCommands } from './swarm'
+import { dhtCommands } from './dht'
+import { bootstrapCommands } from './bootstrap'
+import { bitswapCommands } from './bitswap'
+import { logCommands } from './log'
+import { diagCommands } from './diag'
+import { pubsubCommands } from './pubsub'
 
 /** Endpoint path below /api/v0/ to command. */
 export const COMMANDS: CommandTable = {
@@ -13,4 +26,17 @@ export const COMMANDS: CommandTable = {
   ...repoCommands,
   ...addCommands,
   ...contentCommands,
+  ...filesCommands,
+  ...pinCommands,
+  ...pinRemoteCommands,
+  ...repoGcCommands,
+  ...keyCommands,
+  ...nameCommands,
+  ...swarmCommands,
+  ...dhtCommands,
+  ...bootstrapCommands,
+  ...bitswapCommands,
+  ...logCommands,
+  ...diagCommands,
+  ...pubsubCommands,
 }

@@ -1,0 +1,39 @@
+// Log controls: log/ls lists the daemon's subsystems, log/level sets their levels (kept for
+// log/ls), log/tail streams nothing until the client leaves (the daemon keeps no event log).
+import { badRequest } from '../../errors'
+import { json, ndjson } from '../answer'
+import type { CommandTable } from '../command'
+
+const SUBSYSTEMS = ['blockstore', 'cmd/kivo', 'core', 'gateway', 'gc', 'mfs', 'namesys', 'pin', 'pubsub', 'remote-pinning', 'rpc']
+const LEVELS = new Set(['debug', 'info', 'warn', 'error', 'dpanic', 'panic', 'fatal'])
+const levels = new Map<string, string>()
+
+export const logCommands: CommandTable = {
+  'log/ls': {
+    async run() {
+      return json({ Strings: SUBSYSTEMS })
+    },
+  },
+  'log/level': {
+    async run(req) {
+      const subsystem = req.arg(0, 'subsystem')
+      const level = req.arg(1, 'level')
+      if (!LEVELS.has(level)) throw badRequest(`unknown log level "${level.slice(0, 40)}"`, 'ERR_BAD_LEVEL')
+      if (subsystem !== 'all' && subsystem !== '*' && !SUBSYSTEMS.includes(subsystem)) {
+        throw badRequest(`unknown subsystem "${subsystem.slice(0, 100)}"`, 'ERR_BAD_SUBSYSTEM')
+      }
+      for (const s of subsystem === 'all' || subsystem === '*' ? SUBSYSTEMS : [subsystem]) levels.set(s, level)
+      return json({ Message: `Changed log level of '${subsystem}' to '${level}'\n` })
+    },
+  },
+  'log/tail': {
+    async run(req) {
+      return ndjson(
+        (async function* () {
+          // Nothing is logged as events; hold the stream open until the client goes away.
+          await new Promise<void>((resolve) => req.signal.addEventListener('abort', () => resolve(), { once: true }))
+        })(),
+      )
+    },
+  },
+}

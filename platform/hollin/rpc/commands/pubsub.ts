@@ -1,0 +1,64 @@
+// Pubsub between subscribers of this daemon, on with --enable-pubsub-experiment.
+import { hollinError } from '../../errors'
+import { localServices } from '../../local/local-services'
+import { decodeTopic, encodeTopic } from '../../pubsub/multibase-text'
+import type { HollinNode } from '../../node'
+import { bytes, empty, json } from '../answer'
+import type { CommandTable } from '../command'
+
+const MAX_MESSAGE = 1024 * 1024
+
+function enabled(node: HollinNode) {
+  if (!node.flags.enablePubsub) {
+    throw hollinError('ERR_PUBSUB_DISABLED', 'experimental pubsub feature not enabled, run daemon with --enable-pubsub-experiment to use')
+  }
+  return localServices(node).pubsub
+}
+
+export const pubsubCommands: CommandTable = {
+  'pubsub/ls': {
+    async run(_req, node) {
+      const topics = enabled(node).subscribedTopics()
+      return json({ Strings: topics.length > 0 ? topics.map(encodeTopic) : null })
+    },
+  },
+  'pubsub/peers': {
+    async run(req, node) {
+      enabled(node)
+      if (req.args[0] !== undefined) decodeTopic(req.args[0])
+      return json({ Strings: [] })
+    },
+  },
+  'pubsub/pub': {
+    async run(req, node) {
+      const hub = enabled(node)
+      const topic = decodeTopic(req.arg(0, 'topic'))
+      const part = await req.firstPart('file')
+      const chunks: Buffer[] = []
+      let size = 0
+      for await (const c of part.stream) {
+        size += (c as Buffer).length
+        if (size > MAX_MESSAGE) throw hollinError('ERR_TOO_LARGE', `pubsub messages are limited to ${MAX_MESSAGE} bytes`, 400)
+        chunks.push(c as Buffer)
+      }
+      await hub.publish(topic, Buffer.concat(chunks))
+      return empty()
+    },
+  },
+  'pubsub/sub': {
+    async run(req, node) {
+      const hub = enabled(node)
+      const topic = decodeTopic(req.arg(0, 'topic'))
+      const messages = hub.subscribe(topic, req.signal)
+      // The head goes out at once (an empty first chunk), then one JSON line per message.
+      return bytes(
+        (async function* () {
+          yield new Uint8Array(0)
+          for await (const m of messages) yield Buffer.from(JSON.stringify(m) + '\n')
+        })(),
+        'application/json',
+        { 'X-Stream-Output': '1' },
+      )
+    },
+  },
+}
