@@ -30,7 +30,9 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 /** A daemon stand-in: `stats/bw` answers after `delay` ms, or with `bwError`; `files/stat` and `pin/ls` as given. */
 async function fakeDaemon(opts: { delay?: number; bwError?: string; pinned?: boolean } = {}) {
   const handler: MockHandler = async (req, res) => {
-    const json = (status: number, body: unknown) => res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body))
+    const json = (status: number, body: unknown): void => {
+      res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body))
+    }
     if (req.path === '/api/v0/stats/bw') {
       if (opts.delay) await sleep(opts.delay)
       if (opts.bwError) return json(500, { Message: opts.bwError, Code: 0, Type: 'error' })
