@@ -107,3 +107,11 @@ export async function setupI18n(_ctx: ShellContext, deps?: Partial<TranslationDe
 export function t(key: string, values?: Record<string, unknown>): string {
   return i18n.t(key, values ?? {}) as string
 }
+
+/**
+ * Makes sure the shared instance has its texts: a failure before the translation set-up (the
+ * critical error dialog after a failed analytics set-up) still shows real texts, in English.
+ */
+export async function ensureTranslations(): Promise<void> {
+  if (!i18n.isInitialized) await initTranslations(i18n, 'en')
+}

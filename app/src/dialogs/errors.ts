@@ -2,7 +2,7 @@
 import { join } from 'node:path'
 import { logger } from '../common/logger'
 import { desktop, hasDesktop } from '../desktop'
-import { t } from '../i18n'
+import { ensureTranslations, t } from '../i18n'
 import { showDialog } from './dialog'
 import { generateErrorIssueUrl } from './issue-url'
 
@@ -34,6 +34,7 @@ export async function criticalErrorDialog(error: unknown): Promise<void> {
   hasErrored = true
   try {
     if (!hasDesktop()) return
+    await ensureTranslations()
     const choice = await showDialog({
       type: 'error',
       title: t('kivoDesktopHasShutdownDialog.title'),

@@ -1,0 +1,129 @@
+// Starts the built shell as real processes in a temporary home, headless, without a session bus.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { access, mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { tempDir } from '../helpers/tmp'
+
+const MAIN = join(import.meta.dirname, '../../dist/app/main.js')
+
+interface Started {
+  child: ChildProcess
+  output: () => string
+  /** Resolves with the first output line matching `re`. */
+  line: (re: RegExp) => Promise<string>
+  exited: Promise<number | null>
+}
+
+const running: ChildProcess[] = []
+
+afterEach(() => {
+  for (const child of running.splice(0)) if (child.exitCode === null) child.kill('SIGKILL')
+})
+
+function start(home: string, args: string[] = [], extraEnv: NodeJS.ProcessEnv = {}): Started {
+  const env: NodeJS.ProcessEnv = { PATH: process.env.PATH, HOME: home, NODE_ENV: 'test', KIVO_HEADLESS: '1', ...extraEnv }
+  const child = spawn(process.execPath, [MAIN, ...args], { env, stdio: ['ignore', 'pipe', 'pipe'] })
+  running.push(child)
+  let out = ''
+  const waiters: Array<{ re: RegExp; resolve: (l: string) => void }> = []
+  const onData = (chunk: Buffer) => {
+    out += chunk.toString()
+    for (const w of [...waiters]) {
+      const hit = out.split('\n').find((l) => w.re.test(l))
+      if (hit !== undefined) {
+        waiters.splice(waiters.indexOf(w), 1)
+        w.resolve(hit)
+      }
+    }
+  }
+  child.stdout!.on('data', onData)
+  child.stderr!.on('data', onData)
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
+  return {
+    child,
+    output: () => out,
+    exited,
+    line: (re) =>
+      new Promise((resolve, reject) => {
+        const hit = out.split('\n').find((l) => re.test(l))
+        if (hit !== undefined) return resolve(hit)
+        waiters.push({ re, resolve })
+        void exited.then((code) => reject(new Error(`exited with ${code} before ${re}:\n${out}`)))
+      }),
+  }
+}
+
+/** Waits until `path` exists; the shell writes it as part of its start. */
+async function appears(path: string, app: Started): Promise<void> {
+  for (;;) {
+    try {
+      await access(path)
+      return
+    } catch {
+      if (app.child.exitCode !== null) throw new Error(`exited before ${path} appeared:\n${app.output()}`)
+      await new Promise((r) => setTimeout(r, 50))
+    }
+  }
+}
+
+describe('shell start-up', () => {
+  it('writes its logs and settings under $HOME/data; a second start hands over its arguments and exits 0', async () => {
+    const home = await tempDir('kivo-start-')
+    const data = join(home, 'data')
+    const first = start(home)
+    await first.line(/info: \[meta\] logs can be found on /)
+    await appears(join(data, 'config.json'), first)
+
+    const second = start(home, ['--marker=second start'])
+    expect(await second.exited).toBe(0)
+    expect(second.output()).toMatch(/info: \[main\] another instance is running/)
+    const handedOver = await first.line(/\[second-instance\]/)
+    expect(handedOver).toContain('"--marker=second start"')
+
+    first.child.kill('SIGTERM')
+    expect(await first.exited).toBe(0)
+
+    const combined = await readFile(join(data, 'combined.log'), 'utf8')
+    expect(combined.split('\n')[0]).toMatch(new RegExp(`^\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d\\.\\d{3}Z info: \\[meta\\] logs can be found on ${data}$`))
+    expect(combined).toContain('[second-instance] a second start handed over')
+    await access(join(data, 'error.log'))
+    const settings = JSON.parse(await readFile(join(data, 'config.json'), 'utf8'))
+    expect(settings.kivoConfig).toMatchObject({ type: 'go', flags: ['--agent-version-suffix=desktop', '--migrate', '--enable-gc'] })
+    expect(settings.automaticGC).toBe(true)
+    expect(settings.__internal__.migrations.version).toBe('0.29.0')
+    expect((await stat(join(data, 'countly-data'))).isDirectory()).toBe(true)
+    expect((await readdir(join(data, 'countly-data'))).length).toBeGreaterThan(0)
+  })
+
+  it('keeps an unreadable settings file as a backup and starts from the defaults', async () => {
+    const home = await tempDir('kivo-start-')
+    const data = join(home, 'data')
+    await mkdir(data, { recursive: true })
+    await writeFile(join(data, 'config.json'), '{"language": "de", ')
+    const app = start(home)
+    await app.line(/\[store\] the settings file could not be read/)
+    await appears(join(data, 'config.json'), app)
+    app.child.kill('SIGTERM')
+    expect(await app.exited).toBe(0)
+    const backups = (await readdir(data)).filter((f) => f.startsWith('config.json.unreadable-'))
+    expect(backups).toHaveLength(1)
+    expect(await readFile(join(data, backups[0]), 'utf8')).toBe('{"language": "de", ')
+    expect(JSON.parse(await readFile(join(data, 'config.json'), 'utf8')).kivoConfig.type).toBe('go')
+    expect(await readFile(join(data, 'error.log'), 'utf8')).toContain('error: [store] the settings file could not be read')
+  })
+
+  it('ends a start whose set-up fails through the critical error, with exit code 1', async () => {
+    const home = await tempDir('kivo-start-')
+    const data = join(home, 'data')
+    await mkdir(data, { recursive: true })
+    // The analytics data folder cannot be made where a file stands.
+    await writeFile(join(data, 'countly-data'), 'not a folder')
+    // On a machine without Chromium the dialog is only logged and answered with Close.
+    const app = start(home, [], { KIVO_CHROMIUM: join(home, 'no-chromium') })
+    expect(await app.exited).toBe(1)
+    const errors = await readFile(join(data, 'error.log'), 'utf8')
+    expect(errors).toMatch(/error: EEXIST: file already exists, mkdir .*countly-data/)
+    expect(app.output().match(/\[dialog\] Kivo Desktop has shutdown: /g)?.length).toBe(1)
+  })
+})
