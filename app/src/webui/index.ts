@@ -1,0 +1,187 @@
+/**
+ * The web UI window set-up: serves the web UI folder, creates the one window, builds the page URL
+ * (device id, language, the daemon's API address, the route), reloads the page for every new
+ * daemon, stamps every request with the application's User-Agent and offers `launchWebUI`.
+ */
+import { join } from 'node:path'
+import type { DesktopRuntime, DesktopWindow } from '../../../platform/desktop'
+import { analyticsClient, type AnalyticsClient } from '../analytics/client'
+import { CONFIG_KEYS, consts } from '../common/consts'
+import { messageHub as sharedHub, shellEvents, type MessageHub } from '../common/events'
+import { logger as sharedLogger, type Logger } from '../common/logger'
+import { assetsPath } from '../common/paths'
+import { store as sharedStore, type SettingsStore } from '../common/store'
+import type { LaunchWebUIOptions, ShellContext } from '../context'
+import { desktop } from '../desktop'
+import { showDialog } from '../dialogs/dialog'
+import { t } from '../i18n'
+import { bridgeScript } from './bridge-script'
+import { relayBridgeMessages } from './bridge-messages'
+import { createNavigationGuard } from './open-external'
+import { WebUIUrl } from './page-url'
+import { CAPTURE_UNAVAILABLE } from './screenshot'
+import { userAgentText } from './user-agent'
+import { createWebUIWindow } from './window'
+
+export { BLANK_ROUTE, WebUIUrl } from './page-url'
+export { userAgentText } from './user-agent'
+export { API_STORAGE_KEY, COUNTLY_ACTIONS, bridgeScript } from './bridge-script'
+export { BRIDGE_MESSAGES, relayBridgeMessages, type BridgeMessages, type ScreenshotRecord } from './bridge-messages'
+
+/** The web UI folder: env `KIVO_WEBUI_DIR`, else the built web UI in `app/assets/webui`. */
+export function webuiFolder(env: NodeJS.ProcessEnv = process.env): string {
+  return env.KIVO_WEBUI_DIR || join(assetsPath(), 'webui')
+}
+
+/** What the set-up works with; tests hand in their own. */
+export interface WebUIDeps {
+  runtime: DesktopRuntime
+  store: SettingsStore
+  hub: MessageHub
+  logger: Logger
+  analytics: AnalyticsClient
+  env: NodeJS.ProcessEnv
+}
+
+/** The unresponsive-page dialog; true when the user chose to reload. */
+async function askForceReload(): Promise<boolean> {
+  const choice = await showDialog({
+    title: t('unresponsiveWindowDialog.title'),
+    message: t('unresponsiveWindowDialog.message'),
+    type: 'info',
+    buttons: [t('unresponsiveWindowDialog.forceReload'), t('unresponsiveWindowDialog.doNothing')],
+  })
+  return choice === 0
+}
+
+/** The daemon controller as far as this set-up reads it. */
+interface HeldDaemon {
+  readonly apiAddr?: object
+}
+
+/**
+ * Sets up the web UI window; resolves once the window is first ready to be shown (or its first
+ * load failed). Attaches `ctx.webui` and `ctx.launchWebUI`.
+ */
+export async function setupWebUI(ctx: ShellContext, deps?: Partial<WebUIDeps>): Promise<void> {
+  const d: WebUIDeps = {
+    runtime: desktop(),
+    store: sharedStore,
+    hub: sharedHub,
+    logger: sharedLogger,
+    analytics: analyticsClient,
+    env: process.env,
+    ...deps,
+  }
+  const { runtime, store, hub, logger } = d
+  runtime.protocol.serveFolder(webuiFolder(d.env))
+
+  if (store.get(CONFIG_KEYS.OPEN_WEBUI_LAUNCH, null) === null) store.set(CONFIG_KEYS.OPEN_WEBUI_LAUNCH, true)
+
+  runtime.windows.setNavigationGuard(createNavigationGuard(runtime.shell, logger))
+
+  if (!runtime.app.getCapabilities().windows) {
+    setupWithoutWindow(ctx, d)
+    return
+  }
+
+  const url = new WebUIUrl(ctx.countlyDeviceId)
+  const load = (): void => {
+    void win.loadURL(url.toString()).catch((err: unknown) => {
+      // A load that a later one replaced ends here too; a failed first load is logged by its timer.
+      logger.warn(`[web ui] a load of the page did not complete: ${(err as Error)?.message ?? err}`)
+    })
+  }
+  const win: DesktopWindow = await createWebUIWindow({
+    runtime,
+    store,
+    logger,
+    analytics: d.analytics,
+    env: d.env,
+    bridgeScript: bridgeScript({ countlyAppKey: consts.COUNTLY_KEY, version: consts.VERSION }),
+    askForceReload,
+    reloadPage: load,
+  })
+  ctx.webui = win
+  relayBridgeMessages({ windows: runtime.windows, webui: () => win, hub, log: logger })
+  logger.info(`[web ui] screenshots get no reply: ${CAPTURE_UNAVAILABLE}`)
+
+  const launchWebUI = async (path?: string, options: LaunchWebUIOptions = {}): Promise<void> => {
+    const { focus = true, forceRefresh = false } = options
+    if (forceRefresh) void win.reload().catch((err: unknown) => logger.error(err))
+    if (!path) {
+      logger.info('[web ui] launching web ui', { withAnalytics: 'FN_LAUNCH_WEB_UI' })
+    } else {
+      logger.info(`[web ui] navigate to ${path}`, { withAnalytics: 'FN_LAUNCH_WEB_UI_WITH_PATH' })
+      url.setRoute(path)
+      load()
+    }
+    if (focus) {
+      await win.show()
+      await win.focus()
+      await runtime.dock.show()
+    }
+    if (path) load()
+  }
+  ctx.launchWebUI = launchWebUI
+
+  // Every successful start brings a new controller and with it a new address object: compared by
+  // identity, so a restart at the same address reloads the page as well.
+  let rememberedApi: object | null = null
+  hub.on(shellEvents.KIVOD, () => {
+    void (async () => {
+      const kivod = (await ctx.getKivod?.(true)) as HeldDaemon | null | undefined
+      const addr = kivod?.apiAddr
+      if (!addr || addr === rememberedApi) return
+      rememberedApi = addr
+      url.setApi(String(addr))
+      url.setLanguage(String(store.get('language', 'en')))
+      load()
+    })().catch((err: unknown) => logger.error(err))
+  })
+
+  await runtime.session.setUserAgent(userAgentText(consts.VERSION, runtime.app.runtime))
+
+  const ready = new Promise<void>((resolve) => {
+    const subs = [
+      win.onReadyToShow(() => {
+        subs.forEach((s) => s.dispose())
+        logger.info('[web ui] window ready')
+        if (store.get(CONFIG_KEYS.OPEN_WEBUI_LAUNCH, false) === true) {
+          void launchWebUI('/').catch((err: unknown) => logger.error(err))
+        }
+        resolve()
+      }),
+      // Without this the start-up would wait forever for a page that did not load.
+      win.onDidFailLoad(() => {
+        subs.forEach((s) => s.dispose())
+        resolve()
+      }),
+    ]
+  })
+
+  url.setLanguage(String(store.get('language', 'en')))
+  load()
+  await ready
+}
+
+/**
+ * Without Chromium there is no window: the daemon still runs, and the web UI it serves itself is
+ * named in the log for a browser of the user's choice.
+ */
+function setupWithoutWindow(ctx: ShellContext, d: WebUIDeps): void {
+  d.logger.warn('[web ui] no window can be shown on this machine (Chromium is missing)')
+  let address: string | null = null
+  ctx.launchWebUI = async () => {
+    d.logger.info(address ? `[web ui] no window: open ${address} in a browser` : '[web ui] no window, and no daemon runs yet')
+  }
+  d.hub.on(shellEvents.KIVOD, () => {
+    void (async () => {
+      const kivod = (await ctx.getKivod?.(true)) as HeldDaemon | null | undefined
+      const port = kivod?.apiAddr ? /\/tcp\/(\d+)/.exec(String(kivod.apiAddr))?.[1] : undefined
+      if (!port || address?.includes(`:${port}/`)) return
+      address = `http://127.0.0.1:${port}/webui/`
+      d.logger.info(`[web ui] no window: the web UI is at ${address}`)
+    })().catch((err: unknown) => d.logger.error(err))
+  })
+}
