@@ -1,11 +1,277 @@
-// The HTTP handler of the gateway port.
+// The HTTP gateway: content by path under /kivo/<cid>[/path] and /rheon/<name>[/path], as files
+// (with Range), folder pages, single raw blocks, CAR and tar archives. Paths resolve inside the
+// DAG only; nothing of the host's file system is reachable. POST /api/v0/refs answers here too,
+// so a probe of this port finds the daemon.
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { extname } from 'node:path'
+import type { CID } from 'multiformats/cid'
+import { cidToString, writeCar } from '../../formats'
+import { codeOf, messageOf } from '../errors'
 import type { HollinNode } from '../node'
+import { COMMANDS } from '../rpc/commands'
+import { dispatch } from '../rpc/router'
+import {
+  fileSizeOf,
+  loadNode,
+  readLoaded,
+  resolvePath,
+  tarOf,
+  walkBlocks,
+  type LoadedNode,
+} from '../unixfs'
+import { contentTypeOf } from './content-type'
+import { folderListing } from './listing'
+import { parseRange } from './range'
+import { sniffContentType } from './sniff'
+
+const RAW_TYPE = 'application/vnd.tovek.raw'
+const CAR_TYPE = 'application/vnd.tovek.car'
+const IMMUTABLE = 'public, max-age=29030400, immutable'
+const PROBE_TABLE = { refs: COMMANDS.refs }
+
+function statusOfError(err: unknown): number {
+  switch (codeOf(err)) {
+    case 'ERR_INVALID_CID':
+    case 'ERR_BAD_PATH':
+      return 400
+    case 'ERR_BLOCK_NOT_FOUND':
+    case 'ERR_NO_LINK':
+    case 'ERR_NAME_NOT_FOUND':
+      return 404
+    default:
+      return 500
+  }
+}
+
+function plain(res: ServerResponse, status: number, text: string) {
+  if (res.headersSent) return void res.destroy()
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Access-Control-Allow-Origin': '*' })
+  res.end(text + '\n')
+}
+
+function dispositionName(name: string): string {
+  const clean = name.replace(/[\r\n"\\/]/g, '_')
+  const ascii = clean.replace(/[^\x20-\x7e]/g, '_')
+  return `filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(clean)}`
+}
+
+type Format = 'raw' | 'car' | 'tar' | null
+
+function formatOf(req: IncomingMessage, q: URLSearchParams): Format | 'bad' {
+  const f = q.get('format')
+  if (f !== null && f !== '') return f === 'raw' || f === 'car' || f === 'tar' ? f : 'bad'
+  const accept = String(req.headers.accept ?? '')
+  if (accept.includes(RAW_TYPE)) return 'raw'
+  if (accept.includes(CAR_TYPE)) return 'car'
+  if (accept.includes('application/x-tar')) return 'tar'
+  return null
+}
+
+async function streamOut(res: ServerResponse, chunks: AsyncIterable<Uint8Array>): Promise<void> {
+  for await (const c of chunks) {
+    if (res.destroyed) return
+    if (!res.write(c)) {
+      await new Promise<void>((resolve) => {
+        const done = () => (res.off('drain', done), res.off('close', done), resolve())
+        res.once('drain', done)
+        res.once('close', done)
+      })
+    }
+  }
+  res.end()
+}
+
+function baseHeaders(res: ServerResponse, cid: CID, path: string, immutable: boolean, etagSuffix = '') {
+  res.setHeader('Access-Control-Allow-Origin', '*')
+  res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, OPTIONS')
+  res.setHeader('Access-Control-Expose-Headers', 'Content-Range, Content-Length, X-Kivo-Path, X-Kivo-Roots, ETag')
+  res.setHeader('ETag', `"${cidToString(cid)}${etagSuffix}"`)
+  res.setHeader('X-Kivo-Path', path)
+  res.setHeader('X-Content-Type-Options', 'nosniff')
+  res.setHeader('Cache-Control', immutable ? IMMUTABLE : 'public, max-age=60')
+}
+
+function notModified(req: IncomingMessage, res: ServerResponse): boolean {
+  const inm = req.headers['if-none-match']
+  const etag = res.getHeader('ETag')
+  if (inm && etag && inm.split(',').some((t) => t.trim() === etag || t.trim() === '*')) {
+    res.writeHead(304)
+    res.end()
+    return true
+  }
+  return false
+}
+
+async function serveFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  node: HollinNode,
+  file: LoadedNode,
+  name: string | null,
+  disposition: string | null,
+) {
+  const size = fileSizeOf(file)
+  let type: string
+  if (name && extname(name) !== '') type = contentTypeOf(extname(name))
+  else {
+    let head = new Uint8Array(0)
+    for await (const c of readLoaded(node.blocks, file, { length: 512 })) head = Buffer.concat([head, c])
+    type = sniffContentType(head)
+  }
+  res.setHeader('Content-Type', type)
+  res.setHeader('Accept-Ranges', 'bytes')
+  if (disposition) res.setHeader('Content-Disposition', disposition)
+  if (notModified(req, res)) return
+  const range = parseRange(req.headers.range, size)
+  if (range.kind === 'unsatisfiable') {
+    res.writeHead(416, { 'Content-Range': `bytes */${size}` })
+    return void res.end()
+  }
+  if (range.kind === 'range') {
+    res.writeHead(206, { 'Content-Range': `bytes ${range.start}-${range.end - 1}/${size}`, 'Content-Length': range.end - range.start })
+    if (req.method === 'HEAD') return void res.end()
+    return streamOut(res, readLoaded(node.blocks, file, { offset: range.start, length: range.end - range.start }))
+  }
+  res.writeHead(200, { 'Content-Length': size })
+  if (req.method === 'HEAD') return void res.end()
+  return streamOut(res, readLoaded(node.blocks, file))
+}
+
+async function serveContent(req: IncomingMessage, res: ServerResponse, node: HollinNode, url: URL): Promise<void> {
+  const q = url.searchParams
+  const raw = url.pathname
+  let segments: string[]
+  try {
+    segments = raw.split('/').map((s) => decodeURIComponent(s))
+  } catch {
+    return plain(res, 400, 'bad request: malformed percent-encoding in the path')
+  }
+  if (segments.some((s) => s.includes('/') || s.includes('\0'))) return plain(res, 400, 'bad request: malformed path')
+  const contentPath = segments.join('/')
+  const immutable = contentPath.startsWith('/kivo/')
+  const format = formatOf(req, q)
+  if (format === 'bad') return plain(res, 400, `unsupported format "${q.get('format')}" (use raw, car or tar)`)
+  const resolved = await resolvePath(node.blocks, contentPath, { names: node.services.names })
+  const cid = resolved.cid
+  const lastName = resolved.names.length > 0 ? resolved.names[resolved.names.length - 1] : null
+  const filename = q.get('filename')
+  const download = q.get('download') === 'true'
+  const dispoFor = (name: string | null, forced = false) =>
+    name || forced ? `${download || forced ? 'attachment' : 'inline'}; ${dispositionName(name ?? cidToString(cid))}` : null
+
+  if (format === 'raw') {
+    const bytes = await node.blocks.get(cid)
+    baseHeaders(res, cid, contentPath, immutable, '.raw')
+    res.setHeader('Content-Type', RAW_TYPE)
+    res.setHeader('Content-Disposition', `attachment; ${dispositionName(filename ?? `${cidToString(cid)}.bin`)}`)
+    if (notModified(req, res)) return
+    res.writeHead(200, { 'Content-Length': bytes.length })
+    return void res.end(req.method === 'HEAD' ? undefined : bytes)
+  }
+  if (format === 'car') {
+    await node.blocks.get(cid)
+    baseHeaders(res, cid, contentPath, immutable, '.car')
+    res.setHeader('Content-Type', `${CAR_TYPE}; version=1`)
+    res.setHeader('X-Kivo-Roots', cidToString(cid))
+    res.setHeader('Content-Disposition', `attachment; ${dispositionName(filename ?? `${cidToString(cid)}.car`)}`)
+    if (notModified(req, res)) return
+    res.writeHead(200)
+    if (req.method === 'HEAD') return void res.end()
+    return streamOut(res, writeCar([cid], walkBlocks(node.blocks, cid, { skipIdentity: true })))
+  }
+  if (format === 'tar') {
+    const archive = await tarOf(node.blocks, cid, lastName ?? cidToString(cid))
+    baseHeaders(res, cid, contentPath, immutable, '.tar')
+    res.setHeader('Content-Type', 'application/x-tar')
+    res.setHeader('Content-Disposition', `attachment; ${dispositionName(filename ?? `${lastName ?? cidToString(cid)}.tar`)}`)
+    res.writeHead(200)
+    if (req.method === 'HEAD') return void res.end()
+    return streamOut(res, archive)
+  }
+
+  const loaded = await loadNode(node.blocks, cid)
+  baseHeaders(res, cid, contentPath, immutable)
+  if (loaded.kind === 'directory' || loaded.kind === 'hamt') {
+    if (loaded.kind === 'hamt') return plain(res, 501, 'sharded folders cannot be shown by this gateway')
+    if (!raw.endsWith('/')) {
+      res.writeHead(301, { Location: `${raw}/${url.search}` })
+      return void res.end()
+    }
+    const links = loaded.pb?.Links ?? []
+    const index = links.find((l) => l.Name === 'index.html')
+    if (index) {
+      const file = await loadNode(node.blocks, index.Hash)
+      if (file.kind === 'file' || file.kind === 'raw') return serveFile(req, res, node, file, 'index.html', null)
+    }
+    const sizes = new Map<string, number | null>()
+    for (const l of links) {
+      try {
+        const child = await loadNode(node.blocks, l.Hash)
+        sizes.set(l.Name ?? '', child.kind === 'file' || child.kind === 'raw' ? fileSizeOf(child) : null)
+      } catch {
+        sizes.set(l.Name ?? '', null)
+      }
+    }
+    const html = folderListing(raw, cidToString(cid), links, sizes)
+    res.setHeader('Content-Type', 'text/html; charset=utf-8')
+    if (notModified(req, res)) return
+    res.writeHead(200, { 'Content-Length': Buffer.byteLength(html) })
+    return void res.end(req.method === 'HEAD' ? undefined : html)
+  }
+  if (loaded.kind === 'file' || loaded.kind === 'raw') {
+    const name = filename ?? lastName
+    return serveFile(req, res, node, loaded, name, filename || download ? dispoFor(name, download) : null)
+  }
+  if (loaded.kind === 'symlink') {
+    const target = new TextDecoder().decode(loaded.unixfs?.data ?? new Uint8Array(0))
+    res.setHeader('Content-Type', 'text/plain; charset=utf-8')
+    res.writeHead(200)
+    return void res.end(req.method === 'HEAD' ? undefined : target)
+  }
+  // Other data (dag-cbor, dag-json, ...): the block as it is.
+  const type = cid.code === 0x0129 ? 'application/json' : cid.code === 0x71 ? 'application/cbor' : 'application/octet-stream'
+  res.setHeader('Content-Type', type)
+  if (notModified(req, res)) return
+  res.writeHead(200, { 'Content-Length': loaded.bytes.length })
+  res.end(req.method === 'HEAD' ? undefined : loaded.bytes)
+}
 
 /** Makes the request handler of the gateway server. */
-export function gatewayHandler(_node: HollinNode): (req: IncomingMessage, res: ServerResponse) => void {
-  return (_req, res) => {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
-    res.end('404 page not found\n')
+export function gatewayHandler(node: HollinNode): (req: IncomingMessage, res: ServerResponse) => void {
+  return (req, res) => {
+    let url: URL
+    try {
+      url = new URL(req.url ?? '/', 'http://gateway.invalid')
+    } catch {
+      return plain(res, 400, 'bad request')
+    }
+    if (req.method === 'POST' && url.pathname === '/api/v0/refs') {
+      void dispatch(PROBE_TABLE, node, 'refs', url.searchParams, req, res)
+      return
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(200, {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+        'Access-Control-Allow-Headers': 'Content-Type, Range, User-Agent, X-Requested-With',
+        'Access-Control-Max-Age': '600',
+        'Content-Length': 0,
+      })
+      return void res.end()
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      req.resume()
+      res.setHeader('Allow', 'GET, HEAD, OPTIONS')
+      return plain(res, 405, '405 - Method Not Allowed')
+    }
+    const p = url.pathname
+    if (!(p.startsWith('/kivo/') || p.startsWith('/rheon/')) || p.length <= '/kivo/'.length) {
+      return plain(res, 404, '404 page not found')
+    }
+    serveContent(req, res, node, url).catch((err) => {
+      const status = statusOfError(err)
+      if (status === 500) process.stderr.write(`gateway error on ${p}: ${messageOf(err)}\n`)
+      plain(res, status, `${status === 404 ? 'not found' : status === 400 ? 'bad request' : 'error'}: ${messageOf(err)}`)
+    })
   }
 }

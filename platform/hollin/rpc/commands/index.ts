@@ -1,9 +1,12 @@
 // Every RPC command, gathered from one file per command group.
 import type { CommandTable } from '../command'
 import { addCommands } from './add'
+import { blockCommands } from './block'
 import { configCommands } from './config'
 import { contentCommands } from './content'
+import { dagCommands } from './dag'
 import { nodeCommands } from './node'
+import { objectCommands } from './object'
 import { repoCommands } from './repo'
 import { filesCommands } from './files'
 import { pinCommands } from './pin'
@@ -26,6 +29,9 @@ export const COMMANDS: CommandTable = {
   ...repoCommands,
   ...addCommands,
   ...contentCommands,
+  ...blockCommands,
+  ...dagCommands,
+  ...objectCommands,
   ...filesCommands,
   ...pinCommands,
   ...pinRemoteCommands,
