@@ -20,6 +20,8 @@ export { toCamelKeys, toKebabCase } from './transport/keys'
 export { parseMtime } from './transport/mtime'
 export { parseDuration } from './transport/duration'
 export { rpcErrorHandler } from './transport/error-handler'
+export { createDebug, setDebugSink } from './transport/debug'
+export type { DebugLog } from './transport/debug'
 export type { ClientOptions, ClientOptionsInput } from './transport/client-options'
 export type { Mtime } from './transport/mtime'
 
