@@ -1,10 +1,14 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { execFile } from 'node:child_process'
+import { promisify } from 'node:util'
 import { describe, expect, it } from 'vitest'
 import { tempDir } from '../../../test/helpers/tmp'
 import type { AnalyticsClient, AnalyticsEvent } from '../analytics/client'
 import { createLogger } from './logger'
 import { formatLogLine } from './log-format'
+
+const execFileAsync = promisify(execFile)
 
 const LINE = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z (info|warn|error): (.*)$/
 
@@ -88,4 +92,21 @@ describe('logger', () => {
     const { analytics } = await run((log) => log.info('[screenshot] taken', { withAnalytics: 'SCREENSHOT_TAKEN' }))
     expect(analytics.events).toEqual([{ key: 'SCREENSHOT_TAKEN', count: 1 }])
   })
+
+  for (const [env, printed] of [['production', false], ['development', true]] as const) {
+    it(`${printed ? 'also prints' : 'prints nothing'} to the console with NODE_ENV "${env}", and writes both files`, async () => {
+      const dir = await tempDir('kivo-logs-')
+      // A process of its own, so the console is the real one.
+      const script = `import { createLogger } from ${JSON.stringify(join(import.meta.dirname, 'logger.ts'))}
+const log = createLogger({ logsPath: ${JSON.stringify(dir)}, analytics: { addEvent() {}, logError() {} } })
+log.error('[x] to every file')
+await log.flush()`
+      const { stdout } = await execFileAsync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+        env: { ...process.env, NODE_ENV: env },
+      })
+      expect(stdout.includes('[x] to every file')).toBe(printed)
+      expect(await readFile(join(dir, 'error.log'), 'utf8')).toContain('error: [x] to every file')
+      expect(await readFile(join(dir, 'combined.log'), 'utf8')).toContain('error: [x] to every file')
+    })
+  }
 })
