@@ -4,6 +4,7 @@ import { daemonCommand } from './daemon'
 import { initCommand } from './init'
 import type { CliIo } from './io'
 import { versionCommand } from './version'
+import { CLIENT_COMMANDS } from '../client-commands'
 
 export interface CliCommand {
   summary: string
@@ -15,4 +16,5 @@ export const CLI_COMMANDS: Record<string, CliCommand> = {
   init: { summary: 'create a repository (KIVO_PATH, default ~/.kivo)', run: initCommand },
   daemon: { summary: 'run the node', run: daemonCommand },
   version: { summary: 'print the version', run: versionCommand },
+  ...CLIENT_COMMANDS,
 }
