@@ -1,5 +1,6 @@
 /** Constants of the running application, read once at load. */
 import { version } from '../../../package.json'
+import { RUNTIME_VERSION } from '../../../platform/desktop'
 import { COUNTLY_KEYS } from './build-settings'
 
 export { STATUS } from './status'
@@ -17,6 +18,8 @@ export const consts = Object.freeze({
   // Set, even to the empty text, when the application runs as an AppImage.
   IS_APPIMAGE: process.env.APPIMAGE !== undefined,
   VERSION: version as string,
+  // The desktop runtime's own version, not the application's.
+  SHELL_RUNTIME_VERSION: RUNTIME_VERSION,
   GO_KIVO_VERSION,
   COUNTLY_KEY: process.env.NODE_ENV === 'development' ? COUNTLY_KEYS.development : COUNTLY_KEYS.release,
 })
