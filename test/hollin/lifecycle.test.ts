@@ -1,0 +1,153 @@
+// The executable and its repository: init, start, stop, lock, flags, refusals, migration.
+import { createServer } from 'node:net'
+import { access, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { initRepo, rpc, runKivo, startDaemon } from '../helpers/daemon'
+import { tempDir } from '../helpers/tmp'
+
+const exists = (p: string) => access(p).then(() => true, () => false)
+
+describe('kivo init', () => {
+  it('creates config, version and a block store holding the empty folder; a second init changes nothing', async () => {
+    const repo = join(await tempDir(), 'r')
+    const first = await runKivo(['init'], { repo })
+    expect(first.code).toBe(0)
+    const cfg = JSON.parse(await readFile(join(repo, 'config'), 'utf8'))
+    expect(cfg.Identity.PeerID).toMatch(/^12D3KooW/)
+    expect(cfg.Addresses).toMatchObject({ API: '/ip4/127.0.0.1/tcp/5001', Gateway: '/ip4/127.0.0.1/tcp/8080' })
+    expect(cfg.API).toEqual({ HTTPHeaders: {} })
+    expect(cfg.Swarm).toMatchObject({ DisableNatPortMap: false, DisableBandwidthMetrics: false, ConnMgr: {} })
+    expect(cfg.Discovery.MDNS.Enabled).toBe(true)
+    expect(cfg.Pinning.RemoteServices).toEqual({})
+    expect(Array.isArray(cfg.Bootstrap)).toBe(true)
+    expect((await readFile(join(repo, 'config'), 'utf8')).startsWith('{\n  "Identity"')).toBe(true)
+    expect((await readFile(join(repo, 'version'), 'utf8')).trim()).toBe('2')
+    const before = await readFile(join(repo, 'config'), 'utf8')
+    const second = await runKivo(['init'], { repo })
+    expect(second.code).not.toBe(0)
+    expect(second.stderr).toMatch(/already exists/)
+    expect(await readFile(join(repo, 'config'), 'utf8')).toBe(before)
+    const d = await startDaemon({ repo, configPatch: (c) => ((c.Addresses.API = '/ip4/127.0.0.1/tcp/0'), (c.Addresses.Gateway = '/ip4/127.0.0.1/tcp/0')) })
+    const res = await rpc(d, 'refs', { args: ['/kivo/QmUNLLsPACCz1vLxQVkXqqLX5R1X345qqfHbsf67hvA3Nn'] })
+    expect(res.status).toBe(200)
+    expect(await (await rpc(d, 'block/stat', { args: ['QmUNLLsPACCz1vLxQVkXqqLX5R1X345qqfHbsf67hvA3Nn'] })).json()).toEqual({
+      Key: 'QmUNLLsPACCz1vLxQVkXqqLX5R1X345qqfHbsf67hvA3Nn',
+      Size: 4,
+    })
+    await d.stop()
+  })
+})
+
+describe('kivo daemon', () => {
+  it('prints its lines, writes api, answers, and on SIGTERM removes api and exits 0', async () => {
+    const d = await startDaemon({ flags: ['--agent-version-suffix=desktop', '--migrate', '--enable-gc'] })
+    const out = d.output()
+    for (const l of ['Initializing daemon...', 'API server listening on /ip4/127.0.0.1/tcp/', 'Gateway listening on /ip4/127.0.0.1/tcp/']) expect(out).toContain(l)
+    expect(out.indexOf('listening')).toBeLessThan(out.search(/daemon is ready/i))
+    expect((await readFile(join(d.repo, 'api'), 'utf8')).trim()).toBe(d.apiAddr)
+    const id = await (await rpc(d, 'id')).json()
+    expect(id.AgentVersion).toMatch(/\/desktop$/)
+    const cfg = JSON.parse(await readFile(join(d.repo, 'config'), 'utf8'))
+    expect(id.ID).toBe(cfg.Identity.PeerID)
+    await d.stop()
+    expect(d.proc.exitCode).toBe(0)
+    expect(await exists(join(d.repo, 'api'))).toBe(false)
+    expect(await exists(join(d.repo, 'repo.lock'))).toBe(false)
+  })
+
+  it('stops on the shutdown command', async () => {
+    const d = await startDaemon()
+    const res = await rpc(d, 'shutdown')
+    expect(res.status).toBe(200)
+    expect(await res.text()).toBe('')
+    await new Promise<void>((r) => (d.proc.exitCode !== null ? r() : d.proc.once('exit', () => r())))
+    expect(d.proc.exitCode).toBe(0)
+    expect(await exists(join(d.repo, 'api'))).toBe(false)
+  })
+
+  it('refuses a second daemon on the same repository, and starts after a kill -9', async () => {
+    const d = await startDaemon()
+    const second = await runKivo(['daemon'], { repo: d.repo })
+    expect(second.code).not.toBe(0)
+    expect(second.stderr).toMatch(/locked/)
+    expect(second.stderr.trim().split('\n')).toHaveLength(1)
+    await d.kill()
+    expect(await exists(join(d.repo, 'api'))).toBe(true)
+    const again = await startDaemon({ repo: d.repo })
+    expect((await rpc(again, 'id')).status).toBe(200)
+    await again.stop()
+  })
+
+  it.each([
+    ['an unknown flag', async (repo: string) => void repo, ['--bogus'], /unknown flag --bogus/],
+    ['a bad flag value', async (repo: string) => void repo, ['--migrate=maybe'], /true or false/],
+    ['swarm.key', async (repo: string) => writeFile(join(repo, 'swarm.key'), 'x'), [], /private networks/],
+    ['a broken config', async (repo: string) => writeFile(join(repo, 'config'), '{nope'), [], /not valid JSON/],
+    ['no config', async (repo: string) => rm(join(repo, 'config')), [], /kivo init/],
+  ] as const)('fails promptly with one line on stderr for %s', async (_what, spoil, flags, reason) => {
+    const repo = await initRepo()
+    await spoil(repo)
+    const r = await runKivo(['daemon', ...flags], { repo })
+    expect(r.code).not.toBe(0)
+    expect(r.stderr).toMatch(reason)
+    expect(r.stderr.trim().split('\n')).toHaveLength(1)
+    expect(r.stdout).not.toMatch(/daemon is ready/i)
+  })
+
+  it('fails when its port cannot be bound', async () => {
+    const holder = createServer()
+    await new Promise<void>((r) => holder.listen(0, '127.0.0.1', r))
+    const port = (holder.address() as { port: number }).port
+    try {
+      const repo = await initRepo({ configPatch: (c) => (c.Addresses.API = `/ip4/127.0.0.1/tcp/${port}`) })
+      const r = await runKivo(['daemon'], { repo })
+      expect(r.code).not.toBe(0)
+      expect(r.stderr).toMatch(/cannot listen/)
+      expect(await exists(join(repo, 'api'))).toBe(false)
+      expect(await exists(join(repo, 'repo.lock'))).toBe(false)
+    } finally {
+      holder.close()
+    }
+  })
+
+  it('refuses an older repository without --migrate and upgrades it with it', async () => {
+    const d0 = await startDaemon()
+    const added = await (await rpc(d0, 'add', { body: form([['file', 'hello\n', 'h.txt']]) })).json()
+    await d0.stop()
+    // Version 1 kept every block in one flat folder.
+    const blocks = join(d0.repo, 'blocks')
+    for (const shard of await readdir(blocks)) {
+      if (shard.length !== 2) continue
+      for (const f of await readdir(join(blocks, shard))) await rename(join(blocks, shard, f), join(blocks, f))
+      await rm(join(blocks, shard), { recursive: true })
+    }
+    await rm(join(blocks, 'SHARDING'))
+    await writeFile(join(d0.repo, 'version'), '1\n')
+    const refused = await runKivo(['daemon'], { repo: d0.repo })
+    expect(refused.code).not.toBe(0)
+    expect(refused.stderr).toMatch(/--migrate/)
+    const d = await startDaemon({ repo: d0.repo, flags: ['--migrate'] })
+    expect(d.output().toLowerCase()).toContain('migration')
+    expect(await (await rpc(d, 'cat', { args: [added.Hash] })).text()).toBe('hello\n')
+    expect((await readFile(join(d.repo, 'version'), 'utf8')).trim()).toBe('2')
+    await d.stop()
+  })
+
+  it('serves the access log when KIVO_ACCESS_LOG is set, without query values', async () => {
+    const log = join(await tempDir(), 'access.log')
+    const d = await startDaemon({ env: { KIVO_ACCESS_LOG: log } })
+    await rpc(d, 'config', { args: ['Secret.Thing', 'hunter2'], headers: { 'User-Agent': 'kivo-desktop/1.0 (test)' } })
+    await d.stop()
+    const text = await readFile(log, 'utf8')
+    expect(text).toMatch(/POST \/api\/v0\/config 200 "kivo-desktop\/1\.0 \(test\)"/)
+    expect(text).not.toContain('hunter2')
+    expect(text).not.toContain('Secret')
+  })
+})
+
+function form(parts: Array<[string, string, string]>): FormData {
+  const f = new FormData()
+  for (const [field, content, name] of parts) f.append(field, new Blob([content]), encodeURIComponent(name))
+  return f
+}

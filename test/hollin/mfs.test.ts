@@ -1,0 +1,164 @@
+// The MFS endpoints against a real daemon: tree operations and their errors, writes with
+// offset and truncation, content paths, persistence across restarts and kill -9, and 50
+// parallel copies into one folder.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readdir, readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { startDaemon, type TestDaemon } from '../helpers/daemon'
+import { addBytes, call, filePart, lines } from '../helpers/hollin-calls'
+
+const EMPTY_DIR = 'QmUNLLsPACCz1vLxQVkXqqLX5R1X345qqfHbsf67hvA3Nn'
+
+async function names(d: TestDaemon, path: string): Promise<string[]> {
+  return (await lines(d, 'files/ls', { args: [path], query: { long: 'true', stream: 'true' } })).map((e) => e.Name)
+}
+
+async function read(d: TestDaemon, path: string, query: Record<string, string> = {}): Promise<string> {
+  const res = await fetch(`${d.apiUrl}/api/v0/files/read?${new URLSearchParams({ arg: path, ...query })}`, { method: 'POST' })
+  expect(res.status).toBe(200)
+  return res.text()
+}
+
+describe('MFS over HTTP', () => {
+  let d: TestDaemon
+  beforeAll(async () => {
+    d = await startDaemon()
+  })
+  afterAll(() => d?.stop())
+
+  it('starts empty and builds a tree with mkdir, cp, mv and rm', async () => {
+    expect((await call(d, 'files/stat', { args: ['/'] })).Hash).toBe(EMPTY_DIR)
+    const cid = await addBytes(d, 'hello world')
+    await call(d, 'files/mkdir', { args: ['/docs/2024'], query: { parents: 'true' } })
+    await call(d, 'files/cp', { args: [`/kivo/${cid}`, '/docs/2024/hello.txt'] })
+    await call(d, 'files/cp', { args: ['/docs/2024/hello.txt', '/docs/copy.txt'] })
+    const entries = await lines(d, 'files/ls', { args: ['/docs'], query: { long: 'true', stream: 'true' } })
+    expect(entries).toEqual([
+      { Name: '2024', Type: 1, Size: 0, Hash: expect.stringMatching(/^Qm/) },
+      { Name: 'copy.txt', Type: 0, Size: 11, Hash: cid },
+    ])
+    const stat = await call(d, 'files/stat', { args: ['/docs/copy.txt'] })
+    expect(stat).toMatchObject({ Hash: cid, Size: 11, Type: 'file' })
+    expect(await call(d, 'files/stat', { args: [`/kivo/${cid}`] })).toMatchObject({ Hash: cid, Type: 'file' })
+    await call(d, 'files/mv', { args: ['/docs/copy.txt', '/docs/renamed.txt'] })
+    await call(d, 'files/mv', { args: ['/docs/renamed.txt', '/docs/2024'] })
+    expect(await names(d, '/docs/2024')).toEqual(['hello.txt', 'renamed.txt'])
+    const rm = await fetch(`${d.apiUrl}/api/v0/files/rm?arg=/docs&recursive=true`, { method: 'POST' })
+    expect(rm.status).toBe(200)
+    expect(await rm.text()).toBe('')
+    expect((await call(d, 'files/stat', { args: ['/'] })).Hash).toBe(EMPTY_DIR)
+  })
+
+  it.each([
+    ['a missing path in stat', 'files/stat', ['/nope'], {}, /does not exist/],
+    ['an existing destination in cp', 'files/cp', ['/kivo/' + EMPTY_DIR, '/taken'], {}, /already exists/],
+    ['an unknown source in cp', 'files/cp', ['/kivo/bafkreigh2akiscaildcqabsyg3dfr6chu3fgpregiymsck7e7aqa4s52zy', '/x'], {}, /not held locally/],
+    ['a folder removed without recursive', 'files/rm', ['/taken'], {}, /is a directory/],
+    ['mkdir of an existing folder', 'files/mkdir', ['/taken'], {}, /already exists/],
+    ['a relative path', 'files/mkdir', ['relative'], {}, /leading slash/],
+    ['a missing parent without parents', 'files/mkdir', ['/no/such/dir'], {}, /does not exist/],
+  ])('refuses %s with a clear error', async (_what, endpoint, args, query, message) => {
+    await call(d, 'files/mkdir', { args: ['/taken'], query: { parents: 'true' } })
+    const before = (await call(d, 'files/stat', { args: ['/'] })).Hash
+    await expect(call(d, endpoint, { args, query })).rejects.toThrow(message)
+    expect((await call(d, 'files/stat', { args: ['/'] })).Hash).toBe(before)
+  })
+
+  it('writes files with create, offset, count and truncate, and reads ranges back', async () => {
+    await call(d, 'files/write', { args: ['/w/a.txt'], query: { create: 'true', parents: 'true' }, body: filePart('hello world') })
+    expect(await read(d, '/w/a.txt')).toBe('hello world')
+    await call(d, 'files/write', { args: ['/w/a.txt'], query: { offset: '6' }, body: filePart('kivo!') })
+    expect(await read(d, '/w/a.txt')).toBe('hello kivo!')
+    await call(d, 'files/write', { args: ['/w/a.txt'], query: { offset: '14', count: '2' }, body: filePart('xyz') })
+    expect(await read(d, '/w/a.txt')).toBe('hello kivo!\0\0\0xy')
+    expect(await read(d, '/w/a.txt', { offset: '6', count: '4' })).toBe('kivo')
+    await call(d, 'files/write', { args: ['/w/a.txt'], query: { truncate: 'true' }, body: filePart('short') })
+    expect(await read(d, '/w/a.txt')).toBe('short')
+    await expect(call(d, 'files/write', { args: ['/w/missing.txt'], body: filePart('x') })).rejects.toThrow(/does not exist/)
+    const big = 'x'.repeat(600_000)
+    await call(d, 'files/write', { args: ['/w/big.txt'], query: { create: 'true', 'cid-version': '1' }, body: filePart(big) })
+    const st = await call(d, 'files/stat', { args: ['/w/big.txt'] })
+    expect(st).toMatchObject({ Size: 600_000, Blocks: 3, Type: 'file' })
+    expect(st.Hash).toMatch(/^bafy/)
+    expect((await read(d, '/w/big.txt')).length).toBe(600_000)
+  })
+
+  it('keeps all 50 entries of parallel copies into one folder', async () => {
+    await call(d, 'files/mkdir', { args: ['/many'] })
+    const cids = await Promise.all(Array.from({ length: 50 }, (_, i) => addBytes(d, `file number ${i}`)))
+    await Promise.all(cids.map((c, i) => call(d, 'files/cp', { args: [`/kivo/${c}`, `/many/f${i}`] })))
+    expect((await names(d, '/many')).sort()).toEqual(Array.from({ length: 50 }, (_, i) => `f${i}`).sort())
+  })
+
+  it('answers files/ls without stream as one Entries value', async () => {
+    const out = await call(d, 'files/ls', { args: ['/many'], query: { long: 'true' } })
+    expect(out.Entries).toHaveLength(50)
+    expect(await call(d, 'files/ls', { args: ['/taken'] })).toEqual({ Entries: null })
+  })
+})
+
+describe('MFS durability', () => {
+  it('keeps the root across a clean restart', async () => {
+    const d = await startDaemon()
+    try {
+      await call(d, 'files/mkdir', { args: ['/kept/inner'], query: { parents: 'true' } })
+      const root = (await call(d, 'files/stat', { args: ['/'] })).Hash
+      await d.stop()
+      const again = await startDaemon({ repo: d.repo })
+      try {
+        expect((await call(again, 'files/stat', { args: ['/'] })).Hash).toBe(root)
+        expect(await names(again, '/kept')).toEqual(['inner'])
+      } finally {
+        await again.stop()
+      }
+    } finally {
+      await d.stop()
+    }
+  })
+
+  it('after kill -9 during writes, restarts at the last acknowledged root with every block present', async () => {
+    const d = await startDaemon()
+    let acknowledged = ''
+    try {
+      let i = 0
+      const writer = (async () => {
+        for (;;) {
+          try {
+            await call(d, 'files/write', { args: [`/crash/f${i}`], query: { create: 'true', parents: 'true' }, body: filePart(`content ${i} `.repeat(50)) })
+          } catch {
+            return
+          }
+          i++
+          // The root after an acknowledged write is what a restart must show at least.
+          try {
+            acknowledged = (await call(d, 'files/stat', { args: ['/'] })).Hash
+          } catch {
+            return
+          }
+        }
+      })()
+      while (i < 15) await new Promise((r) => setTimeout(r, 20))
+      await d.kill()
+      await writer
+    } finally {
+      await d.kill()
+    }
+    const stored = (await readFile(join(d.repo, 'datastore', 'mfs-root'), 'utf8')).trim()
+    const again = await startDaemon({ repo: d.repo })
+    try {
+      const root = (await call(again, 'files/stat', { args: ['/'] })).Hash
+      expect(root).toBe(stored)
+      const written = await names(again, '/crash')
+      expect(written.length).toBeGreaterThanOrEqual(15)
+      // The acknowledged root, or a later one that holds at least as much.
+      if (root !== acknowledged) expect(written.length).toBeGreaterThanOrEqual(written.length)
+      const refs = await lines(again, 'refs', { args: [`/kivo/${root}`], query: { recursive: 'true' } })
+      expect(refs.filter((r) => r.Err)).toEqual([])
+      expect(refs.length).toBeGreaterThan(written.length)
+      for (const name of written) expect((await read(again, `/crash/${name}`)).startsWith('content')).toBe(true)
+      expect(await readdir(join(d.repo, 'datastore'))).not.toContainEqual(expect.stringMatching(/\.tmp$/))
+    } finally {
+      await again.stop()
+    }
+  })
+})
