@@ -114,6 +114,15 @@ describe('shell translations', () => {
     })
   }
 
+  for (const origin of ['null', 'http://evil.example', 'http://webui.localhost.evil.example']) {
+    it(`ignores a language choice from a page of origin ${origin}`, async () => {
+      const { store, hub, lines } = await setUp('en')
+      hub.emitPageMessage(shellEvents.LANG_UPDATED, { sender: { ...sender, origin } }, 'de')
+      expect(store.get('language')).toBe('en')
+      expect(lines).toEqual(['[i18n] ignored a language choice that did not come from the web UI'])
+    })
+  }
+
   it('ignores its own announcement, which carries the code alone', async () => {
     const { store, hub } = await setUp('en')
     hub.emit(shellEvents.LANG_UPDATED, 'de')

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { createInstance, type i18n as I18n } from 'i18next'
 import ICU from 'i18next-icu'
 import FsBackend from 'i18next-fs-backend'
-import { messageHub as sharedHub, shellEvents, type MessageHub } from './common/events'
+import { isFromWebUI, messageHub as sharedHub, shellEvents, type MessageHub } from './common/events'
 import { logger as sharedLogger, type Logger } from './common/logger'
 import { assetsPath } from './common/paths'
 import { store as sharedStore, type SettingsStore } from './common/store'
@@ -69,10 +69,6 @@ export interface TranslationDeps {
   localesPath?: string
 }
 
-function isPageEvent(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && 'sender' in value
-}
-
 /**
  * Sets up the shell's translations in the stored language and follows the page's language choice.
  *
@@ -85,7 +81,11 @@ export async function setupI18n(_ctx: ShellContext, deps?: Partial<TranslationDe
 
   d.hub.on(shellEvents.LANG_UPDATED, (...args: unknown[]) => {
     // Our own announcement carries the code alone; a page message has the sender's record first.
-    if (!isPageEvent(args[0])) return
+    if (typeof args[0] === 'string') return
+    if (!isFromWebUI(args[0])) {
+      d.logger.error('[i18n] ignored a language choice that did not come from the web UI')
+      return
+    }
     const lang = args[1]
     if (!isValidLanguageCode(lang)) {
       d.logger.error('[i18n] refused a language code that is not a well-formed language tag')

@@ -87,9 +87,13 @@ describe('shell analytics', () => {
     expect(service.requests.some((r) => r.includes('AFTER_REMOVAL'))).toBe(false)
   })
 
-  it('ignores a consent of the wrong shape and logs it', () => {
+  it('ignores a consent of the wrong shape, or from another page, and logs it', () => {
     for (const bad of [null, 42, { events: true }, ['events', 1]]) expect(isConsent(bad)).toBe(false)
     hub.emitPageMessage(shellEvents.COUNTLY_ADD_CONSENT, { sender }, null)
-    expect(errors).toEqual(['[analytics] ignored a consent that is neither a category name nor a list of them'])
+    hub.emitPageMessage(shellEvents.COUNTLY_ADD_CONSENT, { sender: { ...sender, origin: 'null' } }, 'crashes')
+    expect(errors).toEqual([
+      '[analytics] ignored a consent that is neither a category name nor a list of them',
+      '[analytics] ignored a consent that did not come from the web UI',
+    ])
   })
 })

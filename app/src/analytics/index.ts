@@ -4,7 +4,7 @@ import { join, sep } from 'node:path'
 import Countly from 'countly-sdk-nodejs'
 import { COUNTLY_URL } from '../common/build-settings'
 import { consts } from '../common/consts'
-import { messageHub as sharedHub, shellEvents, type MessageHub } from '../common/events'
+import { isFromWebUI, messageHub as sharedHub, shellEvents, type MessageHub } from '../common/events'
 import { logger as sharedLogger, type Logger } from '../common/logger'
 import { userDataPath } from '../common/paths'
 import type { ShellContext } from '../context'
@@ -57,7 +57,11 @@ export async function setupAnalytics(ctx: ShellContext, deps?: Partial<Analytics
   })
   ctx.countlyDeviceId = Countly.get_device_id()
 
-  const consentHandler = (apply: (c: string | string[]) => void) => (_event: unknown, consent: unknown) => {
+  const consentHandler = (apply: (c: string | string[]) => void) => (event: unknown, consent: unknown) => {
+    if (!isFromWebUI(event)) {
+      d.logger.error('[analytics] ignored a consent that did not come from the web UI')
+      return
+    }
     // The names go to the client as the page sent them; only their shape is checked, as the
     // client would throw on anything but a text or a list of texts.
     if (!isConsent(consent)) {

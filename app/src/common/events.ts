@@ -1,4 +1,5 @@
 /** Names of the shell's internal events and of the page's messages, and the hub they travel on. */
+import { WEBUI_ORIGIN } from '../../../platform/desktop'
 
 /** The shell's event and message names; `TOGGLE` turns a settings key into its toggle event name. */
 export const shellEvents = Object.freeze({
@@ -30,6 +31,15 @@ export interface PageMessageSender {
 export interface PageMessageEvent {
   /** The sending window and page, as the desktop runtime reports them. */
   readonly sender: PageMessageSender
+}
+
+/**
+ * Whether a page message comes from the web UI's own origin. Handlers that change settings
+ * (language, consent) take messages from that page only, not from a dialog or a foreign page.
+ */
+export function isFromWebUI(event: unknown): event is PageMessageEvent {
+  const sender = (event as { sender?: { origin?: unknown } } | null | undefined)?.sender
+  return typeof sender === 'object' && sender !== null && sender.origin === WEBUI_ORIGIN
 }
 
 /** A listener of the hub: page messages call it with the event record first, internal events with the payload alone. */
