@@ -150,8 +150,10 @@ describe('MFS durability', () => {
       expect(root).toBe(stored)
       const written = await names(again, '/crash')
       expect(written.length).toBeGreaterThanOrEqual(15)
-      // The acknowledged root, or a later one that holds at least as much.
-      if (root !== acknowledged) expect(written.length).toBeGreaterThanOrEqual(written.length)
+      // Everything the last acknowledged root held is still there (a later root may hold more).
+      const ackNames = await names(again, `/kivo/${acknowledged}/crash`)
+      expect(ackNames.length).toBeGreaterThanOrEqual(15)
+      expect(written).toEqual(expect.arrayContaining(ackNames))
       const refs = await lines(again, 'refs', { args: [`/kivo/${root}`], query: { recursive: 'true' } })
       expect(refs.filter((r) => r.Err)).toEqual([])
       expect(refs.length).toBeGreaterThan(written.length)

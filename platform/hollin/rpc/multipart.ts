@@ -63,6 +63,12 @@ export async function* readMultipart(req: IncomingMessage, limits: MultipartLimi
   }
   const maxName = limits.filenameBytes ?? 64 * 1024
   bb.on('file', (field, stream, info) => {
+    // A body cut short or malformed fails the part's stream: mark it as the client's fault.
+    stream.prependListener('error', (err: Error & { status?: number; code?: string }) => {
+      err.status ??= 400
+      err.code ??= 'ERR_BAD_MULTIPART'
+      if (!err.message.startsWith('malformed multipart')) err.message = `malformed multipart request: ${err.message}`
+    })
     push({ part: { field, filename: info.filename ?? '', contentType: info.mimeType, stream } })
   })
   bb.on('field', (field, value, info) => {
