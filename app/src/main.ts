@@ -8,6 +8,7 @@ import { consts } from './common/consts'
 import { logger } from './common/logger'
 import { APP_FOLDER_NAME, setUserDataPath } from './common/paths'
 import { createContext, type SetupFunction } from './context'
+import { setupDaemon } from './daemon'
 import { setDesktop } from './desktop'
 import { setupI18n } from './i18n'
 import { setupSecondInstance } from './second-instance'
@@ -27,7 +28,7 @@ const SEQUENTIAL: SetupFunction[] = [
   // setupWebUI,
   // setupAutoUpdater,
   // setupTray,
-  // setupDaemon,
+  setupDaemon,
 ]
 
 /** Set-ups started together once the first daemon start attempt has ended. */

@@ -1,4 +1,6 @@
-// First start of a new repository, the second start's one-time migrations, and a clean stop.
+// First start of a new repository, the second start's one-time migrations, a clean stop, and the
+// whole app on an empty HOME. One file, so the default ports are not wanted twice at once.
+import { spawn } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -6,7 +8,12 @@ import { STATUS } from '../../app/src/common/status'
 import { store } from '../../app/src/common/store'
 import { HOSTED_WEBUI_HOST } from '../../app/src/daemon/config-migrations'
 import { createDaemonLifecycle } from '../../app/src/daemon/lifecycle'
-import { isAlive, platformAnswer, readConfig, useShellHarness } from './harness'
+import { multiaddrToUri } from '@multiformats/multiaddr-to-uri'
+import { create } from '../../webui/rpc-client'
+import { tempDir } from '../helpers/tmp'
+import { isAlive, platformAnswer, readConfig, until, useShellHarness } from './harness'
+
+const APP_JS = join(import.meta.dirname, '../../dist/app/main.js')
 
 const h = useShellHarness()
 const lifecycle = createDaemonLifecycle({ notRunningDialog: async () => false })
@@ -77,5 +84,36 @@ describe('first start of a new repository', () => {
     h.events.length = 0
     expect(await lifecycle.stopKivo()).toBe(STATUS.STOPPING_FINISHED)
     expect(h.events).toEqual([])
+  })
+})
+
+describe('the app with an empty HOME', () => {
+  it('brings up a daemon in a new repository, and quitting stops it', async () => {
+    await lifecycle.stopKivo()
+    const home = await tempDir('kivo-app-home-')
+    const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, NODE_ENV: 'test' }
+    for (const k of ['DISPLAY', 'KIVO_PATH', 'KIVO_GO_EXEC', 'DBUS_SESSION_BUS_ADDRESS']) delete env[k]
+    const app = spawn(process.execPath, [APP_JS], { env, stdio: ['ignore', 'pipe', 'pipe'] })
+    let out = ''
+    app.stdout.on('data', (c) => (out += c))
+    app.stderr.on('data', (c) => (out += c))
+    const exited = new Promise<number | null>((r) => app.once('exit', (code) => r(code)))
+    try {
+      const repo = join(home, '.kivo')
+      await until(() => out.includes('[kivod] start daemon FINISHED') || out.includes('[kivod] start daemon Error'), 30_000, 'the first start')
+      expect(out).toContain(`[daemon] KIVO_PATH: ${repo}`)
+      const apiText = readFileSync(join(repo, 'api'), 'utf8').trim()
+      const client = create({ url: multiaddrToUri(apiText) })
+      const peer = String((await client.id()).id)
+      expect(peer).toBe(readConfig(repo).Identity.PeerID)
+      expect(JSON.parse(readFileSync(join(home, 'data', 'config.json'), 'utf8')).kivoConfig.path).toBe(repo)
+
+      app.kill('SIGTERM')
+      expect(await exited).toBe(0)
+      await until(() => !existsSync(join(repo, 'api')), 20_000, 'the daemon to remove its api file')
+      await expect(client.id()).rejects.toThrow()
+    } finally {
+      if (app.exitCode === null) app.kill('SIGKILL')
+    }
   })
 })

@@ -1,6 +1,6 @@
 // The daemon set-up on `ctx`: restart on a flag change and when the page comes back online,
 // start/stop/restart serialised, stop on quit.
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { messageHub, shellEvents } from '../../app/src/common/events'
@@ -75,12 +75,18 @@ describe('setupDaemon', () => {
     expect(isAlive(first)).toBe(false)
   })
 
-  it('stops the daemon when the application quits', async () => {
-    const pid = (await held()).subprocess!.pid!
+  it('the quit waits until the daemon has stopped and cleaned up, then goes on', async () => {
+    const kivod = await held()
+    const pid = kivod.subprocess!.pid!
     h.events.length = 0
     h.desktop.app.quit()
-    await until(() => h.events.some(([s]) => s === STATUS.STOPPING_FINISHED), 20_000, 'the stop')
+    // A second quit meanwhile (a repeated signal) waits for the same stop.
+    h.desktop.app.quit()
+    expect(h.desktop.exitCode).toBeUndefined()
+    await until(() => h.desktop.exitCode === 0, 20_000, 'the quit to finish')
     expect(h.events.map(([s]) => s)).toEqual([4, 5])
     expect(isAlive(pid)).toBe(false)
+    expect(existsSync(join(kivod.path, 'api'))).toBe(false)
+    expect(h.desktop.calls.filter((c) => c.method === 'app.quit')).toHaveLength(3)
   })
 })

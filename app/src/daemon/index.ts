@@ -7,7 +7,9 @@ import { kivoNotRunningDialog } from '../dialogs/kivo-not-running'
 import { createDaemonLifecycle } from './lifecycle'
 import { desktop } from '../desktop'
 
-export { STATUS } from '../common/status'
+import { STATUS } from '../common/status'
+
+export { STATUS }
 
 /** Sets up the daemon lifecycle; resolves when the first start attempt has ended. */
 export async function setupDaemon(ctx: ShellContext): Promise<void> {
@@ -20,8 +22,25 @@ export async function setupDaemon(ctx: ShellContext): Promise<void> {
   messageHub.on(shellEvents.KIVO_CONFIG_CHANGED, () => {
     lifecycle.restartKivo().catch((err) => logger.error(err))
   })
-  desktop().app.onBeforeQuit(() => {
-    lifecycle.stopForQuit().catch((err) => logger.error(err))
+  // The quit waits for a held daemon to stop: once this process is gone the daemon's output pipes
+  // are closed, and a daemon stopped only then may not get to remove its `api` file and lock.
+  // Further quits asked meanwhile (a second signal) wait for the same stop.
+  let quitStop: 'none' | 'stopping' | 'stopped' = 'none'
+  desktop().app.onBeforeQuit((event) => {
+    if (quitStop === 'stopped') return
+    if (quitStop === 'stopping') return event.preventDefault()
+    const status = lifecycle.status
+    const running = status === STATUS.STARTING_STARTED || status === STATUS.STARTING_FINISHED || status === STATUS.STOPPING_STARTED
+    if (!running) return
+    quitStop = 'stopping'
+    event.preventDefault()
+    lifecycle
+      .stopForQuit()
+      .catch((err) => logger.error(err))
+      .finally(() => {
+        quitStop = 'stopped'
+        desktop().app.quit()
+      })
   })
 
   await lifecycle.startKivo()
