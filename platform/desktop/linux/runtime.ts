@@ -1,10 +1,11 @@
 /** Assembles the Linux desktop runtime from its sections. */
-import type { DesktopLogger, DesktopRuntime, DesktopRuntimeOptions, DesktopWindows } from '../common/desktop'
-import { DesktopError } from '../common/errors'
-import { Emitter } from '../common/events'
+import type { DesktopLogger, DesktopRuntime, DesktopRuntimeOptions } from '../common/desktop'
+import { chromiumVersion, findChromium } from '../chromium/find'
+import { showMessageBox } from '../chromium/message-box'
+import { ChromiumWindows } from '../chromium/windows'
 import { DbusNotifications } from '../dbus/notifications'
 import { createShell } from '../system/open'
-import { readDarkFlag, createTheme } from '../system/theme'
+import { createTheme, readDarkFlag, watchDarkFlag } from '../system/theme'
 import { showZenityPicker } from '../system/zenity'
 import { createClipboard } from '../x11/clipboard'
 import { createScreen } from '../x11/display'
@@ -17,23 +18,33 @@ const consoleLogger: DesktopLogger = (level, message) => {
   else console.log(message)
 }
 
-/** Creates the real Linux runtime: Chromium windows, D-Bus notifications, X11 helpers. */
+/**
+ * Creates the real Linux runtime: Chromium windows (headless without DISPLAY or with
+ * KIVO_HEADLESS=1), D-Bus notifications, zenity pickers, xdg-open, xclip and X11 helpers.
+ * What is missing is said once through `log`, and the parts that need it degrade.
+ */
 export function createDesktopRuntime(options: DesktopRuntimeOptions): DesktopRuntime {
   const env = options.env ?? process.env
   const log = options.log ?? consoleLogger
   const hasDisplay = () => Boolean(env.DISPLAY)
+  const headless = () => !hasDisplay() || env.KIVO_HEADLESS === '1'
   const notifications = new DbusNotifications(options.appName, env, log)
   const theme = createTheme()
+  let stopThemeWatch: (() => void) | null = null
+  let chromiumPath: string | null = null
+  let webuiFolder: string | undefined
   let userAgent = ''
 
-  const windows: DesktopWindows = {
-    createWindow: async () => {
-      throw new DesktopError('ERR_WINDOWS_UNAVAILABLE', 'windows are not available yet')
-    },
-    getAllWindows: () => [],
-    onMessage: new Emitter<[never, string, ...unknown[]]>().event,
-    setNavigationGuard: () => {},
-  }
+  const windows = new ChromiumWindows({
+    appName: options.appName,
+    env,
+    log,
+    executablePath: () => chromiumPath,
+    userDataDir: () => app.getPath('userData'),
+    headless,
+    webuiFolder: () => webuiFolder,
+    userAgent: () => userAgent,
+  })
 
   const app = createApp({
     appName: options.appName,
@@ -44,28 +55,53 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions): DesktopRun
     log,
     exitProcess: options.exitProcess ?? ((code) => process.exit(code)),
     probe: async () => {
-      const [busProblem, dark] = await Promise.all([notifications.start(), readDarkFlag(env)])
+      const [chromium, busProblem, dark] = await Promise.all([findChromium(env), notifications.start(), readDarkFlag(env)])
+      chromiumPath = chromium
+      if (!chromium) log('warn', '[desktop] Chromium not found (install chromium or set KIVO_CHROMIUM): no windows, message boxes are logged')
+      else if (!hasDisplay()) log('warn', '[desktop] no X display (DISPLAY is not set): windows run headless and are never on screen')
       if (busProblem) log('warn', `[desktop] ${busProblem}: notifications become log lines`)
       theme.set(dark)
-      return { windows: false, display: hasDisplay(), notifications: busProblem === null }
+      stopThemeWatch = watchDarkFlag(env, (value) => theme.set(value), log)
+      return { windows: chromium !== null, display: hasDisplay(), notifications: busProblem === null }
     },
     closeAll: async () => {
+      stopThemeWatch?.()
       notifications.stop()
+      await windows.closeAll()
     },
-    engineVersion: async () => 'unknown',
+    engineVersion: async () => (chromiumPath ? chromiumVersion(chromiumPath, env) : 'unknown'),
   })
 
   return {
     app,
     windows,
-    protocol: { serveFolder: () => {} },
+    protocol: {
+      serveFolder: (folder) => {
+        webuiFolder = folder
+      },
+    },
     dialogs: {
       showMessageBox: async (o) => {
-        log('info', `[dialog] ${o.title ?? ''}: ${o.message}`)
-        return { response: o.cancelId ?? 0 }
+        if (!chromiumPath) {
+          log('info', `[dialog] ${o.title ? `${o.title}: ` : ''}${o.message}${o.detail ? ` (${o.detail})` : ''}`)
+          return { response: o.cancelId ?? 0 }
+        }
+        return showMessageBox(windows, o, log)
       },
-      showErrorBox: async (title, content) => log('error', `[dialog] ${title}: ${content}`),
-      showOpenDialog: (o = {}) => showZenityPicker(o, env),
+      showErrorBox: async (title, content) => {
+        if (!chromiumPath) {
+          log('error', `[dialog] ${title}: ${content}`)
+          return
+        }
+        await showMessageBox(windows, { type: 'error', title, message: title, detail: content, buttons: ['OK'] }, log)
+      },
+      showOpenDialog: async (o = {}) => {
+        if (!hasDisplay()) {
+          log('warn', '[desktop] no X display: the file picker cannot be shown')
+          return { canceled: true, filePaths: [] }
+        }
+        return showZenityPicker(o, env)
+      },
     },
     notifications,
     shell: createShell(env),
@@ -75,6 +111,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions): DesktopRun
     session: {
       setUserAgent: async (ua) => {
         userAgent = ua
+        await windows.applyUserAgent(ua)
       },
       getUserAgent: () => userAgent,
     },

@@ -1,7 +1,8 @@
 /** The system's dark-colour flag, from the GTK theme settings. */
-import type { DesktopTheme } from '../common/desktop'
+import { spawn, type ChildProcess } from 'node:child_process'
+import type { DesktopLogger, DesktopTheme } from '../common/desktop'
 import { Emitter } from '../common/events'
-import { runFile } from './run'
+import { hasProgram, runFile } from './run'
 
 /** Whether a GTK theme name or colour-scheme value means dark colours. */
 export function isDarkSetting(value: string): boolean {
@@ -30,5 +31,31 @@ export function createTheme(): DesktopTheme & { set(dark: boolean): void } {
       dark = value
       changed.fire(value)
     },
+  }
+}
+
+/**
+ * Follows changes of the colour scheme through `gsettings monitor` where GNOME settings exist.
+ * Returns a function that stops watching; does nothing when GTK_THEME fixes the theme.
+ */
+export function watchDarkFlag(env: NodeJS.ProcessEnv, onChange: (dark: boolean) => void, log: DesktopLogger): () => void {
+  if (env.GTK_THEME) return () => {}
+  let child: ChildProcess | null = null
+  let stopped = false
+  void hasProgram('gsettings', env).then((present) => {
+    if (!present || stopped) return
+    child = spawn('gsettings', ['monitor', 'org.gnome.desktop.interface', 'color-scheme'], { env, stdio: ['ignore', 'pipe', 'ignore'] })
+    child.on('error', (err) => log('warn', `[desktop] cannot follow the colour scheme: ${err.message}`))
+    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
+      for (const line of chunk.split('\n')) {
+        const value = line.split(':').slice(1).join(':')
+        if (value.trim()) onChange(isDarkSetting(value))
+      }
+    })
+    child.unref()
+  })
+  return () => {
+    stopped = true
+    child?.kill()
   }
 }

@@ -1,0 +1,91 @@
+/** One Chromium process with a persistent profile, launched on first use. */
+import { mkdir } from 'node:fs/promises'
+import { chromium, type BrowserContext, type Page, type Route, type Request } from 'playwright-core'
+import { DesktopError } from '../common/errors'
+import { CHROMIUM_FLAGS, sandboxFlags } from './find'
+import { BINDING_NAME } from './page-script'
+
+/** Who called a binding: the page and frame. */
+export type BindingSource = Parameters<Parameters<BrowserContext['exposeBinding']>[1]>[0]
+
+/** What a host needs to launch and whom it tells about requests, messages and pages. */
+export interface HostOptions {
+  readonly executablePath: string
+  readonly profileDir: string
+  readonly headless: boolean
+  /** Same-origin checks off for every page of this browser (`--disable-web-security`). */
+  readonly disableWebSecurity: boolean
+  readonly userAgent: () => string
+  readonly env: NodeJS.ProcessEnv
+  /** Every request of every page goes through here. */
+  readonly onRoute: (route: Route, request: Request) => Promise<void>
+  /** A page called the message binding. */
+  readonly onBinding: (source: BindingSource, channel: unknown, args: unknown) => void
+}
+
+/** A lazily launched browser; its first page is handed to the first window. */
+export class ChromiumHost {
+  private launching: Promise<BrowserContext> | null = null
+  private spare: Page | null = null
+
+  constructor(private readonly opts: HostOptions) {}
+
+  /** The browser context, launched on first call. */
+  context(): Promise<BrowserContext> {
+    this.launching ??= this.launch()
+    return this.launching
+  }
+
+  private async launch(): Promise<BrowserContext> {
+    const o = this.opts
+    await mkdir(o.profileDir, { recursive: true })
+    const args = [...CHROMIUM_FLAGS, ...sandboxFlags()]
+    if (o.disableWebSecurity) args.push('--disable-web-security')
+    let context: BrowserContext
+    try {
+      context = await chromium.launchPersistentContext(o.profileDir, {
+        executablePath: o.executablePath,
+        headless: o.headless,
+        args,
+        // The automation banner would show in every window.
+        ignoreDefaultArgs: ['--enable-automation'],
+        viewport: null,
+        userAgent: o.userAgent() || undefined,
+        env: o.env as Record<string, string>,
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+      })
+    } catch (err) {
+      this.launching = null
+      throw new DesktopError('ERR_WINDOWS_UNAVAILABLE', `Chromium did not start: ${(err as Error).message}`, { cause: err })
+    }
+    await context.exposeBinding(BINDING_NAME, (source, channel: unknown, args: unknown) => o.onBinding(source, channel, args))
+    await context.route('**/*', (route, request) => o.onRoute(route, request))
+    this.spare = context.pages()[0] ?? null
+    return context
+  }
+
+  /** A fresh page for a window (the browser's first page the first time). */
+  async newPage(): Promise<Page> {
+    const context = await this.context()
+    const spare = this.spare
+    this.spare = null
+    if (spare && !spare.isClosed()) return spare
+    return context.newPage()
+  }
+
+  /** Whether the browser runs. */
+  get started(): boolean {
+    return this.launching !== null
+  }
+
+  /** Closes the browser. */
+  async close(): Promise<void> {
+    const launching = this.launching
+    this.launching = null
+    if (!launching) return
+    const context = await launching.catch(() => null)
+    await context?.close()
+  }
+}

@@ -1,0 +1,94 @@
+/**
+ * The script our windows run ahead of every page: the message channel, the visibility state
+ * and the window's bridge script.
+ */
+
+/** Name of the page-to-shell binding; the script takes it away from the page at once. */
+export const BINDING_NAME = '__kivoShellPost'
+
+/** Channels starting with this character are the runtime's own (resize reports). */
+export const INTERNAL_CHANNEL_PREFIX = '\u0000'
+
+/** Random names under which one window's script keeps its entry points. */
+export interface PageScriptKeys {
+  /** Function (channel, args) that delivers a shell message to the bridge's listeners. */
+  readonly deliver: string
+  /** Function (hidden) that switches `document.visibilityState`. */
+  readonly visibility: string
+  /** Function (url) that opens a new window the guard allowed. */
+  readonly open: string
+}
+
+/** Builds the script for one window; `hidden` is the visibility a new document starts with. */
+export function pageScript(keys: PageScriptKeys, hidden: boolean, bridgeScript: string | undefined): string {
+  const bridge = bridgeScript ?? ''
+  return `(() => {
+  if (window !== window.top) return;
+  const post = globalThis[${JSON.stringify(BINDING_NAME)}];
+  try { delete globalThis[${JSON.stringify(BINDING_NAME)}]; } catch {}
+  const send = (channel, args) => {
+    if (typeof post !== 'function') return;
+    try { Promise.resolve(post(channel, args)).catch(() => {}); } catch {}
+  };
+
+  // Chromium keeps a window it cannot see "visible"; the runtime tells the page instead.
+  let hidden = ${hidden ? 'true' : 'false'};
+  Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get() { return hidden ? 'hidden' : 'visible'; } });
+  Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get() { return hidden; } });
+  Object.defineProperty(globalThis, ${JSON.stringify(keys.visibility)}, { value: (next) => {
+    if (next === hidden) return;
+    hidden = next;
+    document.dispatchEvent(new Event('visibilitychange'));
+  } });
+
+  const listeners = new Map();
+  Object.defineProperty(globalThis, ${JSON.stringify(keys.deliver)}, { value: (channel, args) => {
+    for (const listener of [...(listeners.get(channel) || [])]) {
+      try { listener(...args); } catch (err) { console.error(err); }
+    }
+  } });
+  const kivoShell = Object.freeze({
+    send(channel, ...args) { send(String(channel), args); },
+    on(channel, listener) {
+      const list = listeners.get(channel) || [];
+      list.push(listener);
+      listeners.set(channel, list);
+      return () => { const i = list.indexOf(listener); if (i >= 0) list.splice(i, 1); };
+    },
+  });
+
+  // New windows are asked for through the runtime, which asks the shell's navigation guard.
+  const nativeOpen = window.open.bind(window);
+  Object.defineProperty(globalThis, ${JSON.stringify(keys.open)}, { value: (url) => { nativeOpen(url, '_blank'); } });
+  const requestWindow = (url) => send(${JSON.stringify(INTERNAL_CHANNEL_PREFIX + 'open')}, [url]);
+  window.open = function open(url) {
+    let href = 'about:blank';
+    try { if (url !== undefined && String(url) !== '') href = new URL(String(url), location.href).href; } catch { return null; }
+    requestWindow(href);
+    return null;
+  };
+  const onLinkClick = (e) => {
+    const path = e.composedPath ? e.composedPath() : [];
+    const a = path.find((n) => n instanceof HTMLAnchorElement && n.hasAttribute('href'));
+    if (!a) return;
+    const target = (a.getAttribute('target') || '').toLowerCase();
+    const wantsWindow = (target !== '' && target !== '_self' && target !== '_parent' && target !== '_top') ||
+      e.ctrlKey || e.metaKey || e.shiftKey || e.button === 1;
+    if (!wantsWindow) return;
+    e.preventDefault();
+    requestWindow(a.href);
+  };
+  addEventListener('click', onLinkClick, true);
+  addEventListener('auxclick', onLinkClick, true);
+
+  addEventListener('resize', () => send(${JSON.stringify(INTERNAL_CHANNEL_PREFIX + 'resize')}, [outerWidth, outerHeight]));
+
+  try {
+    (function (kivoShell) {
+${bridge}
+    })(kivoShell);
+  } catch (err) {
+    console.error('bridge script failed:', err);
+  }
+})();`
+}

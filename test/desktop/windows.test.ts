@@ -1,0 +1,284 @@
+// Windows of the real runtime in headless Chromium: the web UI origin, the bridge script, messages
+// both ways, visibility, the navigation guard, load events, the User-Agent and same-origin switch.
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { WEBUI_ORIGIN, isDesktopError, type DesktopWindow, type NavigationRequest } from '../../platform/desktop'
+import { tempDir } from '../helpers/tmp'
+import { nextMessage, pageOf, startRuntime, type RuntimeHarness } from './runtime-harness'
+
+// The bridge marks the page before its scripts run and lends the page a test channel.
+const BRIDGE = `
+window.bridgeMark = 'bridge-ran';
+window.testChannel = { send: (...a) => kivoShell.send(...a) };
+kivoShell.on('ping', (value) => kivoShell.send('pong', value));
+document.addEventListener('visibilitychange', () => kivoShell.send('visibility', document.visibilityState));
+`
+
+const INDEX = `<!doctype html><html><head><title>Test UI</title>
+<script>
+  testChannel.send('loaded', {
+    mark: window.bridgeMark,
+    visibility: document.visibilityState,
+    hidden: document.hidden,
+    shellVisible: typeof kivoShell,
+    bindingVisible: typeof window.__kivoShellPost,
+    secure: window.isSecureContext,
+  })
+</script></head><body>web ui</body></html>`
+
+let h: RuntimeHarness
+let folder: string
+let server: Server
+let serverUrl: string
+const seen: Array<{ method: string; url: string; headers: IncomingHttpHeaders }> = []
+
+beforeAll(async () => {
+  const dir = await tempDir('kivo-desktop-win-')
+  folder = join(dir, 'webui')
+  await mkdir(join(folder, 'assets'), { recursive: true })
+  await writeFile(join(folder, 'index.html'), INDEX)
+  await writeFile(join(folder, 'assets', 'app.js'), 'export const x = 1\n')
+  await writeFile(join(dir, 'secret.txt'), 'outside the web UI folder')
+  server = createServer((req, res) => {
+    seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers })
+    req.resume()
+    req.on('end', () => {
+      res.setHeader('Content-Type', 'text/plain')
+      res.end('daemon says hi')
+    })
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  serverUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  h = await startRuntime(join(dir, 'config'))
+  h.runtime.protocol.serveFolder(folder)
+  await h.runtime.session.setUserAgent('kivo-desktop/9.8.7 (KivoShell/1.0.0)')
+})
+
+afterAll(async () => {
+  await h?.stop()
+  await new Promise((r) => server?.close(r))
+})
+
+async function webuiWindow(extra: { webSecurity?: boolean } = {}): Promise<DesktopWindow> {
+  const win = await h.runtime.windows.createWindow({ title: 'Kivo Test', bridgeScript: BRIDGE, role: 'webui', ...extra })
+  const loaded = nextMessage(win, 'loaded')
+  await win.loadURL(`${WEBUI_ORIGIN}/`)
+  await loaded
+  return win
+}
+
+describe('a window on the web UI origin', () => {
+  it('is created hidden, runs the bridge first and reports messages with their sender', async () => {
+    const win = await h.runtime.windows.createWindow({ bridgeScript: BRIDGE, width: 900, height: 700 })
+    expect(win.isVisible()).toBe(false)
+    expect(h.runtime.windows.getAllWindows()).toContain(win)
+    expect(win.getSize()).toEqual({ width: 900, height: 700 })
+    const events: string[] = []
+    win.onDidStartLoading(() => events.push('start'))
+    win.onDomReady(() => events.push('dom-ready'))
+    win.onDidFinishLoad(() => events.push('finish'))
+    win.onReadyToShow(() => events.push('ready-to-show'))
+    const hub: Array<{ window: DesktopWindow; origin: string; channel: string }> = []
+    const sub = h.runtime.windows.onMessage((sender, channel) => hub.push({ window: sender.window, origin: sender.origin, channel }))
+    const own = new Promise<{ url: string; origin: string; window: DesktopWindow; args: unknown[] }>((resolve) =>
+      win.onMessage((sender, channel, ...args) => {
+        if (channel === 'loaded') resolve({ ...sender, args })
+      }),
+    )
+    await win.loadURL(`${WEBUI_ORIGIN}/`)
+    const msg = await own
+    sub.dispose()
+    expect(msg.window).toBe(win)
+    expect(msg.origin).toBe(WEBUI_ORIGIN)
+    expect(msg.url).toBe(`${WEBUI_ORIGIN}/`)
+    expect(msg.args[0]).toEqual({
+      mark: 'bridge-ran',
+      visibility: 'hidden',
+      hidden: true,
+      shellVisible: 'undefined',
+      bindingVisible: 'undefined',
+      secure: true,
+    })
+    expect(hub).toContainEqual({ window: win, origin: WEBUI_ORIGIN, channel: 'loaded' })
+    expect(events).toEqual(['start', 'dom-ready', 'finish', 'ready-to-show'])
+    expect(win.getTitle()).toBe('Test UI')
+    await win.destroy()
+    expect(win.isDestroyed()).toBe(true)
+    expect(h.runtime.windows.getAllWindows()).not.toContain(win)
+  })
+
+  it('delivers shell messages to the bridge and makes visibility follow show and hide', async () => {
+    const win = await webuiWindow()
+    const pong = nextMessage(win, 'pong')
+    await win.send('ping', { n: 42, list: ['a'] })
+    expect(await pong).toEqual([{ n: 42, list: ['a'] }])
+
+    const visible = nextMessage(win, 'visibility')
+    await win.show()
+    expect(await visible).toEqual(['visible'])
+    expect(win.isVisible()).toBe(true)
+    const hidden = nextMessage(win, 'visibility')
+    await win.hide()
+    expect(await hidden).toEqual(['hidden'])
+    expect(win.isVisible()).toBe(false)
+
+    // A document loaded while hidden starts hidden; one loaded while shown starts visible.
+    await win.show()
+    const reloaded = nextMessage(win, 'loaded')
+    await win.reload()
+    expect((await reloaded)[0]).toMatchObject({ visibility: 'visible', hidden: false })
+    await win.destroy()
+  })
+
+  it('serves the folder, answers unknown and escaping paths with 404 and sets no-referrer', async () => {
+    const win = await webuiWindow()
+    const page = pageOf(win)
+    const results = await page.evaluate(async () => {
+      const out: Record<string, unknown> = {}
+      for (const p of ['/', '/index.html', '/assets/app.js', '/missing.js', '/assets/../../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets']) {
+        const r = await fetch(p)
+        out[p] = { status: r.status, type: r.headers.get('content-type'), referrer: r.headers.get('referrer-policy') }
+      }
+      return out
+    })
+    expect(results['/']).toEqual({ status: 200, type: 'text/html; charset=utf-8', referrer: 'no-referrer' })
+    expect(results['/index.html']).toMatchObject({ status: 200 })
+    expect(results['/assets/app.js']).toMatchObject({ status: 200, type: 'text/javascript; charset=utf-8' })
+    for (const p of ['/missing.js', '/assets/../../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets']) {
+      expect(results[p], p).toMatchObject({ status: 404 })
+    }
+    await win.destroy()
+  })
+
+  it('hands page-started navigations and new windows to the guard and cancels denied ones', async () => {
+    const asked: Array<Omit<NavigationRequest, 'window'> & { same: boolean }> = []
+    let guardWindow: DesktopWindow | undefined
+    h.runtime.windows.setNavigationGuard((req) => {
+      asked.push({ url: req.url, kind: req.kind, sameOrigin: req.sameOrigin, same: true })
+      guardWindow = req.window
+      return req.url.startsWith(WEBUI_ORIGIN) ? 'allow' : 'deny'
+    })
+    try {
+      const win = await webuiWindow()
+      const failed: string[] = []
+      win.onDidFailLoad((f) => failed.push(f.url))
+      const page = pageOf(win)
+      await page.evaluate((u) => {
+        const a = document.createElement('a')
+        a.href = u
+        document.body.append(a)
+        a.click()
+      }, `${serverUrl}/elsewhere`)
+      await expect.poll(() => asked.length, { timeout: 10_000 }).toBe(1)
+      expect(asked[0]).toMatchObject({ url: `${serverUrl}/elsewhere`, kind: 'navigate', sameOrigin: false })
+      expect(guardWindow).toBe(win)
+
+      await page.evaluate((u) => void window.open(u), `${serverUrl}/popup`)
+      await expect.poll(() => asked.length, { timeout: 10_000 }).toBe(2)
+      expect(asked[1]).toMatchObject({ url: `${serverUrl}/popup`, kind: 'new-window', sameOrigin: false })
+      expect(guardWindow).toBe(win)
+
+      await page.evaluate((u) => {
+        const a = document.createElement('a')
+        a.href = u
+        a.target = '_blank'
+        a.id = 'blank-link'
+        a.textContent = 'open'
+        document.body.append(a)
+      }, `${serverUrl}/blank-link`)
+      await page.click('#blank-link')
+      await expect.poll(() => asked.length, { timeout: 10_000 }).toBe(3)
+      expect(asked[2]).toMatchObject({ url: `${serverUrl}/blank-link`, kind: 'new-window', sameOrigin: false })
+
+      // The page stayed where it was and the server never saw these requests.
+      const pong = nextMessage(win, 'pong')
+      await win.send('ping', 'still here')
+      expect(await pong).toEqual(['still here'])
+      expect(win.getURL()).toBe(`${WEBUI_ORIGIN}/`)
+      expect(seen.filter((s) => ['/elsewhere', '/popup', '/blank-link'].includes(s.url))).toEqual([])
+      expect(failed).toEqual([])
+      expect(pageOf(win).context().pages()).toHaveLength(1)
+
+      // Shell-started loads never reach the guard.
+      const count = asked.length
+      await win.loadURL(`${serverUrl}/shell-load`)
+      expect(asked.length).toBe(count)
+      expect(seen.some((s) => s.url === '/shell-load')).toBe(true)
+      await win.destroy()
+    } finally {
+      h.runtime.windows.setNavigationGuard(null)
+    }
+  })
+
+  it('reports a failed load and rejects loadURL with ERR_LOAD_FAILED', async () => {
+    const win = await h.runtime.windows.createWindow()
+    const failures: Array<{ code: number; text: string }> = []
+    win.onDidFailLoad((f) => failures.push({ code: f.errorCode, text: f.errorDescription }))
+    const closed = createServer()
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r))
+    const port = (closed.address() as AddressInfo).port
+    await new Promise((r) => closed.close(r))
+    const err = await win.loadURL(`http://127.0.0.1:${port}/`).catch((e: unknown) => e)
+    expect(isDesktopError(err, 'ERR_LOAD_FAILED')).toBe(true)
+    expect(failures).toEqual([{ code: -102, text: 'net::ERR_CONNECTION_REFUSED' }])
+    await win.destroy()
+  })
+
+  it('stamps the User-Agent on requests and, with same-origin checks off, reaches the daemon without Origin or Referer', async () => {
+    const open = await webuiWindow({ webSecurity: false })
+    const answer = await pageOf(open).evaluate(async (u) => {
+      const r = await fetch(`${u}/api/v0/id`, { method: 'POST' })
+      return { text: await r.text(), ua: navigator.userAgent }
+    }, serverUrl)
+    expect(answer).toEqual({ text: 'daemon says hi', ua: 'kivo-desktop/9.8.7 (KivoShell/1.0.0)' })
+    const post = seen.find((s) => s.url === '/api/v0/id' && s.method === 'POST')
+    expect(post?.headers['user-agent']).toBe('kivo-desktop/9.8.7 (KivoShell/1.0.0)')
+    expect(post?.headers.origin).toBeUndefined()
+    expect(post?.headers.referer).toBeUndefined()
+
+    // A window with the checks on cannot read the daemon's answer.
+    const closed = await webuiWindow()
+    const blocked = await pageOf(closed).evaluate(async (u) => {
+      try {
+        await fetch(`${u}/api/v0/version`, { method: 'POST' })
+        return 'read'
+      } catch {
+        return 'blocked'
+      }
+    }, serverUrl)
+    expect(blocked).toBe('blocked')
+    await open.destroy()
+    await closed.destroy()
+  })
+
+  it('reports a killed renderer and loads again afterwards', async () => {
+    const win = await webuiWindow()
+    const gone = new Promise((resolve) => win.onRenderProcessGone(resolve))
+    await win.killRenderer()
+    expect(await gone).toMatchObject({ reason: 'killed' })
+    const loaded = nextMessage(win, 'loaded')
+    await win.loadURL(`${WEBUI_ORIGIN}/`)
+    expect((await loaded)[0]).toMatchObject({ mark: 'bridge-ran' })
+    await win.destroy()
+  })
+
+  it('lets the shell keep a window on close and turn it into a hide', async () => {
+    const win = await webuiWindow()
+    await win.show()
+    const sub = win.onWillClose((ev) => {
+      ev.preventDefault()
+      void win.hide()
+    })
+    await win.close()
+    expect(win.isDestroyed()).toBe(false)
+    await expect.poll(() => win.isVisible()).toBe(false)
+    sub.dispose()
+    const closed = new Promise<void>((resolve) => win.onDidClose(() => resolve()))
+    await win.close()
+    await closed
+    expect(win.isDestroyed()).toBe(true)
+  })
+})
