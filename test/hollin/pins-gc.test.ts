@@ -92,14 +92,15 @@ describe('garbage collection', () => {
     // A slow multipart upload: the first file arrives, then a collection runs, then the rest.
     const boundary = 'kivo-test-boundary'
     const part = (name: string, text: string) =>
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${encodeURIComponent(name)}"\r\nContent-Type: application/octet-stream\r\n\r\n${text}\r\n`
+      `Content-Disposition: form-data; name="file"; filename="${encodeURIComponent(name)}"\r\nContent-Type: application/octet-stream\r\n\r\n${text}\r\n--${boundary}`
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))
     const body = new ReadableStream<Uint8Array>({
       async start(ctrl) {
-        ctrl.enqueue(new TextEncoder().encode(part('up/first.txt', 'first file '.repeat(1000))))
+        // The parser knows the first part is over once it sees the next boundary.
+        ctrl.enqueue(new TextEncoder().encode(`--${boundary}\r\n` + part('up/first.txt', 'first file '.repeat(1000)) + '\r\n'))
         await gate
-        ctrl.enqueue(new TextEncoder().encode(part('up/second.txt', 'second file') + `--${boundary}--\r\n`))
+        ctrl.enqueue(new TextEncoder().encode(part('up/second.txt', 'second file') + '--\r\n'))
         ctrl.close()
       },
     })

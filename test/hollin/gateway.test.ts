@@ -1,0 +1,169 @@
+// The gateway: files, folders, ranges, the query forms, archives, identity CIDs, errors, the
+// refs probe on its port, and the read-only web UI on the API port.
+import { mkdir, symlink, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { CID } from 'multiformats/cid'
+import { identity } from 'multiformats/hashes/identity'
+import * as tar from 'tar-stream'
+import { Readable } from 'node:stream'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readCarBytes } from '../../platform/formats'
+import { rpc, startDaemon, type TestDaemon } from '../helpers/daemon'
+import { tempDir } from '../helpers/tmp'
+
+let d: TestDaemon
+let root: string
+let webui: string
+const big = Buffer.alloc(700_000)
+for (let i = 0; i < big.length; i++) big[i] = (i * 7) % 251
+
+beforeAll(async () => {
+  const dir = await tempDir()
+  webui = join(dir, 'webui')
+  await mkdir(join(webui, 'assets'), { recursive: true })
+  await writeFile(join(webui, 'index.html'), '<!doctype html><title>web ui</title>')
+  await writeFile(join(webui, 'assets', 'app.js'), 'console.log(1)')
+  await writeFile(join(dir, 'secret.txt'), 'do not serve')
+  await symlink(join(dir, 'secret.txt'), join(webui, 'leak.txt'))
+  d = await startDaemon({ env: { KIVO_WEBUI_DIR: webui } })
+  const f = new FormData()
+  f.append('file', new Blob(['hello gateway']), 'site%2Fnote.txt')
+  f.append('file-1', new Blob([big]), 'site%2Fbig.bin')
+  f.append('file-2', new Blob(['<h1>home</h1>']), 'page%2Findex.html')
+  const lines = (await (await rpc(d, 'add', { body: f, query: { 'wrap-with-directory': 'true' } })).text()).trim().split('\n')
+  root = JSON.parse(lines.at(-1)!).Hash
+})
+afterAll(() => d?.stop())
+
+const gw = (path: string, init?: RequestInit) => fetch(`${d.gatewayUrl}${path}`, { redirect: 'manual', ...init })
+
+describe('files and folders', () => {
+  it('serves a file with its type, ETag, immutable caching and CORS', async () => {
+    const res = await gw(`/kivo/${root}/site/note.txt`)
+    expect(res.status).toBe(200)
+    expect(await res.text()).toBe('hello gateway')
+    expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8')
+    expect(res.headers.get('etag')).toMatch(/^"Qm/)
+    expect(res.headers.get('cache-control')).toContain('immutable')
+    expect(res.headers.get('access-control-allow-origin')).toBe('*')
+    const again = await gw(`/kivo/${root}/site/note.txt`, { headers: { 'If-None-Match': res.headers.get('etag')! } })
+    expect(again.status).toBe(304)
+  })
+
+  it('answers ranges', async () => {
+    const cases: Array<[string, number, number]> = [
+      ['bytes=0-9', 0, 10],
+      ['bytes=262140-262150', 262140, 262151],
+      ['bytes=699990-', 699990, 700000],
+      ['bytes=-5', 699995, 700000],
+    ]
+    for (const [range, from, to] of cases) {
+      const res = await gw(`/kivo/${root}/site/big.bin`, { headers: { Range: range } })
+      expect(res.status).toBe(206)
+      expect(res.headers.get('content-range')).toBe(`bytes ${from}-${to - 1}/700000`)
+      expect(Buffer.from(await res.arrayBuffer()).equals(big.subarray(from, to))).toBe(true)
+    }
+    const bad = await gw(`/kivo/${root}/site/big.bin`, { headers: { Range: 'bytes=800000-' } })
+    expect(bad.status).toBe(416)
+    const head = await gw(`/kivo/${root}/site/big.bin`, { method: 'HEAD' })
+    expect(head.headers.get('content-length')).toBe('700000')
+  })
+
+  it('serves index.html for a folder, else a listing, after a slash redirect', async () => {
+    const redirect = await gw(`/kivo/${root}/page`)
+    expect(redirect.status).toBe(301)
+    expect(redirect.headers.get('location')).toBe(`/kivo/${root}/page/`)
+    expect(await (await gw(`/kivo/${root}/page/`)).text()).toBe('<h1>home</h1>')
+    const listing = await gw(`/kivo/${root}/site/`)
+    expect(listing.headers.get('content-type')).toContain('text/html')
+    const html = await listing.text()
+    expect(html).toContain('href="./note.txt"')
+    expect(html).toContain('700000')
+  })
+
+  it.each([
+    ['?filename=My%20Note.txt', 'inline', 'My Note.txt'],
+    ['?download=true&filename=n.txt', 'attachment', 'n.txt'],
+  ])('%s gives an %s disposition', async (query, kind, name) => {
+    const res = await gw(`/kivo/${root}/site/note.txt${query}`)
+    const cd = res.headers.get('content-disposition')!
+    expect(cd.startsWith(kind)).toBe(true)
+    expect(cd).toContain(`filename="${name}"`)
+  })
+
+  it('gives the raw block, a CAR of the DAG and a tar of the tree', async () => {
+    const raw = await gw(`/kivo/${root}?format=raw`)
+    expect(raw.headers.get('content-type')).toBe('application/vnd.tovek.raw')
+    const block = Buffer.from(await raw.arrayBuffer())
+    const viaAccept = await gw(`/kivo/${root}`, { headers: { Accept: 'application/vnd.tovek.raw' } })
+    expect(Buffer.from(await viaAccept.arrayBuffer()).equals(block)).toBe(true)
+    const car = await readCarBytes(new Uint8Array(await (await gw(`/kivo/${root}?format=car&filename=x.car`)).arrayBuffer()))
+    expect(car.roots.map(String)).toEqual([root])
+    expect(car.blocks.length).toBeGreaterThan(5)
+    const names: string[] = []
+    const extract = tar.extract()
+    extract.on('entry', (h, s, next) => {
+      names.push(h.name)
+      s.on('end', next)
+      s.resume()
+    })
+    const done = new Promise((r) => extract.on('finish', r))
+    Readable.from(Buffer.from(await (await gw(`/kivo/${root}/site?format=tar`)).arrayBuffer())).pipe(extract)
+    await done
+    expect(names).toEqual(['site/', 'site/big.bin', 'site/note.txt'])
+  })
+
+  it('serves identity CIDs without the block store', async () => {
+    const cid = CID.createV1(0x55, identity.digest(new TextEncoder().encode('inline bytes')))
+    expect(await (await gw(`/kivo/${cid}`)).text()).toBe('inline bytes')
+  })
+
+  it.each([
+    ['a bad CID', '/kivo/not-a-cid', 400],
+    ['an unknown CID', '/kivo/bafkreigh2akiscaildcqabsyg3dfr6chu3fgpregiymsck7e7aqa4s52zy', 404],
+    ['a missing path', `/kivo/ROOT/site/nope.txt`, 404],
+    ['a climb out of the DAG', `/kivo/ROOT/site/%2E%2E/%2E%2E/etc/passwd`, [400, 404]],
+    ['a path outside /kivo and /rheon', '/etc/passwd', 404],
+    ['an unknown format', '/kivo/ROOT?format=zip', 400],
+  ])('%s → %s', async (_what, path, status) => {
+    const res = await gw(path.replace('ROOT', root))
+    expect(([] as number[]).concat(status)).toContain(res.status)
+  })
+
+  it('answers the refs probe on its port', async () => {
+    const res = await fetch(`${d.gatewayUrl}/api/v0/refs?arg=/kivo/QmUNLLsPACCz1vLxQVkXqqLX5R1X345qqfHbsf67hvA3Nn`, { method: 'POST' })
+    expect(res.status).toBe(200)
+  })
+})
+
+describe('the web UI on the API port', () => {
+  it('serves index.html at /webui/ without a referrer, and its assets', async () => {
+    const res = await fetch(`${d.apiUrl}/webui/`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer')
+    expect(await res.text()).toContain('web ui')
+    expect(await (await fetch(`${d.apiUrl}/webui/assets/app.js`)).text()).toBe('console.log(1)')
+    expect((await fetch(`${d.apiUrl}/webui`, { redirect: 'manual' })).status).toBe(301)
+  })
+
+  it.each(['/webui/../config', '/webui/%2e%2e/secret.txt', '/webui/leak.txt', '/webui/assets/../../secret.txt', '/webui/nope.html'])(
+    'never leaves its folder: %s',
+    async (path) => {
+      const { request } = await import('node:http')
+      const url = new URL(d.apiUrl)
+      // A raw request, so the path reaches the daemon as written.
+      const res = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = request({ host: url.hostname, port: url.port, path, method: 'GET' }, (r) => {
+          let body = ''
+          r.on('data', (c) => (body += c))
+          r.on('end', () => resolve({ status: r.statusCode ?? 0, body }))
+        })
+        req.on('error', reject)
+        req.end()
+      })
+      expect([400, 404]).toContain(res.status)
+      expect(res.body).not.toContain('do not serve')
+      expect(res.body).not.toContain('PrivKey')
+    },
+  )
+})
