@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { tempDir } from '../../../test/helpers/tmp'
 import type { AnalyticsClient, AnalyticsEvent } from '../analytics/client'
 import { createLogger } from './logger'
@@ -86,6 +86,20 @@ describe('logger', () => {
     expect(errors.some((l) => l.endsWith("error: Key 'NOT_A_KEY' is not a valid analyticsKey"))).toBe(true)
     expect(combined.some((l) => l.endsWith('info: [x] done'))).toBe(true)
     expect(analytics.events).toEqual([])
+  })
+
+  it('writes lines that come after the files closed to the console, without failing', async () => {
+    const dir = await tempDir('kivo-logs-')
+    const log = createLogger({ logsPath: dir, console: false, analytics: recorder().client })
+    await log.flush()
+    const err = vi.spyOn(process.stderr, 'write').mockImplementation(() => true)
+    try {
+      log.error('[late] after the end')
+    } finally {
+      err.mockRestore()
+    }
+    expect(String(err.mock.calls[0][0])).toMatch(/Z error: \[late\] after the end\n$/)
+    expect(await readFile(join(dir, 'combined.log'), 'utf8')).not.toContain('[late]')
   })
 
   it('records a keyed info event with count 1', async () => {

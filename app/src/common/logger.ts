@@ -38,7 +38,7 @@ export interface Logger {
   addAnalyticsEvent(options: AnalyticsTimeOptions): void
   /** The folder holding the log files. */
   readonly logsPath: string
-  /** Writes out everything logged so far and closes the files; later lines are not written. */
+  /** Writes out everything logged so far and closes the files; later lines go to the console only. */
   flush(): Promise<void>
 }
 
@@ -68,9 +68,17 @@ export function createLogger(options: LoggerOptions): Logger {
   if (options.console ?? process.env.NODE_ENV !== 'production') {
     transports.push(new winston.transports.Console({ level: 'debug' }))
   }
-  const out = winston.createLogger({ level: 'debug', format: lineFormat, transports, exitOnError: false })
+  const files = winston.createLogger({ level: 'debug', format: lineFormat, transports, exitOnError: false })
 
   let flushing = false
+  // Once the files are closed (the run is ending), later lines still reach the console.
+  const late = (level: string, message: string) =>
+    process.stderr.write(`${formatLogLine(new Date().toISOString(), level, message)}\n`)
+  const out = {
+    info: (message: string) => (flushing ? late('info', message) : files.info(message)),
+    warn: (message: string) => (flushing ? late('warn', message) : files.warn(message)),
+    error: (message: string) => (flushing ? late('error', message) : files.error(message)),
+  }
   errorFile.on('finish', () => {
     if (!flushing) options.onErrorLogEnded?.()
   })
@@ -120,11 +128,11 @@ export function createLogger(options: LoggerOptions): Logger {
     async flush() {
       if (flushing) return
       flushing = true
-      const files = [errorFile, combinedFile].map(
+      const finished = [errorFile, combinedFile].map(
         (t) => new Promise<void>((resolve) => t.once('finish', () => resolve())),
       )
-      out.end()
-      await Promise.all(files)
+      files.end()
+      await Promise.all(finished)
     },
   }
   out.info(`[meta] logs can be found on ${logsPath}`)
