@@ -93,12 +93,14 @@ describe('logger', () => {
     const log = createLogger({ logsPath: dir, console: false, analytics: recorder().client })
     await log.flush()
     const err = vi.spyOn(process.stderr, 'write').mockImplementation(() => true)
+    let written = ''
     try {
       log.error('[late] after the end')
+      written = err.mock.calls.map((c) => String(c[0])).join('')
     } finally {
       err.mockRestore()
     }
-    expect(String(err.mock.calls[0][0])).toMatch(/Z error: \[late\] after the end\n$/)
+    expect(written).toMatch(/Z error: \[late\] after the end\n$/)
     expect(await readFile(join(dir, 'combined.log'), 'utf8')).not.toContain('[late]')
   })
 
