@@ -1,0 +1,66 @@
+// A repository served by a daemon of another process: an `api` file and no `config`.
+import { copyFileSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { STATUS } from '../../app/src/common/status'
+import { store } from '../../app/src/common/store'
+import { createDaemonLifecycle, type DaemonLifecycle } from '../../app/src/daemon/lifecycle'
+import { findFreePort } from '../../app/src/daemon/probe'
+import { tempDir } from '../helpers/tmp'
+import { initRepo, isAlive, runOutsideDaemon, useShellHarness } from './harness'
+
+const h = useShellHarness()
+const lifecycles: DaemonLifecycle[] = []
+function lifecycleFor(repo: string): DaemonLifecycle {
+  store.set('kivoConfig', { type: 'go', path: repo, flags: ['--migrate'] })
+  const l = createDaemonLifecycle({ notRunningDialog: async () => false })
+  lifecycles.push(l)
+  return l
+}
+afterEach(async () => {
+  for (const l of lifecycles.splice(0)) await l.stopKivo()
+  h.desktop.messageBoxes.length = 0
+  h.events.length = 0
+})
+
+describe('a daemon of another process', () => {
+  it('is used without creating, migrating or checking anything, and stopping only lets it go', async () => {
+    const served = join(await tempDir(), 'served')
+    const { peerId } = await initRepo(served)
+    const outside = await runOutsideDaemon(served)
+    const repo = join(await tempDir(), 'other')
+    mkdirSync(repo)
+    copyFileSync(join(served, 'api'), join(repo, 'api'))
+
+    const l = lifecycleFor(repo)
+    expect(await l.startKivo()).toBe(STATUS.STARTING_FINISHED)
+    expect(h.events.at(-1)).toEqual([STATUS.STARTING_FINISHED, peerId])
+    expect(readdirSync(repo)).toEqual(['api'])
+    expect(h.desktop.messageBoxes).toEqual([])
+    expect((await l.getKivod(true))!.subprocess).toBeNull()
+
+    h.events.length = 0
+    expect(await l.stopKivo()).toBe(STATUS.STOPPING_FINISHED)
+    expect(h.events.map(([s]) => s)).toEqual([STATUS.STOPPING_STARTED, STATUS.STOPPING_FINISHED])
+    expect(isAlive(outside.pid)).toBe(true)
+    expect(existsSync(join(served, 'api'))).toBe(true)
+  })
+
+  it('whose API address does not answer: the dialog names it, and the start fails', async () => {
+    const repo = join(await tempDir(), 'gone')
+    mkdirSync(repo)
+    const port = await findFreePort(22000)
+    writeFileSync(join(repo, 'api'), `/ip4/127.0.0.1/tcp/${port}`)
+    const l = lifecycleFor(repo)
+    expect(await l.startKivo()).toBe(STATUS.STARTING_FAILED)
+    expect(h.desktop.messageBoxes).toHaveLength(1)
+    expect(h.desktop.messageBoxes[0]).toMatchObject({
+      type: 'error',
+      title: 'Cannot connect to API',
+      message: `Kivo Desktop cannot connect to the API address provided: /ip4/127.0.0.1/tcp/${port}.`,
+      buttons: ['Quit'],
+    })
+    // Not the shell's file to remove.
+    expect(readdirSync(repo)).toEqual(['api'])
+  })
+})
