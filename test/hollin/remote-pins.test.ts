@@ -1,0 +1,111 @@
+// Remote pinning against the test pinning service on loopback: services added, listed (with
+// counts) and removed; pins requested, followed through their statuses, and removed; the
+// token kept out of every answer and log; the service's 429 passed on.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { startDaemon, type TestDaemon } from '../helpers/daemon'
+import { addBytes, call, lines } from '../helpers/hollin-calls'
+import { startPinningService, type TestPinningService } from '../pinning-service/server'
+import { tempDir } from '../helpers/tmp'
+
+describe('remote pinning', () => {
+  let d: TestDaemon
+  let svc: TestPinningService
+  let accessLog: string
+  beforeAll(async () => {
+    svc = await startPinningService()
+    accessLog = join(await tempDir(), 'access.log')
+    d = await startDaemon({ env: { KIVO_ACCESS_LOG: accessLog } })
+  })
+  afterAll(async () => {
+    await d?.stop()
+    await svc?.stop()
+  })
+
+  it('adds a service whose token stays out of config/show, and refuses bad ones', async () => {
+    await call(d, 'pin/remote/service/add', { args: ['mysvc', `${svc.url}/`, svc.token] })
+    const show = await call(d, 'config/show')
+    expect(show.Pinning.RemoteServices.mysvc.API.Endpoint).toBe(svc.url)
+    expect(JSON.stringify(show)).not.toContain(svc.token)
+    // Kept in the repository config, readable only by the user.
+    expect(await readFile(join(d.repo, 'config'), 'utf8')).toContain(svc.token)
+    await expect(call(d, 'pin/remote/service/add', { args: ['mysvc', svc.url, 'other'] })).rejects.toThrow(/already present/)
+    await expect(call(d, 'pin/remote/service/add', { args: ['bad', 'ftp://example.com', 'k'] })).rejects.toThrow(/http or https/)
+    await expect(call(d, 'pin/remote/service/add', { args: ['bad', 'not a url', 'k'] })).rejects.toThrow(/absolute URL/)
+    const ls = await call(d, 'pin/remote/service/ls')
+    expect(ls).toEqual({ RemoteServices: [{ Service: 'mysvc', ApiEndpoint: svc.url }] })
+    expect(d.output()).not.toContain(svc.token)
+    expect(await readFile(accessLog, 'utf8')).toContain('pin/remote/service/add')
+    expect(await readFile(accessLog, 'utf8')).not.toContain(svc.token)
+  })
+
+  it('pins in the background, follows queued → pinning → pinned, counts, and removes', async () => {
+    const cid = await addBytes(d, 'remote pin me')
+    const added = await call(d, 'pin/remote/add', { args: [cid], query: { service: 'mysvc', name: 'my file', background: 'true' } })
+    expect(added).toEqual({ Cid: cid, Name: 'my file', Status: 'queued' })
+    expect(svc.requests.every((r) => r.authorized)).toBe(true)
+    const all = ['queued', 'pinning', 'pinned', 'failed']
+    const status = async () => (await lines(d, 'pin/remote/ls', { query: { service: 'mysvc', cid, status: all.join(',') } }))[0]?.Status
+    expect(await status()).toBe('queued')
+    svc.advance()
+    expect(await status()).toBe('pinning')
+    svc.advance()
+    expect(await lines(d, 'pin/remote/ls', { query: { service: 'mysvc' } })).toEqual([{ Cid: cid, Name: 'my file', Status: 'pinned' }])
+    const stat = await call(d, 'pin/remote/service/ls', { query: { stat: 'true' } })
+    expect(stat.RemoteServices[0].Stat).toEqual({ Status: 'valid', PinCount: { Queued: 0, Pinning: 0, Pinned: 1, Failed: 0 } })
+    await call(d, 'pin/remote/rm', { query: { service: 'mysvc', cid } })
+    expect(await lines(d, 'pin/remote/ls', { query: { service: 'mysvc', cid, status: all.join(',') } })).toEqual([])
+  })
+
+  it('waits for a foreground pin, and reports one that fails', async () => {
+    const timer = setInterval(() => svc.advance(), 50)
+    try {
+      const good = await addBytes(d, 'foreground pin')
+      expect(await call(d, 'pin/remote/add', { args: [good], query: { service: 'mysvc' } })).toMatchObject({ Cid: good, Status: 'pinned' })
+      const bad = await addBytes(d, 'this one fails')
+      svc.failCid(bad)
+      await expect(call(d, 'pin/remote/add', { args: [bad], query: { service: 'mysvc' } })).rejects.toThrow(/failed to pin/)
+      const failed = await lines(d, 'pin/remote/ls', { query: { service: 'mysvc', status: 'failed' } })
+      expect(failed.map((p) => p.Cid)).toEqual([bad])
+    } finally {
+      clearInterval(timer)
+    }
+  })
+
+  it('cancels a pending pin by removing it without a status filter', async () => {
+    const cid = await addBytes(d, 'cancel me')
+    await call(d, 'pin/remote/add', { args: [cid], query: { service: 'mysvc', background: 'true' } })
+    await call(d, 'pin/remote/rm', { query: { service: 'mysvc', cid } })
+    expect([...svc.pins.values()].filter((p) => p.pin.cid === cid)).toEqual([])
+  })
+
+  it('passes on "429 Too Many Requests" and marks the service invalid in stats', async () => {
+    svc.rateLimit(true)
+    try {
+      await expect(lines(d, 'pin/remote/ls', { query: { service: 'mysvc', status: 'queued,pinning' } })).rejects.toThrow(/429 Too Many Requests/)
+      const stat = await call(d, 'pin/remote/service/ls', { query: { stat: 'true' } })
+      expect(stat.RemoteServices[0].Stat).toEqual({ Status: 'invalid' })
+    } finally {
+      svc.rateLimit(false)
+    }
+  })
+
+  it('fails clearly for an unknown service and a wrong token', async () => {
+    await expect(lines(d, 'pin/remote/ls', { query: { service: 'nope' } })).rejects.toThrow(/service not found: nope/)
+    await call(d, 'pin/remote/service/add', { args: ['wrongkey', svc.url, 'not-the-token'] })
+    await expect(lines(d, 'pin/remote/ls', { query: { service: 'wrongkey' } })).rejects.toThrow(/401 Unauthorized/)
+    await call(d, 'pin/remote/service/rm', { args: ['wrongkey'] })
+    await expect(call(d, 'pin/remote/service/rm', { args: ['wrongkey'] })).rejects.toThrow(/service not found/)
+    expect((await call(d, 'pin/remote/service/ls')).RemoteServices.map((s: any) => s.Service)).toEqual(['mysvc'])
+  })
+
+  it('keeps the stored token when the configuration is replaced without it', async () => {
+    const shown = await call(d, 'config/show')
+    const form = new FormData()
+    form.append('file', new Blob([JSON.stringify(shown)]), '')
+    await call(d, 'config/replace', { body: form })
+    const cid = await addBytes(d, 'after replace')
+    expect(await call(d, 'pin/remote/add', { args: [cid], query: { service: 'mysvc', background: 'true' } })).toMatchObject({ Status: 'queued' })
+  })
+})
