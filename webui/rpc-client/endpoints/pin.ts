@@ -86,8 +86,10 @@ const addAll = withTransport((t: RpcTransport) => (source: unknown, options: Cal
 
 const rmAll = withTransport((t: RpcTransport) => (source: unknown, options: CallOptions = {}): AsyncIterable<CID> =>
   lazy(async function* () {
+    // Metadata belongs to adding a pin; a removal never sends it.
+    const { metadata: _m, ...rest } = options
     for await (const pin of normalizePinInput(source)) {
-      const res = await send(t, 'pin/rm', query({ arg: pin.path.toString(), recursive: pin.recursive }, options, 'fixed'), options)
+      const res = await send(t, 'pin/rm', query({ arg: pin.path.toString(), recursive: pin.recursive }, rest, 'fixed'), options)
       for await (const line of res.ndjson()) yield* pinCids(line)
     }
   }),
