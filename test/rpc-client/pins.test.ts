@@ -153,6 +153,14 @@ describe('remote pins', () => {
     }
   })
 
+  it('a foreground pin that outlives the client time limit fails with "Request timed out"', async () => {
+    const cid = (await kivo.add('waits for the service'))!.cid
+    const impatient = create({ url: daemon.apiUrl, timeout: 300 })
+    await expect(impatient.pin.remote.add(cid, { service: 'svc' })).rejects.toMatchObject({ name: 'TimeoutError', message: 'Request timed out' })
+    // A per-call limit replaces the client's for remote pins.
+    await expect(kivo.pin.remote.add(cid, { service: 'svc', timeout: 200 })).rejects.toMatchObject({ name: 'TimeoutError' })
+  })
+
   it('refuses what cannot be sent before any request', async () => {
     await expect(kivo.pin.remote.add('bafy-not-a-cid-object', { service: 'svc' })).rejects.toThrow('CID instance expected instead of string')
     await expect(kivo.pin.remote.service.add('x', {})).rejects.toThrow('endpoint is required')

@@ -76,6 +76,14 @@ describe('running inside the desktop window', () => {
     const shell = await openPage('kivo-desktop/0.1.0 (chromium 156.0.0.0)')
     expect(await shell.evaluate(() => window.kivoEnv)).toEqual({ isBrowser: false, isShellRuntime: true, isEnvWithDom: true })
   })
+
+  it('a client made from an empty record calls the page origin in a browser, localhost:5001 in the window', async () => {
+    const port = new URL(origin).port
+    const plain = await openPage()
+    expect(await plain.evaluate(() => window.defaultEndpoint())).toMatchObject({ protocol: 'http:', host: '127.0.0.1', port, pathname: '/api/v0' })
+    const shell = await openPage('kivo-desktop/0.1.0 (chromium 156.0.0.0)')
+    expect(await shell.evaluate(() => window.defaultEndpoint())).toMatchObject({ protocol: 'http:', host: 'localhost', port: '5001', pathname: '/api/v0' })
+  })
 })
 
 describe('upload progress in the page', () => {

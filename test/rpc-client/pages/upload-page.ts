@@ -12,10 +12,12 @@ declare global {
   interface Window {
     kivoEnv: { isBrowser: boolean; isShellRuntime: boolean; isEnvWithDom: boolean }
     upload: (apiUrl: string, entries: Entry[]) => Promise<unknown>
+    defaultEndpoint: () => unknown
   }
 }
 
 window.kivoEnv = { isBrowser, isShellRuntime, isEnvWithDom }
+window.defaultEndpoint = () => create({}).getEndpointConfig()
 
 window.upload = async (apiUrl, entries) => {
   const kivo = create(apiUrl)
