@@ -56,7 +56,7 @@ describe('start failure', () => {
     await until(() => windowsOf(h.desktop, 'migration-prompt')[0]?.loads.length > 0, 5000, 'the failure page')
     const win = windowsOf(h.desktop, 'migration-prompt')[0]
     const html = lastPage(win)
-    expect(html).toContain('Initializing daemon...\nError: cannot open &lt;datastore&gt; &amp; lock &quot;repo&quot;')
+    expect(html).toContain('Initializing daemon...\nError: cannot open &#60;datastore&#62; &#38; lock &#34;repo&#34;')
     expect(html).not.toContain('<datastore>')
     expect(errorLog()).toContain('Error: cannot open <datastore> & lock "repo"')
 
@@ -106,7 +106,7 @@ describe('migration window', () => {
     const done = lastPage(win)
     expect(done).toContain('KIVO is Running')
     expect(done).toMatch(/data-action="close" class="default" autofocus>Close</)
-    expect(done).toContain('rewriting &lt;blocks&gt; &amp; keys')
+    expect(done).toContain('rewriting &#60;blocks&#62; &#38; keys')
     expect(existsSync(join(repo, 'api'))).toBe(true)
     const kivod = (await l.getKivod(true))!
     expect(isAlive(kivod.subprocess!.pid)).toBe(true)

@@ -1,13 +1,7 @@
 // The two pages of the migration window: progress (with live output) and start-up failure.
 // The daemon's output is shown as plain text only: it is escaped here and set as text on update.
-
-/** Colours of the page, by the system's dark preference. */
-export interface PagePalette {
-  background: string
-  text: string
-  buttonBackground: string
-  defaultButtonBackground: string
-}
+import { escapeHtml } from '../dialogs/prompt/page'
+import { styles, type Palette } from '../dialogs/prompt/styles'
 
 /** Everything a page shows. */
 export interface MigrationPageContent {
@@ -20,25 +14,14 @@ export interface MigrationPageContent {
   channel?: string
   /** Place the buttons in reverse order (macOS), keeping the default rightmost. */
   reverseButtons: boolean
-  palette: PagePalette
+  palette: Palette
 }
 
 /** Messages the page sends to the shell through its bridge. */
 export const MIGRATION_PAGE_CHANNEL = 'migration-prompt'
 
-/** Escapes text for HTML content and attribute values. */
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
-}
-
 /** The page as an HTML document. */
 export function migrationPageHtml(c: MigrationPageContent): string {
-  const p = c.palette
   const buttons = c.buttons.map(
     (b, i) =>
       `<button type="button" data-action="${escapeHtml(b.action)}"${i === 0 ? ' class="default" autofocus' : ''}>${escapeHtml(b.label)}</button>`,
@@ -52,23 +35,15 @@ export function migrationPageHtml(c: MigrationPageContent): string {
 <meta charset="utf-8">
 <meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'">
 <title>${escapeHtml(c.title)}</title>
-<style>
-  html, body { margin: 0; background: ${p.background}; color: ${p.text}; font: 14px system-ui, -apple-system, "Segoe UI", sans-serif; }
-  main { padding: 16px 20px; }
-  p { margin: 0 0 12px; }
+<style>${styles(c.palette)}
   pre#output { height: 350px; margin: 0; overflow: auto; background: #000; color: #fff; padding: 8px;
     white-space: pre-wrap; word-break: break-word; font: 12px ui-monospace, monospace; box-sizing: border-box; }
-  .actions { display: flex; justify-content: flex-end; gap: 8px; margin-top: 12px; }
-  button { background: ${p.buttonBackground}; color: ${p.text}; border: 0; border-radius: 4px; padding: 6px 14px; font: inherit; }
-  button.default { background: ${p.defaultButtonBackground}; color: #ffffff; }
 </style>
 </head>
 <body>
-<main>
 <p id="message">${escapeHtml(c.message)}</p>
 <pre id="output">${escapeHtml(c.output)}</pre>
-<div class="actions">${buttons.join('')}</div>
-</main>
+<div class="buttons">${buttons.join('')}</div>
 <script>
   const out = document.getElementById('output')
   out.scrollTop = out.scrollHeight
@@ -91,7 +66,7 @@ export function migrationPageHtml(c: MigrationPageContent): string {
  * Bridge script of the migration window: gives the page a narrow `migrationBridge` with one
  * outgoing channel (the button actions) and live updates on the channel the page names.
  */
-export const MIGRATION_BRIDGE_SCRIPT = `(() => {
+export const MIGRATION_BRIDGE_SCRIPT = `;(() => {
   const shell = typeof kivoShell !== 'undefined' ? kivoShell : undefined
   if (!shell) return
   const actions = new Set(['close', 'report'])

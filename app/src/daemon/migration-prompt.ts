@@ -12,8 +12,8 @@ import {
   MIGRATION_PAGE_CHANNEL,
   migrationPageHtml,
   type MigrationPageContent,
-  type PagePalette,
 } from './migration-prompt-page'
+import { currentPalette, getBackgroundColor } from '../dialogs/prompt/styles'
 
 /** The handle of one `showMigrationPrompt` call. */
 export interface MigrationPrompt {
@@ -21,14 +21,6 @@ export interface MigrationPrompt {
   update(output: string): boolean
   /** Shows the failure page (error) or the progress page (done: the running message). */
   loadWindow(output: string, error?: boolean, done?: boolean): void
-}
-
-const LIGHT: PagePalette = { background: '#ECECEC', text: '#262626', buttonBackground: '#ffffff', defaultButtonBackground: '#007AFF' }
-const DARK: PagePalette = { background: '#323232', text: '#ffffff', buttonBackground: '#656565', defaultButtonBackground: '#0A84FF' }
-
-/** The window's background before its page is drawn: the page's own background. */
-export function getBackgroundColor(): string {
-  return desktop().nativeTheme.shouldUseDarkColors ? DARK.background : LIGHT.background
 }
 
 let windowPromise: Promise<DesktopWindow> | null = null
@@ -81,7 +73,7 @@ function pageFor(output: string, error: boolean, done: boolean, channel: string)
   const base = {
     output,
     reverseButtons: consts.IS_MAC,
-    palette: desktop().nativeTheme.shouldUseDarkColors ? DARK : LIGHT,
+    palette: currentPalette(),
   }
   if (error) {
     return {
