@@ -1,0 +1,96 @@
+// Message boxes of the real runtime: small pages in our own windows, answered by a click, a key or
+// by closing, with every text shown as text.
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { DesktopWindow, MessageBoxOptions } from '../../platform/desktop'
+import { tempDir } from '../helpers/tmp'
+import { nextMessage, pageOf, startRuntime, type RuntimeHarness } from './runtime-harness'
+
+let h: RuntimeHarness
+
+beforeAll(async () => {
+  h = await startRuntime(join(await tempDir('kivo-desktop-box-'), 'config'))
+})
+
+afterAll(async () => {
+  await h?.stop()
+})
+
+/** Opens a box and waits until its window shows it. */
+async function openBox(opts: MessageBoxOptions): Promise<{ answer: Promise<{ response: number }>; win: DesktopWindow }> {
+  const answer = h.runtime.dialogs.showMessageBox(opts)
+  await expect.poll(() => h.runtime.windows.getAllWindows().find((w) => w.role === 'message-box' && w.isVisible()), { timeout: 10_000 }).toBeTruthy()
+  const win = h.runtime.windows.getAllWindows().find((w) => w.role === 'message-box')!
+  return { answer, win }
+}
+
+describe('message boxes', () => {
+  it('shows the texts as text and answers the clicked button index', async () => {
+    const { answer, win } = await openBox({
+      type: 'warning',
+      title: 'Kivo <Desktop>',
+      message: 'Remove <img src=x onerror="window.pwned=1"> & more?',
+      detail: 'line one\nline "two"',
+      buttons: ['Cancel', 'Remove', 'Later'],
+      defaultId: 1,
+      cancelId: 0,
+    })
+    const page = pageOf(win)
+    expect(await page.title()).toBe('Kivo <Desktop>')
+    expect(await page.textContent('.message')).toBe('Remove <img src=x onerror="window.pwned=1"> & more?')
+    expect(await page.textContent('.detail')).toBe('line one\nline "two"')
+    expect(await page.locator('img').count()).toBe(0)
+    expect(await page.locator('button').allTextContents()).toEqual(['Cancel', 'Remove', 'Later'])
+    expect(await page.getAttribute('button.default', 'data-index')).toBe('1')
+    await page.click('text=Later')
+    expect(await answer).toEqual({ response: 2 })
+    await expect.poll(() => win.isDestroyed()).toBe(true)
+  })
+
+  it('answers the default button on Enter and the cancel button on Escape', async () => {
+    const first = await openBox({ message: 'Enter?', buttons: ['Yes', 'No'], defaultId: 0, cancelId: 1 })
+    await pageOf(first.win).keyboard.press('Enter')
+    expect(await first.answer).toEqual({ response: 0 })
+    const second = await openBox({ message: 'Escape?', buttons: ['Yes', 'No'], defaultId: 0, cancelId: 1 })
+    await pageOf(second.win).keyboard.press('Escape')
+    expect(await second.answer).toEqual({ response: 1 })
+  })
+
+  it('answers the cancel index when its window is closed', async () => {
+    const { answer, win } = await openBox({ message: 'Close me', buttons: ['OK', 'Cancel', 'More'], cancelId: 1 })
+    await win.close()
+    expect(await answer).toEqual({ response: 1 })
+  })
+
+  it('accepts an answer only from its own page', async () => {
+    const { answer, win } = await openBox({ message: 'Who answers?', buttons: ['A', 'B'] })
+    // Another window of ours sending the same channel changes nothing.
+    const other = await h.runtime.windows.createWindow({
+      bridgeScript: "kivoShell.send('message-box:answer', 1); kivoShell.send('sent')",
+    })
+    const sent = nextMessage(other, 'sent')
+    await other.loadURL('data:text/html,<p>other</p>')
+    await sent
+    // Nor do numbers out of range from the box itself.
+    await pageOf(win).evaluate(() => {
+      const b = document.querySelector('button[data-index="0"]') as HTMLButtonElement
+      b.dataset.index = '7'
+      b.click()
+    })
+    await new Promise((r) => setTimeout(r, 200))
+    expect(win.isDestroyed()).toBe(false)
+    await pageOf(win).click('text=B')
+    expect(await answer).toEqual({ response: 1 })
+    await other.destroy()
+  })
+
+  it('shows an error box with one OK button', async () => {
+    const shown = h.runtime.dialogs.showErrorBox('Kivo Desktop could not start', 'Error: boom\n    at x')
+    await expect.poll(() => h.runtime.windows.getAllWindows().find((w) => w.role === 'message-box' && w.isVisible()), { timeout: 10_000 }).toBeTruthy()
+    const page = pageOf(h.runtime.windows.getAllWindows().find((w) => w.role === 'message-box')!)
+    expect(await page.locator('button').allTextContents()).toEqual(['OK'])
+    expect(await page.textContent('.detail')).toBe('Error: boom\n    at x')
+    await page.click('text=OK')
+    await shown
+  })
+})
