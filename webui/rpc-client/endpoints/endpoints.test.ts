@@ -80,6 +80,17 @@ describe('query shapes', () => {
   })
 })
 
+describe('secrets', () => {
+  it('key.import sends the key and pass phrase in the body, never in the URL', async () => {
+    reply = (res) => json(res, { Name: 'k', Id: 'i' })
+    await kivo().key.import('k', '-----BEGIN PRIVATE KEY-----\nSECRETBODY\n', 'pass-phrase', { pem: 'x', password: 'y' })
+    expect(last().query).toEqual([['arg', 'k']])
+    expect(last().rawQuery).not.toMatch(/SECRET|pass-phrase/)
+    expect(last().body.toString()).toContain('SECRETBODY')
+    expect(last().body.toString()).toContain('pass-phrase')
+  })
+})
+
 describe('answer decoding', () => {
   it('ls turns a path hash into the CID of files.stat, in its place', async () => {
     reply = (res) => {

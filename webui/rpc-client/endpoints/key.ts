@@ -1,9 +1,10 @@
 // Name-system keys: the `key` namespace.
-import { HTTPError, RpcClientError } from '../errors'
+import { RpcClientError } from '../errors'
+import { anySignal } from '../http/signals'
 import type { ClientOptionsInput } from '../transport/client-options'
 import { toCamelKeys } from '../transport/keys'
 import { withTransport, type RpcTransport } from '../transport/rpc-transport'
-import { query, sendJson, type CallOptions } from './common'
+import { query, send, sendJson, type CallOptions } from './common'
 
 /** One key: its name and the id it publishes under. */
 export interface KeyEntry {
@@ -18,16 +19,15 @@ const gen = withTransport((t: RpcTransport) => async (name: string, options?: Ca
 })
 
 const importKey = withTransport((t: RpcTransport) => async (name: string, pem: string, password: string, options: CallOptions = {}): Promise<KeyEntry> => {
-  try {
-    return toCamelKeys(await sendJson(t, 'key/import', query({ arg: name, pem, password }, options), options))
-  } catch (err) {
-    // The pem and password ride in the query; the error's answer must not carry them on.
-    if (err instanceof HTTPError) {
-      const r = err.response
-      throw new HTTPError({ status: r.status, statusText: r.statusText, headers: r.headers, url: r.url.replace(/\?.*$/, '') }, err.message)
-    }
-    throw err
-  }
+  // The key and its pass phrase travel in the body, never in the URL, where logs and the
+  // browser's network records would keep them.
+  const form = new FormData()
+  form.append('pem', new Blob([pem], { type: 'application/x-pem-file' }), 'key.pem')
+  if (password !== undefined && password !== null) form.append('password', String(password))
+  const { pem: _p, password: _w, ...rest } = options
+  const controller = new AbortController()
+  const res = await send(t, 'key/import', query({ arg: name }, rest), { headers: options.headers, signal: anySignal([controller.signal, options.signal]) }, { body: form })
+  return toCamelKeys(await res.json())
 })
 
 const list = withTransport((t: RpcTransport) => async (options: CallOptions = {}): Promise<KeyEntry[]> => {

@@ -74,6 +74,8 @@ export function createLs(options: ClientOptionsInput) {
           return
         }
         const cids = (links as LsLink[]).map((link) => linkCid(link.Hash, stat, opts))
+        // Every conversion runs at once; a failure surfaces at its turn, and none goes unobserved.
+        for (const c of cids) c.catch(() => undefined)
         for (let i = 0; i < links.length; i++) yield entry(links[i], listed, await cids[i])
       }
     })
