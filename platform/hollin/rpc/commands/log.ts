@@ -1,7 +1,7 @@
 // Log controls: log/ls lists the daemon's subsystems, log/level sets their levels (kept for
 // log/ls), log/tail streams nothing until the client leaves (the daemon keeps no event log).
 import { badRequest } from '../../errors'
-import { json, ndjson } from '../answer'
+import { bytes, json } from '../answer'
 import type { CommandTable } from '../command'
 
 const SUBSYSTEMS = ['blockstore', 'cmd/kivo', 'core', 'gateway', 'gc', 'mfs', 'namesys', 'pin', 'pubsub', 'remote-pinning', 'rpc']
@@ -28,11 +28,15 @@ export const logCommands: CommandTable = {
   },
   'log/tail': {
     async run(req) {
-      return ndjson(
+      // Nothing is logged as events: the head goes out at once (an empty first chunk) and the
+      // stream stays open, empty, until the client goes away.
+      return bytes(
         (async function* () {
-          // Nothing is logged as events; hold the stream open until the client goes away.
-          await new Promise<void>((resolve) => req.signal.addEventListener('abort', () => resolve(), { once: true }))
+          yield new Uint8Array(0)
+          if (!req.signal.aborted) await new Promise<void>((resolve) => req.signal.addEventListener('abort', () => resolve(), { once: true }))
         })(),
+        'application/json',
+        { 'X-Stream-Output': '1' },
       )
     },
   },
