@@ -3,9 +3,11 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import getPort from 'get-port'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll } from 'vitest'
 import { createFakeDesktopRuntime, type FakeDesktopRuntime, type FakeWindow } from '../../platform/desktop'
 import { messageHub, shellEvents } from '../../app/src/common/events'
+import { store } from '../../app/src/common/store'
+import { createDaemonLifecycle, type DaemonLifecycle } from '../../app/src/daemon/lifecycle'
 import { setDesktop } from '../../app/src/desktop'
 import { i18n, initTranslations } from '../../app/src/i18n'
 import { tempDir } from '../helpers/tmp'
@@ -41,6 +43,26 @@ export function useShellHarness(): Harness {
     messageHub.on(shellEvents.KIVOD, (status: number, id: string | null) => h.events.push([status, id]))
   })
   return h
+}
+
+/**
+ * A daemon lifecycle for the repository at `repo` (stored as `kivoConfig`), stopped after each test.
+ * Call at the top level of the file.
+ */
+export function useLifecycles(h: Harness, flags: string[] = ['--migrate']): (repo: string) => DaemonLifecycle {
+  const made: DaemonLifecycle[] = []
+  afterEach(async () => {
+    for (const l of made.splice(0)) await l.stopKivo()
+    h.desktop.messageBoxes.length = 0
+    h.desktop.messageBoxAnswers.length = 0
+    h.events.length = 0
+  })
+  return (repo) => {
+    store.set('kivoConfig', { type: 'go', path: repo, flags })
+    const l = createDaemonLifecycle({ notRunningDialog: async () => false })
+    made.push(l)
+    return l
+  }
 }
 
 /** The button index the platform box returns for the caller's index (Linux reverses the order). */

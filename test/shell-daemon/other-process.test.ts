@@ -1,27 +1,14 @@
 // A repository served by a daemon of another process: an `api` file and no `config`.
 import { copyFileSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { STATUS } from '../../app/src/common/status'
-import { store } from '../../app/src/common/store'
-import { createDaemonLifecycle, type DaemonLifecycle } from '../../app/src/daemon/lifecycle'
 import { findFreePort } from '../../app/src/daemon/probe'
 import { tempDir } from '../helpers/tmp'
-import { initRepo, isAlive, runOutsideDaemon, useShellHarness } from './harness'
+import { initRepo, isAlive, runOutsideDaemon, useLifecycles, useShellHarness } from './harness'
 
 const h = useShellHarness()
-const lifecycles: DaemonLifecycle[] = []
-function lifecycleFor(repo: string): DaemonLifecycle {
-  store.set('kivoConfig', { type: 'go', path: repo, flags: ['--migrate'] })
-  const l = createDaemonLifecycle({ notRunningDialog: async () => false })
-  lifecycles.push(l)
-  return l
-}
-afterEach(async () => {
-  for (const l of lifecycles.splice(0)) await l.stopKivo()
-  h.desktop.messageBoxes.length = 0
-  h.events.length = 0
-})
+const lifecycleFor = useLifecycles(h)
 
 describe('a daemon of another process', () => {
   it('is used without creating, migrating or checking anything, and stopping only lets it go', async () => {

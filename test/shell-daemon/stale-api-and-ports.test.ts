@@ -3,26 +3,13 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { createServer, type Server, type Socket } from 'node:net'
 import { join } from 'node:path'
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { STATUS } from '../../app/src/common/status'
-import { store } from '../../app/src/common/store'
-import { createDaemonLifecycle, type DaemonLifecycle } from '../../app/src/daemon/lifecycle'
 import { tempDir } from '../helpers/tmp'
-import { initRepo, isAlive, platformAnswer, readConfig, runOutsideDaemon, useShellHarness } from './harness'
+import { initRepo, isAlive, platformAnswer, readConfig, runOutsideDaemon, useLifecycles, useShellHarness } from './harness'
 
 const h = useShellHarness()
-const lifecycles: DaemonLifecycle[] = []
-function lifecycleFor(repo: string): DaemonLifecycle {
-  store.set('kivoConfig', { type: 'go', path: repo, flags: ['--migrate'] })
-  const l = createDaemonLifecycle({ notRunningDialog: async () => false })
-  lifecycles.push(l)
-  return l
-}
-afterEach(async () => {
-  for (const l of lifecycles.splice(0)) await l.stopKivo()
-  h.desktop.messageBoxes.length = 0
-  h.desktop.messageBoxAnswers.length = 0
-})
+const lifecycleFor = useLifecycles(h)
 
 const holders: Server[] = []
 const held: Socket[] = []

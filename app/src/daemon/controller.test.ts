@@ -2,6 +2,7 @@ import { existsSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { tempDir } from '../../../test/helpers/tmp'
+import { isAlive } from '../../../test/shell-daemon/harness'
 import { createController } from './controller'
 import { findFreePort } from './probe'
 import { shellRpcModule } from './rpc'
@@ -17,16 +18,6 @@ async function controllerFor(fake: string, extra: { startIdleTimeoutMs?: number 
     ...extra,
   })
   return { repo, kivod }
-}
-
-function alive(pid: number | undefined): boolean {
-  if (pid === undefined) return false
-  try {
-    process.kill(pid, 0)
-    return true
-  } catch {
-    return false
-  }
 }
 
 describe('createController', () => {
@@ -63,7 +54,7 @@ describe('createController', () => {
     const err = await kivod.start().then(() => null, (e) => e)
     expect(err).toMatchObject({ code: 'ERR_DAEMON_START_TIMEOUT' })
     expect(kivod.subprocess?.exited).toBe(true)
-    expect(alive(kivod.subprocess?.pid)).toBe(false)
+    expect(isAlive(kivod.subprocess?.pid)).toBe(false)
   })
 
   it('reports a spawn failure of a missing executable', async () => {
