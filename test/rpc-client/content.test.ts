@@ -1,30 +1,22 @@
 // Content in and out from Node, as the shell and the Files page use it: add, addAll, cat, get,
 // ls, refs, resolve, and the MFS namespace.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { Readable } from 'node:stream'
 import { create, CID, HTTPError, getKivo, providers, type HollinRpcClient } from '../../webui/rpc-client'
-import { startDaemon, type TestDaemon } from '../helpers/daemon'
+import type { TestDaemon } from '../helpers/daemon'
+import { collect, daemonWithClient, text } from './support'
 
 const EMPTY_DIR = 'QmUNLLsPACCz1vLxQVkXqqLX5R1X345qqfHbsf67hvA3Nn'
 
-let daemon: TestDaemon
+const setup = daemonWithClient()
 let kivo: HollinRpcClient
-
-beforeAll(async () => {
-  daemon = await startDaemon()
-  kivo = create(daemon.apiAddr)
+let daemon: TestDaemon
+beforeAll(() => {
+  kivo = setup.kivo()
+  daemon = setup.daemon()
 })
-afterAll(() => daemon?.stop())
 
-async function collect<T>(it: AsyncIterable<T>): Promise<T[]> {
-  const out: T[] = []
-  for await (const v of it) out.push(v)
-  return out
-}
 
-async function text(it: AsyncIterable<Uint8Array>): Promise<string> {
-  return Buffer.concat(await collect(it)).toString()
-}
 
 describe('add and retrieval', () => {
   it('add of a text gives its CID; cat reads it back, also through a content path', async () => {

@@ -1,24 +1,15 @@
 // Blocks, linked data and objects against the daemon: put, read, walk by path, stat, remove.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { create, CID, HTTPError, type HollinRpcClient } from '../../webui/rpc-client'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { CID, HTTPError, type HollinRpcClient } from '../../webui/rpc-client'
 import { dagCbor, dagPb } from '../../platform/formats'
 import { sha256 } from 'multiformats/hashes/sha2'
-import { startDaemon, type TestDaemon } from '../helpers/daemon'
+import { collect, daemonWithClient } from './support'
 
-let daemon: TestDaemon
+const setup = daemonWithClient()
 let kivo: HollinRpcClient
-
-beforeAll(async () => {
-  daemon = await startDaemon()
-  kivo = create(daemon.apiUrl)
+beforeAll(() => {
+  kivo = setup.kivo()
 })
-afterAll(() => daemon?.stop())
-
-async function collect<T>(it: AsyncIterable<T>): Promise<T[]> {
-  const out: T[] = []
-  for await (const v of it) out.push(v)
-  return out
-}
 
 const EMPTY_DIR = 'QmUNLLsPACCz1vLxQVkXqqLX5R1X345qqfHbsf67hvA3Nn'
 

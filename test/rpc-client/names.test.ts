@@ -1,24 +1,19 @@
 // Keys and names, and the small namespaces: bootstrap, bitswap, swarm, dht, ping, dns, log, diag.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { generateKeyPairSync } from 'node:crypto'
 import { multiaddr } from '@multiformats/multiaddr'
-import { create, HTTPError, setDebugSink, type HollinRpcClient } from '../../webui/rpc-client'
-import { startDaemon, type TestDaemon } from '../helpers/daemon'
+import { HTTPError, setDebugSink, type HollinRpcClient } from '../../webui/rpc-client'
+import type { TestDaemon } from '../helpers/daemon'
+import { collect, daemonWithClient } from './support'
 
-let daemon: TestDaemon
+const setup = daemonWithClient()
 let kivo: HollinRpcClient
-
-beforeAll(async () => {
-  daemon = await startDaemon()
-  kivo = create(daemon.apiUrl)
+let daemon: TestDaemon
+beforeAll(() => {
+  kivo = setup.kivo()
+  daemon = setup.daemon()
 })
-afterAll(() => daemon?.stop())
 
-async function collect<T>(it: AsyncIterable<T>): Promise<T[]> {
-  const out: T[] = []
-  for await (const v of it) out.push(v)
-  return out
-}
 
 const PEER = '12D3KooWGC6TvWhfapngX6wvJHMYvKpDMXPb3ZnCZ6dMoaMtimQ5'
 
