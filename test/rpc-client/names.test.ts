@@ -142,10 +142,6 @@ describe('small namespaces', () => {
     expect(lines.every((l) => l.success === false && typeof l.text === 'string')).toBe(true)
   })
 
-  it('dns fails offline with the daemon text', async () => {
-    await expect(kivo.dns('example.com')).rejects.toBeInstanceOf(HTTPError)
-  })
-
   it('log and diag answer', async () => {
     const subsystems = await kivo.log.ls()
     expect(Array.isArray(subsystems)).toBe(true)

@@ -55,6 +55,10 @@ describe('query shapes', () => {
     ['config.set of a text', (k: ReturnType<typeof kivo>) => k.config.set('K', 'v'), [['arg', 'K'], ['arg', 'v']]],
     ['config.set of 3', (k: ReturnType<typeof kivo>) => k.config.set('K', 3), [['json', 'true'], ['arg', 'K'], ['arg', '3']]],
     ['config.set of an object, options cannot replace the flags', (k: ReturnType<typeof kivo>) => k.config.set('K', { a: [1] }, { json: false, arg: 'x' }), [['json', 'true'], ['arg', 'K'], ['arg', '{"a":[1]}']]],
+    ['dns sends the domain', (k: ReturnType<typeof kivo>) => k.dns('example.com', { recursive: true }), [['recursive', 'true'], ['arg', 'example.com']]],
+    ['mount sends its options to dns without an arg', (k: ReturnType<typeof kivo>) => k.mount({ f: '/x' }), [['f', '/x']]],
+    ['resolve sends the path', (k: ReturnType<typeof kivo>) => k.resolve(`/kivo/${A}/a`, { recursive: true }), [['recursive', 'true'], ['arg', `/kivo/${A}/a`]]],
+    ['id of a peer sends arg and peer-id', (k: ReturnType<typeof kivo>) => k.id({ peerId: PEER }), [['peer-id', PEER], ['arg', PEER]]],
     ['dht.provide without options', (k: ReturnType<typeof kivo>) => collect(k.dht.provide(cidA)), [['recursive', 'false'], ['arg', A]]],
     ['dht.provide with other options', (k: ReturnType<typeof kivo>) => collect(k.dht.provide([cidA, B], { verbose: true })), [['verbose', 'true'], ['arg', A], ['arg', B]]],
     ['dag.resolve collapses slashes', (k: ReturnType<typeof kivo>) => k.dag.resolve(cidA, { path: '//a///b' }), [['path', '//a///b'], ['arg', `${A}/a/b`]]],
@@ -73,7 +77,7 @@ describe('query shapes', () => {
   ])('%s', async (_n, call, expected) => {
     reply = (res) => {
       res.writeHead(200, { 'content-type': 'application/json' })
-      res.end(JSON.stringify({ Path: '/kivo/x', Cid: { '/': A }, RemPath: '', Keys: [], Name: 'n', Id: 'i', RemoteServices: [], Hash: A, Pins: [A], Type: 0 }))
+      res.end(JSON.stringify({ Path: '/kivo/x', Cid: { '/': A }, RemPath: '', Keys: [], Name: 'n', Id: 'i', RemoteServices: [], Hash: A, Pins: [A], Type: 0, ID: PEER }))
     }
     await (call as (k: ReturnType<typeof kivo>) => Promise<unknown>)(kivo())
     expect(last().query).toEqual(expected)
