@@ -86,6 +86,12 @@ describe('names', () => {
     await expect(collect(kivo.name.resolve(`/rheon/${other.id}`, { offline: true }))).rejects.toBeInstanceOf(HTTPError)
   })
 
+  it('name.pubsub reports its state, no subscriptions, and what it cancelled', async () => {
+    expect(await kivo.name.pubsub.state()).toEqual({ enabled: false })
+    expect(await kivo.name.pubsub.subs()).toEqual([])
+    expect(await kivo.name.pubsub.cancel('/rheon/x')).toEqual({ canceled: false })
+  })
+
   it('publish under an unknown key fails with the daemon text', async () => {
     const cid = (await kivo.add('x'))!.cid
     await expect(kivo.name.publish(cid, { key: 'no-such-key' })).rejects.toBeInstanceOf(HTTPError)
@@ -119,6 +125,8 @@ describe('small namespaces', () => {
     const err = await kivo.swarm.connect(`/ip4/10.1.2.3/tcp/4001/p2p/${PEER}`).catch((e: Error) => e)
     expect(err).toBeInstanceOf(HTTPError)
     expect((err as Error).message).toContain(PEER)
+    const gone = await kivo.swarm.disconnect(multiaddr(`/ip4/10.1.2.3/tcp/4001/p2p/${PEER}`)).catch((e: Error) => e)
+    expect((gone as Error).message).toMatch(/not connected/)
   })
 
   it('dht calls answer as an offline node does', async () => {
@@ -149,5 +157,13 @@ describe('small namespaces', () => {
     expect(await kivo.diag.sys()).toBeTypeOf('object')
     expect(await kivo.diag.cmds()).toBeDefined()
     expect(await kivo.diag.net()).toBeDefined()
+  })
+
+  it('log.tail holds its stream open until the caller aborts', async () => {
+    const controller = new AbortController()
+    const reading = collect(kivo.log.tail({ signal: controller.signal })).catch((e: Error) => e)
+    await new Promise((r) => setTimeout(r, 100))
+    controller.abort()
+    expect((await reading as Error).name).toBe('AbortError')
   })
 })
