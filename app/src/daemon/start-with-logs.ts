@@ -54,8 +54,22 @@ function asError(err: unknown): Error {
   return err instanceof Error ? err : new Error(String(err))
 }
 
+/** How long the started daemon may take to give its peer id. */
+export const ID_TIMEOUT_MS = 60_000
+
+function withinTime<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(Object.assign(new Error(`${what} gave no answer within ${ms} ms`), { code: 'ERR_DAEMON_ID_TIMEOUT' })), ms)
+  })
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer))
+}
+
 /** Starts the controller's daemon and asks its peer id, following the output meanwhile. */
-export async function startKivoWithLogs<C extends ControllerRpcClient>(kivod: Controller<C>): Promise<KivoLogs> {
+export async function startKivoWithLogs<C extends ControllerRpcClient>(
+  kivod: Controller<C>,
+  options: { idTimeoutMs?: number } = {},
+): Promise<KivoLogs> {
   let logs = ''
   let migrating = false
   let errored = false
@@ -86,7 +100,8 @@ export async function startKivoWithLogs<C extends ControllerRpcClient>(kivod: Co
     if (!kivod.api) throw Object.assign(new Error('the daemon started without an API client'), { code: 'ERR_NO_API' })
     let identity
     try {
-      identity = await kivod.api.id()
+      // A daemon that accepts connections and never answers must not hold the lifecycle forever.
+      identity = await withinTime(kivod.api.id(), options.idTimeoutMs ?? ID_TIMEOUT_MS, `the daemon's API at ${kivod.apiAddr?.toString()}`)
     } catch (e) {
       throw Object.assign(
         new Error(`the daemon's API at ${kivod.apiAddr?.toString()} did not give its peer id: ${describe(e)}`, { cause: e }),
