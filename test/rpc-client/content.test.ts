@@ -2,6 +2,10 @@
 // ls, refs, resolve, and the MFS namespace.
 import { beforeAll, describe, expect, it } from 'vitest'
 import { Readable } from 'node:stream'
+import { openAsBlob } from 'node:fs'
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { tempDir } from '../helpers/tmp'
 import { create, CID, HTTPError, getKivo, providers, type HollinRpcClient } from '../../webui/rpc-client'
 import type { TestDaemon } from '../helpers/daemon'
 import { collect, daemonWithClient, text } from './support'
@@ -61,6 +65,16 @@ describe('add and retrieval', () => {
     expect(results.find((r) => r.path === 'shot')?.mode).toBe(0o755)
     const pins = await collect(kivo.pin.ls({ type: 'recursive' }))
     expect(pins.some((p) => p.cid.equals(wrapper))).toBe(false)
+  })
+
+  it('a file-backed blob from disk is sent without being read into the client first', async () => {
+    const dir = await tempDir()
+    const path = join(dir, 'big.bin')
+    await writeFile(path, Buffer.alloc(600_000, 3))
+    const [r] = await collect(kivo.addAll([{ path: 'big.bin', content: await openAsBlob(path) }], { pin: false, cidVersion: 1, rawLeaves: true }))
+    const [again] = await collect(kivo.addAll([{ path: 'big.bin', content: new Uint8Array(600_000).fill(3) }], { pin: false, cidVersion: 1, rawLeaves: true }))
+    expect(r.cid.toString()).toBe(again.cid.toString())
+    expect((await collect(kivo.cat(r.cid))).reduce((n, c) => n + c.length, 0)).toBe(600_000)
   })
 
   it('add carries mode and mtime into the results', async () => {
