@@ -18,7 +18,7 @@ function body(parts: Part[]): FormData {
   parts.forEach((p, i) => {
     const base = p.field ?? (p.dir ? 'dir' : 'file')
     const field = i === 0 || p.field ? base : `${base}-${i}`
-    const blob = p.dir ? new Blob([], { type: 'application/x-directory' }) : new Blob([p.content ?? ''], { type: 'application/octet-stream' })
+    const blob = p.dir ? new Blob([], { type: 'application/x-directory' }) : new Blob([(p.content ?? '') as BlobPart], { type: 'application/octet-stream' })
     f.append(field, blob, encodeURIComponent(p.name))
   })
   return f
@@ -179,7 +179,8 @@ describe('add refuses bad input and keeps serving', () => {
   })
 
   it('refuses bad options before reading the body', async () => {
-    for (const query of [{ 'cid-version': '2' }, { chunker: 'rabin' }, { hash: 'md5' }]) {
+    const queries: Array<Record<string, string>> = [{ 'cid-version': '2' }, { chunker: 'rabin' }, { hash: 'md5' }]
+    for (const query of queries) {
       const r = await add([{ name: 'x', content: '1' }], query)
       expect(r.status).toBe(400)
     }

@@ -15,7 +15,7 @@ afterAll(async () => {
 
 function file(data: Uint8Array | string, name = 'data'): FormData {
   const f = new FormData()
-  f.append('file', new Blob([data]), name)
+  f.append('file', new Blob([data as BlobPart]), name)
   return f
 }
 

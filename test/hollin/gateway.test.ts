@@ -107,7 +107,7 @@ describe('files and folders', () => {
       s.on('end', next)
       s.resume()
     })
-    const done = new Promise((r) => extract.on('finish', r))
+    const done = new Promise<void>((r) => extract.on('finish', () => r()))
     Readable.from(Buffer.from(await (await gw(`/kivo/${root}/site?format=tar`)).arrayBuffer())).pipe(extract)
     await done
     expect(names).toEqual(['site/', 'site/big.bin', 'site/note.txt'])

@@ -79,13 +79,15 @@ describe('kivo daemon', () => {
     await again.stop()
   })
 
-  it.each([
+  type Spoil = (repo: string) => Promise<unknown>
+  const spoilers: Array<[string, Spoil, string[], RegExp]> = [
     ['an unknown flag', async (repo: string) => void repo, ['--bogus'], /unknown flag --bogus/],
     ['a bad flag value', async (repo: string) => void repo, ['--migrate=maybe'], /true or false/],
     ['swarm.key', async (repo: string) => writeFile(join(repo, 'swarm.key'), 'x'), [], /private networks/],
     ['a broken config', async (repo: string) => writeFile(join(repo, 'config'), '{nope'), [], /not valid JSON/],
     ['no config', async (repo: string) => rm(join(repo, 'config')), [], /kivo init/],
-  ] as const)('fails promptly with one line on stderr for %s', async (_what, spoil, flags, reason) => {
+  ]
+  it.each(spoilers)('fails promptly with one line on stderr for %s', async (_what, spoil, flags, reason) => {
     const repo = await initRepo()
     await spoil(repo)
     const r = await runKivo(['daemon', ...flags], { repo })
