@@ -308,6 +308,25 @@ describe('pubsub encoding', () => {
     expect(errors).toEqual(['Failed to parse pubsub message: handler broke'])
   })
 
+  it('a request that fails after the call completed is told through onError', async () => {
+    reply = (res) => setTimeout(() => res.socket?.destroy(), 1300)
+    let report!: (v: [Error, boolean]) => void
+    const reported = new Promise<[Error, boolean]>((r) => (report = r))
+    const k = kivo()
+    const handler = () => {}
+    await k.pubsub.subscribe('late-fail', handler, { onError: (err, ended) => report([err, ended]) })
+    const [err, ended] = await reported
+    expect(ended).toBe(true)
+    expect(err).toBeInstanceOf(Error)
+    // The tracker forgot the ended subscription: the same handler may subscribe again.
+    reply = (res) => {
+      res.writeHead(200, { 'content-type': 'application/json' })
+      res.write('\n')
+    }
+    await expect(k.pubsub.subscribe('late-fail', handler)).resolves.toBeUndefined()
+    await k.pubsub.unsubscribe('late-fail', handler)
+  })
+
   it('a broken answer stream ends the subscription and is reported as ended', async () => {
     reply = (res) => {
       res.writeHead(200, { 'content-type': 'application/json' })
