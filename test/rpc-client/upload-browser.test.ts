@@ -86,6 +86,18 @@ describe('running inside the desktop window', () => {
   })
 })
 
+describe('calls over fetch in the page', () => {
+  it('JSON, uploads without progress, ndjson and daemon errors', async () => {
+    const page = await openPage()
+    expect(await page.evaluate(([api]) => window.plainCalls(api as string), [daemon.apiUrl])).toEqual({
+      version: '1.0.0',
+      added: ['p/a.txt', 'p'],
+      bw: 'bigint',
+      missing: 'HTTPError',
+    })
+  })
+})
+
 describe('upload progress in the page', () => {
   const entries = [
     { path: 'docs' },

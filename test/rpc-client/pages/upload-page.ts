@@ -13,11 +13,26 @@ declare global {
     kivoEnv: { isBrowser: boolean; isShellRuntime: boolean; isEnvWithDom: boolean }
     upload: (apiUrl: string, entries: Entry[]) => Promise<unknown>
     defaultEndpoint: () => unknown
+    plainCalls: (apiUrl: string) => Promise<unknown>
   }
 }
 
 window.kivoEnv = { isBrowser, isShellRuntime, isEnvWithDom }
 window.defaultEndpoint = () => create({}).getEndpointConfig()
+
+window.plainCalls = async (apiUrl) => {
+  const kivo = create(apiUrl)
+  const version = await kivo.version()
+  const added = []
+  for await (const r of kivo.addAll([{ path: 'p/a.txt', content: new Blob(['via fetch']) }], { pin: false })) added.push(r.path)
+  let bw = ''
+  for await (const r of kivo.stats.bw()) bw = typeof r.totalIn
+  const missing = await kivo.files.stat('/not/there').then(
+    () => 'found',
+    (e: Error) => e.name,
+  )
+  return { version: version['kivo-http-client'], added, bw, missing }
+}
 
 window.upload = async (apiUrl, entries) => {
   const kivo = create(apiUrl)
