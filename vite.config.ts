@@ -20,6 +20,8 @@ function gitRevision(): string {
 /** The build settings: the revision and the code repository's address (env `KIVO_REPOSITORY_URL`). */
 const REVISION = process.env.KIVO_REVISION ?? gitRevision()
 const REPOSITORY = (process.env.KIVO_REPOSITORY_URL ?? '').replace(/\/+$/, '')
+/** The analytics collector (env `KIVO_COUNTLY_URL`); the default is a reserved name that never resolves. */
+const COUNTLY_URL = (process.env.KIVO_COUNTLY_URL ?? 'https://countly.kivo.invalid').replace(/\/+$/, '')
 
 /** Puts the revision into the page head. */
 function revisionMeta(): Plugin {
@@ -70,6 +72,9 @@ export default defineConfig({
   define: {
     __KIVO_REVISION__: JSON.stringify(REVISION),
     __KIVO_REPOSITORY__: JSON.stringify(REPOSITORY),
+    __KIVO_COUNTLY_URL__: JSON.stringify(COUNTLY_URL),
+    __KIVO_DOCS_URL__: JSON.stringify((process.env.KIVO_DOCS_URL ?? '').replace(/\/+$/, '')),
+    __KIVO_TRANSLATIONS_URL__: JSON.stringify(process.env.KIVO_TRANSLATIONS_URL ?? ''),
     'process.env.NODE_ENV': JSON.stringify('production'),
   },
   build: {

@@ -1,12 +1,16 @@
 // The web UI store: every shared bundle, composed once.
 import { composeBundles, createCacheBundle, type BundlerStore } from 'redux-bundler'
+import { BUILD_INFO } from '../lib/build-info'
+import { makeAnalyticsBundle } from './analytics'
 import { bundleCache } from './cache'
+import { desktopBundle } from './desktop'
 import { identityBundle } from './identity'
 import { createKivoBundle } from './kivo'
 import { kivoHealthBundle } from './kivo-health'
 import { notifyBundle } from './notify'
 import { redirectsBundle } from './redirects'
 import { routesBundle } from './routes'
+import { toursBundle } from './tours'
 
 /** Creates the store with the cached states of the persisted bundles as their initial states. */
 export function createWebUiStore(initialData: Record<string, unknown> = {}): BundlerStore {
@@ -18,6 +22,9 @@ export function createWebUiStore(initialData: Record<string, unknown> = {}): Bun
     routesBundle,
     redirectsBundle,
     identityBundle,
+    desktopBundle,
+    toursBundle,
+    makeAnalyticsBundle({ countlyUrl: BUILD_INFO.countlyUrl, appGitRevision: BUILD_INFO.revision }),
   )(initialData)
 }
 

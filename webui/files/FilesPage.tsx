@@ -1,10 +1,10 @@
 import { Helmet } from 'react-helmet-async'
-import { useTranslation } from 'react-i18next'
+import { Trans, useTranslation } from 'react-i18next'
 import { Box } from '../components/controls/Box'
 import { SectionTitle } from '../components/controls/SectionTitle'
+import { PageTour, filesTour, withTour, type TourReport } from '../components/tours'
 
-/** The Files page of the node's file system. */
-export function FilesPage() {
+function FilesPageView({ handleJoyrideCallback }: { handleJoyrideCallback: (report: TourReport) => void }) {
   const { t } = useTranslation('files')
   return (
     <div data-id="FilesPage">
@@ -14,6 +14,10 @@ export function FilesPage() {
       <Box>
         <SectionTitle>{t('title')}</SectionTitle>
       </Box>
+      <PageTour tour={filesTour} t={t} Trans={Trans} callback={handleJoyrideCallback} />
     </div>
   )
 }
+
+/** The Files page of the node's file system. */
+export const FilesPage = withTour(FilesPageView)

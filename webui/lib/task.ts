@@ -8,7 +8,7 @@ export type TaskResult<T = unknown> = { ok: true; value: T } | { ok: false; erro
 export type TaskRecord<T = unknown, M = unknown> =
   | { id: string; status: 'Init' }
   | { id: string; status: 'Send'; message: M }
-  | { id: string; status: 'Exit'; duration: number; result: TaskResult<T> }
+  | { id: string; status: 'Exit'; /** seconds */ duration: number; result: TaskResult<T> }
 
 /** A task action: its type names the task, `task` the step. */
 export interface TaskAction<T = unknown, M = unknown> extends Action {
@@ -23,8 +23,9 @@ function nextTaskId(): string {
   return `${Date.now().toString(36)}-${lastId}`
 }
 
+/** The clock of task durations, in seconds (the unit analytics events carry). */
 function now(): number {
-  return typeof performance !== 'undefined' ? performance.now() : Date.now()
+  return (typeof performance !== 'undefined' ? performance.now() : Date.now()) / 1000
 }
 
 /** Makes a thunk that runs `work` as one task run; it resolves with the value or rejects. */

@@ -1,10 +1,10 @@
 import { Helmet } from 'react-helmet-async'
-import { useTranslation } from 'react-i18next'
+import { Trans, useTranslation } from 'react-i18next'
 import { Box } from '../components/controls/Box'
 import { SectionTitle } from '../components/controls/SectionTitle'
+import { PageTour, peersTour, withTour, type TourReport } from '../components/tours'
 
-/** The page of the node's connected peers. */
-export function PeersPage() {
+function PeersPageView({ handleJoyrideCallback }: { handleJoyrideCallback: (report: TourReport) => void }) {
   const { t } = useTranslation('peers')
   return (
     <div data-id="PeersPage">
@@ -14,6 +14,10 @@ export function PeersPage() {
       <Box>
         <SectionTitle>{t('title')}</SectionTitle>
       </Box>
+      <PageTour tour={peersTour} t={t} Trans={Trans} callback={handleJoyrideCallback} />
     </div>
   )
 }
+
+/** The page of the node's connected peers. */
+export const PeersPage = withTour(PeersPageView)

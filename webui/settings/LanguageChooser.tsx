@@ -1,9 +1,9 @@
 import { useTranslation } from 'react-i18next'
+import { connect } from 'redux-bundler-react'
 import { languages } from '../i18n/languages'
 import { resolveLocale } from '../i18n/resolve-locale'
 
-/** Picks the page's language from the offered table. */
-export function LanguageChooser() {
+function LanguageChooserView({ isKivoDesktop, doDesktopUpdateLanguage }: { isKivoDesktop: boolean; doDesktopUpdateLanguage: (code: string) => void }) {
   const { t, i18n } = useTranslation('settings')
   const current = i18n.language ? resolveLocale({ i18n, localeCode: i18n.language, languages }) : ''
   return (
@@ -13,7 +13,14 @@ export function LanguageChooser() {
         data-id="LanguageChooser"
         value={current}
         onChange={(e) => {
-          i18n.changeLanguage(e.target.value).catch((err: unknown) => console.error('Switching the language failed', err))
+          const code = e.target.value
+          i18n
+            .changeLanguage(code)
+            .then(() => {
+              // The shell stores the language and switches its own texts and the tray menu.
+              if (isKivoDesktop) doDesktopUpdateLanguage(code)
+            })
+            .catch((err: unknown) => console.error('Switching the language failed', err))
         }}
       >
         {current === '' ? <option value="">Unknown</option> : null}
@@ -26,3 +33,6 @@ export function LanguageChooser() {
     </label>
   )
 }
+
+/** Picks the page's language from the offered table; inside the desktop the shell follows. */
+export const LanguageChooser = connect('selectIsKivoDesktop', 'doDesktopUpdateLanguage', LanguageChooserView)

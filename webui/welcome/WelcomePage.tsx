@@ -1,12 +1,23 @@
 import { Helmet } from 'react-helmet-async'
-import { useTranslation } from 'react-i18next'
+import { Trans, useTranslation } from 'react-i18next'
 import { connect } from 'redux-bundler-react'
 import { Box } from '../components/controls/Box'
 import { ComponentLoader } from '../components/controls/ComponentLoader'
 import { CircleTickIcon } from '../components/icons/CircleTickIcon'
+import { PageTour, welcomeTour, withTour, type TourReport } from '../components/tours'
 import { NotConnectedNotice } from './NotConnectedNotice'
 
-function WelcomePageView({ kivoReady, kivoInitFailed, kivoConnected }: { kivoReady: boolean; kivoInitFailed: boolean; kivoConnected: boolean }) {
+function WelcomePageView({
+  kivoReady,
+  kivoInitFailed,
+  kivoConnected,
+  handleJoyrideCallback,
+}: {
+  kivoReady: boolean
+  kivoInitFailed: boolean
+  kivoConnected: boolean
+  handleJoyrideCallback: (report: TourReport) => void
+}) {
   const { t } = useTranslation('welcome')
   if (!kivoReady && !kivoInitFailed) return <ComponentLoader />
   return (
@@ -25,9 +36,10 @@ function WelcomePageView({ kivoReady, kivoInitFailed, kivoConnected }: { kivoRea
           <NotConnectedNotice />
         )}
       </Box>
+      <PageTour tour={welcomeTour} t={t} Trans={Trans} callback={handleJoyrideCallback} continuous={false} showProgress={false} />
     </div>
   )
 }
 
 /** The Welcome page: a greeting once connected, else the not-connected guide. */
-export const WelcomePage = connect('selectKivoReady', 'selectKivoInitFailed', 'selectKivoConnected', WelcomePageView)
+export const WelcomePage = withTour(connect('selectKivoReady', 'selectKivoInitFailed', 'selectKivoConnected', WelcomePageView))

@@ -6,19 +6,23 @@ import { FilesExploreForm } from './FilesExploreForm'
 import { inAppRoute } from './in-app-links'
 import { Navbar } from './Navbar'
 import { NotificationBanner } from './NotificationBanner'
-import { PageErrorBoundary } from './PageErrorBoundary'
+import { TourHelperButton } from './TourHelperButton'
+import { ErrorBoundary } from './ErrorBoundary'
 
 function AppView({
   route: Page,
-  hash,
+  routeInfo,
   doUpdateHash,
   doUpdateUrl,
+  doEnableTours,
 }: {
   route: ComponentType | null
-  hash: string
+  routeInfo: { pattern: string } | null
   doUpdateHash: (hash: string) => void
   doUpdateUrl: (url: string) => void
+  doEnableTours: () => void
 }) {
+  const routePattern = routeInfo?.pattern
   const onClick = (e: MouseEvent) => {
     const route = inAppRoute(e, window.location.origin)
     if (route === null) return
@@ -37,11 +41,13 @@ function AppView({
             <FilesExploreForm onBrowse={onBrowse} onInspect={onInspect} />
           </div>
           <ConnectionIndicator className="joyride-app-status" />
+          <TourHelperButton className="joyride-app-tour" onClick={doEnableTours} />
         </header>
         <main className="App-page">
-          <PageErrorBoundary resetKey={hash}>
+          {/* One boundary per route: a page that fails leaves the others working. */}
+          <ErrorBoundary key={routePattern ?? ''}>
             <Suspense fallback={<ComponentLoader />}>{Page ? <Page /> : null}</Suspense>
-          </PageErrorBoundary>
+          </ErrorBoundary>
         </main>
       </div>
       <NotificationBanner />
@@ -50,4 +56,4 @@ function AppView({
 }
 
 /** The app root: navigation bar, header, the current route's page and the notification banner. */
-export const App = connect('selectRoute', 'selectHash', 'doUpdateHash', 'doUpdateUrl', AppView)
+export const App = connect('selectRoute', 'selectRouteInfo', 'doUpdateHash', 'doUpdateUrl', 'doEnableTours', AppView)

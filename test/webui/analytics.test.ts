@@ -1,0 +1,224 @@
+// Analytics in headless Chromium: default consent, events with durations, opting out, the
+// desktop bridge, and guided tours.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser } from '../helpers/chromium'
+import { startDaemon, type TestDaemon } from '../helpers/daemon'
+import { startCollector } from './helpers/collector'
+import { allowOrigin, serveWebUi } from './helpers/static-server'
+
+// The analytics client ignores browsers that call themselves headless, as bots.
+const USER_AGENT = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36'
+const SAFE = ['sessions', 'events', 'views', 'location']
+const ALL = [...SAFE, 'crashes']
+
+let browser: Browser
+let web: Awaited<ReturnType<typeof serveWebUi>>
+let daemon: TestDaemon
+let collector: Awaited<ReturnType<typeof startCollector>>
+
+beforeAll(async () => {
+  web = await serveWebUi()
+  ;[browser, daemon, collector] = await Promise.all([launchBrowser(), startDaemon({ configPatch: allowOrigin(web.origin) }), startCollector()])
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await daemon?.stop()
+  await collector?.close()
+  await web?.close()
+})
+
+async function newContext(init?: () => void): Promise<BrowserContext> {
+  const context = await browser.newContext({ userAgent: USER_AGENT })
+  await collector.attach(context)
+  await context.addInitScript((addr) => localStorage.setItem('kivoApi', addr), daemon.apiAddr)
+  if (init) await context.addInitScript(init)
+  return context
+}
+
+async function until<T>(what: string, fn: () => T | undefined | null | false, timeout = 15_000): Promise<T> {
+  const end = Date.now() + timeout
+  for (;;) {
+    const v = fn()
+    if (v) return v
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+/** The analytics client's device id, once it has started. */
+async function deviceOf(page: Page): Promise<string> {
+  return (await (await page.waitForFunction(() => (window as any).Countly?.device_id)).jsonValue()) as string
+}
+
+describe('analytics', () => {
+  it('grants the default consent on a first start and records a task with its duration', async () => {
+    const context = await newContext()
+    const page = await context.newPage()
+    try {
+      await page.goto(`${web.origin}/#/`)
+      await page.waitForSelector('[data-id=ConnectionIndicator][data-state=connected]')
+      const device = await deviceOf(page)
+      const mine = () => collector.requests.filter((r) => r.params.get('device_id') === device)
+      await until('a session start', () => mine().some((r) => r.params.get('begin_session') === '1'))
+      const consent = await until('the consent', () => mine().find((r) => r.params.has('consent')))
+      const granted = JSON.parse(consent.params.get('consent')!)
+      expect(SAFE.every((c) => granted[c] === true)).toBe(true)
+      expect(granted.crashes).toBe(false)
+      const init = await until('the connection event', () =>
+        mine()
+          .filter((r) => r.params.has('events'))
+          .flatMap((r) => JSON.parse(r.params.get('events')!))
+          .find((e: any) => e.key === 'KIVO_INIT'),
+      )
+      expect(init.count).toBe(1)
+      expect(init.dur).toBeGreaterThan(0)
+      expect(init.dur).toBeLessThan(30)
+
+      await page.goto(`${web.origin}/#/settings/analytics`)
+      await page.waitForSelector('[data-id=AnalyticsToggle]')
+      expect(await page.isChecked('[data-id=AnalyticsToggleMain] input')).toBe(true)
+      const ticked = await page.$$eval('[data-id=ConsentToggle]', (rows) =>
+        rows.filter((r) => (r.querySelector('input') as HTMLInputElement).checked).map((r) => r.getAttribute('data-category')),
+      )
+      expect(ticked).toEqual(SAFE)
+      // The page view names the route pattern, never the path.
+      await until('a page view', () => collector.events().some((e) => e.key === '[CLY]_view' && e.segmentation?.name === '/settings/analytics'))
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('sends nothing more after the user opts out, also after a reload', async () => {
+    const context = await newContext()
+    const page = await context.newPage()
+    try {
+      await page.goto(`${web.origin}/#/settings/analytics`)
+      await page.waitForSelector('[data-id=ConnectionIndicator][data-state=connected]')
+      const device = await deviceOf(page)
+      const mine = (since = 0) => collector.requests.filter((r) => r.params.get('device_id') === device && r.at >= since)
+      await until('a session start', () => mine().some((r) => r.params.get('begin_session') === '1'))
+
+      await page.click('label[data-id=AnalyticsToggleMain]')
+      await page.waitForTimeout(1500)
+      const mark = Date.now()
+      await page.goto(`${web.origin}/#/settings`)
+      await page.fill('#kivo-api-address', daemon.apiAddr)
+      await page.click('[data-id=ApiAddressForm] button[type=submit]')
+      await page.waitForSelector('[data-id=Toast] >> text=Successfully connected to the KIVO API address')
+      await page.goto(`${web.origin}/#/settings/analytics`)
+      await page.reload()
+      await page.waitForSelector('[data-id=AnalyticsToggle]')
+      expect(await page.isChecked('[data-id=AnalyticsToggleMain] input')).toBe(false)
+      await page.waitForTimeout(3000)
+      const sent = mine(mark).filter((r) => ['events', 'begin_session', 'session_duration', 'crash'].some((k) => r.params.has(k)))
+      expect(sent).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('inside the desktop window', () => {
+  it('reports under the desktop device id and mirrors every consent change to the shell', async () => {
+    const context = await newContext(() => {
+      const calls: unknown[] = []
+      ;(window as any).bridgeCalls = calls
+      Object.defineProperty(globalThis, 'kivoDesktop', {
+        value: Object.freeze({
+          countlyAppKey: '0123456789abcdef0123456789abcdef01234567',
+          countlyDeviceId: 'desktop-device-7',
+          countlyActions: Object.freeze(['ADD_VIA_DESKTOP', 'DAEMON_START', 'DAEMON_STOP', 'DOWNLOAD_HASH', 'MOVE_REPOSITORY', 'SCREENSHOT_TAKEN']),
+          version: '0.29.0',
+          addConsent: (c: unknown) => calls.push(['add', c]),
+          removeConsent: (c: unknown) => calls.push(['remove', c]),
+          updateLanguage: (l: unknown) => calls.push(['language', l]),
+        }),
+      })
+    })
+    const page = await context.newPage()
+    try {
+      await page.goto(`${web.origin}/#/settings/analytics`)
+      await page.waitForSelector('[data-id=AnalyticsToggle]')
+      await until('a session start under the desktop id', () =>
+        collector.requests.find((r) => r.params.get('device_id') === 'desktop-device-7' && r.params.get('begin_session') === '1'),
+      ).then((r) => {
+        expect(r.params.get('app_key')).toBe('0123456789abcdef0123456789abcdef01234567')
+        expect(r.params.get('av')).toBe('0.29.0')
+      })
+      expect(await page.evaluate(() => (window as any).bridgeCalls)).toEqual([
+        ['remove', ALL],
+        ['add', SAFE],
+      ])
+
+      // A user clicks the label, which toggles the box inside it.
+      await page.click('[data-id=ConsentToggle][data-category=views] label')
+      await page.click('[data-id=ConsentToggle][data-category=crashes] label')
+      expect((await page.evaluate(() => (window as any).bridgeCalls)).slice(2)).toEqual([
+        ['remove', 'views'],
+        ['add', 'crashes'],
+      ])
+
+      await page.click('[data-id=ConsentToggle][data-category=events] button')
+      expect(await page.locator('[data-id=RecordedActions] li').count()).toBe(16)
+
+      await page.goto(`${web.origin}/#/settings`)
+      await page.waitForSelector('[data-id=SettingsPage] .joyride-settings-language')
+      expect(await page.locator('[data-id=ApiAddressForm]').count()).toBe(0)
+      await page.selectOption('[data-id=LanguageChooser]', 'de')
+      await page.waitForSelector('.navbar-item[href="#/files"] >> text=Dateien')
+      expect((await page.evaluate(() => (window as any).bridgeCalls)).at(-1)).toEqual(['language', 'de'])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('guided tours', () => {
+  it('runs the page tour from the header button; finishing it switches tours off, also across a reload', async () => {
+    const context = await newContext()
+    const page = await context.newPage()
+    try {
+      await page.goto(`${web.origin}/#/status`)
+      await page.waitForSelector('[data-id=StatusPage]')
+      expect(await page.locator('.react-joyride__tooltip').count()).toBe(0)
+      await page.click('.joyride-app-tour')
+      await page.waitForSelector('.react-joyride__tooltip >> text=Status page')
+      const seen: string[] = []
+      for (let i = 0; i < 6; i++) {
+        const title = await page.locator('.react-joyride__tooltip h2').innerText()
+        seen.push(title)
+        const primary = page.locator('.react-joyride__tooltip [data-action=primary]')
+        const label = await primary.innerText()
+        await primary.click()
+        if (label.startsWith('Finish')) break
+        await page.waitForFunction((prev) => document.querySelector('.react-joyride__tooltip h2')?.textContent !== prev, title)
+      }
+      // The bandwidth charts are not on this page, so their step is passed over.
+      expect(seen).toEqual(['Status page', 'Connection status', 'Node info', 'Explore'])
+      await page.waitForSelector('.react-joyride__tooltip', { state: 'detached' })
+
+      await page.goto(`${web.origin}/#/peers`)
+      await page.waitForSelector('[data-id=PeersPage]')
+      await page.waitForTimeout(500)
+      expect(await page.locator('.react-joyride__tooltip').count()).toBe(0)
+      await page.reload()
+      await page.waitForSelector('[data-id=PeersPage]')
+      await page.waitForTimeout(500)
+      expect(await page.locator('.react-joyride__tooltip').count()).toBe(0)
+
+      // Closing a tour switches tours off as well.
+      await page.click('.joyride-app-tour')
+      await page.waitForSelector('.react-joyride__tooltip >> text=Peers page')
+      await page.click('.react-joyride__tooltip [data-action=close]')
+      await page.waitForSelector('.react-joyride__tooltip', { state: 'detached' })
+      await page.goto(`${web.origin}/#/settings`)
+      await page.waitForSelector('[data-id=SettingsPage]')
+      await page.waitForTimeout(500)
+      expect(await page.locator('.react-joyride__tooltip').count()).toBe(0)
+    } finally {
+      await context.close()
+    }
+  })
+})

@@ -1,0 +1,74 @@
+// The page's analytics client: one global object with a command queue. Commands pushed before
+// the client's code has loaded are carried out in order once it starts.
+
+/** A queued command: its name, then its arguments. */
+export type AnalyticsCommand = [string, ...unknown[]]
+
+/** The global client object as the page uses it. */
+export interface AnalyticsClient {
+  q: Array<AnalyticsCommand | (() => void)>
+  app_key?: string
+  url?: string
+  app_version?: string
+  debug?: boolean
+  require_consent?: boolean
+  init?: (config?: Record<string, unknown>) => unknown
+  opt_in?: () => void
+  opt_out?: () => void
+  [member: string]: unknown
+}
+
+type Global = { Countly?: AnalyticsClient }
+
+/** The global client object, or null when the page has none yet. */
+export function analyticsClient(): AnalyticsClient | null {
+  return (globalThis as Global).Countly ?? null
+}
+
+/** Queues one command on the global client, when there is one. */
+export function queueAnalytics(...command: AnalyticsCommand): void {
+  analyticsClient()?.q.push(command)
+}
+
+/** Creates the empty client object with its queue; true when it was made now. */
+export function ensureAnalyticsClient(): boolean {
+  const g = globalThis as Global
+  if (g.Countly) return false
+  g.Countly = { q: [] }
+  return true
+}
+
+/**
+ * Loads the client's code (its own piece of the page, fetched only now). The client adopts the
+ * global object that already holds the queue; should it come as a separate object, that one
+ * takes over what was queued and set meanwhile.
+ */
+export async function loadAnalyticsClient(): Promise<AnalyticsClient> {
+  const mod = (await import('countly-sdk-web')) as unknown as Record<string, any>
+  const g = globalThis as Global
+  const placeholder = g.Countly
+  const candidates = [placeholder, mod.default?.default, mod.default, mod] as Array<AnalyticsClient | undefined>
+  const sdk = candidates.find((c) => typeof c?.init === 'function')
+  if (!sdk) throw new Error('The analytics client has no init operation')
+  if (placeholder && placeholder !== sdk) {
+    for (const [key, value] of Object.entries(placeholder)) {
+      if (key !== 'q') sdk[key] = value
+    }
+    sdk.q = [...(sdk.q ?? []), ...placeholder.q]
+  }
+  g.Countly = sdk
+  return sdk
+}
+
+/**
+ * Calls the client's opt-in or opt-out. Before the client has started these operations do not
+ * exist yet; they are then queued, so they still apply, in order with the consent commands.
+ */
+export function callAnalytics(name: 'opt_in' | 'opt_out'): boolean {
+  const client = analyticsClient()
+  if (!client) return false
+  const op = client[name]
+  if (typeof op === 'function') op.call(client)
+  else client.q.push([name])
+  return true
+}
