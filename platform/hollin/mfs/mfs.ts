@@ -147,10 +147,10 @@ export class Mfs {
       for (const l of links) yield { Name: l.Name ?? '', Type: 0, Size: 0, Hash: '' }
       return
     }
-    const BATCH = 128
+    const BATCH = 256
     for (let i = 0; i < links.length; i += BATCH) {
       const batch = links.slice(i, i + BATCH)
-      const infos = await Promise.all(batch.map((l) => this.reader.info(l.Hash).catch((err: unknown) => err as Error)))
+      const infos = await Promise.all(batch.map((l) => this.reader.summary(l.Hash).catch((err: unknown) => err as Error)))
       for (let j = 0; j < batch.length; j++) {
         const l = batch[j]
         const child = infos[j]
