@@ -224,3 +224,19 @@ describe('helpers', () => {
     expect(new TimeoutError().message).toBe('Request timed out')
   })
 })
+
+describe('anySignal', () => {
+  it('aborts with the reason of whichever source aborts first', async () => {
+    const { anySignal } = await import('./signals')
+    const a = new AbortController()
+    const b = new AbortController()
+    const joined = anySignal([a.signal, undefined, b.signal])
+    expect(joined.aborted).toBe(false)
+    b.abort('second')
+    expect(joined.aborted).toBe(true)
+    expect(joined.reason).toBe('second')
+    const early = new AbortController()
+    early.abort('before')
+    expect(anySignal([early.signal, a.signal]).reason).toBe('before')
+  })
+})

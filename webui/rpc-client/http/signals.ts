@@ -4,6 +4,9 @@
 export function anySignal(signals: Array<AbortSignal | undefined | null>): AbortSignal {
   const present = signals.filter((s): s is AbortSignal => s != null)
   if (present.length === 1) return present[0]
+  // The platform's own join lets go of its sources once the joined signal is unreachable.
+  const native = (AbortSignal as unknown as { any?: (s: AbortSignal[]) => AbortSignal }).any
+  if (typeof native === 'function') return native.call(AbortSignal, present)
   const controller = new AbortController()
   const listeners: Array<() => void> = []
   const cleanup = () => {
