@@ -95,6 +95,25 @@ describe('with a reachable daemon', () => {
   })
 })
 
+describe('served by the daemon itself', () => {
+  it('finds the daemon at its own origin without a stored address', async () => {
+    const context = await browser.newContext()
+    const page = await context.newPage()
+    try {
+      await page.goto(`${daemon.apiUrl}/webui/#/status`)
+      await page.waitForSelector('[data-id=StatusPage] [data-id=NodeInfo]')
+      await page.waitForSelector('[data-id=ConnectionIndicator][data-state=connected]')
+      // The address found is used, not stored.
+      expect(await page.evaluate(() => localStorage.getItem('kivoApi'))).toBeNull()
+      // Relative asset addresses resolve below /webui/.
+      const scripts = await page.$$eval('script[src]', (els) => els.map((e) => (e as HTMLScriptElement).src))
+      expect(scripts.every((src) => src.startsWith(`${daemon.apiUrl}/webui/`))).toBe(true)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 describe('without a daemon', () => {
   const redirected = ['#/', '#/status', '#/files/docs', '#/explore', '#/peers', '#/blank', '#/pins']
   for (const hash of redirected) {
