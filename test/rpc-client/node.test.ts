@@ -47,7 +47,11 @@ describe('node endpoints', () => {
 
   it('commands lists the tree the daemon serves', async () => {
     const tree = await kivo.commands()
-    expect(tree.Subcommands.map((s: { Name: string }) => s.Name)).toContain('config')
+    type Cmd = { Name: string; Subcommands: Cmd[] }
+    expect(tree.Subcommands.map((s: Cmd) => s.Name)).toContain('config')
+    // The pages look for remote pinning support this way.
+    const pin = (tree.Subcommands as Cmd[]).find((s) => s.Name === 'pin')
+    expect(pin?.Subcommands.some((s) => s.Name === 'remote')).toBe(true)
   })
 
   it('stats.bw yields one reading with big-integer totals', async () => {
