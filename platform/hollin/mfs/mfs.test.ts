@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import { readFile } from 'node:fs/promises'
 import type { CID } from 'multiformats/cid'
-import { cidForBytes, cidToString, RAW_CODE } from '../../formats/index'
+import { cidForBytes, cidToString, parseCid, RAW_CODE } from '../../formats/index'
 import { tempDir } from '../../../test/helpers/tmp'
 import { Mfs } from './mfs'
 import type { BlockAccess } from '../graph/block-access'
@@ -37,7 +37,7 @@ async function setup() {
   const dir = await tempDir()
   const blocks = memoryBlocks()
   const rootFile = join(dir, 'mfs-root')
-  const mfs = await Mfs.open({ blocks, rootFile })
+  const mfs = await Mfs.open({ blocks, rootFile, resolveContent: async (p) => parseCid(p.split('/')[2]) })
   return { dir, blocks, rootFile, mfs }
 }
 
