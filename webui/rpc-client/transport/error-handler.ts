@@ -21,6 +21,7 @@ export async function rpcErrorHandler(response: Response): Promise<never> {
     message = err instanceof Error ? err.message : String(err)
   }
   const error: HTTPError | TimeoutError = DEADLINE.test(message) ? new TimeoutError() : new HTTPError(response)
+  if (error instanceof HTTPError) error.method = 'POST'
   if (message) error.message = message
   throw error
 }

@@ -180,5 +180,8 @@ describe('RpcTransport', () => {
     expect(err).toBeInstanceOf(HTTPError)
     expect(err.message).toBe('key has no attribute')
     expect(err.code).toBe('ERR_HTTP')
+    expect(err.status).toBe(500)
+    expect(err.method).toBe('POST')
+    expect(err.path).toBe('/api/v0/bad')
   })
 })
