@@ -3,23 +3,10 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { composeBundlesRaw } from 'redux-bundler'
 import { startMockServer, type MockHandler } from '../../test/helpers/mock-rpc-server'
 import { createKivoBundle } from './kivo'
+import { memoryStorage } from '../../test/webui/helpers/memory-storage'
 
 const servers: Array<Awaited<ReturnType<typeof startMockServer>>> = []
 afterAll(() => Promise.all(servers.map((s) => s.close())))
-
-function memoryStorage(): Storage {
-  const data = new Map<string, string>()
-  return {
-    get length() {
-      return data.size
-    },
-    clear: () => data.clear(),
-    key: (i: number) => [...data.keys()][i] ?? null,
-    getItem: (k: string) => data.get(k) ?? null,
-    setItem: (k: string, v: string) => void data.set(k, v),
-    removeItem: (k: string) => void data.delete(k),
-  }
-}
 
 beforeEach(() => {
   vi.stubGlobal('localStorage', memoryStorage())

@@ -1,22 +1,8 @@
-import { Helmet } from 'react-helmet-async'
-import { Trans, useTranslation } from 'react-i18next'
-import { Box } from '../components/controls/Box'
-import { SectionTitle } from '../components/controls/SectionTitle'
-import { PageTour, peersTour, withTour, type TourReport } from '../components/tours'
+import { SectionPage } from '../components/pages/SectionPage'
+import { peersTour, withTour, type TourReport } from '../components/tours'
 
 function PeersPageView({ handleJoyrideCallback }: { handleJoyrideCallback: (report: TourReport) => void }) {
-  const { t } = useTranslation('peers')
-  return (
-    <div data-id="PeersPage">
-      <Helmet>
-        <title>{t('title')} | KIVO</title>
-      </Helmet>
-      <Box>
-        <SectionTitle>{t('title')}</SectionTitle>
-      </Box>
-      <PageTour tour={peersTour} t={t} Trans={Trans} callback={handleJoyrideCallback} />
-    </div>
-  )
+  return <SectionPage dataId="PeersPage" ns="peers" tour={peersTour} handleJoyrideCallback={handleJoyrideCallback} />
 }
 
 /** The page of the node's connected peers. */

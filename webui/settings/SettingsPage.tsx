@@ -22,7 +22,7 @@ function SettingsPageView({
   return (
     <div data-id="SettingsPage" style={{ position: 'relative' }}>
       <Helmet>
-        <title>{t('title')} | KIVO</title>
+        <title>{`${t('title')} | KIVO`}</title>
       </Helmet>
       {kivoPendingFirstConnection ? (
         <div data-id="SettingsBusy" style={{ position: 'absolute', inset: 0, background: 'rgba(255,255,255,0.6)', zIndex: 5 }}>

@@ -32,7 +32,7 @@ function StatusPageView({
   return (
     <div data-id="StatusPage">
       <Helmet>
-        <title>{t('title')} | KIVO</title>
+        <title>{`${t('title')} | KIVO`}</title>
       </Helmet>
       <Box className="joyride-status-node">
         {kivoConnected ? (

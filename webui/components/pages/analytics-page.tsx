@@ -10,7 +10,7 @@ export function AnalyticsPage() {
   return (
     <div data-id="AnalyticsPage">
       <Helmet>
-        <title>{t('title')} | KIVO</title>
+        <title>{`${t('title')} | KIVO`}</title>
       </Helmet>
       <Box>
         <SectionTitle>{t('analytics')}</SectionTitle>
