@@ -4,6 +4,7 @@
 import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises'
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
+import { closeSync, fstatSync, openSync, read } from 'node:fs'
 import { CID } from 'multiformats/cid'
 import { base32 } from 'multiformats/bases/base32'
 import * as Digest from 'multiformats/hashes/digest'
@@ -36,6 +37,11 @@ export function cidOfKey(key: string): CID | null {
   } catch {
     return null
   }
+}
+
+/** One read of `length` bytes at `offset` into `buf` at the same offset. */
+function readAt(fd: number, buf: Buffer, offset: number, length: number): Promise<number> {
+  return new Promise((resolve, reject) => read(fd, buf, offset, length, offset, (err, n) => (err ? reject(err) : resolve(n))))
 }
 
 /** Raised for a block the node does not hold; the node is offline, so it cannot fetch it. */
@@ -84,14 +90,32 @@ export class FsBlockstore {
     }
   }
 
-  /** The block's bytes; throws ERR_BLOCK_NOT_FOUND when it is not stored. */
+  /**
+   * The block's bytes; throws ERR_BLOCK_NOT_FOUND when it is not stored. Opening and sizing the
+   * file are quick metadata calls made in place; only the read goes to the thread pool, so a
+   * stream of blocks costs one pool round trip each instead of four.
+   */
   async get(cid: CID): Promise<Uint8Array> {
     if (cid.multihash.code === IDENTITY_CODE) return cid.multihash.digest
+    let fd: number
     try {
-      return await readFile(this.pathOf(blockKey(cid)))
+      fd = openSync(this.pathOf(blockKey(cid)), 'r')
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') throw blockNotFound(cid)
       throw err
+    }
+    try {
+      const size = fstatSync(fd).size
+      const buf = Buffer.allocUnsafe(size)
+      let off = 0
+      while (off < size) {
+        const n = await readAt(fd, buf, off, size - off)
+        if (n === 0) break
+        off += n
+      }
+      return off === size ? buf : buf.subarray(0, off)
+    } finally {
+      closeSync(fd)
     }
   }
 
