@@ -1,9 +1,8 @@
-// What one block says about itself as a UnixFS entry: its kind, sizes, links and metadata.
+// What one block says about itself as an MFS entry: its kind, sizes, links and metadata.
 import type { CID } from 'multiformats/cid'
-import { dagPb, decodeUnixFS, DAG_PB_CODE, unixfsContentSize, type PBNode, type UnixFSData } from '../../formats/index'
+import type { PBNode, UnixFSData } from '../../formats/index'
 import { hollinError } from '../errors'
-
-const RAW = 0x55
+import { classify, cumulativeSizeOf, fileSizeOf } from '../unixfs/dag-node'
 
 export type EntryKind = 'directory' | 'file' | 'symlink'
 
@@ -22,28 +21,20 @@ export interface NodeInfo {
   unixfs?: UnixFSData
 }
 
-/** Reads a block as a UnixFS entry; fails with ERR_NOT_UNIXFS for other data. */
+/** Reads a block as an MFS entry; fails with ERR_NOT_UNIXFS for other data. */
 export function nodeInfo(cid: CID, bytes: Uint8Array): NodeInfo {
-  if (cid.code === RAW) {
-    return { kind: 'file', sharded: false, size: bytes.length, cumulativeSize: bytes.length, blocks: 0 }
-  }
-  if (cid.code !== DAG_PB_CODE) {
-    throw hollinError('ERR_NOT_UNIXFS', `${cid} is not a UnixFS file or directory (codec 0x${cid.code.toString(16)})`)
-  }
-  const node = dagPb.decode(bytes)
-  if (!node.Data) throw hollinError('ERR_NOT_UNIXFS', `${cid} is a dag-pb node without UnixFS data`)
-  const unixfs = decodeUnixFS(node.Data)
-  const cumulativeSize = bytes.length + node.Links.reduce((sum, l) => sum + (l.Tsize ?? 0), 0)
-  const base = { node, unixfs, cumulativeSize, blocks: node.Links.length }
-  switch (unixfs.type) {
+  const n = classify(cid, bytes)
+  if (n.kind === 'other') throw hollinError('ERR_NOT_UNIXFS', `${cid} is not a UnixFS file or directory`)
+  const base = { node: n.pb, unixfs: n.unixfs, cumulativeSize: cumulativeSizeOf(n), blocks: n.pb?.Links.length ?? 0 }
+  switch (n.kind) {
     case 'directory':
       return { ...base, kind: 'directory', sharded: false, size: 0 }
-    case 'hamt-sharded-directory':
+    case 'hamt':
       return { ...base, kind: 'directory', sharded: true, size: 0 }
     case 'symlink':
-      return { ...base, kind: 'symlink', sharded: false, size: unixfs.data?.length ?? 0 }
+      return { ...base, kind: 'symlink', sharded: false, size: n.unixfs?.data?.length ?? 0 }
     default:
-      return { ...base, kind: 'file', sharded: false, size: unixfsContentSize(unixfs) }
+      return { ...base, kind: 'file', sharded: false, size: fileSizeOf(n) }
   }
 }
 
