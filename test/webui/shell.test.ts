@@ -95,6 +95,36 @@ describe('with a reachable daemon', () => {
   })
 })
 
+describe('languages', () => {
+  const cases: Array<[string, string | null, string]> = [
+    ['a browser language with an unknown region', null, 'pt'],
+    ['a "lng" query of an unknown code', 'xx', 'en'],
+    // Not a language code at all: ignored, so the browser's language applies.
+    ['a "lng" query that tries to leave the folder', '../../../etc', 'pt'],
+    ['a short code', 'zh', 'zh-CN'],
+  ]
+  for (const [name, lng, expected] of cases) {
+    it(`${name} fetches only codes of the table (${expected})`, async () => {
+      const context = await browser.newContext({ locale: 'pt-PT' })
+      await context.addInitScript((addr) => localStorage.setItem('kivoApi', addr), daemon.apiAddr)
+      const page = await context.newPage()
+      const fetched: string[] = []
+      page.on('request', (r) => {
+        const m = /\/locales\/([^/]+)\//.exec(new URL(r.url()).pathname)
+        if (m) fetched.push(decodeURIComponent(m[1]))
+      })
+      try {
+        await page.goto(`${web.origin}/${lng === null ? '' : `?lng=${encodeURIComponent(lng)}`}#/`)
+        await page.waitForSelector('[data-id=StatusPage]')
+        await page.waitForSelector('.navbar-item[href="#/files"] >> text=Files')
+        expect([...new Set(fetched)].sort()).toEqual([...new Set([expected, 'en'])].sort())
+      } finally {
+        await context.close()
+      }
+    })
+  }
+})
+
 describe('served by the daemon itself', () => {
   it('finds the daemon at its own origin without a stored address', async () => {
     const context = await browser.newContext()
