@@ -108,4 +108,25 @@ describe('remote pinning', () => {
     const cid = await addBytes(d, 'after replace')
     expect(await call(d, 'pin/remote/add', { args: [cid], query: { service: 'mysvc', background: 'true' } })).toMatchObject({ Status: 'queued' })
   })
+
+  it('pins the MFS root on a service whose MFS policy is on, and follows changes', async () => {
+    await call(d, 'config', { args: ['Pinning.RemoteServices.mysvc.Policies.MFS.RepinInterval', '200ms'] })
+    await call(d, 'config', { args: ['Pinning.RemoteServices.mysvc.Policies.MFS.Enable', 'true'], query: { bool: 'true' } })
+    const self = (await call(d, 'id')).ID
+    const policyPins = () => [...svc.pins.values()].filter((p) => p.pin.name === `policy/${self}/mfs`)
+    const waitFor = async (root: string) => {
+      const deadline = Date.now() + 15_000
+      while (Date.now() < deadline) {
+        const pins = policyPins()
+        if (pins.length === 1 && pins[0].pin.cid === root) return
+        await new Promise((r) => setTimeout(r, 50))
+      }
+      throw new Error(`the service never held only ${root}: ${JSON.stringify(policyPins())}`)
+    }
+    await call(d, 'files/mkdir', { args: ['/policy-one'] })
+    await waitFor((await call(d, 'files/stat', { args: ['/'] })).Hash)
+    await call(d, 'files/mkdir', { args: ['/policy-two'] })
+    await waitFor((await call(d, 'files/stat', { args: ['/'] })).Hash)
+    await call(d, 'config', { args: ['Pinning.RemoteServices.mysvc.Policies.MFS.Enable', 'false'], query: { bool: 'true' } })
+  })
 })

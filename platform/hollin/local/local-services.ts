@@ -14,6 +14,7 @@ import { NameSystem } from '../names/name-system'
 import { RemoteServices } from '../remote-pins/services'
 import { PubsubHub } from '../pubsub/hub'
 import { startPeriodicGc } from './periodic-gc'
+import { startMfsPolicy } from '../remote-pins/mfs-policy'
 
 /** Everything the local command groups share. */
 export interface LocalServices {
@@ -77,7 +78,15 @@ export async function openLocalServices(node: HollinNode): Promise<() => Promise
   node.services.names = { resolve: resolveName }
   node.services.writeGuard = writeGuard
   const stopGc = node.flags.enableGc ? startPeriodicGc(node, services) : () => undefined
+  const stopPolicy = startMfsPolicy({
+    config: node.config,
+    services: services.remotePins,
+    root: () => mfs.root,
+    peerId: node.peerId,
+    log: (line) => void process.stderr.write(line + '\n'),
+  })
   return async () => {
+    stopPolicy()
     stopGc()
     node.blocks.onTouch = null
   }
