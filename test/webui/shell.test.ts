@@ -43,6 +43,11 @@ describe('with a reachable daemon', () => {
       await page.waitForFunction(() => document.title === 'Status | KIVO')
       const active = await page.$$eval('.navbar-item-active', (els) => els.map((e) => e.getAttribute('href')))
       expect(active).toEqual(['#/'])
+      await page.click('.navbar-item[href="#/peers"]')
+      await page.waitForSelector('[data-id=PeersPage]')
+      await page.click('[data-id=ConnectionIndicator]')
+      await page.waitForURL('**/#/status')
+      await page.waitForSelector('[data-id=StatusPage]')
     } finally {
       await page.context().close()
     }

@@ -7,6 +7,7 @@ import { desktopBundle } from './desktop'
 import { identityBundle } from './identity'
 import { createKivoBundle } from './kivo'
 import { kivoHealthBundle } from './kivo-health'
+import { nodeInfoBundle } from './node-info'
 import { notifyBundle } from './notify'
 import { redirectsBundle } from './redirects'
 import { routesBundle } from './routes'
@@ -24,6 +25,7 @@ export function createWebUiStore(initialData: Record<string, unknown> = {}): Bun
     identityBundle,
     desktopBundle,
     toursBundle,
+    nodeInfoBundle,
     makeAnalyticsBundle({ countlyUrl: BUILD_INFO.countlyUrl, appGitRevision: BUILD_INFO.revision }),
   )(initialData)
 }

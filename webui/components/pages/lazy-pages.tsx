@@ -1,15 +1,31 @@
 // Each page is its own piece of code, fetched the first time its route is shown. The three Files
 // routes share one loader, as do the three Status routes.
-import { lazy } from 'react'
+import { lazy, type ComponentType } from 'react'
+
+/**
+ * A page loaded on demand. When its code cannot be fetched the failure is logged and the loading
+ * figure stays in its place.
+ */
+function page<M>(load: () => Promise<M>, pick: (m: M) => ComponentType<any>) {
+  return lazy(() =>
+    load().then(
+      (m) => ({ default: pick(m) }),
+      (err: unknown) => {
+        console.error('Loading the page failed', err)
+        return new Promise<never>(() => {})
+      },
+    ),
+  )
+}
 
 /** The pages loaded on demand. */
 export const pages = {
-  StatusPage: lazy(() => import('../../status').then((m) => ({ default: m.StatusPage }))),
-  WelcomePage: lazy(() => import('../../welcome').then((m) => ({ default: m.WelcomePage }))),
-  FilesPage: lazy(() => import('../../files').then((m) => ({ default: m.FilesPage }))),
-  PinsPage: lazy(() => import('../../files').then((m) => ({ default: m.PinsPage }))),
-  PeersPage: lazy(() => import('../../peers').then((m) => ({ default: m.PeersPage }))),
-  SettingsPage: lazy(() => import('../../settings').then((m) => ({ default: m.SettingsPage }))),
-  StartExploringPage: lazy(() => import('../../explore').then((m) => ({ default: m.StartExploringPageContainer }))),
-  ExplorePage: lazy(() => import('../../explore').then((m) => ({ default: m.ExplorePageContainer }))),
+  StatusPage: page(() => import('../../status'), (m) => m.StatusPage),
+  WelcomePage: page(() => import('../../welcome'), (m) => m.WelcomePage),
+  FilesPage: page(() => import('../../files'), (m) => m.FilesPage),
+  PinsPage: page(() => import('../../files'), (m) => m.PinsPage),
+  PeersPage: page(() => import('../../peers'), (m) => m.PeersPage),
+  SettingsPage: page(() => import('../../settings'), (m) => m.SettingsPage),
+  StartExploringPage: page(() => import('../../explore'), (m) => m.StartExploringPageContainer),
+  ExplorePage: page(() => import('../../explore'), (m) => m.ExplorePageContainer),
 }

@@ -26,7 +26,7 @@ function ConnectionIndicatorView({
   size?: number
   kivoReady: boolean
   kivoConnected: boolean
-  doSetIsNodeInfoOpen?: (open: boolean) => void
+  doSetIsNodeInfoOpen: (open: boolean) => void
 }) {
   const { t } = useTranslation('notify')
   const state = indicatorState(kivoReady, kivoConnected)
@@ -38,7 +38,7 @@ function ConnectionIndicatorView({
       data-state={state}
       title={t(look.title)}
       className={`ConnectionIndicator ${look.colour} ${className}`.trim()}
-      onClick={() => doSetIsNodeInfoOpen?.(true)}
+      onClick={() => doSetIsNodeInfoOpen(true)}
     >
       <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" style={{ opacity: state === 'connected' ? 0.6 : 1 }}>
         <circle cx="12" cy="12" r="11" fill="currentColor" />
@@ -49,4 +49,4 @@ function ConnectionIndicatorView({
 }
 
 /** The header's connection indicator, a link to the Status page. */
-export const ConnectionIndicator = connect('selectKivoReady', 'selectKivoConnected', ConnectionIndicatorView)
+export const ConnectionIndicator = connect('selectKivoReady', 'selectKivoConnected', 'doSetIsNodeInfoOpen', ConnectionIndicatorView)
