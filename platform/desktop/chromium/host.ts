@@ -5,6 +5,16 @@ import { DesktopError } from '../common/errors'
 import { CHROMIUM_FLAGS, sandboxFlags } from './find'
 import { BINDING_NAME } from './page-script'
 
+async function targetIdOf(page: Page): Promise<string> {
+  const session = await page.context().newCDPSession(page)
+  try {
+    const { targetInfo } = await session.send('Target.getTargetInfo')
+    return targetInfo.targetId
+  } finally {
+    await session.detach().catch(() => undefined)
+  }
+}
+
 /** Who called a binding: the page and frame. */
 export type BindingSource = Parameters<Parameters<BrowserContext['exposeBinding']>[1]>[0]
 
@@ -41,6 +51,8 @@ export class ChromiumHost {
     await mkdir(o.profileDir, { recursive: true })
     const args = [...CHROMIUM_FLAGS, ...sandboxFlags()]
     if (o.disableWebSecurity) args.push('--disable-web-security')
+    // The first window is an app window: no tab strip, no address bar.
+    if (!o.headless) args.push('--app=about:blank')
     let context: BrowserContext
     try {
       context = await chromium.launchPersistentContext(o.profileDir, {
@@ -72,7 +84,35 @@ export class ChromiumHost {
     const spare = this.spare
     this.spare = null
     if (spare && !spare.isClosed()) return spare
-    return context.newPage()
+    if (this.opts.headless) return context.newPage()
+    // On a display each window of ours is a window of its own, not a tab of another one.
+    const browser = context.browser()
+    if (!browser) return context.newPage()
+    const session = await browser.newBrowserCDPSession()
+    let wanted: string | null = null
+    let onFound: (page: Page) => void = () => {}
+    const seen: Array<{ page: Page; id: Promise<string> }> = []
+    const check = (entry: { page: Page; id: Promise<string> }) =>
+      void entry.id.then((id) => id === wanted && onFound(entry.page), () => undefined)
+    const onPage = (page: Page) => {
+      const entry = { page, id: targetIdOf(page) }
+      seen.push(entry)
+      if (wanted) check(entry)
+    }
+    context.on('page', onPage)
+    try {
+      const found = new Promise<Page>((resolve, reject) => {
+        onFound = resolve
+        setTimeout(() => reject(new DesktopError('ERR_WINDOWS_UNAVAILABLE', 'Chromium did not open a new window')), 10_000).unref()
+      })
+      const { targetId } = await session.send('Target.createTarget', { url: 'about:blank', newWindow: true })
+      wanted = targetId
+      seen.forEach(check)
+      return await found
+    } finally {
+      context.off('page', onPage)
+      await session.detach().catch(() => undefined)
+    }
   }
 
   /** Whether the browser runs. */

@@ -22,9 +22,9 @@ export function createScreen(env: NodeJS.ProcessEnv, hasDisplay: () => boolean):
   }
 }
 
-/** Finds the X window whose title is exactly `title` (waits until it is mapped). */
+/** Finds the X window whose title starts with `title` (Chromium may append its name). */
 export async function findWindowByTitle(title: string, env: NodeJS.ProcessEnv): Promise<string | null> {
-  const escaped = `^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`
+  const escaped = `^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`
   const r = await runFile('timeout', ['10', 'xdotool', 'search', '--sync', '--onlyvisible', '--name', escaped], { env })
   if (r.code !== 0) return null
   return r.stdout.split('\n').find((l) => /^\d+$/.test(l.trim()))?.trim() ?? null

@@ -1,0 +1,96 @@
+// The real runtime on an X display (Xvfb): windows are real X windows that hide by unmapping,
+// the primary display's size, the clipboard through xclip and pickers through zenity.
+import { execFile } from 'node:child_process'
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { DesktopWindow } from '../../platform/desktop'
+import { tempDir } from '../helpers/tmp'
+import { nextMessage, pageOf, startRuntime, type RuntimeHarness } from './runtime-harness'
+import { startXvfb, type XServer } from './xvfb'
+
+const run = promisify(execFile)
+let x: XServer
+let h: RuntimeHarness
+let dir: string
+
+beforeAll(async () => {
+  dir = await tempDir('kivo-desktop-x11-')
+  x = await startXvfb(1366, 768)
+  h = await startRuntime(join(dir, 'config'), { DISPLAY: x.display, KIVO_HEADLESS: '' })
+})
+
+afterAll(async () => {
+  await h?.stop()
+  await x?.stop()
+})
+
+const env = () => ({ ...process.env, DISPLAY: x.display })
+
+async function mapState(win: DesktopWindow): Promise<string> {
+  const xid = (win as unknown as { xid: string | null }).xid
+  if (!xid) return 'no X window'
+  const { stdout } = await run('xwininfo', ['-id', xid], { env: env() })
+  return /Map State: (\w+)/.exec(stdout)?.[1] ?? 'unknown'
+}
+
+describe('on an X display', () => {
+  it('knows the display and its size', async () => {
+    expect(h.runtime.app.getCapabilities()).toMatchObject({ windows: true, display: true })
+    expect(await h.runtime.screen.getPrimaryDisplaySize()).toEqual({ width: 1366, height: 768 })
+    expect(h.logs.filter((l) => l.includes('no X display'))).toEqual([])
+  })
+
+  it('keeps a hidden window unmapped and maps it on show, with the page following', async () => {
+    const win = await h.runtime.windows.createWindow({
+      title: 'Kivo X',
+      bridgeScript: "document.addEventListener('visibilitychange', () => kivoShell.send('visibility', document.visibilityState))",
+    })
+    const other = await h.runtime.windows.createWindow({ title: 'Other' })
+    await win.loadURL('data:text/html,<title>First</title>first')
+    expect(await mapState(win)).toBe('IsUnMapped')
+    const visible = nextMessage(win, 'visibility')
+    await win.show()
+    expect(await visible).toEqual(['visible'])
+    expect(await mapState(win)).toBe('IsViewable')
+    // Each window is an X window of its own.
+    expect(await mapState(other)).toBe('IsUnMapped')
+    const hidden = nextMessage(win, 'visibility')
+    await win.hide()
+    expect(await hidden).toEqual(['hidden'])
+    expect(await mapState(win)).toBe('IsUnMapped')
+    expect(await pageOf(win).evaluate(() => document.visibilityState)).toBe('hidden')
+    await win.destroy()
+    await other.destroy()
+  })
+
+  it('writes text to the clipboard as it is', async () => {
+    const text = 'https://gw.example/kivo/bafy?x=$(id);`a` & b'
+    await h.runtime.clipboard.writeText(text)
+    const { stdout } = await run('xclip', ['-o', '-selection', 'clipboard'], { env: env() })
+    expect(stdout).toBe(text)
+  })
+
+  it('answers a cancelled picker as cancelled and a chosen file with its path', async () => {
+    // Without a window manager, keys go to the focused window through XTEST.
+    const press = async (title: string, key: string) => {
+      const { stdout } = await run('xdotool', ['search', '--sync', '--name', title], { env: env(), timeout: 20_000 })
+      const xid = stdout.trim().split('\n')[0]
+      await new Promise((r) => setTimeout(r, 500))
+      await run('xdotool', ['windowfocus', '--sync', xid], { env: env() })
+      await run('xdotool', ['key', key], { env: env() })
+    }
+    const cancelled = h.runtime.dialogs.showOpenDialog({ title: 'Pick nothing', properties: ['openDirectory'] })
+    await press('Pick nothing', 'Escape')
+    expect(await cancelled).toEqual({ canceled: true, filePaths: [] })
+
+    const folder = join(dir, 'files')
+    await mkdir(folder, { recursive: true })
+    const file = join(folder, 'a file.txt')
+    await writeFile(file, 'x')
+    const chosen = h.runtime.dialogs.showOpenDialog({ title: 'Pick one', defaultPath: file })
+    await press('Pick one', 'Return')
+    expect(await chosen).toEqual({ canceled: false, filePaths: [file] })
+  })
+})
