@@ -83,6 +83,18 @@ describe('MFS over HTTP', () => {
     expect((await read(d, '/w/big.txt')).length).toBe(600_000)
   })
 
+  it('writes mode and modification time, from the query or the part, and keeps them on later writes', async () => {
+    await call(d, 'files/write', { args: ['/meta.txt'], query: { create: 'true', mode: '0600', mtime: '1700000000', 'mtime-nsecs': '5' }, body: filePart('x') })
+    expect(await call(d, 'files/stat', { args: ['/meta.txt'] })).toMatchObject({ Mode: '0600', Mtime: 1700000000, MtimeNsecs: 5 })
+    await call(d, 'files/write', { args: ['/meta.txt'], query: { offset: '1' }, body: filePart('y') })
+    expect(await call(d, 'files/stat', { args: ['/meta.txt'] })).toMatchObject({ Mode: '0600', Mtime: 1700000000, Size: 2 })
+    const form = new FormData()
+    form.append('file?mode=0755', new Blob(['#!/bin/sh']), 'arg')
+    await call(d, 'files/write', { args: ['/run.sh'], query: { create: 'true' }, body: form })
+    expect((await call(d, 'files/stat', { args: ['/run.sh'] })).Mode).toBe('0755')
+    await expect(call(d, 'files/write', { args: ['/bad.txt'], query: { create: 'true', mode: 'rwx' }, body: filePart('z') })).rejects.toThrow(/octal/)
+  })
+
   it('keeps all 50 entries of parallel copies into one folder', async () => {
     await call(d, 'files/mkdir', { args: ['/many'] })
     const cids = await Promise.all(Array.from({ length: 50 }, (_, i) => addBytes(d, `file number ${i}`)))

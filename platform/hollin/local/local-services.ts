@@ -56,7 +56,7 @@ export async function openLocalServices(node: HollinNode): Promise<() => Promise
     gcLock: node.gcLock,
     resolveContent: async (path) => (await resolvePath(node.blocks, path, { names: node.services.names })).cid,
     content: {
-      import: async (source, opts) => (await importFile(source, importOptions(opts), node.blocks)).cid,
+      import: async (source, opts, meta) => (await importFile(source, importOptions(opts), node.blocks, meta)).cid,
       read: (cid, opts) => readFile(node.blocks, cid, opts),
     },
   })

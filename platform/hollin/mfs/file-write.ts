@@ -5,12 +5,20 @@ import type { CID } from 'multiformats/cid'
 /** Reading and importing UnixFS file content. */
 export interface FileContent {
   /** Imports bytes as a UnixFS file (fixed-size chunks) and returns its root CID. */
-  import(source: AsyncIterable<Uint8Array>, opts: { cidVersion?: 0 | 1; rawLeaves?: boolean }): Promise<CID>
+  import(source: AsyncIterable<Uint8Array>, opts: { cidVersion?: 0 | 1; rawLeaves?: boolean }, meta?: FileMeta): Promise<CID>
   /** The file's bytes from `offset`, at most `length` of them. */
   read(cid: CID, opts: { offset: number; length?: number }): AsyncIterable<Uint8Array>
 }
 
+/** Permission bits and modification time kept in a file's UnixFS node. */
+export interface FileMeta {
+  mode?: number
+  mtime?: { secs: number; nsecs?: number }
+}
+
 export interface WriteOptions {
+  /** Mode and time of the written file; by default those of the file it replaces. */
+  meta?: FileMeta
   /** Byte offset to write at. */
   offset?: number
   /** Most bytes to take from the data. */

@@ -286,13 +286,16 @@ export class Mfs {
       const existing = await draft.lookup(segs)
       if (!existing && !opts.create) throw notFound(formatMfsPath(segs))
       let base: CID | undefined
+      let meta = opts.meta
       if (existing) {
         if ((await this.kindOf(existing)) !== 'file') throw hollinError('ERR_IS_DIRECTORY', `write: ${formatMfsPath(segs)} is not a file`)
         if (!opts.truncate) base = existing.cid
+        const old = (await this.reader.info(existing.cid)).unixfs
+        meta = { mode: meta?.mode ?? old?.mode, mtime: meta?.mtime ?? old?.mtime }
       }
       const parent = await draft.dir(segs.slice(0, -1), { create: opts.parents }).catch((err) => rethrowMissingParent(err, segs))
       const source = spliceContent(content, base, data, offset, opts.count)
-      const made = await content.import(source, opts)
+      const made = await content.import(source, opts, meta?.mode !== undefined || meta?.mtime !== undefined ? meta : undefined)
       const info = await this.reader.info(made)
       draft.set(parent, segs[segs.length - 1], { cid: made, tsize: info.cumulativeSize })
     })

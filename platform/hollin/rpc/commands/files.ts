@@ -6,6 +6,8 @@ import { localServices } from '../../local/local-services'
 import { bytes, empty, json, ndjson } from '../answer'
 import type { CommandTable } from '../command'
 import type { RpcRequest } from '../request'
+import { fieldParams } from '../multipart'
+import { partMeta } from './add'
 
 function cidVersion(req: RpcRequest): 0 | 1 | undefined {
   const v = req.int('cid-version')
@@ -93,6 +95,10 @@ export const filesCommands: CommandTable = {
       const path = req.arg(0, 'path')
       const part = await req.firstPart('file')
       const version = cidVersion(req)
+      // Mode and time may come with the part ("file?mode=0644") or in the query; the query wins.
+      const fromPart = partMeta(fieldParams(part.field).params)
+      const fromQuery = partMeta(req.query)
+      const meta = { mode: fromQuery?.mode ?? fromPart?.mode, mtime: fromQuery?.mtime ?? fromPart?.mtime }
       await localServices(node).mfs.write(path, part.stream, {
         offset: req.int('offset', 0),
         count: req.int('count'),
@@ -101,6 +107,7 @@ export const filesCommands: CommandTable = {
         truncate: req.bool('truncate'),
         rawLeaves: req.opt('raw-leaves') === undefined ? version === 1 : req.bool('raw-leaves'),
         cidVersion: version,
+        meta: meta.mode !== undefined || meta.mtime !== undefined ? meta : undefined,
       })
       return empty()
     },
