@@ -1,14 +1,14 @@
 // Blocks on disk, one file each, keyed by multihash (so a CID of either version finds the same
 // bytes), in folders sharded by the next-to-last two characters of the key. A block is written
 // to a temp file, fsynced and renamed into place: a crash leaves either no block or the whole one.
-import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises'
+import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises'
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import { closeSync, fstatSync, openSync, read } from 'node:fs'
 import { CID } from 'multiformats/cid'
 import { base32 } from 'multiformats/bases/base32'
 import * as Digest from 'multiformats/hashes/digest'
-import { fsyncDir } from '../repo/atomic'
+import { fsyncDir, writeNewFileSynced } from '../repo/atomic'
 import { hollinError } from '../errors'
 
 const RAW_CODE = 0x55
@@ -167,16 +167,7 @@ export class FsBlockstore {
       if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err
     }
     const tmp = join(this.temp, `${key}.${randomBytes(4).toString('hex')}`)
-    const fh = await open(tmp, 'wx', 0o644)
-    try {
-      await fh.write(bytes, 0, bytes.length, 0)
-      await fh.sync()
-    } catch (err) {
-      await fh.close().catch(() => undefined)
-      await rm(tmp, { force: true })
-      throw err
-    }
-    await fh.close()
+    await writeNewFileSynced(tmp, bytes)
     await rename(tmp, final)
     this.dirty.add(dir)
     if (this.totals) {

@@ -14,20 +14,25 @@ export async function fsyncDir(dir: string): Promise<void> {
   }
 }
 
-/** Replaces `path` with `data` atomically: readers see the old or the new content, never a mix. */
-export async function writeFileAtomic(path: string, data: string | Uint8Array, mode = 0o644): Promise<void> {
-  const dir = dirname(path)
-  const tmp = join(dir, `.${basename(path)}.${randomBytes(6).toString('hex')}.tmp`)
-  const fh = await open(tmp, 'wx', mode)
+/** Creates `path` (which must not exist) with all of `data`, fsynced; removed again on failure. */
+export async function writeNewFileSynced(path: string, data: string | Uint8Array, mode = 0o644): Promise<void> {
+  const fh = await open(path, 'wx', mode)
   try {
     await fh.writeFile(data)
     await fh.sync()
   } catch (err) {
     await fh.close().catch(() => undefined)
-    await rm(tmp, { force: true })
+    await rm(path, { force: true })
     throw err
   }
   await fh.close()
+}
+
+/** Replaces `path` with `data` atomically: readers see the old or the new content, never a mix. */
+export async function writeFileAtomic(path: string, data: string | Uint8Array, mode = 0o644): Promise<void> {
+  const dir = dirname(path)
+  const tmp = join(dir, `.${basename(path)}.${randomBytes(6).toString('hex')}.tmp`)
+  await writeNewFileSynced(tmp, data, mode)
   try {
     await rename(tmp, path)
   } catch (err) {
