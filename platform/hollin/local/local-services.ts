@@ -67,7 +67,7 @@ export async function openLocalServices(node: HollinNode): Promise<() => Promise
     writeGuard,
     keystore,
     nameSystem,
-    remotePins: new RemoteServices(node.config),
+    remotePins: new RemoteServices(node.config, (line) => void process.stderr.write(line + '\n')),
     pubsub: new PubsubHub(node.peerId, selfKey),
   }
   attached.set(node, services)

@@ -42,7 +42,11 @@ export function normalizeEndpoint(endpoint: unknown): string {
 
 /** The configured services. */
 export class RemoteServices {
-  constructor(private readonly config: ConfigAccess) {}
+  constructor(
+    private readonly config: ConfigAccess,
+    /** Where failures that an answer only summarises (a service shown as "invalid") are told. */
+    private readonly log: (line: string) => void = () => undefined,
+  ) {}
 
   private table(cfg: Config = this.config.get()): Record<string, any> {
     const t = cfg?.Pinning?.RemoteServices
@@ -97,7 +101,8 @@ export class RemoteServices {
           const c = this.client(name)
           const [Queued, Pinning, Pinned, Failed] = await Promise.all(REMOTE_PIN_STATUSES.map((s) => c.count(s, signal)))
           out.Stat = { Status: 'valid', PinCount: { Queued, Pinning, Pinned, Failed } }
-        } catch {
+        } catch (err) {
+          this.log(`remote pinning: service "${name}" could not report its pin counts: ${(err as Error).message}`)
           out.Stat = { Status: 'invalid' }
         }
         return out

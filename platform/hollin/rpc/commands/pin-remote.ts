@@ -8,6 +8,7 @@ import { REMOTE_PIN_STATUSES, type PinStatusRecord, type RemotePinStatus } from 
 import { empty, json, ndjson } from '../answer'
 import type { CommandTable } from '../command'
 import type { RpcRequest } from '../request'
+import { parsePeerAddr } from '../../offline/peer-args'
 
 function statuses(req: RpcRequest, fallback: RemotePinStatus[]): RemotePinStatus[] {
   const given = req.opts('status').flatMap((s) => s.split(',')).filter((s) => s.length > 0)
@@ -39,6 +40,7 @@ export const pinRemoteCommands: CommandTable = {
       const cid = cidToString(await cidOfArg(s, req.arg(0, 'cid')))
       const name = req.opt('name')
       const origins = req.opts('origin').filter((o) => o.length > 0)
+      for (const o of origins) parsePeerAddr(o)
       let status = await client.add({ cid, ...(name ? { name } : {}), ...(origins.length ? { origins } : {}) }, req.signal)
       if (!req.bool('background')) {
         // Wait for the service to finish, as a foreground pin promises.
