@@ -130,6 +130,17 @@ describe('files and folders', () => {
     expect(([] as number[]).concat(status)).toContain(res.status)
   })
 
+  it('resolves the node\'s own name records under /rheon/', async () => {
+    const id = (await (await rpc(d, 'id')).json()).ID
+    const pub = await rpc(d, 'name/publish', { args: [`/kivo/${root}`], query: { 'allow-offline': 'true' } })
+    expect(pub.status).toBe(200)
+    const res = await gw(`/rheon/${id}/site/note.txt`)
+    expect(res.status).toBe(200)
+    expect(await res.text()).toBe('hello gateway')
+    expect(res.headers.get('cache-control')).not.toContain('immutable')
+    expect((await gw('/rheon/12D3KooWLG74UvRg1tEL7qQbSfzuc6psc8WsR3CyZwAbXqkB4qb1/x')).status).toBe(404)
+  })
+
   it('answers the refs probe on its port', async () => {
     const res = await fetch(`${d.gatewayUrl}/api/v0/refs?arg=/kivo/QmUNLLsPACCz1vLxQVkXqqLX5R1X345qqfHbsf67hvA3Nn`, { method: 'POST' })
     expect(res.status).toBe(200)
