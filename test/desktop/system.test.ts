@@ -1,0 +1,64 @@
+// Opening URLs and paths goes to xdg-open as one argument, only for allowed URL schemes.
+import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { isDesktopError } from '../../platform/desktop'
+import { tempDir } from '../helpers/tmp'
+import { startRuntime, type RuntimeHarness } from './runtime-harness'
+
+let h: RuntimeHarness
+let dir: string
+let record: string
+
+beforeAll(async () => {
+  dir = await tempDir('kivo-desktop-open-')
+  record = join(dir, 'opened.txt')
+  // A stand-in xdg-open first on PATH: writes each argument on a line of its own.
+  const bin = join(dir, 'bin')
+  await mkdir(bin)
+  await writeFile(join(bin, 'xdg-open'), `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a" >> '${record}'; done\necho '--' >> '${record}'\n`)
+  await chmod(join(bin, 'xdg-open'), 0o755)
+  h = await startRuntime(join(dir, 'config'), { PATH: `${bin}:${process.env.PATH}` })
+})
+
+afterAll(async () => {
+  await h?.stop()
+})
+
+async function opened(count: number): Promise<string[][]> {
+  await expect.poll(async () => (await readFile(record, 'utf8').catch(() => '')).split('--\n').length - 1).toBe(count)
+  const text = await readFile(record, 'utf8')
+  return text.split('--\n').slice(0, -1).map((block) => block.split('\n').filter((l) => l !== ''))
+}
+
+describe('opening things in the system', () => {
+  it('hands http, https and mailto URLs over as a single argument', async () => {
+    await h.runtime.shell.openExternal('https://gw.example/kivo/bafy?x=$(id);rm -rf ~ `x`')
+    await h.runtime.shell.openExternal('http://127.0.0.1:8080/rheon/name')
+    await h.runtime.shell.openExternal('mailto:someone@example.org')
+    // xdg-open runs detached, so the three may finish in any order.
+    expect((await opened(3)).sort()).toEqual(
+      [['https://gw.example/kivo/bafy?x=$(id);rm%20-rf%20~%20`x`'], ['http://127.0.0.1:8080/rheon/name'], ['mailto:someone@example.org']].sort(),
+    )
+  })
+
+  it.each([
+    ['javascript:alert(1)'],
+    ['file:///etc/passwd'],
+    ['kivo://bafy'],
+    ['-e https://x'],
+    ['not a url'],
+  ])('refuses %s', async (url) => {
+    const err = await h.runtime.shell.openExternal(url).catch((e: unknown) => e)
+    expect(isDesktopError(err, 'ERR_URL_NOT_ALLOWED')).toBe(true)
+  })
+
+  it('opens an existing path by its absolute form and refuses a missing one', async () => {
+    const before = (await readFile(record, 'utf8')).split('--\n').length - 1
+    await h.runtime.shell.openPath(dir)
+    const all = await opened(before + 1)
+    expect(all[before]).toEqual([dir])
+    const err = await h.runtime.shell.openPath(join(dir, 'missing')).catch((e: unknown) => e)
+    expect(isDesktopError(err, 'ERR_PATH_NOT_FOUND')).toBe(true)
+  })
+})
