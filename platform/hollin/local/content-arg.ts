@@ -1,5 +1,5 @@
-// Content arguments of commands (pins, names, remote pins): a bare CID, or a "/kivo/…" or
-// "/rheon/…" path resolved to the CID it names.
+// Content arguments of commands (pins, names, remote pins): a bare CID, "<cid>/<path>", or a
+// "/kivo/…" or "/rheon/…" path, resolved to the CID it names.
 import type { CID } from 'multiformats/cid'
 import { parseCid } from '../../formats/index'
 import { badRequest, messageOf } from '../errors'
@@ -8,10 +8,10 @@ import type { LocalServices } from './local-services'
 /** The CID an argument names. */
 export async function cidOfArg(s: LocalServices, arg: string): Promise<CID> {
   if (arg.startsWith('/kivo/') || arg.startsWith('/rheon/')) return s.mfs.resolve(arg)
-  const bare = arg.startsWith('/') ? arg : arg.split('/')[0]
+  if (arg.startsWith('/')) throw badRequest(`invalid path "${arg.slice(0, 200)}": expected a CID, /kivo/<cid> or /rheon/<name>`, 'ERR_BAD_PATH')
+  if (arg.includes('/')) return s.mfs.resolve(`/kivo/${arg}`)
   try {
-    const cid = parseCid(bare)
-    return arg.includes('/') ? s.mfs.resolve(`/kivo/${arg}`) : cid
+    return parseCid(arg)
   } catch (err) {
     throw badRequest(`invalid path "${arg.slice(0, 200)}": ${messageOf(err)}`, 'ERR_BAD_PATH')
   }
