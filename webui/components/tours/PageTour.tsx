@@ -5,7 +5,7 @@ import { tourLocale, type TourDefinition, type TransComponent } from './definiti
 import type { TourReport } from './with-tour'
 
 // The tour component is fetched only when a tour is about to run.
-const Joyride = lazy(() => import('react-joyride'))
+const Joyride = lazy(() => import('./joyride'))
 
 function PageTourView({
   tour,
