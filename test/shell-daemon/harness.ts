@@ -131,6 +131,17 @@ export async function until(check: () => boolean, ms = 20_000, what = 'condition
   }
 }
 
+/** Waits until a log file of the shell holds `text`: the logger writes in the background. */
+export function logHolds(h: Harness, file: 'combined.log' | 'error.log', text: string): Promise<void> {
+  return until(() => {
+    try {
+      return readFileSync(join(h.home, 'data', file), 'utf8').includes(text)
+    } catch {
+      return false
+    }
+  }, 5000, `${file} to hold ${text}`)
+}
+
 /** The HTML of the last page the shell loaded into a window (a data: URL). */
 export function lastPage(win: FakeWindow): string {
   const url = win.loads.at(-1) ?? ''

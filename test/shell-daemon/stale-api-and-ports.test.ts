@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { STATUS } from '../../app/src/common/status'
 import { tempDir } from '../helpers/tmp'
-import { initRepo, isAlive, platformAnswer, readConfig, runOutsideDaemon, useLifecycles, useShellHarness } from './harness'
+import { initRepo, isAlive, platformAnswer, readConfig, runOutsideDaemon, logHolds, useLifecycles, useShellHarness } from './harness'
 
 const h = useShellHarness()
 const lifecycleFor = useLifecycles(h)
@@ -39,8 +39,7 @@ describe('stale api file', () => {
     const kivod = (await l.getKivod(true))!
     expect(kivod.subprocess).not.toBeNull()
     expect(isAlive(kivod.subprocess!.pid)).toBe(true)
-    const combined = readFileSync(join(h.home, 'data', 'combined.log'), 'utf8')
-    expect(combined).toContain('[daemon] removing api file')
+    await logHolds(h, 'combined.log', '[daemon] removing api file')
     expect(h.desktop.messageBoxes).toEqual([])
   })
 })
@@ -96,7 +95,7 @@ describe('busy ports', () => {
     expect(readConfig(repo).Addresses.API).toBe(`/ip4/127.0.0.1/tcp/${api}`)
     const kivod = (await l.getKivod(true))!
     expect(kivod.subprocess).toBeNull()
-    expect(readFileSync(join(h.home, 'data', 'combined.log'), 'utf8')).toContain('[daemon] ports busy by a daemon')
+    await logHolds(h, 'combined.log', '[daemon] ports busy by a daemon')
     // Stopping asks that daemon to shut down, as the repository is a managed one.
     const exited = new Promise((r) => outside.once('exit', r))
     expect(await l.stopKivo()).toBe(STATUS.STOPPING_FINISHED)

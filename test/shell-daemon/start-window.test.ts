@@ -1,5 +1,5 @@
 // The migration window and the start-failure path, driven by fake daemon executables.
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { STATUS } from '../../app/src/common/status'
@@ -9,7 +9,7 @@ import { MIGRATION_PAGE_CHANNEL } from '../../app/src/daemon/migration-prompt-pa
 import { NO_OUTPUT_TEXT } from '../../app/src/daemon/start-with-logs'
 import type { FakeWindow } from '../../platform/desktop'
 import { tempDir } from '../helpers/tmp'
-import { FAKES, initRepo, isAlive, lastPage, until, useShellHarness, windowsOf } from './harness'
+import { FAKES, initRepo, isAlive, lastPage, logHolds, until, useShellHarness, windowsOf } from './harness'
 
 const h = useShellHarness()
 const lifecycles: DaemonLifecycle[] = []
@@ -28,10 +28,6 @@ afterEach(async () => {
   for (const w of h.desktop.windows.getAllWindows()) await w.destroy()
 })
 
-function errorLog(): string {
-  return readFileSync(join(h.home, 'data', 'error.log'), 'utf8')
-}
-
 describe('start failure', () => {
   it('a daemon that exits at once without output: status 3, the failure page with the no-output text', async () => {
     const { l } = await lifecycleWith('exits-silently.js')
@@ -47,7 +43,7 @@ describe('start failure', () => {
     expect(html).toMatch(/<button type="button" data-action="close" class="default" autofocus>Close<\/button><button type="button" data-action="report">Report the error<\/button>/)
     expect(win.isVisible()).toBe(true)
     expect(win.options).toMatchObject({ width: 800, height: 438, resizable: false, backgroundColor: '#ECECEC' })
-    expect(errorLog()).toContain(NO_OUTPUT_TEXT)
+    await logHolds(h, 'error.log', NO_OUTPUT_TEXT)
   })
 
   it('a daemon that prints and dies: its output escaped on the failure page, reported from that window only', async () => {
@@ -58,7 +54,7 @@ describe('start failure', () => {
     const html = lastPage(win)
     expect(html).toContain('Initializing daemon...\nError: cannot open &#60;datastore&#62; &#38; lock &#34;repo&#34;')
     expect(html).not.toContain('<datastore>')
-    expect(errorLog()).toContain('Error: cannot open <datastore> & lock "repo"')
+    await logHolds(h, 'error.log', 'Error: cannot open <datastore> & lock "repo"')
 
     // A message from another window is not this page's button.
     const other = (await h.desktop.windows.createWindow({ role: 'other' })) as FakeWindow
@@ -71,6 +67,20 @@ describe('start failure', () => {
     expect(url.searchParams.get('body')).toContain('Error: cannot open <datastore> & lock "repo"')
     win.simulateMessage(MIGRATION_PAGE_CHANNEL, 'close')
     await until(() => win.isDestroyed(), 5000, 'the window to close')
+  })
+
+  it('a repository that cannot be created: status 3 and the failure page with the reason', async () => {
+    const parent = await tempDir()
+    writeFileSync(join(parent, 'file'), 'not a folder')
+    const repo = join(parent, 'file', 'repo')
+    store.set('kivoConfig', { type: 'go', path: repo, flags: [] })
+    const l = createDaemonLifecycle({ notRunningDialog: async () => false })
+    lifecycles.push(l)
+    expect(await l.startKivo()).toBe(STATUS.STARTING_FAILED)
+    await until(() => windowsOf(h.desktop, 'migration-prompt')[0]?.loads.length > 0, 5000, 'the failure page')
+    const html = lastPage(windowsOf(h.desktop, 'migration-prompt')[0])
+    expect(html).toContain('<title>Kivo Desktop Startup Has Failed</title>')
+    expect(html).toContain(`kivo init failed for ${repo}`)
   })
 
   it('a daemon whose API never answers is stopped, and nothing is left running', async () => {

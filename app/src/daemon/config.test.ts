@@ -2,13 +2,12 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { store } from '../common/store'
-import { until, useShellHarness } from '../../../test/shell-daemon/harness'
+import { logHolds, useShellHarness } from '../../../test/shell-daemon/harness'
 import { tempDir } from '../../../test/helpers/tmp'
 import { applyDefaults, CONFIG_REVISION_KEY, migrateConfig } from './config'
 
 const h = useShellHarness()
 beforeEach(() => store.delete(CONFIG_REVISION_KEY))
-const errors = () => readFileSync(join(h.home, 'data', 'error.log'), 'utf8')
 
 async function repo(config: unknown): Promise<string> {
   const path = await tempDir()
@@ -48,14 +47,7 @@ describe('migrateConfig', () => {
     migrateConfig({ path })
     expect(readFileSync(join(path, 'config'), 'utf8')).toBe(text)
     expect(store.get(CONFIG_REVISION_KEY, 0)).toBe(0)
-    // The log file is written in the background.
-    await until(() => {
-      try {
-        return errors().includes(line)
-      } catch {
-        return false
-      }
-    }, 5000, 'the error line')
+    await logHolds(h, 'error.log', line)
   })
 })
 

@@ -10,6 +10,7 @@ import { chooseKivoBinPath, shippedKivoPath } from './executable'
 import { checkPorts } from './ports'
 import { checkRepositoryAndConfiguration } from './repository-check'
 import { shellRpcModule, type ShellController } from './rpc'
+import { showMigrationPrompt } from './migration-prompt'
 import { startKivoWithLogs, type KivoLogs } from './start-with-logs'
 import { desktop } from '../desktop'
 
@@ -68,7 +69,17 @@ function isRefused(err: Error): boolean {
 
 /** Runs one start of the stored repository, with one retry after a stale `api` file. */
 export async function startDaemon(options: KivoConfig): Promise<StartResult> {
-  const kivod = await getKivod(options.flags, options.path)
+  let kivod: ShellController | null
+  try {
+    kivod = await getKivod(options.flags, options.path)
+  } catch (err) {
+    // A repository that cannot be created is a failed start like a daemon that dies: shown, not fatal.
+    if ((err as { code?: unknown }).code !== 'ERR_DAEMON_INIT_FAILED') throw err
+    const logs = (err as Error).message
+    logger.error(logs)
+    showMigrationPrompt(logs, true)
+    return { err: err as Error, logs }
+  }
   if (!kivod) {
     desktop().app.quit()
     return { err: Object.assign(new Error('get kivod failed'), { code: 'ERR_GET_KIVOD_FAILED' }), logs: '' }
