@@ -94,6 +94,23 @@ describe('shell translations', () => {
     expect(instance.language).toBe('de')
   })
 
+  it('stores a second choice at once and ends in the language chosen last', async () => {
+    const { store, hub, instance } = await setUp('en')
+    const announcements: string[] = []
+    const both = new Promise<void>((resolve) =>
+      hub.on(shellEvents.LANG_UPDATED, (...args) => {
+        if (typeof args[0] === 'string' && announcements.push(args[0]) === 2) resolve()
+      }),
+    )
+    hub.emitPageMessage(shellEvents.LANG_UPDATED, { sender }, 'de')
+    hub.emitPageMessage(shellEvents.LANG_UPDATED, { sender }, 'fr')
+    expect(store.get('language')).toBe('fr')
+    await both
+    expect(announcements.sort()).toEqual(['de', 'fr'])
+    expect(instance.language).toBe('fr')
+    expect(instance.t('quit')).toBe('Quitter')
+  })
+
   it('does nothing when the page chooses the stored language', async () => {
     const { hub, instance, lines } = await setUp('fr')
     let calls = 0
