@@ -68,7 +68,11 @@ function waitExit(proc: ChildProcess): Promise<void> {
 }
 
 const running = new Set<ChildProcess>()
-let cleanupRegistered = false
+// Registered when a test file imports this helper: every daemon it started is gone afterwards,
+// whether its test passed or not.
+afterAll(async () => {
+  await Promise.all([...running].map((p) => (p.kill('SIGKILL'), waitExit(p))))
+})
 
 /**
  * Starts `kivo daemon` and waits for "daemon is ready" (up to 30 s). Every daemon still running
@@ -77,12 +81,6 @@ let cleanupRegistered = false
 export async function startDaemon(
   opts: { repo?: string; flags?: string[]; env?: Record<string, string>; configPatch?: (cfg: any) => void } = {},
 ): Promise<TestDaemon> {
-  if (!cleanupRegistered) {
-    cleanupRegistered = true
-    afterAll(async () => {
-      await Promise.all([...running].map((p) => (p.kill('SIGKILL'), waitExit(p))))
-    })
-  }
   let repo = opts.repo
   if (!repo) repo = await initRepo({ configPatch: opts.configPatch })
   else if (opts.configPatch) await patchConfig(repo, opts.configPatch)
