@@ -110,6 +110,15 @@ describe('add of folders', () => {
     expect(String(stat.CumulativeSize)).toBe(wrapper.Size)
   })
 
+  it('takes a large upload of many files in one request', async () => {
+    const parts: Part[] = []
+    for (let i = 0; i < 1500; i++) parts.push({ name: `many/d${i % 30}/f${i}.txt`, content: `file ${i}` })
+    const r = await add(parts, { pin: 'false' })
+    expect(r.lines).toHaveLength(1500 + 30 + 1)
+    expect(new Set(r.lines.map((l) => l.Name)).size).toBe(r.lines.length)
+    expect((await cat(`${r.lines.at(-1).Hash}/d7/f1327.txt`)).toString()).toBe('file 1327')
+  })
+
   it('gives canonical folders: same entries in another order, same CID', async () => {
     const one = await add([{ name: 'x/b', content: '2' }, { name: 'x/a', content: '1' }])
     const two = await add([{ name: 'x/a', content: '1' }, { name: 'x/b', content: '2' }])

@@ -43,7 +43,7 @@ export async function* readMultipart(req: IncomingMessage, limits: MultipartLimi
       headers: req.headers,
       preservePath: true,
       defParamCharset: 'utf8',
-      limits: { parts: limits.parts ?? 100_000, fields: limits.parts ?? 100_000, fieldSize: 64 * 1024 * 1024, headerPairs: 64 },
+      limits: { parts: limits.parts ?? 1_000_000, fields: limits.parts ?? 1_000_000, fieldNameSize: 1024, fieldSize: 64 * 1024 * 1024, headerPairs: 64 },
     })
   } catch (err) {
     throw badRequest(`malformed multipart request: ${(err as Error).message}`, 'ERR_BAD_MULTIPART')
