@@ -54,7 +54,6 @@ export class ChromiumWindow implements DesktopWindow {
   private visible = false
   private destroyed = false
   private crashed = false
-  private killing = false
   private closingByUs = false
   private shellNavigation = false
   private readonly deniedUrls = new Set<string>()
@@ -132,7 +131,6 @@ export class ChromiumWindow implements DesktopWindow {
       if (rgba) await this.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: rgba })
     }
     await this.applyBounds()
-    page.on('request', (r) => this.onRequest(r))
     page.on('requestfailed', (r) => this.onRequestFailed(r))
     page.on('domcontentloaded', () => {
       this.domReady.fire()
@@ -149,10 +147,9 @@ export class ChromiumWindow implements DesktopWindow {
       if (frame === page.mainFrame()) this.lastUrl = frame.url()
     })
     page.on('crash', () => {
+      if (this.crashed) return
       this.crashed = true
-      const reason = this.killing ? 'killed' : 'crashed'
-      this.killing = false
-      this.gone.fire({ reason, exitCode: -1 })
+      this.gone.fire({ reason: 'crashed', exitCode: -1 })
     })
     page.on('close', () => void this.onPageClosed(page))
     if (this.deps.mapped) {
@@ -181,10 +178,6 @@ export class ChromiumWindow implements DesktopWindow {
   private async applyBounds(): Promise<void> {
     const { windowId } = await this.cdp.send('Browser.getWindowForTarget')
     await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: this.size.width, height: this.size.height } })
-  }
-
-  private onRequest(r: Request): void {
-    if (r.isNavigationRequest() && safeIsMainFrame(r, this.page)) this.startLoading.fire(r.url())
   }
 
   private onRequestFailed(r: Request): void {
@@ -285,6 +278,11 @@ export class ChromiumWindow implements DesktopWindow {
     const mine = this.shellNavigation
     this.shellNavigation = false
     return mine
+  }
+
+  /** @internal A navigation of the main frame goes ahead. */
+  reportNavigationStart(url: string): void {
+    this.startLoading.fire(url)
   }
 
   /** @internal Remembers a navigation the guard cancelled, so it is not reported as failed. */
@@ -443,6 +441,8 @@ export class ChromiumWindow implements DesktopWindow {
     await this.livePage()
     const url = this.lastUrl
     if (url === 'about:blank') return
+    // A page replaced after a crash has nothing to reload yet: load the last URL instead.
+    if (this.page.url() !== url) return this.navigate(url)
     this.shellNavigation = true
     try {
       await this.page.reload({ waitUntil: 'load', timeout: 0 })
@@ -469,15 +469,18 @@ export class ChromiumWindow implements DesktopWindow {
     await runFile('xdotool', ['key', '--window', this.xid, 'ctrl+shift+i'], { env: this.deps.env })
   }
 
-  /** Ends the render process by force. */
+  /** Ends the render process by force: the page is closed from the browser side, which also ends a hung one. */
   async killRenderer(): Promise<void> {
     this.assertAlive()
     if (this.crashed) return
-    this.killing = true
-    const crashed = new Promise<void>((resolve) => this.page.once('crash', () => resolve()))
-    // Page.crash never answers: the renderer is gone before it can.
-    void this.cdp.send('Page.crash').catch(() => {})
-    await crashed
+    this.crashed = true
+    this.closingByUs = true
+    try {
+      await this.page.close({ runBeforeUnload: false })
+    } finally {
+      this.closingByUs = false
+    }
+    this.gone.fire({ reason: 'killed', exitCode: -1 })
   }
 
   /** Sends a message to the bridge script's listeners. */

@@ -175,15 +175,15 @@ export class ChromiumWindows implements DesktopWindows {
     }
   }
 
-  private async decide(page: Page, url: string): Promise<NavigationDecision> {
+  private decide(page: Page, url: string): NavigationDecision {
     const win = this.byPage.get(page)
-    if (win) {
-      if (win.takeShellNavigation()) return 'allow'
-      const decision = this.ask({ window: win, url, kind: 'navigate', sameOrigin: originOf(url) === originOf(win.getURL()) })
-      if (decision === 'deny') win.markDenied(url)
-      return decision
-    }
-    return 'allow'
+    if (!win) return 'allow'
+    const decision = win.takeShellNavigation()
+      ? 'allow'
+      : this.ask({ window: win, url, kind: 'navigate', sameOrigin: originOf(url) === originOf(win.getURL()) })
+    if (decision === 'deny') win.markDenied(url)
+    else win.reportNavigationStart(url)
+    return decision
   }
 
   private async route(route: Route, request: Request): Promise<void> {
@@ -191,7 +191,7 @@ export class ChromiumWindows implements DesktopWindows {
     try {
       if (request.isNavigationRequest()) {
         const frame = frameOf(request)
-        if (frame && frame.parentFrame() === null && (await this.decide(frame.page(), url)) === 'deny') {
+        if (frame && frame.parentFrame() === null && this.decide(frame.page(), url) === 'deny') {
           await route.abort('aborted')
           return
         }
