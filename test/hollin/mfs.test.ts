@@ -95,6 +95,31 @@ describe('MFS over HTTP', () => {
     await expect(call(d, 'files/write', { args: ['/bad.txt'], query: { create: 'true', mode: 'rwx' }, body: filePart('z') })).rejects.toThrow(/octal/)
   })
 
+  it('lets other changes through while a slow write is still uploading', async () => {
+    const boundary = 'slow-write-boundary'
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const body = new ReadableStream<Uint8Array>({
+      async start(ctrl) {
+        ctrl.enqueue(new TextEncoder().encode(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="arg"\r\n\r\nfirst half, `))
+        await gate
+        ctrl.enqueue(new TextEncoder().encode(`second half\r\n--${boundary}--\r\n`))
+        ctrl.close()
+      },
+    })
+    const writing = fetch(`${d.apiUrl}/api/v0/files/write?arg=/slow.txt&create=true`, {
+      method: 'POST',
+      body,
+      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      duplex: 'half',
+    } as RequestInit)
+    await call(d, 'files/mkdir', { args: ['/not-blocked'] })
+    expect(await names(d, '/')).toContain('not-blocked')
+    release()
+    expect((await writing).status).toBe(200)
+    expect(await read(d, '/slow.txt')).toBe('first half, second half')
+  })
+
   it('keeps all 50 entries of parallel copies into one folder', async () => {
     await call(d, 'files/mkdir', { args: ['/many'] })
     const cids = await Promise.all(Array.from({ length: 50 }, (_, i) => addBytes(d, `file number ${i}`)))

@@ -54,6 +54,7 @@ export async function openLocalServices(node: HollinNode): Promise<() => Promise
     blocks: node.blocks,
     rootFile: join(datastore, 'mfs-root'),
     gcLock: node.gcLock,
+    writeGuard,
     resolveContent: async (path) => (await resolvePath(node.blocks, path, { names: node.services.names })).cid,
     content: {
       import: async (source, opts, meta) => (await importFile(source, importOptions(opts), node.blocks, meta)).cid,

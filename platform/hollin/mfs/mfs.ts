@@ -13,6 +13,7 @@ import { Draft, type DraftEntry, type FoundEntry } from './draft'
 import { baseName, formatMfsPath, isContentPath, parseMfsPath } from './path'
 import { modeText, type NodeInfo } from './node-info'
 import { spliceContent, type FileContent, type WriteOptions } from './file-write'
+import type { WriteGuard } from '../gc/write-guard'
 
 export interface MfsOptions {
   blocks: BlockAccess
@@ -26,6 +27,8 @@ export interface MfsOptions {
   gcLock?: RwLock
   /** Called after each stored change with the new root. */
   onChange?: (root: CID) => void
+  /** Keeps a collection off the blocks of writes not yet linked into the tree. */
+  writeGuard?: WriteGuard
 }
 
 export interface StatResult {
@@ -282,23 +285,35 @@ export class Mfs {
     if (segs.length === 0) throw hollinError('ERR_IS_DIRECTORY', 'write: "/" is a directory', 400)
     const offset = opts.offset ?? 0
     if (!Number.isSafeInteger(offset) || offset < 0) throw hollinError('ERR_INVALID_ARG', 'write: offset must be a non-negative integer', 400)
-    await this.change(async (draft) => {
-      const existing = await draft.lookup(segs)
-      if (!existing && !opts.create) throw notFound(formatMfsPath(segs))
-      let base: CID | undefined
-      let meta = opts.meta
-      if (existing) {
-        if ((await this.kindOf(existing)) !== 'file') throw hollinError('ERR_IS_DIRECTORY', `write: ${formatMfsPath(segs)} is not a file`)
-        if (!opts.truncate) base = existing.cid
-        const old = (await this.reader.info(existing.cid)).unixfs
-        meta = { mode: meta?.mode ?? old?.mode, mtime: meta?.mtime ?? old?.mtime }
-      }
-      const parent = await draft.dir(segs.slice(0, -1), { create: opts.parents }).catch((err) => rethrowMissingParent(err, segs))
-      const source = spliceContent(content, base, data, offset, opts.count)
-      const made = await content.import(source, opts, meta?.mode !== undefined || meta?.mtime !== undefined ? meta : undefined)
-      const info = await this.reader.info(made)
-      draft.set(parent, segs[segs.length - 1], { cid: made, tsize: info.cumulativeSize })
-    })
+    // The upload is imported before the change is queued, so a slow sender holds up no other
+    // change; the write guard keeps a collection off its blocks until the change links them.
+    const session = this.opts.writeGuard?.begin()
+    try {
+      const given = opts.meta?.mode !== undefined || opts.meta?.mtime !== undefined ? opts.meta : undefined
+      const uploaded = await content.import(spliceContent(content, undefined, data, 0, opts.count), opts, given)
+      await this.change(async (draft) => {
+        const existing = await draft.lookup(segs)
+        if (!existing && !opts.create) throw notFound(formatMfsPath(segs))
+        let base: CID | undefined
+        let meta = given
+        if (existing) {
+          if ((await this.kindOf(existing)) !== 'file') throw hollinError('ERR_IS_DIRECTORY', `write: ${formatMfsPath(segs)} is not a file`)
+          if (!opts.truncate) base = existing.cid
+          const old = (await this.reader.info(existing.cid)).unixfs
+          if (!given && (old?.mode !== undefined || old?.mtime !== undefined)) meta = { mode: old.mode, mtime: old.mtime }
+        }
+        const parent = await draft.dir(segs.slice(0, -1), { create: opts.parents }).catch((err) => rethrowMissingParent(err, segs))
+        // The upload is the whole file unless old bytes or old metadata must be kept around it.
+        const made =
+          !base && offset === 0 && meta === given
+            ? uploaded
+            : await content.import(spliceContent(content, base, content.read(uploaded, { offset: 0 }), offset), opts, meta)
+        const info = await this.reader.info(made)
+        draft.set(parent, segs[segs.length - 1], { cid: made, tsize: info.cumulativeSize })
+      })
+    } finally {
+      session?.end()
+    }
   }
 
   /** The CID of `path` after all queued changes are stored. */
