@@ -1,19 +1,18 @@
 /** Shared set-up of the shell daemon tests: a temporary HOME, the fake desktop, English texts, real `kivo`. */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import type { ChildProcess } from 'node:child_process'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import getPort from 'get-port'
-import { afterAll, afterEach, beforeAll } from 'vitest'
+import { afterEach, beforeAll } from 'vitest'
 import { createFakeDesktopRuntime, type FakeDesktopRuntime, type FakeWindow } from '../../platform/desktop'
 import { messageHub, shellEvents } from '../../app/src/common/events'
 import { store } from '../../app/src/common/store'
 import { createDaemonLifecycle, type DaemonLifecycle } from '../../app/src/daemon/lifecycle'
 import { setDesktop } from '../../app/src/desktop'
 import { i18n, initTranslations } from '../../app/src/i18n'
+import { initRepo as initHollinRepo, startDaemon as startTestDaemon } from '../helpers/daemon'
 import { tempDir } from '../helpers/tmp'
 
-/** The built daemon executable. */
-export const KIVO_JS = join(import.meta.dirname, '../../dist/hollin/kivo.js')
 /** The fake daemon executables. */
 export const FAKES = join(import.meta.dirname, '../fixtures/fake-kivo')
 
@@ -72,14 +71,18 @@ export function platformAnswer(callerIndex: number, buttonCount: number): number
 
 /** Creates a repository with the real `kivo init`, with its API and gateway on free ports. */
 export async function initRepo(path: string): Promise<{ api: number; gateway: number; peerId: string }> {
-  execFileSync(process.execPath, [KIVO_JS, 'init'], { env: { ...process.env, KIVO_PATH: path }, stdio: 'pipe' })
   const api = await getPort()
   const gateway = await getPort({ exclude: [api] })
-  const config = readConfig(path)
-  config.Addresses.API = `/ip4/127.0.0.1/tcp/${api}`
-  config.Addresses.Gateway = `/ip4/127.0.0.1/tcp/${gateway}`
-  writeFileSync(join(path, 'config'), JSON.stringify(config, null, 2))
-  return { api, gateway, peerId: config.Identity.PeerID }
+  let peerId = ''
+  await initHollinRepo({
+    dir: path,
+    configPatch: (config) => {
+      config.Addresses.API = `/ip4/127.0.0.1/tcp/${api}`
+      config.Addresses.Gateway = `/ip4/127.0.0.1/tcp/${gateway}`
+      peerId = config.Identity.PeerID
+    },
+  })
+  return { api, gateway, peerId }
 }
 
 /** The repository's config as JSON. */
@@ -87,28 +90,9 @@ export function readConfig(path: string): any {
   return JSON.parse(readFileSync(join(path, 'config'), 'utf8'))
 }
 
-const started: ChildProcess[] = []
-afterAll(() => {
-  for (const c of started) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL')
-})
-
-/** Runs `kivo daemon` outside the shell and resolves once it is ready. Killed after the file. */
-export function runOutsideDaemon(path: string, args: string[] = []): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [KIVO_JS, 'daemon', ...args], {
-    env: { ...process.env, KIVO_PATH: path },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  started.push(child)
-  return new Promise((resolve, reject) => {
-    let out = ''
-    const onData = (c: Buffer) => {
-      out += c.toString()
-      if (/daemon is ready/i.test(out)) resolve(child)
-    }
-    child.stdout!.on('data', onData)
-    child.stderr!.on('data', onData)
-    child.once('exit', (code) => reject(new Error(`outside daemon exited with ${code}: ${out}`)))
-  })
+/** Runs `kivo daemon` on the repository outside the shell; resolves once it is ready. Killed after the file. */
+export async function runOutsideDaemon(path: string): Promise<ChildProcess> {
+  return (await startTestDaemon({ repo: path })).proc
 }
 
 /** Whether a process id is alive. */

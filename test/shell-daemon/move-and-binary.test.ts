@@ -11,6 +11,7 @@ import { createDaemonLifecycle } from '../../app/src/daemon/lifecycle'
 import type { ShellController } from '../../app/src/daemon/rpc'
 import { moveRepositoryLocation } from '../../app/src/move-repository-location'
 import type { MoveOps } from '../../app/src/utils/move-directory'
+import { KIVO_BIN } from '../helpers/daemon'
 import { tempDir } from '../helpers/tmp'
 import { FAKES, initRepo, isAlive, platformAnswer, until, useShellHarness } from './harness'
 
@@ -161,7 +162,7 @@ describe('custom executable', () => {
   })
 
   it('KIVO_GO_EXEC wins over the custom executable', async () => {
-    process.env.KIVO_GO_EXEC = join(import.meta.dirname, '../../dist/hollin/kivo.js')
+    process.env.KIVO_GO_EXEC = KIVO_BIN
     try {
       expect(await lifecycle.restartKivo()).toBe(STATUS.STARTING_FINISHED)
     } finally {

@@ -1,5 +1,5 @@
 // The migration window and the start-failure path, driven by fake daemon executables.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { STATUS } from '../../app/src/common/status'
@@ -136,5 +136,46 @@ describe('migration window', () => {
     expect(second).not.toBe(first)
     expect(lastPage(second)).toContain('KIVO is Running')
     expect(second.isVisible()).toBe(true)
+  })
+})
+
+describe('a real data-store migration', () => {
+  async function oldRepository(): Promise<string> {
+    const repo = join(await tempDir(), 'repo')
+    await initRepo(repo)
+    // Version 1 kept every block in one flat folder.
+    const blocks = join(repo, 'blocks')
+    for (const shard of readdirSync(blocks)) {
+      if (shard.length !== 2) continue
+      for (const f of readdirSync(join(blocks, shard))) renameSync(join(blocks, shard, f), join(blocks, f))
+      rmSync(join(blocks, shard), { recursive: true })
+    }
+    rmSync(join(blocks, 'SHARDING'), { force: true })
+    writeFileSync(join(repo, 'version'), '1\n')
+    return repo
+  }
+
+  it('with --migrate: the window shows the migration and then that the node runs', async () => {
+    const repo = await oldRepository()
+    store.set('kivoConfig', { type: 'go', path: repo, flags: ['--migrate'] })
+    const l = createDaemonLifecycle({ notRunningDialog: async () => false })
+    lifecycles.push(l)
+    expect(await l.startKivo()).toBe(STATUS.STARTING_FINISHED)
+    await until(() => lastPage(windowsOf(h.desktop, 'migration-prompt')[0] ?? ({ loads: [] } as any)).includes('KIVO is Running'), 5000, 'the running page')
+    const html = lastPage(windowsOf(h.desktop, 'migration-prompt')[0])
+    expect(html.toLowerCase()).toContain('migration')
+    expect(readFileSync(join(repo, 'version'), 'utf8').trim()).toBe('2')
+  })
+
+  it('without --migrate: the start fails and the failure page gives the daemon\'s reason', async () => {
+    const repo = await oldRepository()
+    store.set('kivoConfig', { type: 'go', path: repo, flags: [] })
+    const l = createDaemonLifecycle({ notRunningDialog: async () => false })
+    lifecycles.push(l)
+    expect(await l.startKivo()).toBe(STATUS.STARTING_FAILED)
+    await until(() => windowsOf(h.desktop, 'migration-prompt')[0]?.loads.length > 0, 5000, 'the failure page')
+    const html = lastPage(windowsOf(h.desktop, 'migration-prompt')[0])
+    expect(html).toContain('<title>Kivo Desktop Startup Has Failed</title>')
+    expect(html).toContain('--migrate')
   })
 })
