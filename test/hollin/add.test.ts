@@ -187,6 +187,20 @@ describe('add refuses bad input and keeps serving', () => {
     expect((await rpc(d, 'id')).status).toBe(200)
   })
 
+  it('keeps serving when a client goes away in the middle of an upload', async () => {
+    const { request } = await import('node:http')
+    const url = new URL(d.apiUrl)
+    const req = request({ host: url.hostname, port: url.port, path: '/api/v0/add', method: 'POST', headers: { 'Content-Type': 'multipart/form-data; boundary=Z' } })
+    req.on('error', () => undefined)
+    req.write('--Z\r\nContent-Disposition: form-data; name="file"; filename="gone"\r\n\r\n')
+    req.write(randomBytes(3 * 262144))
+    await new Promise((r) => setTimeout(r, 200))
+    req.destroy()
+    const after = await add([{ name: 'after', content: 'still here' }])
+    expect(after.lines[0].Name).toBe('after')
+    expect((await cat(after.lines[0].Hash)).toString()).toBe('still here')
+  })
+
   it('refuses bad options before reading the body', async () => {
     const queries: Array<Record<string, string>> = [{ 'cid-version': '2' }, { chunker: 'rabin' }, { hash: 'md5' }]
     for (const query of queries) {
