@@ -26,7 +26,7 @@ async function untar(bytes: Buffer): Promise<Record<string, string>> {
   const ex = tar.extract()
   ex.on('entry', (h, s, next) => {
     let body = ''
-    s.on('data', (c: Buffer) => (body += c))
+    s.on('data', (c: unknown) => void (body += String(c)))
     s.on('end', () => {
       out[h.name] = h.type === 'directory' ? '<dir>' : body
       next()

@@ -33,5 +33,5 @@ describe('chunkSizeOf', () => {
     ['rabin', { error: expect.stringMatching(/unsupported chunker/) }],
     ['size-0', { error: expect.any(String) }],
     ['size-99999999', { error: expect.any(String) }],
-  ])('%s', (spec, want) => expect(chunkSizeOf(spec, 262144, 1 << 20)).toEqual(want))
+  ])('%s', (text, want) => expect(chunkSizeOf(text, 262144, 1 << 20)).toEqual(want))
 })

@@ -32,10 +32,10 @@ export async function* fixedSizeChunks(source: AsyncIterable<Uint8Array>, size: 
 }
 
 /** The chunk size of a `chunker` option ("size-262144"); throws on another chunker. */
-export function chunkSizeOf(spec: string | undefined, def: number, max: number): number | { error: string } {
-  if (spec === undefined || spec === '' || spec === 'default') return def
-  const m = /^size-(\d{1,9})$/.exec(spec)
-  if (!m) return { error: `unsupported chunker "${spec.slice(0, 40)}" (only fixed sizes, "size-<bytes>", are offered)` }
+export function chunkSizeOf(text: string | undefined, def: number, max: number): number | { error: string } {
+  if (text === undefined || text === '' || text === 'default') return def
+  const m = /^size-(\d{1,9})$/.exec(text)
+  if (!m) return { error: `unsupported chunker "${text.slice(0, 40)}" (only fixed sizes, "size-<bytes>", are offered)` }
   const n = Number(m[1])
   if (n < 1 || n > max) return { error: `chunk size must be from 1 to ${max} bytes` }
   return n

@@ -74,7 +74,7 @@ async function* refLines(req: RpcRequest, node: HollinNode) {
   const maxDepth = maxDepthText === undefined || maxDepthText === '-1' ? (recursive ? Infinity : 1) : Number(maxDepthText)
   if (!Number.isInteger(maxDepth) && maxDepth !== Infinity) throw badRequest('max-depth must be a whole number', 'ERR_BAD_OPTION')
   const fmt = refsFormat(req)
-  if (req.args.length === 0) throw badRequest('argument "ipfs-path" is required', 'ERR_MISSING_ARG')
+  if (req.args.length === 0) throw badRequest('argument "path" is required', 'ERR_MISSING_ARG')
   const roots: CID[] = []
   for (const a of req.args) roots.push((await resolveArg(node, a)).cid)
   const seen = new Set<string>()
@@ -102,7 +102,7 @@ export const contentCommands: CommandTable = {
   cat: {
     options: ['offset', 'length', 'progress'],
     async run(req, node) {
-      const { cid } = await resolveArg(node, req.arg(0, 'ipfs-path'))
+      const { cid } = await resolveArg(node, req.arg(0, 'path'))
       const offset = req.int('offset', 0)
       const length = req.int('length')
       return bytes(readFile(node.blocks, cid, { offset, length }))
@@ -111,7 +111,7 @@ export const contentCommands: CommandTable = {
   get: {
     options: ['output', 'archive', 'compress', 'compression-level'],
     async run(req, node) {
-      const path = req.arg(0, 'ipfs-path')
+      const path = req.arg(0, 'path')
       const { cid, names } = await resolveArg(node, path)
       const levelText = req.opt('compression-level')
       const level = levelText === undefined || levelText === '' || levelText === '-1' ? 0 : Number(levelText)
@@ -127,7 +127,7 @@ export const contentCommands: CommandTable = {
   ls: {
     options: ['headers', 'resolve-type', 'size', 'stream'],
     async run(req, node) {
-      if (req.args.length === 0) throw badRequest('argument "ipfs-path" is required', 'ERR_MISSING_ARG')
+      if (req.args.length === 0) throw badRequest('argument "path" is required', 'ERR_MISSING_ARG')
       const first = await listing(node, req.args[0])
       const rest = req.args.slice(1)
       async function* lines() {
