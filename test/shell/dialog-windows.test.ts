@@ -1,9 +1,10 @@
-// The prompt in a real window of our desktop runtime: headless Chromium, driven as a user would.
+// The shell's dialogs in real windows of our desktop runtime: headless Chromium, driven as a user would.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Page } from 'playwright-core'
 import { createDesktopRuntime, type DesktopRuntime, type DesktopWindow } from '../../platform/desktop'
 import { setDesktop } from '../../app/src/desktop'
-import { showPrompt } from '../../app/src/dialogs'
+import { showDialog, showPrompt } from '../../app/src/dialogs'
+import { i18n, initTranslations } from '../../app/src/i18n'
 import { tempDir } from '../helpers/tmp'
 
 const HOSTILE = `<img src=x onerror="document.title='pwned'">'&"`
@@ -23,6 +24,7 @@ beforeAll(async () => {
   })
   await runtime.app.whenReady()
   setDesktop(runtime)
+  await initTranslations(i18n, 'en')
 })
 
 afterAll(async () => {
@@ -32,16 +34,40 @@ afterAll(async () => {
   await exited
 })
 
-/** The prompt's window once its page is loaded, with the page to drive it. */
-async function promptWindow(): Promise<{ win: DesktopWindow; page: Page }> {
-  const win = await vi.waitUntil(() => runtime.windows.getAllWindows().find((w) => w.role === 'prompt' && w.isVisible()), {
-    timeout: 20_000,
-  })
+/** The shown window of `role` once its page has `selector`, with the page to drive it. */
+const seen = new Set<number>()
+async function shownWindow(role: string, selector: string): Promise<{ win: DesktopWindow; page: Page }> {
+  // A window of an earlier test may still be on its way out: only a new one counts.
+  const win = await vi.waitUntil(
+    () => runtime.windows.getAllWindows().find((w) => w.role === role && w.isVisible() && !seen.has(w.id)),
+    { timeout: 20_000 },
+  )
+  seen.add(win.id)
   // The Chromium implementation hands its page out for tests.
   const page = (win as unknown as { currentPage(): Page }).currentPage()
-  await page.waitForSelector('#input')
+  await page.waitForSelector(selector)
   return { win, page }
 }
+
+const promptWindow = () => shownWindow('prompt', '#input')
+
+describe('message box', () => {
+  it('draws OK, Cancel as Cancel, OK on Linux, and a click on OK answers 0', async () => {
+    const choice = showDialog({ title: 'Title', message: 'Message' })
+    const { page } = await shownWindow('message-box', 'button')
+    expect(await page.$$eval('button', (bs) => bs.map((b) => b.textContent?.trim()))).toEqual(['Cancel', 'OK'])
+    await page.click('button:has-text("OK")')
+    expect(await choice).toBe(0)
+  })
+
+  it('answers Escape with the caller\'s second button', async () => {
+    const choice = showDialog({ title: 'T', message: 'M', buttons: ['Restart', 'Close', 'Report'] })
+    const { page } = await shownWindow('message-box', 'button')
+    expect(await page.$$eval('button', (bs) => bs.map((b) => b.textContent?.trim()))).toEqual(['Report', 'Close', 'Restart'])
+    await page.keyboard.press('Escape')
+    expect(await choice).toBe(1)
+  })
+})
 
 describe('prompt window', () => {
   it('shows every text as text and answers Enter with the typed text and button 0', async () => {
