@@ -1,46 +1,14 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeDesktopRuntime, FakeWindow, type FakeDesktopRuntime, type FakeDesktopOptions } from '../../../platform/desktop'
+import { recordingLogger } from '../../../test/helpers/logger'
 import { tempDir } from '../../../test/helpers/tmp'
 import type { AnalyticsEvent } from '../analytics/client'
 import { MessageHub, shellEvents } from '../common/events'
-import type { Logger } from '../common/logger'
 import { openSettingsStore, type SettingsStore } from '../common/store'
 import { createContext, type ShellContext } from '../context'
 import { setDesktop } from '../desktop'
 import { i18n, initTranslations } from '../i18n'
 import { setupWebUI } from './index'
-
-/** A logger that keeps its lines and the analytics keys it was given. */
-function recordingLogger() {
-  const lines: string[] = []
-  const keys: string[] = []
-  const text = (v: unknown) => (v instanceof Error ? v.message : String(v))
-  const logger: Logger = {
-    start(message, options) {
-      lines.push(`info: ${message} STARTED`)
-      return {
-        end: () => {
-          if (options?.withAnalytics) keys.push(options.withAnalytics)
-          lines.push(`info: ${message} FINISHED`)
-        },
-        info: (t) => lines.push(`info: ${message} ${t}`),
-        fail: (e) => lines.push(`error: ${message} ${text(e)}`),
-      }
-    },
-    info(message, options) {
-      if (options?.withAnalytics) keys.push(options.withAnalytics)
-      lines.push(`info: ${message}`)
-    },
-    warn: (m) => lines.push(`warn: ${m}`),
-    error: (v) => lines.push(`error: ${text(v)}`),
-    addAnalyticsEvent: (o) => {
-      if (o.withAnalytics) keys.push(o.withAnalytics)
-    },
-    logsPath: '/logs',
-    flush: async () => {},
-  }
-  return { lines, keys, logger }
-}
 
 interface Setup {
   fake: FakeDesktopRuntime

@@ -1,0 +1,53 @@
+/** Helpers of the web UI window tests: a fake system opener, the page's load records, waits. */
+import { chmod, readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+
+/** The folder of the tests' own web UI page, which records each of its loads in local storage. */
+export const TEST_PAGE_DIR = join(import.meta.dirname, 'fixtures', 'webui-page')
+
+/** One load of the test page, as it recorded itself. */
+export interface PageLoad {
+  href: string
+  kivoApi: string | null
+  hasBridge: boolean
+  visibility: string
+  rpc: { status: number; body: { ID?: string } } | { error: string } | null
+}
+
+/**
+ * Writes an `xdg-open` into `binDir` that appends its arguments, one a line, to `record`.
+ * Put `binDir` first on PATH and the shell's system opener is observable.
+ */
+export async function fakeOpener(binDir: string, record: string): Promise<void> {
+  const script = join(binDir, 'xdg-open')
+  await writeFile(script, `#!/bin/sh\nprintf '%s\\n' "$@" >> '${record}'\n`)
+  await chmod(script, 0o755)
+}
+
+/** The lines the fake opener recorded so far. */
+export async function openedUrls(record: string): Promise<string[]> {
+  const text = await readFile(record, 'utf8').catch(() => '')
+  return text.split('\n').filter(Boolean)
+}
+
+/** The test page's load records, read from its local storage. */
+export async function pageLoads(page: Page): Promise<PageLoad[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('testLoads') || '[]'))
+}
+
+/** Polls `check` every 50 ms until it gives a value that is not undefined; throws after `ms`. */
+export async function waitFor<T>(check: () => Promise<T | undefined> | T | undefined, what: string, ms = 20_000): Promise<T> {
+  const end = Date.now() + ms
+  let last: unknown
+  for (;;) {
+    try {
+      const v = await check()
+      if (v !== undefined) return v
+    } catch (err) {
+      last = err
+    }
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}${last ? `: ${(last as Error).message}` : ''}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}

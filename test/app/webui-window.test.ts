@@ -1,0 +1,235 @@
+// The web UI window on the real desktop runtime: headless Chromium, the bridge script, the page
+// URL, the User-Agent on the page's requests, the route memory and the navigation guard.
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createDesktopRuntime, type DesktopRuntime, type DesktopWindow } from '../../platform/desktop'
+import { MessageHub, shellEvents } from '../../app/src/common/events'
+import { openSettingsStore } from '../../app/src/common/store'
+import { createContext, type ShellContext } from '../../app/src/context'
+import { setDesktop } from '../../app/src/desktop'
+import { i18n, initTranslations } from '../../app/src/i18n'
+import { setupWebUI } from '../../app/src/webui'
+import { recordingLogger } from '../helpers/logger'
+import { tempDir } from '../helpers/tmp'
+import { fakeOpener, openedUrls, pageLoads, TEST_PAGE_DIR, waitFor } from './helpers'
+
+const log = recordingLogger()
+const hub = new MessageHub()
+const messages: Array<{ name: string; window: unknown; origin: string; payload: unknown[] }> = []
+const requests: IncomingHttpHeaders[] = []
+let runtime: DesktopRuntime
+let win: DesktopWindow
+let ctx: ShellContext
+let held: { apiAddr: object } | null = null
+let daemon: Server
+let record: string
+let exited: Promise<number>
+
+/** The Playwright page behind the window (the runtime's own handle, for driving it as a user). */
+const page = (): Page => (win as unknown as { currentPage(): Page }).currentPage()
+const hash = () => page().evaluate(() => location.hash)
+
+beforeAll(async () => {
+  const dir = await tempDir('kivo-webui-window-')
+  record = join(dir, 'opened.txt')
+  await fakeOpener(dir, record)
+  await initTranslations(i18n, 'en')
+
+  // Stands in for the daemon's API: answers `id` and keeps each request's headers.
+  daemon = createServer((req, res) => {
+    requests.push(req.headers)
+    res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ ID: 'peer-of-test' }))
+  })
+  await new Promise<void>((r) => daemon.listen(0, '127.0.0.1', r))
+
+  const env: NodeJS.ProcessEnv = { ...process.env, KIVO_HEADLESS: '1', XDG_CONFIG_HOME: dir, PATH: `${dir}:${process.env.PATH}` }
+  delete env.DISPLAY
+  delete env.DBUS_SESSION_BUS_ADDRESS
+  let exitWith: (code: number) => void = () => {}
+  exited = new Promise((r) => (exitWith = r))
+  runtime = createDesktopRuntime({
+    appName: 'Kivo Window Test',
+    appVersion: '0.29.0',
+    env,
+    log: (level, message) => log.lines.push(`${level}: ${message}`),
+    exitProcess: (code) => exitWith(code),
+  })
+  setDesktop(runtime)
+  await runtime.app.whenReady()
+
+  for (const name of Object.values(shellEvents)) {
+    if (typeof name !== 'string') continue
+    hub.on(name, (event: { sender?: { window: unknown; origin: string } }, ...payload: unknown[]) => {
+      if (event?.sender) messages.push({ name, window: event.sender.window, origin: event.sender.origin, payload })
+    })
+  }
+  ctx = Object.assign(createContext(), { countlyDeviceId: 'device-7', getKivod: async () => held })
+  const store = openSettingsStore({ cwd: join(dir, 'settings'), version: '0.29.0', locale: 'en', logger: { error: () => {} } })
+  store.set('openWebUIAtLaunch', false)
+  store.set('language', 'fr')
+  await setupWebUI(ctx, { runtime, store, hub, logger: log.logger, analytics: { addEvent: () => {}, logError: () => {} }, env: { KIVO_WEBUI_DIR: TEST_PAGE_DIR } })
+  win = ctx.webui as DesktopWindow
+})
+
+afterAll(async () => {
+  if (runtime) {
+    runtime.app.exit(0)
+    await exited
+  }
+  if (daemon) await new Promise((r) => daemon.close(r))
+  setDesktop(null)
+})
+
+describe('the first load', () => {
+  it('is "/" with deviceId and lng at the route /blank, and the bridge stored "null" as the API address', async () => {
+    const [first] = await waitFor(async () => {
+      const loads = await pageLoads(page())
+      return loads.length > 0 ? loads : undefined
+    }, 'the first load')
+    expect(first.href).toBe('http://webui.localhost/?deviceId=device-7&lng=fr#/blank')
+    expect(first.kivoApi).toBe('null')
+    expect(first.hasBridge).toBe(true)
+    expect(first.visibility).toBe('hidden')
+    expect(log.lines).toContain('info: [web ui] window ready')
+  })
+
+  it('reports the online state at the load', async () => {
+    const online = await waitFor(() => messages.find((m) => m.name === 'online-status-changed'), 'the online state')
+    expect(online.window === win).toBe(true)
+    expect(online).toMatchObject({ origin: 'http://webui.localhost', payload: [true] })
+  })
+})
+
+describe('the bridge object', () => {
+  it('holds the shell\'s analytics settings and the version, frozen', async () => {
+    const bridge = await page().evaluate(() => {
+      const b = (globalThis as any).kivoDesktop
+      const before = JSON.stringify(b)
+      let threw = false
+      try {
+        b.version = 'changed'
+        b.countlyActions.push('X')
+      } catch {
+        threw = true
+      }
+      ;(globalThis as any).kivoDesktop = null
+      return {
+        keys: Object.keys(b),
+        kinds: Object.values(b).map((v) => typeof v),
+        same: JSON.stringify((globalThis as any).kivoDesktop) === before,
+        frozen: Object.isFrozen(b) && Object.isFrozen(b.countlyActions),
+        threw,
+        values: { key: b.countlyAppKey, deviceId: b.countlyDeviceId, actions: b.countlyActions, version: b.version },
+      }
+    })
+    expect(bridge.keys).toEqual(['countlyAppKey', 'countlyDeviceId', 'countlyActions', 'version', 'removeConsent', 'addConsent', 'updateLanguage'])
+    expect(bridge.kinds.slice(4)).toEqual(['function', 'function', 'function'])
+    expect(bridge.frozen).toBe(true)
+    expect(bridge.threw).toBe(true)
+    expect(bridge.same).toBe(true)
+    expect(bridge.values.key).toMatch(/^[0-9a-f]{40}$/)
+    expect(bridge.values).toMatchObject({
+      deviceId: 'device-7',
+      actions: ['ADD_VIA_DESKTOP', 'DAEMON_START', 'DAEMON_STOP', 'DOWNLOAD_HASH', 'MOVE_REPOSITORY', 'SCREENSHOT_TAKEN'],
+      version: '0.29.0',
+    })
+  })
+
+  const calls: Array<[string, unknown, string]> = [
+    ['addConsent', ['sessions', 'events'], 'countly.addConsent'],
+    ['removeConsent', 'location', 'countly.removeConsent'],
+    ['updateLanguage', 'de', 'languageUpdated'],
+  ]
+  for (const [method, arg, name] of calls) {
+    it(`${method} sends "${name}" with its argument unchanged and returns nothing`, async () => {
+      const before = messages.length
+      const returned = await page().evaluate(([m, a]) => String((globalThis as any).kivoDesktop[m as string](a)), [method, arg] as const)
+      expect(returned).toBe('undefined')
+      const got = await waitFor(() => messages.slice(before).find((m) => m.name === name), name)
+      expect(got.window === win).toBe(true)
+      expect(got.payload).toEqual([arg])
+    })
+  }
+
+  it('takes no forged bridge call: a page message with a bad language never reaches the hub', async () => {
+    const before = messages.length
+    await page().evaluate(() => (globalThis as any).kivoDesktop.updateLanguage('../../secrets'))
+    await waitFor(() => (log.lines.some((l) => l.includes('dropped the message "languageUpdated"')) ? true : undefined), 'the refusal')
+    expect(messages.slice(before).filter((m) => m.name === 'languageUpdated')).toEqual([])
+  })
+})
+
+describe('a started daemon', () => {
+  it('reloads the page with api; the bridge stores the address and the page\'s RPC call carries the User-Agent', async () => {
+    const port = (daemon.address() as AddressInfo).port
+    const api = `/ip4/127.0.0.1/tcp/${port}`
+    held = { apiAddr: { toString: () => api } }
+    hub.emit(shellEvents.KIVOD, 2, 'peer-of-test')
+    const load = await waitFor(async () => (await pageLoads(page())).find((l) => l.kivoApi !== 'null' && l.rpc), 'the reload with api')
+    expect(load.href).toBe(`http://webui.localhost/?deviceId=device-7&lng=fr&api=${encodeURIComponent(api)}#/blank`)
+    expect(load.kivoApi).toBe(api)
+    expect(load.rpc).toEqual({ status: 200, body: { ID: 'peer-of-test' } })
+    const call = requests.at(-1)!
+    expect(call['user-agent']).toBe('kivo-desktop/0.29.0 (KivoShell 1.0.0)')
+    expect(call.origin).toBeUndefined()
+    expect(call.referer).toBeUndefined()
+  })
+})
+
+describe('the route memory', () => {
+  it('shows /blank while the window is hidden and the route again when it is shown', async () => {
+    await ctx.launchWebUI!('/files')
+    await waitFor(async () => ((await hash()) === '#/files' ? true : undefined), 'the route /files')
+    await win.hide()
+    await waitFor(async () => ((await hash()) === '#/blank' ? true : undefined), 'the blank route while hidden')
+    await ctx.launchWebUI!()
+    await waitFor(async () => ((await hash()) === '#/files' ? true : undefined), 'the route back')
+  })
+
+  it('shows the route the shell set while hidden once the window is shown', async () => {
+    await win.hide()
+    await waitFor(async () => ((await hash()) === '#/blank' ? true : undefined), 'the blank route')
+    await ctx.launchWebUI!('/peers', { focus: false })
+    expect(win.isVisible()).toBe(false)
+    await ctx.launchWebUI!()
+    await waitFor(async () => ((await hash()) === '#/peers' ? true : undefined), 'the route /peers')
+  })
+
+  it('a close hides the window and the page goes to /blank', async () => {
+    await win.close()
+    await waitFor(() => (win.isVisible() ? undefined : true), 'the hidden window')
+    await waitFor(async () => ((await hash()) === '#/blank' ? true : undefined), 'the blank route after close')
+    expect(win.isDestroyed()).toBe(false)
+    expect(log.lines).toContain('info: [web ui] window hidden')
+  })
+})
+
+describe('the navigation guard', () => {
+  it('opens a link to another origin with the system opener and leaves the page where it was', async () => {
+    await ctx.launchWebUI!()
+    const before = page().url()
+    await page().click('#external')
+    await waitFor(async () => ((await openedUrls(record)).includes('https://example.com/docs?page=2') ? true : undefined), 'the opener')
+    expect(page().url()).toBe(before)
+  })
+
+  it('opens a new window of the page with the system opener, not in a window of ours', async () => {
+    const windows = runtime.windows.getAllWindows().length
+    await page().click('#popup')
+    await waitFor(async () => ((await openedUrls(record)).includes('https://example.org/popup') ? true : undefined), 'the opener')
+    expect(runtime.windows.getAllWindows()).toHaveLength(windows)
+  })
+})
+
+describe('screen capture', () => {
+  it('sends no reply to a request and says why in the page', async () => {
+    const before = messages.length
+    const said = page().waitForEvent('console', (m) => m.text().includes('[web ui] screen capture failed'))
+    await win.send('screenshot')
+    expect((await said).text()).toBe('[web ui] screen capture failed: this desktop runtime cannot list the screens to capture')
+    expect(messages.slice(before).filter((m) => m.name === 'screenshot')).toEqual([])
+  })
+})
