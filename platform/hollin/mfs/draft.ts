@@ -6,6 +6,7 @@ import type { BlockAccess } from '../graph/block-access'
 import { hollinError } from '../errors'
 import type { NodeReader } from './node-reader'
 import { formatMfsPath } from './path'
+import { directoryEntries } from './directory-entries'
 
 export interface DraftDir {
   segs: string[]
@@ -13,6 +14,8 @@ export interface DraftDir {
   data: Uint8Array
   links: Map<string, PBLink>
   dirty: boolean
+  /** A sharded directory: its entries can be read, not changed. */
+  readOnly?: boolean
 }
 
 /** An entry of a directory: what a link points at, with the link's cumulative size. */
@@ -27,6 +30,12 @@ export interface FoundEntry extends DraftEntry {
 }
 
 const keyOf = (segs: readonly string[]) => segs.join('/')
+
+function refuseReadOnly(dir: DraftDir): void {
+  if (dir.readOnly) {
+    throw hollinError('ERR_UNSUPPORTED', `${formatMfsPath(dir.segs)} is a sharded directory: this node reads sharded directories but cannot change them`)
+  }
+}
 
 /** Editable view of the directories one operation changes. */
 export class Draft {
@@ -51,6 +60,7 @@ export class Draft {
     const link = parent.links.get(name)
     if (link) return this.load([...segs], link.Hash)
     if (!opts.create) throw hollinError('ERR_NOT_FOUND', `file does not exist: ${formatMfsPath(segs)}`)
+    refuseReadOnly(parent)
     const made: DraftDir = { segs: [...segs], version: opts.cidVersion ?? 0, data: unixfsDirectory(), links: new Map(), dirty: true }
     this.dirs.set(key, made)
     parent.dirty = true
@@ -85,6 +95,7 @@ export class Draft {
 
   /** Puts an entry into a directory (replacing one of the same name). */
   set(dir: DraftDir, name: string, entry: DraftEntry): void {
+    refuseReadOnly(dir)
     dir.links.set(name, { Name: name, Hash: entry.cid, Tsize: entry.tsize })
     dir.dirty = true
     this.forget(dir.segs, name)
@@ -92,6 +103,7 @@ export class Draft {
 
   /** Removes an entry from a directory; true when it was there. */
   remove(dir: DraftDir, name: string): boolean {
+    refuseReadOnly(dir)
     const had = dir.links.delete(name)
     if (had) dir.dirty = true
     this.forget(dir.segs, name)
@@ -105,7 +117,10 @@ export class Draft {
       if (!d.dirty) continue
       for (let n = d.segs.length - 1; n >= 0; n--) {
         const p = this.dirs.get(keyOf(d.segs.slice(0, n)))
-        if (p) p.dirty = true
+        if (p) {
+          refuseReadOnly(p)
+          p.dirty = true
+        }
       }
     }
     if (!this.dirs.get('')?.dirty) return this.root
@@ -134,16 +149,14 @@ export class Draft {
   private async load(segs: string[], cid: CID): Promise<DraftDir> {
     const info = await this.reader.info(cid)
     if (info.kind !== 'directory') throw hollinError('ERR_NOT_DIRECTORY', `${formatMfsPath(segs)} is not a directory`)
-    if (info.sharded) {
-      throw hollinError('ERR_UNSUPPORTED', `${formatMfsPath(segs)} is a sharded directory, which this node cannot change`)
-    }
     if (cid.code !== DAG_PB_CODE) throw hollinError('ERR_NOT_DIRECTORY', `${formatMfsPath(segs)} is not a directory`)
     const dir: DraftDir = {
       segs,
       version: cid.version === 0 ? 0 : 1,
       data: info.node?.Data ?? unixfsDirectory(),
-      links: new Map(info.node!.Links.map((l) => [l.Name ?? '', l])),
+      links: new Map((await directoryEntries(this.reader, info)).map((l) => [l.Name ?? '', l])),
       dirty: false,
+      readOnly: info.sharded,
     }
     this.dirs.set(keyOf(segs), dir)
     return dir

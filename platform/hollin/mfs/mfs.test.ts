@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import { readFile } from 'node:fs/promises'
 import type { CID } from 'multiformats/cid'
-import { cidForBytes, cidToString, parseCid, RAW_CODE } from '../../formats/index'
+import { cidForBytes, cidToString, dagPb, DAG_PB_CODE, encodeUnixFS, parseCid, RAW_CODE } from '../../formats/index'
 import { tempDir } from '../../../test/helpers/tmp'
 import { Mfs } from './mfs'
 import type { BlockAccess } from '../graph/block-access'
@@ -114,5 +114,34 @@ describe('MFS tree operations', () => {
     await mfs.mkdir('/p/q', { parents: true })
     expect((await mfs.stat('/p/q')).Hash).toMatch(/^bafy/)
     expect((await mfs.stat('/')).Hash).toMatch(/^Qm/)
+  })
+
+  it('reads sharded directories and refuses to change them', async () => {
+    const { mfs, blocks } = await setup()
+    const a = await rawBlock(blocks, 'aaa')
+    const b = await rawBlock(blocks, 'bb')
+    const shard = async (links: Array<[string, CID]>) => {
+      const bytes = dagPb.encode({
+        Data: encodeUnixFS({ type: 'hamt-sharded-directory', data: new Uint8Array(32), fanout: 256, hashType: 0x22, blockSizes: [] }),
+        Links: links.map(([Name, Hash]) => ({ Name, Hash, Tsize: 10 })),
+      })
+      const cid = cidForBytes(DAG_PB_CODE, bytes, { version: 1 })
+      await blocks.put(cid, bytes)
+      return cid
+    }
+    const sub = await shard([['1Fb.txt', b]])
+    const root = await shard([['00', sub], ['A3a.txt', a]])
+    await mfs.cp([`/kivo/${cidToString(root)}`], '/h')
+    expect((await names(mfs, '/h')).sort()).toEqual(['a.txt', 'b.txt'])
+    expect((await mfs.stat('/h/b.txt')).Size).toBe(2)
+    await mfs.cp(['/h/b.txt'], '/b-copy')
+    expect((await mfs.stat('/b-copy')).Hash).toBe(cidToString(b))
+    const before = mfs.root
+    await expect(mfs.cp(['/b-copy'], '/h/c.txt')).rejects.toThrow(/cannot change them/)
+    await expect(mfs.rm(['/h/a.txt'])).rejects.toThrow(/cannot change them/)
+    await expect(mfs.mkdir('/h/new')).rejects.toThrow(/cannot change them/)
+    expect(mfs.root.equals(before)).toBe(true)
+    await mfs.rm(['/h'], { recursive: true })
+    expect(await names(mfs, '/')).toEqual(['b-copy'])
   })
 })

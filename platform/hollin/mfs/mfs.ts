@@ -10,6 +10,7 @@ import { hollinError } from '../errors'
 import { loadRoot, saveRoot } from './root-file'
 import { NodeReader } from './node-reader'
 import { Draft, type DraftEntry, type FoundEntry } from './draft'
+import { directoryEntries } from './directory-entries'
 import { baseName, formatMfsPath, isContentPath, parseMfsPath } from './path'
 import { modeText, type NodeInfo } from './node-info'
 import { spliceContent, type FileContent, type WriteOptions } from './file-write'
@@ -109,8 +110,7 @@ export class Mfs {
     for (let i = 0; i < segs.length; i++) {
       const info = await this.reader.info(cid)
       if (info.kind !== 'directory') throw notFound(shown)
-      if (info.sharded) throw hollinError('ERR_UNSUPPORTED', `${shown}: walking into sharded directories is not supported`)
-      const link = info.node!.Links.find((l) => l.Name === segs[i])
+      const link = (await directoryEntries(this.reader, info)).find((l) => l.Name === segs[i])
       if (!link) throw notFound(shown)
       cid = link.Hash
     }
@@ -145,7 +145,7 @@ export class Mfs {
       yield { Name: baseName(path) || cidToString(cid), Type: 0, Size: opts.long ? info.size : 0, Hash: opts.long ? cidToString(cid) : '' }
       return
     }
-    const links = info.node!.Links
+    const links = await directoryEntries(this.reader, info)
     if (!opts.long) {
       for (const l of links) yield { Name: l.Name ?? '', Type: 0, Size: 0, Hash: '' }
       return
