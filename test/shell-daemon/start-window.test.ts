@@ -13,14 +13,23 @@ import { FAKES, initRepo, isAlive, lastPage, logHolds, until, useShellHarness, w
 
 const h = useShellHarness()
 const lifecycles: DaemonLifecycle[] = []
+function lifecycleAt(repo: string, flags: string[] = ['--migrate']): DaemonLifecycle {
+  store.set('kivoConfig', { type: 'go', path: repo, flags })
+  const l = createDaemonLifecycle({ notRunningDialog: async () => false })
+  lifecycles.push(l)
+  return l
+}
 async function lifecycleWith(fake: string, init: 'real' | 'fake' = 'fake'): Promise<{ l: DaemonLifecycle; repo: string }> {
   const repo = join(await tempDir(), 'repo')
   if (init === 'real') await initRepo(repo)
   process.env.KIVO_GO_EXEC = join(FAKES, fake)
-  store.set('kivoConfig', { type: 'go', path: repo, flags: ['--migrate'] })
-  const l = createDaemonLifecycle({ notRunningDialog: async () => false })
-  lifecycles.push(l)
-  return { l, repo }
+  return { l: lifecycleAt(repo), repo }
+}
+/** The migration window once a page is loaded, and that page. */
+async function shownPage(what = 'the failure page'): Promise<{ win: FakeWindow; html: string }> {
+  await until(() => windowsOf(h.desktop, 'migration-prompt')[0]?.loads.length > 0, 10_000, what)
+  const win = windowsOf(h.desktop, 'migration-prompt')[0]
+  return { win, html: lastPage(win) }
 }
 afterEach(async () => {
   for (const l of lifecycles.splice(0)) await l.stopKivo()
@@ -34,9 +43,7 @@ describe('start failure', () => {
     expect(await l.startKivo()).toBe(STATUS.STARTING_FAILED)
     expect(h.events.at(-1)).toEqual([STATUS.STARTING_FAILED, null])
     expect(await l.getKivod(true)).toBeNull()
-    await until(() => windowsOf(h.desktop, 'migration-prompt')[0]?.loads.length > 0, 5000, 'the failure page')
-    const win = windowsOf(h.desktop, 'migration-prompt')[0]
-    const html = lastPage(win)
+    const { win, html } = await shownPage()
     expect(html).toContain('<title>Kivo Desktop Startup Has Failed</title>')
     expect(html).toContain('KIVO node has encountered an error and startup could not be completed:')
     expect(html).toContain(`<pre id="output">${NO_OUTPUT_TEXT}</pre>`)
@@ -49,9 +56,7 @@ describe('start failure', () => {
   it('a daemon that prints and dies: its output escaped on the failure page, reported from that window only', async () => {
     const { l } = await lifecycleWith('prints-then-dies.js')
     expect(await l.startKivo()).toBe(STATUS.STARTING_FAILED)
-    await until(() => windowsOf(h.desktop, 'migration-prompt')[0]?.loads.length > 0, 5000, 'the failure page')
-    const win = windowsOf(h.desktop, 'migration-prompt')[0]
-    const html = lastPage(win)
+    const { win, html } = await shownPage()
     expect(html).toContain('Initializing daemon...\nError: cannot open &#60;datastore&#62; &#38; lock &#34;repo&#34;')
     expect(html).not.toContain('<datastore>')
     await logHolds(h, 'error.log', 'Error: cannot open <datastore> & lock "repo"')
@@ -73,12 +78,8 @@ describe('start failure', () => {
     const parent = await tempDir()
     writeFileSync(join(parent, 'file'), 'not a folder')
     const repo = join(parent, 'file', 'repo')
-    store.set('kivoConfig', { type: 'go', path: repo, flags: [] })
-    const l = createDaemonLifecycle({ notRunningDialog: async () => false })
-    lifecycles.push(l)
-    expect(await l.startKivo()).toBe(STATUS.STARTING_FAILED)
-    await until(() => windowsOf(h.desktop, 'migration-prompt')[0]?.loads.length > 0, 5000, 'the failure page')
-    const html = lastPage(windowsOf(h.desktop, 'migration-prompt')[0])
+    expect(await lifecycleAt(repo, []).startKivo()).toBe(STATUS.STARTING_FAILED)
+    const { html } = await shownPage()
     expect(html).toContain('<title>Kivo Desktop Startup Has Failed</title>')
     expect(html).toContain(`kivo init failed for ${repo}`)
   })
@@ -98,9 +99,7 @@ describe('migration window', () => {
     process.env.FAKE_KIVO_STEP_MS = '250'
     const { l, repo } = await lifecycleWith('slow-migration.js', 'real')
     const started = l.startKivo()
-    await until(() => windowsOf(h.desktop, 'migration-prompt')[0]?.loads.length > 0, 10_000, 'the progress page')
-    const win = windowsOf(h.desktop, 'migration-prompt')[0]
-    const first = lastPage(win)
+    const { win, html: first } = await shownPage('the progress page')
     expect(first).toContain('<title>Kivo Desktop Migration</title>')
     expect(first).toContain('One moment! Kivo Desktop needs to run the latest data store migrations:')
     expect(first).toContain('Continue in the background')
@@ -126,15 +125,13 @@ describe('migration window', () => {
     process.env.FAKE_KIVO_STEP_MS = '400'
     const { l } = await lifecycleWith('slow-migration.js', 'real')
     const started = l.startKivo()
-    await until(() => windowsOf(h.desktop, 'migration-prompt')[0]?.loads.length > 0, 10_000, 'the progress page')
-    const first = windowsOf(h.desktop, 'migration-prompt')[0]
+    const { win: first } = await shownPage('the progress page')
     first.simulateMessage(MIGRATION_PAGE_CHANNEL, 'close')
     await until(() => first.isDestroyed(), 5000, 'the window to close')
     expect(await started).toBe(STATUS.STARTING_FINISHED)
-    await until(() => windowsOf(h.desktop, 'migration-prompt')[0]?.loads.length > 0, 5000, 'a new window')
-    const second = windowsOf(h.desktop, 'migration-prompt')[0]
+    const { win: second, html } = await shownPage('a new window')
     expect(second).not.toBe(first)
-    expect(lastPage(second)).toContain('KIVO is Running')
+    expect(html).toContain('KIVO is Running')
     expect(second.isVisible()).toBe(true)
   })
 })
@@ -157,10 +154,7 @@ describe('a real data-store migration', () => {
 
   it('with --migrate: the window shows the migration and then that the node runs', async () => {
     const repo = await oldRepository()
-    store.set('kivoConfig', { type: 'go', path: repo, flags: ['--migrate'] })
-    const l = createDaemonLifecycle({ notRunningDialog: async () => false })
-    lifecycles.push(l)
-    expect(await l.startKivo()).toBe(STATUS.STARTING_FINISHED)
+    expect(await lifecycleAt(repo).startKivo()).toBe(STATUS.STARTING_FINISHED)
     await until(() => lastPage(windowsOf(h.desktop, 'migration-prompt')[0] ?? ({ loads: [] } as any)).includes('KIVO is Running'), 5000, 'the running page')
     const html = lastPage(windowsOf(h.desktop, 'migration-prompt')[0])
     expect(html.toLowerCase()).toContain('migration')
@@ -169,12 +163,8 @@ describe('a real data-store migration', () => {
 
   it('without --migrate: the start fails and the failure page gives the daemon\'s reason', async () => {
     const repo = await oldRepository()
-    store.set('kivoConfig', { type: 'go', path: repo, flags: [] })
-    const l = createDaemonLifecycle({ notRunningDialog: async () => false })
-    lifecycles.push(l)
-    expect(await l.startKivo()).toBe(STATUS.STARTING_FAILED)
-    await until(() => windowsOf(h.desktop, 'migration-prompt')[0]?.loads.length > 0, 5000, 'the failure page')
-    const html = lastPage(windowsOf(h.desktop, 'migration-prompt')[0])
+    expect(await lifecycleAt(repo, []).startKivo()).toBe(STATUS.STARTING_FAILED)
+    const { html } = await shownPage()
     expect(html).toContain('<title>Kivo Desktop Startup Has Failed</title>')
     expect(html).toContain('--migrate')
   })
