@@ -49,6 +49,13 @@ async function shownWindow(role: string, selector: string): Promise<{ win: Deskt
   return { win, page }
 }
 
+/** Runs a user action that answers the dialog: the window may close before the action returns. */
+async function answering(action: Promise<unknown>): Promise<void> {
+  await action.catch((err: Error) => {
+    if (!/has been closed/.test(err.message)) throw err
+  })
+}
+
 const promptWindow = () => shownWindow('prompt', '#input')
 
 describe('message box', () => {
@@ -56,7 +63,7 @@ describe('message box', () => {
     const choice = showDialog({ title: 'Title', message: 'Message' })
     const { page } = await shownWindow('message-box', 'button')
     expect(await page.$$eval('button', (bs) => bs.map((b) => b.textContent?.trim()))).toEqual(['Cancel', 'OK'])
-    await page.click('button:has-text("OK")')
+    await answering(page.click('button:has-text("OK")'))
     expect(await choice).toBe(0)
   })
 
@@ -64,7 +71,7 @@ describe('message box', () => {
     const choice = showDialog({ title: 'T', message: 'M', buttons: ['Restart', 'Close', 'Report'] })
     const { page } = await shownWindow('message-box', 'button')
     expect(await page.$$eval('button', (bs) => bs.map((b) => b.textContent?.trim()))).toEqual(['Report', 'Close', 'Restart'])
-    await page.keyboard.press('Escape')
+    await answering(page.keyboard.press('Escape'))
     expect(await choice).toBe(1)
   })
 })
@@ -77,7 +84,7 @@ describe('prompt window', () => {
     expect(await page.inputValue('#input')).toBe(HOSTILE)
     expect(await page.$$eval('button', (bs) => bs.map((b) => b.textContent))).toEqual(['OK', HOSTILE])
     await page.fill('#input', 'my node')
-    await page.press('#input', 'Enter')
+    await answering(page.press('#input', 'Enter'))
     expect(await reply).toEqual({ input: 'my node', button: 0 })
     await vi.waitUntil(() => win.isDestroyed())
   })
@@ -86,7 +93,7 @@ describe('prompt window', () => {
     const reply = showPrompt({ title: 'Name', message: 'm', buttons: ['OK', 'Cancel'] }, true)
     const { page } = await promptWindow()
     expect(await page.$$eval('button', (bs) => bs.map((b) => b.textContent))).toEqual(['Cancel', 'OK'])
-    await page.click('text=Cancel')
+    await answering(page.click('text=Cancel'))
     expect(await reply).toEqual({ input: '', button: 1 })
   })
 
