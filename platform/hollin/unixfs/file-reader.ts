@@ -1,5 +1,5 @@
 // A file's bytes from its DAG, from `offset` for `length` bytes, streamed: subtrees wholly
-// before the range are skipped by their block sizes, and the next blocks are read ahead.
+// outside the range are skipped by their block sizes, and the next blocks are read ahead.
 import type { CID } from 'multiformats/cid'
 import { hollinError } from '../errors'
 import { classify, fileSizeOf, loadNode, type BlockSource, type LoadedNode } from './dag-node'
@@ -13,47 +13,66 @@ export function assertFile(node: LoadedNode): void {
   if (node.kind === 'other') throw hollinError('ERR_NOT_FILE', `${node.cid} is not a UnixFS file`)
 }
 
-async function* readNode(blocks: BlockSource, node: LoadedNode, start: number, end: number): AsyncGenerator<Uint8Array> {
-  // `start` and `end` are relative to this node's first content byte.
+type Piece = { bytes: Uint8Array } | { cid: CID; from: number; load?: Promise<LoadedNode> }
+
+/** The pieces of `node` (content starting at `base`) that overlap [start, end), in order. */
+function piecesOf(node: LoadedNode, base: number, start: number, end: number): Piece[] {
+  const out: Piece[] = []
+  const clip = (bytes: Uint8Array, at: number) => {
+    const from = Math.max(start, at)
+    const to = Math.min(end, at + bytes.length)
+    if (to > from) out.push({ bytes: bytes.subarray(from - at, to - at) })
+  }
   if (node.kind === 'raw') {
-    if (start < node.bytes.length && end > start) yield node.bytes.subarray(start, Math.min(end, node.bytes.length))
-    return
+    clip(node.bytes, base)
+    return out
   }
   assertFile(node)
   const u = node.unixfs!
-  const data = u.data ?? new Uint8Array(0)
-  let pos = 0
-  if (data.length > 0) {
-    if (start < data.length && end > start) yield data.subarray(start, Math.min(end, data.length))
-    pos = data.length
+  let pos = base
+  if (u.data && u.data.length > 0) {
+    clip(u.data, pos)
+    pos += u.data.length
   }
   const links = node.pb?.Links ?? []
-  if (links.length === 0) return
+  if (links.length === 0) return out
   if (u.blockSizes.length !== links.length) {
     throw hollinError('ERR_INVALID_BLOCK', `file node ${node.cid} has ${links.length} links but ${u.blockSizes.length} block sizes`)
   }
-  // Children that overlap [start, end), in order, read ahead a few at a time.
-  const wanted: Array<{ cid: CID; from: number }> = []
-  for (let i = 0; i < links.length; i++) {
+  for (let i = 0; i < links.length && pos < end; i++) {
     const size = u.blockSizes[i]
-    if (pos + size > start && pos < end) wanted.push({ cid: links[i].Hash, from: pos })
+    if (pos + size > start) out.push({ cid: links[i].Hash, from: pos })
     pos += size
-    if (pos >= end) break
   }
-  const loads: Array<Promise<LoadedNode>> = []
-  const load = (k: number) => {
-    if (k < wanted.length && loads[k] === undefined) {
-      const p = blocks.get(wanted[k].cid).then((b) => classify(wanted[k].cid, b))
-      p.catch(() => undefined)
-      loads[k] = p
+  return out
+}
+
+/**
+ * The bytes of a file tree in [start, end). Pieces wait in one queue in file order: a child block
+ * is replaced by its own pieces once loaded, and the next few blocks of the queue are always
+ * being read, across the boundaries of the tree's inner nodes.
+ */
+async function* readTree(blocks: BlockSource, root: LoadedNode, start: number, end: number): AsyncGenerator<Uint8Array> {
+  const queue: Piece[] = piecesOf(root, 0, start, end)
+  while (queue.length > 0) {
+    let started = 0
+    for (let i = 0; i < queue.length && started < READ_AHEAD; i++) {
+      const q = queue[i]
+      if ('cid' in q) {
+        if (!q.load) {
+          const cid = q.cid
+          q.load = blocks.get(cid).then((b) => classify(cid, b))
+          q.load.catch(() => undefined)
+        }
+        started++
+      }
     }
-  }
-  for (let k = 0; k < wanted.length; k++) {
-    for (let j = k; j < k + READ_AHEAD; j++) load(j)
-    const child = await loads[k]
-    const from = wanted[k].from
-    yield* readNode(blocks, child, Math.max(0, start - from), end - from)
-    delete loads[k]
+    const item = queue.shift() as Piece
+    if ('bytes' in item) {
+      yield item.bytes
+      continue
+    }
+    queue.unshift(...piecesOf(await (item.load as Promise<LoadedNode>), item.from, start, end))
   }
 }
 
@@ -75,5 +94,5 @@ export async function* readLoaded(blocks: BlockSource, node: LoadedNode, range: 
   const start = Math.min(range.offset ?? 0, size)
   const end = range.length === undefined ? size : Math.min(size, start + range.length)
   if (end <= start) return
-  yield* readNode(blocks, node, start, end)
+  yield* readTree(blocks, node, start, end)
 }
