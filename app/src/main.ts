@@ -13,6 +13,7 @@ import { setDesktop } from './desktop'
 import { setupI18n } from './i18n'
 import { setupSecondInstance } from './second-instance'
 import { handleError, run } from './startup'
+import { setupWebUI } from './webui'
 import { fixPath } from './utils/fix-path'
 
 /** Set-ups run before launching finishes, before the platform is ready. */
@@ -25,7 +26,7 @@ const SEQUENTIAL: SetupFunction[] = [
   setupAnalytics,
   setupI18n,
   // setupAppMenu,
-  // setupWebUI,
+  setupWebUI,
   // setupAutoUpdater,
   // setupTray,
   setupDaemon,

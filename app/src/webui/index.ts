@@ -147,7 +147,7 @@ export async function setupWebUI(ctx: ShellContext, deps?: Partial<WebUIDeps>): 
       win.onReadyToShow(() => {
         subs.forEach((s) => s.dispose())
         logger.info('[web ui] window ready')
-        if (store.get(CONFIG_KEYS.OPEN_WEBUI_LAUNCH, false) === true) {
+        if (store.get<boolean>(CONFIG_KEYS.OPEN_WEBUI_LAUNCH, false) === true) {
           void launchWebUI('/').catch((err: unknown) => logger.error(err))
         }
         resolve()
