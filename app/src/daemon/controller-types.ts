@@ -32,7 +32,8 @@ export interface ControllerOptions<C extends ControllerRpcClient> {
     args?: readonly string[]
   }
   /**
-   * Milliseconds without any output before a starting daemon counts as hung and is killed.
+   * Milliseconds without any output before a starting daemon counts as hung and is killed; not
+   * applied once the daemon has said it is migrating its data store.
    * @default 120000
    */
   startIdleTimeoutMs?: number

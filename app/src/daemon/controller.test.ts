@@ -57,6 +57,24 @@ describe('createController', () => {
     expect(isAlive(kivod.subprocess?.pid)).toBe(false)
   })
 
+  it('does not cut a data-store migration short for being quiet', async () => {
+    process.env.FAKE_KIVO_MIGRATING = '1'
+    try {
+      const { kivod } = await controllerFor('never-answers.js', { startIdleTimeoutMs: 300 })
+      await kivod.init()
+      const outcome = await Promise.race([
+        kivod.start().then(() => 'started', (e) => `failed: ${e.code}`),
+        new Promise((r) => setTimeout(() => r('still migrating'), 1200)),
+      ])
+      expect(outcome).toBe('still migrating')
+      expect(isAlive(kivod.subprocess?.pid)).toBe(true)
+      await kivod.stop()
+      expect(isAlive(kivod.subprocess?.pid)).toBe(false)
+    } finally {
+      delete process.env.FAKE_KIVO_MIGRATING
+    }
+  })
+
   it('reports a spawn failure of a missing executable', async () => {
     const repo = join(await tempDir(), 'repo')
     const kivod = await createController({ kivoHttpModule: shellRpcModule, kivoBin: join(repo, 'no-such-kivo'), kivoOptions: { repo } })

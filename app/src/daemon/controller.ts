@@ -113,7 +113,9 @@ class DaemonController<C extends ControllerRpcClient> implements Controller<C> {
     try {
       await new Promise<void>((resolve, reject) => {
         let pending = ''
-        let timer = setTimeout(onIdle, idleMs)
+        let timer: NodeJS.Timeout | undefined = setTimeout(onIdle, idleMs)
+        // A data-store migration may work for long without a word; it is never cut short.
+        let migrating = false
         function onIdle() {
           child.markFailed()
           cleanup()
@@ -121,7 +123,8 @@ class DaemonController<C extends ControllerRpcClient> implements Controller<C> {
         }
         const onData = (chunk: string) => {
           clearTimeout(timer)
-          timer = setTimeout(onIdle, idleMs)
+          if (!migrating && chunk.toLowerCase().includes('migration')) migrating = true
+          timer = migrating ? undefined : setTimeout(onIdle, idleMs)
           pending += chunk
           const lines = pending.split('\n')
           pending = lines.pop() ?? ''
