@@ -281,4 +281,24 @@ describe('a window on the web UI origin', () => {
     await closed
     expect(win.isDestroyed()).toBe(true)
   })
+
+  it('brings a window the user closed back hidden when the shell keeps it, and lets it go otherwise', async () => {
+    const win = await webuiWindow()
+    await win.show()
+    const sub = win.onWillClose((ev) => ev.preventDefault())
+    const old = pageOf(win)
+    const back = nextMessage(win, 'loaded')
+    // The window closing itself, as a click on its close button does.
+    await old.close()
+    expect((await back)[0]).toMatchObject({ mark: 'bridge-ran', visibility: 'hidden' })
+    expect(pageOf(win)).not.toBe(old)
+    expect(win.isVisible()).toBe(false)
+    expect(win.isDestroyed()).toBe(false)
+    sub.dispose()
+    const closed = new Promise<void>((resolve) => win.onDidClose(() => resolve()))
+    await pageOf(win).close()
+    await closed
+    expect(win.isDestroyed()).toBe(true)
+    expect(h.runtime.windows.getAllWindows()).not.toContain(win)
+  })
 })

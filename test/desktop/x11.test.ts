@@ -65,6 +65,23 @@ describe('on an X display', () => {
     await other.destroy()
   })
 
+  it('brings back a kept window after its browser lost its last window', async () => {
+    // The only window of its browser: without keep-alive, Chromium would exit with it.
+    const win = await h.runtime.windows.createWindow({ webSecurity: false, bridgeScript: "kivoShell.send('loaded')" })
+    const first = nextMessage(win, 'loaded')
+    await win.loadURL('data:text/html,<title>Kept</title>kept')
+    await first
+    await win.show()
+    win.onWillClose((ev) => ev.preventDefault())
+    const back = nextMessage(win, 'loaded')
+    await pageOf(win).close()
+    await back
+    expect(win.isDestroyed()).toBe(false)
+    expect(win.isVisible()).toBe(false)
+    expect(await mapState(win)).toBe('IsUnMapped')
+    await win.destroy()
+  })
+
   it('writes text to the clipboard as it is', async () => {
     const text = 'https://gw.example/kivo/bafy?x=$(id);`a` & b'
     await h.runtime.clipboard.writeText(text)

@@ -1,7 +1,9 @@
 /** One Chromium process with a persistent profile, launched on first use. */
 import { mkdir } from 'node:fs/promises'
 import { chromium, type BrowserContext, type Page, type Route, type Request } from 'playwright-core'
+import { randomBytes } from 'node:crypto'
 import { DesktopError } from '../common/errors'
+import { findWindowByTitle, setWindowMapped } from '../x11/display'
 import { CHROMIUM_FLAGS, sandboxFlags } from './find'
 import { BINDING_NAME } from './page-script'
 
@@ -37,6 +39,7 @@ export interface HostOptions {
 export class ChromiumHost {
   private launching: Promise<BrowserContext> | null = null
   private spare: Page | null = null
+  private current: BrowserContext | null = null
 
   constructor(private readonly opts: HostOptions) {}
 
@@ -75,6 +78,16 @@ export class ChromiumHost {
     await context.exposeBinding(BINDING_NAME, (source, channel: unknown, args: unknown) => o.onBinding(source, channel, args))
     await context.route('**/*', (route, request) => o.onRoute(route, request))
     this.spare = context.pages()[0] ?? null
+    // Chromium gone (crashed, killed): the next window starts a new one.
+    context.on('close', () => {
+      if (this.current === context) {
+        this.launching = null
+        this.current = null
+        this.spare = null
+      }
+    })
+    this.current = context
+    if (!o.headless) await this.openAnchor(context)
     return context
   }
 
@@ -85,7 +98,23 @@ export class ChromiumHost {
     this.spare = null
     if (spare && !spare.isClosed()) return spare
     if (this.opts.headless) return context.newPage()
-    // On a display each window of ours is a window of its own, not a tab of another one.
+    return this.openWindowPage(context)
+  }
+
+  /**
+   * Chromium on a display ends when its last window closes, taking every window the shell keeps
+   * with it. An unmapped window of its own keeps it running.
+   */
+  private async openAnchor(context: BrowserContext): Promise<void> {
+    const page = await this.openWindowPage(context)
+    const marker = `kivo-anchor-${randomBytes(8).toString('hex')}`
+    await page.evaluate((t) => (document.title = t), marker)
+    const xid = await findWindowByTitle(marker, this.opts.env)
+    if (xid) await setWindowMapped(xid, false, this.opts.env)
+  }
+
+  /** A page in a new window of its own (not a tab of another window). */
+  private async openWindowPage(context: BrowserContext): Promise<Page> {
     const browser = context.browser()
     if (!browser) return context.newPage()
     const session = await browser.newBrowserCDPSession()
@@ -100,16 +129,20 @@ export class ChromiumHost {
       if (wanted) check(entry)
     }
     context.on('page', onPage)
+    let timer: NodeJS.Timeout | undefined
     try {
       const found = new Promise<Page>((resolve, reject) => {
         onFound = resolve
-        setTimeout(() => reject(new DesktopError('ERR_WINDOWS_UNAVAILABLE', 'Chromium did not open a new window')), 10_000).unref()
+        timer = setTimeout(() => reject(new DesktopError('ERR_WINDOWS_UNAVAILABLE', 'Chromium did not open a new window')), 10_000)
       })
+      // Rejected only by the timer, which is cleared on every way out.
+      found.catch(() => undefined)
       const { targetId } = await session.send('Target.createTarget', { url: 'about:blank', newWindow: true })
       wanted = targetId
       seen.forEach(check)
       return await found
     } finally {
+      clearTimeout(timer)
       context.off('page', onPage)
       await session.detach().catch(() => undefined)
     }
@@ -124,6 +157,7 @@ export class ChromiumHost {
   async close(): Promise<void> {
     const launching = this.launching
     this.launching = null
+    this.current = null
     if (!launching) return
     const context = await launching.catch(() => null)
     await context?.close()
