@@ -70,6 +70,14 @@ export class FsBlockstore {
 
   /** Makes the folders and clears temp files an interrupted write left behind. */
   async open(): Promise<void> {
+    // A block a collection had moved aside when the process died goes back: the collection may
+    // have been about to keep it, and a stray block is only garbage for the next collection.
+    for (const name of await readdir(this.temp).catch(() => [] as string[])) {
+      if (!name.endsWith('.gc')) continue
+      const key = name.split('.')[0]
+      await mkdir(join(this.dir, shardOf(key)), { recursive: true })
+      await stat(this.pathOf(key)).catch(() => rename(join(this.temp, name), this.pathOf(key)))
+    }
     await rm(this.temp, { recursive: true, force: true })
     await mkdir(this.temp, { recursive: true })
   }
