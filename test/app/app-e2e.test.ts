@@ -1,0 +1,138 @@
+// The whole app end to end: the built shell starts our daemon and shows the web UI window in
+// headless Chromium; the test watches the window over the DevTools protocol.
+import { readFile, writeFile } from 'node:fs/promises'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import getPort from 'get-port'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { runKivo } from '../helpers/daemon'
+import { tempDir } from '../helpers/tmp'
+import { debuggableChromium, devToolsPort, startApp, type AppRun } from './app-process'
+import { fakeOpener, openedUrls, pageLoads, TEST_PAGE_DIR, waitFor, type PageLoad } from './helpers'
+
+let home: string
+let repo: string
+let accessLog: string
+let record: string
+let env: NodeJS.ProcessEnv
+let app: AppRun
+let browser: Browser
+let apiPort: number
+let peerId: string
+
+/** The web UI window's page as the DevTools connection sees it (a new page after a close). */
+async function webuiPage(): Promise<Page> {
+  return waitFor(
+    () => browser.contexts().flatMap((c) => c.pages()).find((p) => !p.isClosed() && p.url().startsWith('http://webui.localhost/')),
+    'the web UI page',
+  )
+}
+
+async function routeIs(route: string): Promise<true> {
+  return waitFor(async () => ((await (await webuiPage()).evaluate(() => location.hash)) === route ? true : undefined), `the route ${route}`)
+}
+
+beforeAll(async () => {
+  home = await tempDir('kivo-app-e2e-')
+  repo = join(home, 'repo')
+  accessLog = join(home, 'access.log')
+  record = join(home, 'opened.txt')
+  await fakeOpener(home, record)
+
+  // A repository of its own on free loopback ports, with the daemon's origin checks as shipped.
+  expect((await runKivo(['init'], { repo })).code).toBe(0)
+  apiPort = await getPort()
+  const gatewayPort = await getPort({ exclude: [apiPort] })
+  const config = JSON.parse(await readFile(join(repo, 'config'), 'utf8'))
+  config.Addresses.API = `/ip4/127.0.0.1/tcp/${apiPort}`
+  config.Addresses.Gateway = `/ip4/127.0.0.1/tcp/${gatewayPort}`
+  peerId = config.Identity.PeerID
+  await writeFile(join(repo, 'config'), JSON.stringify(config, null, 2))
+
+  env = {
+    HOME: home,
+    NODE_ENV: 'test',
+    KIVO_HEADLESS: '1',
+    KIVO_PATH: repo,
+    KIVO_WEBUI_DIR: TEST_PAGE_DIR,
+    KIVO_ACCESS_LOG: accessLog,
+    KIVO_CHROMIUM: await debuggableChromium(home),
+    PATH: `${home}:${process.env.PATH}`,
+  }
+  app = startApp(env)
+  const port = await devToolsPort(join(home, 'data', 'chromium-no-web-security'))
+  browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+})
+
+afterAll(async () => {
+  // Only the DevTools connection ends here; the app is quit by the last test (or by app-process).
+  await browser?.close()
+})
+
+describe('the desktop app', () => {
+  let loads: PageLoad[]
+
+  it('first loads the web UI at /blank without api, and the bridge stores "null"', async () => {
+    loads = await waitFor(async () => {
+      const l = await pageLoads(await webuiPage())
+      return l.some((x) => x.rpc) ? l : undefined
+    }, `the page loaded with the daemon (app said: ${app?.output()})`)
+    const first = new URL(loads[0].href)
+    expect(first.origin + first.pathname).toBe('http://webui.localhost/')
+    expect(first.hash).toBe('#/blank')
+    expect(first.searchParams.has('api')).toBe(false)
+    expect(first.searchParams.get('deviceId')).toMatch(/\S/)
+    expect(loads[0].kivoApi).toBe('null')
+  })
+
+  it('loads it again with the daemon\'s API address once the daemon is ready', async () => {
+    const api = `/ip4/127.0.0.1/tcp/${apiPort}`
+    expect((await readFile(join(repo, 'api'), 'utf8')).trim()).toBe(api)
+    const withApi = loads.find((l) => l.kivoApi !== 'null')!
+    expect(new URL(withApi.href).searchParams.get('api')).toBe(api)
+    expect(withApi.kivoApi).toBe(api)
+    expect(loads.indexOf(withApi)).toBeGreaterThan(0)
+  })
+
+  it('lets the page call the daemon, whose origin checks are on, with the app\'s User-Agent', async () => {
+    const withApi = loads.find((l) => l.rpc)!
+    expect(withApi.rpc).toMatchObject({ status: 200, body: { ID: peerId } })
+    const lines = await waitFor(async () => {
+      const text = await readFile(accessLog, 'utf8').catch(() => '')
+      const found = text.split('\n').filter((l) => / POST \/api\/v0\/id 200 "kivo-desktop\//.test(l))
+      return found.length > 0 ? found : undefined
+    }, 'the page\'s call in the access log')
+    expect(lines[0]).toMatch(/ POST \/api\/v0\/id 200 "kivo-desktop\/0\.29\.0 \(KivoShell \d+\.\d+\.\d+\)" /)
+    // A browser page of another origin is refused: the checks the page's calls passed are real.
+    const foreign = await fetch(`http://127.0.0.1:${apiPort}/api/v0/id`, { method: 'POST', headers: { Origin: 'http://evil.example' } })
+    expect(foreign.status).toBe(403)
+  })
+
+  it('opens a link to another origin with the system opener, not in the window', async () => {
+    const page = await webuiPage()
+    const before = page.url()
+    await page.click('#external')
+    await waitFor(async () => ((await openedUrls(record)).includes('https://example.com/docs?page=2') ? true : undefined), 'the opener')
+    expect(page.url()).toBe(before)
+  })
+
+  it('shows /blank once the window is closed (hidden) and the route again when a second start shows it', async () => {
+    const page = await webuiPage()
+    await page.evaluate(() => (location.hash = '/files'))
+    await routeIs('#/files')
+    await page.close()
+    await routeIs('#/blank')
+    expect(app.proc.exitCode).toBe(null)
+    const second = startApp(env)
+    expect(await second.exited).toBe(0)
+    await routeIs('#/files')
+  })
+
+  it('quits on SIGTERM, and the daemon stops with it', async () => {
+    app.proc.kill('SIGTERM')
+    expect(await app.exited).toBe(0)
+    expect(existsSync(join(repo, 'api'))).toBe(false)
+    await expect(fetch(`http://127.0.0.1:${apiPort}/api/v0/id`, { method: 'POST' })).rejects.toThrow()
+  })
+})

@@ -1,0 +1,71 @@
+/** The built desktop app as a real process for tests: its environment, its DevTools port, its end. */
+import { spawn, type ChildProcess } from 'node:child_process'
+import { chmod, readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { afterAll } from 'vitest'
+import { findChromium } from '../helpers/chromium'
+import { waitFor } from './helpers'
+
+/** The built shell. */
+export const MAIN_JS = join(import.meta.dirname, '..', '..', 'dist', 'app', 'main.js')
+
+/** One run of the app and what it printed. */
+export interface AppRun {
+  readonly proc: ChildProcess
+  output(): string
+  /** Resolves with the exit code once the process has ended. */
+  readonly exited: Promise<number | null>
+}
+
+const running = new Set<ChildProcess>()
+afterAll(async () => {
+  // A test that failed half-way still ends its app: quit first (the daemon stops with it), then force.
+  for (const proc of running) {
+    proc.kill('SIGTERM')
+    const ended = new Promise((r) => proc.once('exit', r))
+    const timer = setTimeout(() => proc.kill('SIGKILL'), 10_000)
+    await ended
+    clearTimeout(timer)
+  }
+})
+
+/**
+ * Writes a Chromium starter into `binDir` that opens a DevTools port (any free one) besides the
+ * runtime's own pipe; Chromium names the port in `DevToolsActivePort` of its profile folder.
+ */
+export async function debuggableChromium(binDir: string): Promise<string> {
+  const starter = join(binDir, 'chromium-with-devtools-port')
+  await writeFile(starter, `#!/bin/sh\nexec '${findChromium()}' --remote-debugging-port=0 "$@"\n`)
+  await chmod(starter, 0o755)
+  return starter
+}
+
+/** Starts `node dist/app/main.js` with `env` on top of a display-less, bus-less environment. */
+export function startApp(env: NodeJS.ProcessEnv): AppRun {
+  const base: NodeJS.ProcessEnv = { ...process.env }
+  delete base.DISPLAY
+  delete base.DBUS_SESSION_BUS_ADDRESS
+  delete base.KIVO_PATH
+  delete base.DEBUG
+  const proc = spawn(process.execPath, ['--enable-source-maps', MAIN_JS], { env: { ...base, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+  running.add(proc)
+  let out = ''
+  proc.stdout!.on('data', (d) => (out += d))
+  proc.stderr!.on('data', (d) => (out += d))
+  const exited = new Promise<number | null>((resolve) =>
+    proc.once('exit', (code) => {
+      running.delete(proc)
+      resolve(code)
+    }),
+  )
+  return { proc, output: () => out, exited }
+}
+
+/** The DevTools port of the browser whose profile is `profileDir`, once Chromium has written it. */
+export async function devToolsPort(profileDir: string): Promise<number> {
+  return waitFor(async () => {
+    const text = await readFile(join(profileDir, 'DevToolsActivePort'), 'utf8').catch(() => '')
+    const port = Number(text.split('\n')[0])
+    return Number.isInteger(port) && port > 0 ? port : undefined
+  }, `DevToolsActivePort in ${profileDir}`)
+}
