@@ -133,10 +133,18 @@ describe('garbage collection', () => {
     expect(await gc(d)).not.toContain(first.Hash)
   })
 
-  it('collects periodically with --enable-gc', async () => {
-    const auto = await startDaemon({ flags: ['--enable-gc'], configPatch: (cfg) => (cfg.Datastore.GCPeriod = '300ms') })
+  it('collects periodically with --enable-gc once the repository reaches its watermark', async () => {
+    const auto = await startDaemon({
+      flags: ['--enable-gc'],
+      configPatch: (cfg) => Object.assign(cfg.Datastore, { GCPeriod: '300ms', StorageMax: '100MB', StorageGCWatermark: 90 }),
+    })
     try {
       const loose = await addBytes(auto, 'collected by the timer')
+      // Far below the mark: the timer leaves unpinned content alone.
+      await new Promise((r) => setTimeout(r, 1000))
+      expect(await has(auto, loose)).toBe(true)
+      expect(auto.output()).not.toMatch(/garbage collection: removed/)
+      await call(auto, 'config', { args: ['Datastore.StorageMax', '10B'] })
       const deadline = Date.now() + 20_000
       while ((await has(auto, loose)) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100))
       expect(await has(auto, loose)).toBe(false)

@@ -1,7 +1,10 @@
-// Collection on a timer (`kivo daemon --enable-gc`): every Datastore.GCPeriod (default one hour),
-// one collection, reported in one line.
+// Collection on a timer (`kivo daemon --enable-gc`): every Datastore.GCPeriod (default one hour)
+// the repository's size is checked, and when it has reached Datastore.StorageGCWatermark percent
+// (default 90) of Datastore.StorageMax, one collection runs, reported in one line. Below the mark
+// nothing is removed: unpinned content stays until space is short.
 import type { HollinNode } from '../node'
 import { parseDuration } from '../rpc/duration'
+import { parseStorageSize } from '../rpc/commands/repo'
 import { collectGarbage } from '../gc/collector'
 import { messageOf } from '../errors'
 import type { LocalServices } from './local-services'
@@ -23,6 +26,20 @@ export function startPeriodicGc(node: HollinNode, services: LocalServices): () =
   const tick = async () => {
     if (running) return
     running = true
+    const ds = node.config.get().Datastore ?? {}
+    const max = parseStorageSize(ds.StorageMax ?? '10GB')
+    const mark = typeof ds.StorageGCWatermark === 'number' ? ds.StorageGCWatermark : 90
+    try {
+      const { size } = await node.blocks.stat()
+      if (max > 0 && size < (max * mark) / 100) {
+        running = false
+        return
+      }
+    } catch (err) {
+      process.stderr.write(`garbage collection: cannot read the repository size: ${messageOf(err)}\n`)
+      running = false
+      return
+    }
     let removed = 0
     const errors: string[] = []
     try {
