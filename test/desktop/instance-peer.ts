@@ -12,6 +12,8 @@ const runtime = createDesktopRuntime({
   log: (level, message) => process.stderr.write(`${level}: ${message}\n`),
 })
 
+// Installed before anything is printed: the test may stop this process as soon as it reads a line.
+process.on('SIGTERM', () => runtime.app.exit(0))
 const first = await runtime.app.requestSingleInstanceLock()
 if (!first) {
   process.stdout.write('second\n')
@@ -22,6 +24,5 @@ setTimeout(() => {
   runtime.app.onSecondInstance((argv, cwd) => process.stdout.write(JSON.stringify({ argv, cwd }) + '\n'))
   process.stdout.write('listening\n')
 }, delay)
-process.on('SIGTERM', () => runtime.app.exit(0))
 // Stay alive until told to stop, as the application would.
 setInterval(() => {}, 1 << 30)

@@ -49,10 +49,11 @@ describe('message boxes', () => {
 
   it('answers the default button on Enter and the cancel button on Escape', async () => {
     const first = await openBox({ message: 'Enter?', buttons: ['Yes', 'No'], defaultId: 0, cancelId: 1 })
-    await pageOf(first.win).keyboard.press('Enter')
+    // The box closes on the key going down, so the key's release may find no page.
+    await pageOf(first.win).keyboard.press('Enter').catch(() => undefined)
     expect(await first.answer).toEqual({ response: 0 })
     const second = await openBox({ message: 'Escape?', buttons: ['Yes', 'No'], defaultId: 0, cancelId: 1 })
-    await pageOf(second.win).keyboard.press('Escape')
+    await pageOf(second.win).keyboard.press('Escape').catch(() => undefined)
     expect(await second.answer).toEqual({ response: 1 })
   })
 
