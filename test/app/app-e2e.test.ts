@@ -1,14 +1,12 @@
 // The whole app end to end: the built shell starts our daemon and shows the web UI window in
 // headless Chromium; the test watches the window over the DevTools protocol.
-import { readFile, writeFile } from 'node:fs/promises'
+import { readFile } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import getPort from 'get-port'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { runKivo } from '../helpers/daemon'
 import { tempDir } from '../helpers/tmp'
-import { debuggableChromium, devToolsPort, startApp, type AppRun } from './app-process'
+import { accessLogLines, debuggableChromium, devToolsPort, initAppRepo, startApp, type AppRun } from './app-process'
 import { fakeOpener, openedUrls, pageLoads, TEST_PAGE_DIR, waitFor, type PageLoad } from './helpers'
 
 let home: string
@@ -40,15 +38,7 @@ beforeAll(async () => {
   record = join(home, 'opened.txt')
   await fakeOpener(home, record)
 
-  // A repository of its own on free loopback ports, with the daemon's origin checks as shipped.
-  expect((await runKivo(['init'], { repo })).code).toBe(0)
-  apiPort = await getPort()
-  const gatewayPort = await getPort({ exclude: [apiPort] })
-  const config = JSON.parse(await readFile(join(repo, 'config'), 'utf8'))
-  config.Addresses.API = `/ip4/127.0.0.1/tcp/${apiPort}`
-  config.Addresses.Gateway = `/ip4/127.0.0.1/tcp/${gatewayPort}`
-  peerId = config.Identity.PeerID
-  await writeFile(join(repo, 'config'), JSON.stringify(config, null, 2))
+  ;({ apiPort, peerId } = await initAppRepo(repo))
 
   env = {
     HOME: home,
@@ -98,11 +88,7 @@ describe('the desktop app', () => {
   it('lets the page call the daemon, whose origin checks are on, with the app\'s User-Agent', async () => {
     const withApi = loads.find((l) => l.rpc)!
     expect(withApi.rpc).toMatchObject({ status: 200, body: { ID: peerId } })
-    const lines = await waitFor(async () => {
-      const text = await readFile(accessLog, 'utf8').catch(() => '')
-      const found = text.split('\n').filter((l) => / POST \/api\/v0\/id 200 "kivo-desktop\//.test(l))
-      return found.length > 0 ? found : undefined
-    }, 'the page\'s call in the access log')
+    const lines = await accessLogLines(accessLog, / POST \/api\/v0\/id 200 "kivo-desktop\//)
     expect(lines[0]).toMatch(/ POST \/api\/v0\/id 200 "kivo-desktop\/0\.29\.0 \(KivoShell \d+\.\d+\.\d+\)" /)
     // A browser page of another origin is refused: the checks the page's calls passed are real.
     const foreign = await fetch(`http://127.0.0.1:${apiPort}/api/v0/id`, { method: 'POST', headers: { Origin: 'http://evil.example' } })

@@ -2,8 +2,10 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { chmod, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import getPort from 'get-port'
 import { afterAll } from 'vitest'
 import { findChromium } from '../helpers/chromium'
+import { runKivo } from '../helpers/daemon'
 import { waitFor } from './helpers'
 
 /** The built shell. */
@@ -68,4 +70,27 @@ export async function devToolsPort(profileDir: string): Promise<number> {
     const port = Number(text.split('\n')[0])
     return Number.isInteger(port) && port > 0 ? port : undefined
   }, `DevToolsActivePort in ${profileDir}`)
+}
+
+/** A repository made by `kivo init`, its API and gateway on free loopback ports; origin checks as shipped. */
+export async function initAppRepo(repo: string): Promise<{ apiPort: number; peerId: string }> {
+  const init = await runKivo(['init'], { repo })
+  if (init.code !== 0) throw new Error(`kivo init failed: ${init.stderr}`)
+  const apiPort = await getPort()
+  const gatewayPort = await getPort({ exclude: [apiPort] })
+  const file = join(repo, 'config')
+  const config = JSON.parse(await readFile(file, 'utf8'))
+  config.Addresses.API = `/ip4/127.0.0.1/tcp/${apiPort}`
+  config.Addresses.Gateway = `/ip4/127.0.0.1/tcp/${gatewayPort}`
+  await writeFile(file, JSON.stringify(config, null, 2))
+  return { apiPort, peerId: config.Identity.PeerID }
+}
+
+/** Lines of the daemon's access log that match `pattern`, once there is at least one. */
+export async function accessLogLines(file: string, pattern: RegExp): Promise<string[]> {
+  return waitFor(async () => {
+    const text = await readFile(file, 'utf8').catch(() => '')
+    const found = text.split('\n').filter((l) => pattern.test(l))
+    return found.length > 0 ? found : undefined
+  }, `a line ${pattern} in the access log`)
 }

@@ -1,0 +1,64 @@
+// The app with the real web UI: the page that the shell hands the daemon's address connects to
+// our daemon and shows the node, every call stamped with the app's User-Agent.
+import { join } from 'node:path'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { tempDir } from '../helpers/tmp'
+import { accessLogLines, debuggableChromium, devToolsPort, initAppRepo, startApp, type AppRun } from './app-process'
+import { waitFor } from './helpers'
+
+let home: string
+let accessLog: string
+let app: AppRun
+let browser: Browser
+let apiPort: number
+let peerId: string
+
+async function webuiPage(): Promise<Page> {
+  return waitFor(
+    () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://webui.localhost/') && p.url().includes('api=')),
+    'the web UI page loaded with the daemon',
+  )
+}
+
+beforeAll(async () => {
+  home = await tempDir('kivo-app-webui-')
+  accessLog = join(home, 'access.log')
+  const repo = join(home, 'repo')
+  ;({ apiPort, peerId } = await initAppRepo(repo))
+  app = startApp({
+    HOME: home,
+    NODE_ENV: 'test',
+    KIVO_HEADLESS: '1',
+    KIVO_PATH: repo,
+    KIVO_ACCESS_LOG: accessLog,
+    KIVO_CHROMIUM: await debuggableChromium(home),
+  })
+  browser = await chromium.connectOverCDP(`http://127.0.0.1:${await devToolsPort(join(home, 'data', 'chromium-no-web-security'))}`)
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('the app with its web UI', () => {
+  it('shows the node of the daemon it started on the Status page', async () => {
+    const page = await webuiPage()
+    expect(await page.evaluate(() => localStorage.getItem('kivoApi'))).toBe(`/ip4/127.0.0.1/tcp/${apiPort}`)
+    await page.locator('[data-id="StatusPage"]').getByText(peerId).waitFor({ timeout: 20_000 })
+    expect(await page.title()).toMatch(/ \| KIVO$/)
+  })
+
+  it('connects with stats.bw and every call carries the app\'s User-Agent', async () => {
+    await accessLogLines(accessLog, / POST \/api\/v0\/stats\/bw 200 "kivo-desktop\/0\.29\.0 \(/)
+    const pageCalls = await accessLogLines(accessLog, / POST \/api\/v0\/id /)
+    // The shell's own client asks for the peer id as "node"; every other call is the page's.
+    for (const line of pageCalls) expect(line).toMatch(/ 200 "(node|kivo-desktop\/0\.29\.0 \(KivoShell [\d.]+\))" /)
+  })
+
+  it('quits and stops the daemon', async () => {
+    app.proc.kill('SIGTERM')
+    expect(await app.exited).toBe(0)
+    await expect(fetch(`http://127.0.0.1:${apiPort}/api/v0/id`, { method: 'POST' })).rejects.toThrow()
+  })
+})
