@@ -409,3 +409,21 @@ describe('the page messages', () => {
     expect(s.lines.filter((l) => l.includes('dropped'))).toEqual([])
   })
 })
+
+describe('without Chromium', () => {
+  it('creates no window and names the web UI that the daemon serves itself', async () => {
+    let held: { apiAddr: object } | null = null
+    const ctx: ShellContext = Object.assign(createContext(), { getKivod: async () => held })
+    const s = await setup({ ctx, fake: { capabilities: { windows: false } }, settings: { openWebUIAtLaunch: true } })
+    expect(s.fake.callsOf('windows.createWindow')).toEqual([])
+    expect(s.lines).toContain('warn: [web ui] no window can be shown on this machine (Chromium is missing)')
+    await ctx.launchWebUI!('/files')
+    expect(s.lines.at(-1)).toBe('info: [web ui] no window, and no daemon runs yet')
+    held = { apiAddr: { toString: () => '/ip4/127.0.0.1/tcp/45001' } }
+    s.hub.emit(shellEvents.KIVOD, 2, 'peer')
+    await tick()
+    expect(s.lines).toContain('info: [web ui] no window: the web UI is at http://127.0.0.1:45001/webui/')
+    await ctx.launchWebUI!()
+    expect(s.lines.at(-1)).toBe('info: [web ui] no window: open http://127.0.0.1:45001/webui/ in a browser')
+  })
+})
