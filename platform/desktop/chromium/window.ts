@@ -1,16 +1,10 @@
 /** A window of ours: one Chromium page with our script ahead of every document. */
 import { randomBytes } from 'node:crypto'
 import type { CDPSession, Page, Request } from 'playwright-core'
-import type {
-  DesktopLogger,
-  DesktopWindow,
-  LoadFailure,
-  MessageSender,
-  RenderProcessGone,
-  WindowOptions,
-} from '../common/desktop'
+import type { DesktopLogger, DesktopWindow, MessageSender, WindowOptions } from '../common/desktop'
 import { DesktopError } from '../common/errors'
-import { Emitter, preventableEvent, type PreventableEvent } from '../common/events'
+import { preventableEvent } from '../common/events'
+import { WindowEventSource } from '../common/window-events'
 import { activateWindow, findWindowByTitle, setWindowMapped } from '../x11/display'
 import { runFile } from '../system/run'
 import { netErrorCode } from './net-errors'
@@ -42,7 +36,7 @@ export interface WindowDeps {
 }
 
 /** Our `DesktopWindow` on a Chromium page; made by `ChromiumWindow.open`. */
-export class ChromiumWindow implements DesktopWindow {
+export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
   readonly id: number
   readonly role: string | undefined
   private page!: Page
@@ -61,36 +55,14 @@ export class ChromiumWindow implements DesktopWindow {
   private allowedPopups = 0
   private xid: string | null = null
   private lastUrl = 'about:blank'
-  private unresponsive = false
+  private hung = false
   private pinging = false
   private lastAnswer = Date.now()
   private readonly pinger: NodeJS.Timeout
 
-  private readonly startLoading = new Emitter<[string]>()
-  private readonly finishLoad = new Emitter<[]>()
-  private readonly failLoad = new Emitter<[LoadFailure]>()
-  private readonly domReady = new Emitter<[]>()
-  private readonly readyToShow = new Emitter<[]>()
-  private readonly gone = new Emitter<[RenderProcessGone]>()
-  private readonly notAnswering = new Emitter<[]>()
-  private readonly resized = new Emitter<[{ width: number; height: number }]>()
-  private readonly willClose = new Emitter<[PreventableEvent]>()
-  private readonly didClose = new Emitter<[]>()
-  private readonly message = new Emitter<[MessageSender, string, ...unknown[]]>()
-
-  readonly onDidStartLoading = this.startLoading.event
-  readonly onDidFinishLoad = this.finishLoad.event
-  readonly onDidFailLoad = this.failLoad.event
-  readonly onDomReady = this.domReady.event
-  readonly onReadyToShow = this.readyToShow.event
-  readonly onRenderProcessGone = this.gone.event
-  readonly onUnresponsive = this.notAnswering.event
-  readonly onDidResize = this.resized.event
-  readonly onWillClose = this.willClose.event
-  readonly onDidClose = this.didClose.event
-  readonly onMessage = this.message.event
 
   private constructor(private readonly deps: WindowDeps) {
+    super()
     this.id = deps.id
     this.role = deps.options.role
     this.title = deps.options.title ?? deps.appName
@@ -149,7 +121,7 @@ export class ChromiumWindow implements DesktopWindow {
     page.on('crash', () => {
       if (this.crashed) return
       this.crashed = true
-      this.gone.fire({ reason: 'crashed', exitCode: -1 })
+      this.renderGone.fire({ reason: 'crashed', exitCode: -1 })
     })
     page.on('close', () => void this.onPageClosed(page))
     if (this.deps.mapped) {
@@ -217,16 +189,16 @@ export class ChromiumWindow implements DesktopWindow {
     this.pinging = true
     const started = Date.now()
     const check = setTimeout(() => {
-      if (!this.unresponsive && !this.destroyed && Date.now() - this.lastAnswer >= UNRESPONSIVE_AFTER_MS) {
-        this.unresponsive = true
-        this.notAnswering.fire()
+      if (!this.hung && !this.destroyed && Date.now() - this.lastAnswer >= UNRESPONSIVE_AFTER_MS) {
+        this.hung = true
+        this.unresponsive.fire()
       }
     }, UNRESPONSIVE_AFTER_MS)
     check.unref()
     try {
       await this.cdp.send('Runtime.evaluate', { expression: '0' })
       this.lastAnswer = Date.now()
-      this.unresponsive = false
+      this.hung = false
     } catch {
       // A page between documents or closing does not answer; that is not a hung page.
       this.lastAnswer = Math.max(this.lastAnswer, started)
@@ -480,7 +452,7 @@ export class ChromiumWindow implements DesktopWindow {
     } finally {
       this.closingByUs = false
     }
-    this.gone.fire({ reason: 'killed', exitCode: -1 })
+    this.renderGone.fire({ reason: 'killed', exitCode: -1 })
   }
 
   /** Sends a message to the bridge script's listeners. */

@@ -26,6 +26,7 @@ import type {
 } from '../common/desktop'
 import { DesktopError } from '../common/errors'
 import { Emitter, preventableEvent, type PreventableEvent } from '../common/events'
+import { WindowEventSource } from '../common/window-events'
 
 /** One recorded call: the section and method, e.g. "dialogs.showMessageBox", and its arguments. */
 export interface FakeCall {
@@ -54,7 +55,7 @@ export interface FakeDesktopOptions {
 }
 
 /** A window of the fake: records what the shell did to it. */
-export class FakeWindow implements DesktopWindow {
+export class FakeWindow extends WindowEventSource implements DesktopWindow {
   readonly id: number
   readonly role: string | undefined
   readonly options: WindowOptions
@@ -73,21 +74,11 @@ export class FakeWindow implements DesktopWindow {
   private url = 'about:blank'
   private readonly owner: FakeDesktopRuntime
 
-  private readonly startLoading = new Emitter<[string]>()
-  private readonly finishLoad = new Emitter<[]>()
-  private readonly failLoad = new Emitter<[LoadFailure]>()
-  private readonly domReady = new Emitter<[]>()
-  private readonly readyToShow = new Emitter<[]>()
-  private readonly gone = new Emitter<[RenderProcessGone]>()
-  private readonly unresponsive = new Emitter<[]>()
-  private readonly resize = new Emitter<[{ width: number; height: number }]>()
-  private readonly willClose = new Emitter<[PreventableEvent]>()
-  private readonly didClose = new Emitter<[]>()
-  private readonly message = new Emitter<[MessageSender, string, ...unknown[]]>()
   private shownReady = false
 
   /** Made by `FakeDesktopRuntime.windows.createWindow`. */
   constructor(owner: FakeDesktopRuntime, id: number, options: WindowOptions) {
+    super()
     this.owner = owner
     this.id = id
     this.role = options.role
@@ -97,17 +88,6 @@ export class FakeWindow implements DesktopWindow {
     this.visible = options.show ?? false
   }
 
-  readonly onDidStartLoading = this.startLoading.event
-  readonly onDidFinishLoad = this.finishLoad.event
-  readonly onDidFailLoad = this.failLoad.event
-  readonly onDomReady = this.domReady.event
-  readonly onReadyToShow = this.readyToShow.event
-  readonly onRenderProcessGone = this.gone.event
-  readonly onUnresponsive = this.unresponsive.event
-  readonly onDidResize = this.resize.event
-  readonly onWillClose = this.willClose.event
-  readonly onDidClose = this.didClose.event
-  readonly onMessage = this.message.event
 
   /** Current title. */
   getTitle(): string {
@@ -186,7 +166,7 @@ export class FakeWindow implements DesktopWindow {
   /** Fires `onRenderProcessGone` with "killed". */
   async killRenderer(): Promise<void> {
     this.owner.record('window.killRenderer', this.id)
-    this.gone.fire({ reason: 'killed', exitCode: -1 })
+    this.renderGone.fire({ reason: 'killed', exitCode: -1 })
   }
   /** Records the message in `sent`. */
   async send(channel: string, ...args: unknown[]): Promise<void> {
@@ -225,7 +205,7 @@ export class FakeWindow implements DesktopWindow {
   }
   /** Plays a crash of the page. */
   simulateCrash(): void {
-    this.gone.fire({ reason: 'crashed', exitCode: 139 })
+    this.renderGone.fire({ reason: 'crashed', exitCode: 139 })
   }
   /** Plays an unresponsive page. */
   simulateUnresponsive(): void {
@@ -234,7 +214,7 @@ export class FakeWindow implements DesktopWindow {
   /** Plays a resize by the user. */
   simulateResize(width: number, height: number): void {
     this.size = { width, height }
-    this.resize.fire({ width, height })
+    this.resized.fire({ width, height })
   }
   /** Plays the user's close click; returns whether the window closed. */
   simulateCloseRequest(): boolean {
