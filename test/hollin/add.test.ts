@@ -26,12 +26,14 @@ function body(parts: Part[]): FormData {
 
 /** The answer of an upload; `cut` when the answer had begun and the daemon ended it early. */
 async function add(parts: Part[], query: Record<string, string> = {}) {
-  const res = await rpc(d, 'add', { body: body(parts), query: { 'stream-channels': 'true', ...query } })
+  let res: Response
   let text: string
   try {
+    res = await rpc(d, 'add', { body: body(parts), query: { 'stream-channels': 'true', ...query } })
     text = await res.text()
   } catch {
-    return { status: res.status, cut: true, error: null, lines: [] as any[] }
+    // Cut before or while the answer was read (the request body may still have been going out).
+    return { status: 0, cut: true, error: null, lines: [] as any[] }
   }
   if (res.status !== 200) return { status: res.status, cut: false, error: JSON.parse(text), lines: [] as any[] }
   return { status: 200, cut: false, error: null, lines: text.trim().split('\n').map((l) => JSON.parse(l)) }

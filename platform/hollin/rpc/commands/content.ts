@@ -4,7 +4,7 @@ import { Readable } from 'node:stream'
 import { cidToString } from '../../../formats'
 import { badRequest } from '../../errors'
 import type { HollinNode } from '../../node'
-import { blockLinks, fileSizeOf, loadNode, readFile, resolvePath, tarOf, type LoadedNode } from '../../unixfs'
+import { assertFile, blockLinks, fileSizeOf, loadNode, readLoaded, resolvePath, tarOf, type LoadedNode } from '../../unixfs'
 import { bytes, ndjson } from '../answer'
 import type { CommandTable } from '../command'
 import type { RpcRequest } from '../request'
@@ -105,7 +105,14 @@ export const contentCommands: CommandTable = {
       const { cid } = await resolveArg(node, req.arg(0, 'path'))
       const offset = req.int('offset', 0)
       const length = req.int('length')
-      return bytes(readFile(node.blocks, cid, { offset, length }))
+      const file = await loadNode(node.blocks, cid)
+      assertFile(file)
+      const size = fileSizeOf(file)
+      const start = Math.min(offset, size)
+      const count = Math.max(0, (length === undefined ? size : Math.min(size, start + length)) - start)
+      // A known length lets the answer go out unframed; a failure part-way then shows as a short body.
+      const total = String(count)
+      return bytes(readLoaded(node.blocks, file, { offset, length }), 'application/octet-stream', { 'Content-Length': total, 'X-Content-Length': total })
     },
   },
   get: {
