@@ -7,7 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { tempDir } from '../helpers/tmp'
 import { accessLogLines, debuggableChromium, devToolsPort, initAppRepo, startApp, type AppRun } from './app-process'
-import { fakeOpener, openedUrls, pageLoads, TEST_PAGE_DIR, waitFor, type PageLoad } from './helpers'
+import { fakeOpener, openedUrls, pageLoads, TEST_PAGE_DIR, waitFor, webuiPageOf, type PageLoad } from './helpers'
 
 let home: string
 let repo: string
@@ -19,13 +19,7 @@ let browser: Browser
 let apiPort: number
 let peerId: string
 
-/** The web UI window's page as the DevTools connection sees it (a new page after a close). */
-async function webuiPage(): Promise<Page> {
-  return waitFor(
-    () => browser.contexts().flatMap((c) => c.pages()).find((p) => !p.isClosed() && p.url().startsWith('http://webui.localhost/')),
-    'the web UI page',
-  )
-}
+const webuiPage = (): Promise<Page> => webuiPageOf(browser)
 
 async function routeIs(route: string): Promise<true> {
   return waitFor(async () => ((await (await webuiPage()).evaluate(() => location.hash)) === route ? true : undefined), `the route ${route}`)

@@ -5,7 +5,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { tempDir } from '../helpers/tmp'
 import { accessLogLines, debuggableChromium, devToolsPort, initAppRepo, startApp, type AppRun } from './app-process'
-import { waitFor } from './helpers'
+import { webuiPageOf } from './helpers'
 
 let home: string
 let accessLog: string
@@ -14,12 +14,8 @@ let browser: Browser
 let apiPort: number
 let peerId: string
 
-async function webuiPage(): Promise<Page> {
-  return waitFor(
-    () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://webui.localhost/') && p.url().includes('api=')),
-    'the web UI page loaded with the daemon',
-  )
-}
+/** The page once the shell has loaded it with the daemon's address. */
+const webuiPage = (): Promise<Page> => webuiPageOf(browser, (url) => url.searchParams.has('api'))
 
 beforeAll(async () => {
   home = await tempDir('kivo-app-webui-')

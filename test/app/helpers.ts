@@ -1,7 +1,7 @@
 /** Helpers of the web UI window tests: a fake system opener, the page's load records, waits. */
 import { chmod, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 
 /** The folder of the tests' own web UI page, which records each of its loads in local storage. */
 export const TEST_PAGE_DIR = join(import.meta.dirname, 'fixtures', 'webui-page')
@@ -50,4 +50,16 @@ export async function waitFor<T>(check: () => Promise<T | undefined> | T | undef
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}${last ? `: ${(last as Error).message}` : ''}`)
     await new Promise((r) => setTimeout(r, 50))
   }
+}
+
+/** The web UI window's page over a DevTools connection (after a close, the new page), once `accept` takes its URL. */
+export async function webuiPageOf(browser: Browser, accept: (url: URL) => boolean = () => true): Promise<Page> {
+  return waitFor(
+    () =>
+      browser
+        .contexts()
+        .flatMap((c) => c.pages())
+        .find((p) => !p.isClosed() && p.url().startsWith('http://webui.localhost/') && accept(new URL(p.url()))),
+    'the web UI page',
+  )
 }
