@@ -1,0 +1,16 @@
+// Public surface of the daemon: the command line, running a node, and the pieces tests and
+// tools reach for (repository, block store, importer, command table).
+export { main, CLI_COMMANDS } from './cli/index'
+export type { CliCommand, CliIo } from './cli/index'
+export { runDaemon } from './node/run-daemon'
+export type { DaemonOutput } from './node/run-daemon'
+export { parseDaemonFlags, NODE_EXTENSIONS } from './node'
+export type { HollinNode, DaemonFlags, NodeServices } from './node'
+export { initRepo, openRepo, defaultRepoPath, REPO_VERSION } from './repo'
+export type { OpenRepo } from './repo'
+export { FsBlockstore } from './blockstore'
+export { COMMANDS } from './rpc/commands'
+export type { CommandTable, RpcCommand } from './rpc/command'
+export { EMPTY_DIR_BLOCK, importFile, importOptions, readFile, resolvePath } from './unixfs'
+export { hollinError, badRequest } from './errors'
+export type { HollinError } from './errors'

@@ -1,0 +1,11 @@
+// Public surface of the RPC server.
+export { apiHandler } from './api-server'
+export { dispatch, sendError } from './router'
+export { json, ndjson, bytes, empty } from './answer'
+export type { RpcAnswer } from './answer'
+export type { RpcCommand, CommandTable } from './command'
+export { RpcRequest } from './request'
+export { readMultipart, fieldParams, readPartBytes } from './multipart'
+export type { MultipartPart } from './multipart'
+export { parseDuration } from './duration'
+export { webuiDir } from './webui-static'
