@@ -274,12 +274,10 @@ export class FsBlockstore {
       } catch {
         continue
       }
-      for (const name of names.sort()) {
-        if (!name.endsWith(SUFFIX)) continue
-        const key = name.slice(0, -SUFFIX.length)
-        const size = withSize ? (await stat(join(this.dir, shard, name)).catch(() => null))?.size ?? 0 : 0
-        out.push({ key, size })
-      }
+      const files = names.filter((n) => n.endsWith(SUFFIX)).sort()
+      // Sizes of one shard are asked for together; a file gone meanwhile counts as empty.
+      const sizes = withSize ? await Promise.all(files.map((n) => stat(join(this.dir, shard, n)).then((s) => s.size, () => 0))) : []
+      files.forEach((n, i) => out.push({ key: n.slice(0, -SUFFIX.length), size: sizes[i] ?? 0 }))
     }
     return out
   }
