@@ -133,6 +133,19 @@ describe('a window on the web UI origin', () => {
     await win.destroy()
   })
 
+  it('resizes on request with one resize event and the page seeing the new outer size', async () => {
+    const win = await webuiWindow()
+    const sizes: Array<{ width: number; height: number }> = []
+    win.onDidResize((size) => sizes.push(size))
+    await win.setSize(1000, 700)
+    await expect(win.setSize(0, 10)).rejects.toMatchObject({ code: 'ERR_INVALID_ARGUMENT' })
+    expect(await pageOf(win).evaluate(() => [outerWidth, outerHeight])).toEqual([1000, 700])
+    await new Promise((r) => setTimeout(r, 200))
+    expect(sizes).toEqual([{ width: 1000, height: 700 }])
+    expect(win.getSize()).toEqual({ width: 1000, height: 700 })
+    await win.destroy()
+  })
+
   it('serves the folder, answers unknown and escaping paths with 404 and sets no-referrer', async () => {
     const win = await webuiWindow()
     const page = pageOf(win)

@@ -50,6 +50,7 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
   private crashed = false
   private closingByUs = false
   private shellNavigation = false
+  private reviving: Promise<void> | null = null
   private readonly deniedUrls = new Set<string>()
   private readyShown = false
   private allowedPopups = 0
@@ -214,12 +215,19 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
 
   private async livePage(): Promise<void> {
     this.assertAlive()
+    // Calls that overlap (a load and a show right after a crash) share one new page.
+    if (this.reviving) return this.reviving
     if (this.crashed || this.page.isClosed()) {
-      const old = this.page
-      this.closingByUs = true
-      await old.close().catch(() => {})
-      this.closingByUs = false
-      await this.attach(await this.deps.newPage())
+      this.reviving = (async () => {
+        const old = this.page
+        this.closingByUs = true
+        await old.close().catch(() => {})
+        this.closingByUs = false
+        await this.attach(await this.deps.newPage())
+      })().finally(() => {
+        this.reviving = null
+      })
+      return this.reviving
     }
   }
 

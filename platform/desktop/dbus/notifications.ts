@@ -68,7 +68,8 @@ export class DbusNotifications implements DesktopNotifications {
       const click = this.clicks.get(id)
       if (click && action === 'default') {
         this.clicks.delete(id)
-        click()
+        // Outside the bus library's signal dispatch, so a failing handler reaches the process' handler.
+        setImmediate(click)
       }
     })
     iface.on('NotificationClosed', (id: number) => {

@@ -1,5 +1,6 @@
 /** Assembles the Linux desktop runtime from its sections. */
 import type { DesktopLogger, DesktopRuntime, DesktopRuntimeOptions } from '../common/desktop'
+import { isDesktopError } from '../common/errors'
 import { chromiumVersion, findChromium } from '../chromium/find'
 import { showMessageBox } from '../chromium/message-box'
 import { ChromiumWindows } from '../chromium/windows'
@@ -82,11 +83,19 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions): DesktopRun
     },
     dialogs: {
       showMessageBox: async (o) => {
-        if (!chromiumPath) {
+        const logged = () => {
           log('info', `[dialog] ${o.title ? `${o.title}: ` : ''}${o.message}${o.detail ? ` (${o.detail})` : ''}`)
           return { response: o.cancelId ?? 0 }
         }
-        return showMessageBox(windows, o, log)
+        if (!chromiumPath) return logged()
+        try {
+          return await showMessageBox(windows, o, log)
+        } catch (err) {
+          // Chromium that does not start is like no Chromium: the question is logged, not lost.
+          if (!isDesktopError(err, 'ERR_WINDOWS_UNAVAILABLE')) throw err
+          log('error', `[desktop] ${err.message}`)
+          return logged()
+        }
       },
       showErrorBox: async (title, content) => {
         if (!chromiumPath) {
