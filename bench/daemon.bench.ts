@@ -142,11 +142,17 @@ try {
     if (r.bytes !== SIZE) throw new Error('cat read short')
     return now() - t0
   })
+  const devNull = await open('/dev/null', 'w')
   const catNullMs = await best(async () => {
     const t0 = now()
-    await run('sh', ['-c', 'cat "$1" > /dev/null', 'sh', file])
+    await new Promise<void>((resolve, reject) => {
+      const p = spawn('cat', [file], { stdio: ['ignore', devNull.fd, 'inherit'] })
+      p.on('error', reject)
+      p.on('close', () => resolve())
+    })
     return now() - t0
   })
+  await devNull.close()
 
   let d = await startDaemon(repo)
   daemon = d.proc
