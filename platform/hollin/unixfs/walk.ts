@@ -20,19 +20,37 @@ export function blockLinks(cid: CID, bytes: Uint8Array): Link[] {
   return linksOf(cid.code, bytes).map((c) => ({ cid: c, name: '' }))
 }
 
+const READ_AHEAD = 8
+
 /** Every block of the DAG under `root` once, parents before children (depth first). */
 export async function* walkBlocks(blocks: BlockSource, root: CID, opts: { skipIdentity?: boolean } = {}): AsyncGenerator<Block> {
   const seen = new Set<string>()
   const stack: CID[] = [root]
+  // Blocks next in line are read while earlier ones are handed out.
+  const reading = new Map<string, Promise<Uint8Array>>()
+  const keyOf = (cid: CID) => `${cid.code}:${blockKey(cid)}`
+  const readAhead = () => {
+    for (let i = stack.length - 1, n = 0; i >= 0 && n < READ_AHEAD; i--, n++) {
+      const cid = stack[i]
+      const key = keyOf(cid)
+      if (seen.has(key) || reading.has(key) || (opts.skipIdentity && cid.multihash.code === 0)) continue
+      const p = blocks.get(cid)
+      p.catch(() => undefined)
+      reading.set(key, p)
+    }
+  }
   while (stack.length > 0) {
     const cid = stack.pop() as CID
     if (opts.skipIdentity && cid.multihash.code === 0) continue
-    const key = `${cid.code}:${blockKey(cid)}`
+    const key = keyOf(cid)
     if (seen.has(key)) continue
     seen.add(key)
-    const bytes = await blocks.get(cid)
-    yield { cid, bytes }
+    const pending = reading.get(key)
+    reading.delete(key)
+    const bytes = await (pending ?? blocks.get(cid))
     const links = blockLinks(cid, bytes)
     for (let i = links.length - 1; i >= 0; i--) stack.push(links[i].cid)
+    readAhead()
+    yield { cid, bytes }
   }
 }
