@@ -215,11 +215,15 @@ describe('a window on the web UI origin', () => {
       expect(failed).toEqual([])
       expect(pageOf(win).context().pages()).toHaveLength(1)
 
-      // Shell-started loads never reach the guard.
+      // Shell-started loads never reach the guard, also when two overlap and the later one wins.
       const count = asked.length
       await win.loadURL(`${serverUrl}/shell-load`)
       expect(asked.length).toBe(count)
       expect(seen.some((s) => s.url === '/shell-load')).toBe(true)
+      const overlapping = await Promise.allSettled([win.loadURL(`${serverUrl}/first`), win.loadURL(`${serverUrl}/second`)])
+      expect(overlapping[1].status).toBe('fulfilled')
+      expect(win.getURL()).toBe(`${serverUrl}/second`)
+      expect(asked.length).toBe(count)
       await win.destroy()
     } finally {
       h.runtime.windows.setNavigationGuard(null)

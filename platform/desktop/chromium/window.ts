@@ -49,7 +49,8 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
   private destroyed = false
   private crashed = false
   private closingByUs = false
-  private shellNavigation = false
+  /** Loads the shell started whose navigation request has not been seen yet, oldest first. */
+  private readonly shellNavigations: object[] = []
   private reviving: Promise<void> | null = null
   private readonly deniedUrls = new Set<string>()
   private readyShown = false
@@ -232,7 +233,7 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
   }
 
   private async navigate(url: string): Promise<void> {
-    this.shellNavigation = true
+    const mark = this.expectShellNavigation()
     try {
       await this.page.goto(url, { waitUntil: 'load', timeout: 0 })
       await this.readTitle()
@@ -242,8 +243,20 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
       await this.page.waitForURL(/^chrome-error:/, { timeout: 2000, waitUntil: 'commit' }).catch(() => undefined)
       throw new DesktopError('ERR_LOAD_FAILED', `loading ${url} failed: ${(err as Error).message.split('\n')[0]}`, { cause: err })
     } finally {
-      this.shellNavigation = false
+      this.forgetShellNavigation(mark)
     }
+  }
+
+  private expectShellNavigation(): object {
+    const mark = {}
+    this.shellNavigations.push(mark)
+    return mark
+  }
+
+  /** A load that ended without a request (a change of the fragment only) leaves no mark behind. */
+  private forgetShellNavigation(mark: object): void {
+    const i = this.shellNavigations.indexOf(mark)
+    if (i >= 0) this.shellNavigations.splice(i, 1)
   }
 
   // ---- used by the windows section -----------------------------------------------------------
@@ -253,11 +266,9 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
     return this.page
   }
 
-  /** @internal Whether a navigation request now is the shell's own; consumes the mark. */
+  /** @internal Whether a navigation request now is the shell's own; consumes its mark. */
   takeShellNavigation(): boolean {
-    const mine = this.shellNavigation
-    this.shellNavigation = false
-    return mine
+    return this.shellNavigations.shift() !== undefined
   }
 
   /** @internal A navigation of the main frame goes ahead. */
@@ -423,13 +434,13 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
     if (url === 'about:blank') return
     // A page replaced after a crash has nothing to reload yet: load the last URL instead.
     if (this.page.url() !== url) return this.navigate(url)
-    this.shellNavigation = true
+    const mark = this.expectShellNavigation()
     try {
       await this.page.reload({ waitUntil: 'load', timeout: 0 })
     } catch (err) {
       throw new DesktopError('ERR_LOAD_FAILED', `reloading ${url} failed: ${(err as Error).message.split('\n')[0]}`, { cause: err })
     } finally {
-      this.shellNavigation = false
+      this.forgetShellNavigation(mark)
     }
   }
 
