@@ -1,7 +1,8 @@
 // MFS and listing speed against baselines measured in the same run: `files/ls` (long) and `ls`
-// of a folder of 10,000 entries against listing a 10,000-file folder on disk (readdir and a stat
-// of every entry, as a long listing needs), and `files/stat` of a path 64 folders deep against
-// a stat of a path 64 folders deep on disk.
+// of a folder of 10,000 entries (as `add` made it, and after one MFS change has rewritten it in
+// the sharded form) against listing a 10,000-file folder on disk (readdir and a stat of every
+// entry, as a long listing needs), and `files/stat` of a path 64 folders deep against a stat of
+// a path 64 folders deep on disk.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -102,6 +103,16 @@ async function main() {
       if (n !== ENTRIES) throw new Error(`ls gave ${n} links`)
     })
 
+    // One change through MFS rewrites the folder in the network's sharded form.
+    await post(`${api}/files/cp?${q(['/folder', '/sharded'])}`)
+    const tCp = now()
+    await post(`${api}/files/cp?${q([`/kivo/${added[0].Hash}`, '/sharded/one-more.txt'])}`)
+    const cpMs = now() - tCp
+    const shardedLs = await best(async () => {
+      const n = (await post(`${api}/files/ls?${q(['/sharded'], { long: 'true', stream: 'true' })}`)).trim().split('\n').length
+      if (n !== ENTRIES + 1) throw new Error(`files/ls of the sharded folder gave ${n} entries`)
+    })
+
     // A path DEPTH folders deep, on disk and in MFS.
     const segs = Array.from({ length: DEPTH }, (_, i) => `d${i}`)
     const deepDisk = join(dir, 'deep', ...segs)
@@ -126,6 +137,8 @@ async function main() {
     console.log(`${'baseline: readdir + stat of every file on disk'.padEnd(44)} ${diskList.best.toFixed(1).padStart(9)} ms`)
     row(`files/ls long (first ${filesLs.first.toFixed(0)} ms)`, filesLs.best, diskList.best)
     row(`ls /kivo/<cid> (first ${ls.first.toFixed(0)} ms)`, ls.best, diskList.best)
+    row(`files/ls long, sharded (first ${shardedLs.first.toFixed(0)} ms)`, shardedLs.best, diskList.best)
+    console.log(`${'one files/cp into it (shards it)'.padEnd(44)} ${cpMs.toFixed(1).padStart(9)} ms`)
     console.log(`\nstat of a path ${DEPTH} folders deep, ${STATS} times (best of ${ROUNDS})`)
     console.log(`${'baseline: fs.stat on disk'.padEnd(44)} ${diskStat.best.toFixed(1).padStart(9)} ms   (${((diskStat.best / STATS) * 1000).toFixed(1)} µs each)`)
     row(`files/stat (${((mfsStat.best / STATS) * 1000).toFixed(0)} µs each)`, mfsStat.best, diskStat.best)

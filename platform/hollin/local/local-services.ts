@@ -1,6 +1,7 @@
 // The node's own state beyond blocks: MFS, pins, the collection guard, keys, name records,
 // remote pinning services and pubsub. Opened once the repository is open, attached to
 // `node.services`, and used by the command groups that need them.
+import { readdir, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { privateKeyFromProtobuf } from '@libp2p/crypto/keys'
 import type { HollinNode } from '../node'
@@ -36,9 +37,17 @@ export function localServices(node: HollinNode): LocalServices {
   return s
 }
 
+/** Temp files of atomic replacements a crash interrupted: never valid, so removed at start. */
+async function removeStaleTempFiles(dir: string): Promise<void> {
+  for (const name of await readdir(dir).catch(() => [] as string[])) {
+    if (/^\..+\.[0-9a-f]{12}\.tmp$/.test(name)) await rm(join(dir, name), { force: true })
+  }
+}
+
 /** Node extension: opens the local services and starts periodic collection with --enable-gc. */
 export async function openLocalServices(node: HollinNode): Promise<() => Promise<void>> {
   const { datastore, keystore: keyDir } = node.repo.paths
+  await removeStaleTempFiles(datastore)
   const writeGuard = new WriteGuard()
   node.blocks.onTouch = (cid) => writeGuard.touch(cid)
   const selfKey = privateKeyFromProtobuf(Buffer.from(String(node.config.get().Identity?.PrivKey ?? ''), 'base64'))

@@ -1,7 +1,7 @@
 // The entries of a directory node. A HAMT-sharded directory keeps its entries in a tree of
 // shards: a link whose name is only a bucket prefix (two hex digits for a fanout of 256) leads
 // to a sub-shard, any other link is an entry whose name follows that prefix. Reading needs no
-// hashing; changing a sharded directory does, and is not offered.
+// hashing: the shards are walked whole.
 import type { PBLink } from '../../formats/index'
 import { hollinError } from '../errors'
 import type { NodeInfo } from './node-info'

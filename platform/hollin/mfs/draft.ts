@@ -7,6 +7,7 @@ import { hollinError } from '../errors'
 import type { NodeReader } from './node-reader'
 import { formatMfsPath } from './path'
 import { directoryEntries } from './directory-entries'
+import { buildHamt, estimatedDirSize, SHARDING_THRESHOLD } from './hamt-builder'
 
 export interface DraftDir {
   segs: string[]
@@ -14,8 +15,6 @@ export interface DraftDir {
   data: Uint8Array
   links: Map<string, PBLink>
   dirty: boolean
-  /** A sharded directory: its entries can be read, not changed. */
-  readOnly?: boolean
 }
 
 /** An entry of a directory: what a link points at, with the link's cumulative size. */
@@ -31,11 +30,6 @@ export interface FoundEntry extends DraftEntry {
 
 const keyOf = (segs: readonly string[]) => segs.join('/')
 
-function refuseReadOnly(dir: DraftDir): void {
-  if (dir.readOnly) {
-    throw hollinError('ERR_UNSUPPORTED', `${formatMfsPath(dir.segs)} is a sharded directory: this node reads sharded directories but cannot change them`)
-  }
-}
 
 /** Editable view of the directories one operation changes. */
 export class Draft {
@@ -60,7 +54,6 @@ export class Draft {
     const link = parent.links.get(name)
     if (link) return this.load([...segs], link.Hash)
     if (!opts.create) throw hollinError('ERR_NOT_FOUND', `file does not exist: ${formatMfsPath(segs)}`)
-    refuseReadOnly(parent)
     const made: DraftDir = { segs: [...segs], version: opts.cidVersion ?? 0, data: unixfsDirectory(), links: new Map(), dirty: true }
     this.dirs.set(key, made)
     parent.dirty = true
@@ -95,7 +88,6 @@ export class Draft {
 
   /** Puts an entry into a directory (replacing one of the same name). */
   set(dir: DraftDir, name: string, entry: DraftEntry): void {
-    refuseReadOnly(dir)
     dir.links.set(name, { Name: name, Hash: entry.cid, Tsize: entry.tsize })
     dir.dirty = true
     this.forget(dir.segs, name)
@@ -103,7 +95,6 @@ export class Draft {
 
   /** Removes an entry from a directory; true when it was there. */
   remove(dir: DraftDir, name: string): boolean {
-    refuseReadOnly(dir)
     const had = dir.links.delete(name)
     if (had) dir.dirty = true
     this.forget(dir.segs, name)
@@ -117,10 +108,7 @@ export class Draft {
       if (!d.dirty) continue
       for (let n = d.segs.length - 1; n >= 0; n--) {
         const p = this.dirs.get(keyOf(d.segs.slice(0, n)))
-        if (p) {
-          refuseReadOnly(p)
-          p.dirty = true
-        }
+        if (p) p.dirty = true
       }
     }
     if (!this.dirs.get('')?.dirty) return this.root
@@ -128,10 +116,21 @@ export class Draft {
     const puts: Promise<void>[] = []
     let rootCid = this.root
     for (const d of dirty) {
-      const bytes = dagPb.encode({ Data: d.data, Links: [...d.links.values()] })
-      const cid = cidForBytes(DAG_PB_CODE, bytes, { version: d.version })
-      puts.push(blocks.put(cid, bytes))
-      const tsize = bytes.length + [...d.links.values()].reduce((s, l) => s + (l.Tsize ?? 0), 0)
+      const links = [...d.links.values()]
+      let cid: CID
+      let tsize: number
+      if (estimatedDirSize(links) >= SHARDING_THRESHOLD) {
+        // Large directories take the network's sharded form.
+        const built = buildHamt(links, d.version)
+        for (const b of built.blocks) puts.push(blocks.put(b.cid, b.bytes))
+        cid = built.cid
+        tsize = built.tsize
+      } else {
+        const bytes = dagPb.encode({ Data: d.data, Links: links })
+        cid = cidForBytes(DAG_PB_CODE, bytes, { version: d.version })
+        puts.push(blocks.put(cid, bytes))
+        tsize = bytes.length + links.reduce((s, l) => s + (l.Tsize ?? 0), 0)
+      }
       if (d.segs.length === 0) {
         rootCid = cid
         continue
@@ -153,10 +152,11 @@ export class Draft {
     const dir: DraftDir = {
       segs,
       version: cid.version === 0 ? 0 : 1,
-      data: info.node?.Data ?? unixfsDirectory(),
+      // A sharded directory's data is its bucket bitfield; if it shrinks to a plain one it
+      // starts from the plain directory's data.
+      data: info.sharded ? unixfsDirectory() : (info.node?.Data ?? unixfsDirectory()),
       links: new Map((await directoryEntries(this.reader, info)).map((l) => [l.Name ?? '', l])),
       dirty: false,
-      readOnly: info.sharded,
     }
     this.dirs.set(keyOf(segs), dir)
     return dir

@@ -5,6 +5,9 @@ import type { CID } from 'multiformats/cid'
 import { cidForBytes, cidToString, dagPb, DAG_PB_CODE, encodeUnixFS, parseCid, RAW_CODE } from '../../formats/index'
 import { tempDir } from '../../../test/helpers/tmp'
 import { Mfs } from './mfs'
+import { nodeInfo } from './node-info'
+import { murmur3x64_64, murmur3x64128 } from './murmur3'
+import { SHARDING_THRESHOLD } from './hamt-builder'
 import type { BlockAccess } from '../graph/block-access'
 
 function memoryBlocks(): BlockAccess & { map: Map<string, Uint8Array> } {
@@ -116,13 +119,13 @@ describe('MFS tree operations', () => {
     expect((await mfs.stat('/')).Hash).toMatch(/^Qm/)
   })
 
-  it('reads sharded directories and refuses to change them', async () => {
+  it('reads and changes sharded directories; a small one becomes plain again', async () => {
     const { mfs, blocks } = await setup()
     const a = await rawBlock(blocks, 'aaa')
     const b = await rawBlock(blocks, 'bb')
     const shard = async (links: Array<[string, CID]>) => {
       const bytes = dagPb.encode({
-        Data: encodeUnixFS({ type: 'hamt-sharded-directory', data: new Uint8Array(32), fanout: 256, hashType: 0x22, blockSizes: [] }),
+        Data: encodeUnixFS({ type: 'hamt-sharded-directory', data: new Uint8Array([1]), fanout: 256, hashType: 0x22, blockSizes: [] }),
         Links: links.map(([Name, Hash]) => ({ Name, Hash, Tsize: 10 })),
       })
       const cid = cidForBytes(DAG_PB_CODE, bytes, { version: 1 })
@@ -134,14 +137,56 @@ describe('MFS tree operations', () => {
     await mfs.cp([`/kivo/${cidToString(root)}`], '/h')
     expect((await names(mfs, '/h')).sort()).toEqual(['a.txt', 'b.txt'])
     expect((await mfs.stat('/h/b.txt')).Size).toBe(2)
-    await mfs.cp(['/h/b.txt'], '/b-copy')
-    expect((await mfs.stat('/b-copy')).Hash).toBe(cidToString(b))
-    const before = mfs.root
-    await expect(mfs.cp(['/b-copy'], '/h/c.txt')).rejects.toThrow(/cannot change them/)
-    await expect(mfs.rm(['/h/a.txt'])).rejects.toThrow(/cannot change them/)
-    await expect(mfs.mkdir('/h/new')).rejects.toThrow(/cannot change them/)
-    expect(mfs.root.equals(before)).toBe(true)
-    await mfs.rm(['/h'], { recursive: true })
-    expect(await names(mfs, '/')).toEqual(['b-copy'])
+    await mfs.cp(['/h/b.txt'], '/h/c.txt')
+    expect((await names(mfs, '/h')).sort()).toEqual(['a.txt', 'b.txt', 'c.txt'])
+    const changed = nodeInfo(parseCid((await mfs.stat('/h')).Hash), await blocks.get(parseCid((await mfs.stat('/h')).Hash)))
+    expect(changed.sharded).toBe(false)
+  })
+
+  it('shards a directory that outgrows the threshold, placing each entry by the hash of its name', async () => {
+    const { mfs, blocks } = await setup()
+    const file = await rawBlock(blocks, 'same content')
+    const count = Math.ceil(SHARDING_THRESHOLD / ('entry-with-a-fairly-long-name-000000'.length + file.bytes.length)) + 10
+    const links = Array.from({ length: count }, (_, i) => ({ Name: `entry-with-a-fairly-long-name-${String(i).padStart(6, '0')}`, Hash: file, Tsize: 12 }))
+    const bytes = dagPb.encode({ Data: encodeUnixFS({ type: 'directory', blockSizes: [] }), Links: links })
+    const big = cidForBytes(DAG_PB_CODE, bytes, { version: 0 })
+    await blocks.put(big, bytes)
+    await mfs.cp([`/kivo/${cidToString(big)}`], '/big')
+    await mfs.cp([`/kivo/${cidToString(file)}`], '/big/one-more')
+    const rootCid = parseCid((await mfs.stat('/big')).Hash)
+    const rootInfo = nodeInfo(rootCid, await blocks.get(rootCid))
+    expect(rootInfo.sharded).toBe(true)
+    expect(rootInfo.unixfs).toMatchObject({ fanout: 256, hashType: 0x22 })
+    expect(rootCid.version).toBe(0)
+    expect((await names(mfs, '/big')).length).toBe(count + 1)
+    // Each entry sits in the bucket its name hashes to, level by level.
+    for (const name of ['one-more', links[0].Name, links[count - 1].Name]) {
+      const hash = murmur3x64_64(new TextEncoder().encode(name))
+      let shardCid = rootCid
+      for (let depth = 0; ; depth++) {
+        const prefix = hash[depth].toString(16).toUpperCase().padStart(2, '0')
+        const node = dagPb.decode(await blocks.get(shardCid))
+        const direct = node.Links.find((l) => l.Name === prefix + name)
+        if (direct) break
+        const down = node.Links.find((l) => l.Name === prefix)
+        expect(down, `${name} at depth ${depth}`).toBeDefined()
+        shardCid = down!.Hash
+      }
+    }
+    expect((await mfs.stat('/big/one-more')).Hash).toBe(cidToString(file))
+    // Back under the threshold it is a plain directory again.
+    await mfs.rm(links.slice(0, 200).map((l) => `/big/${l.Name}`))
+    const smaller = parseCid((await mfs.stat('/big')).Hash)
+    expect(nodeInfo(smaller, await blocks.get(smaller)).sharded).toBe(false)
+  })
+})
+
+describe('murmur3', () => {
+  it.each([
+    ['', [0n, 0n]],
+    ['hello', [0xcbd8a7b341bd9b02n, 0x5b1e906a48ae1d19n]],
+    ['The quick brown fox jumps over the lazy dog', [0xe34bbc7bbc071b6cn, 0x7a433ca9c49a9347n]],
+  ])('hashes %j as the published x64 128-bit variant', (text, halves) => {
+    expect(murmur3x64128(new TextEncoder().encode(text))).toEqual(halves)
   })
 })
