@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser } from '../helpers/chromium'
 import { startDaemon, type TestDaemon } from '../helpers/daemon'
-import { startCollector } from './helpers/collector'
+import { BUILT_IN_COLLECTOR, startCollector } from './helpers/collector'
 import { allowOrigin, serveWebUi } from './helpers/static-server'
 
 // The analytics client ignores browsers that call themselves headless, as bots.
@@ -100,8 +100,18 @@ describe('analytics', () => {
       const mine = (since = 0) => collector.requests.filter((r) => r.params.get('device_id') === device && r.at >= since)
       await until('a session start', () => mine().some((r) => r.params.get('begin_session') === '1'))
 
+      // Requests to the collector that the page has under way; those sent before the opt-out
+      // may still arrive after the click.
+      const underWay = new Set<unknown>()
+      const toCollector = (r: { url(): string }) => r.url().startsWith(BUILT_IN_COLLECTOR)
+      page.on('request', (r) => toCollector(r) && underWay.add(r))
+      page.on('requestfinished', (r) => underWay.delete(r))
+      page.on('requestfailed', (r) => underWay.delete(r))
+
       await page.click('label[data-id=AnalyticsToggleMain]')
-      await page.waitForTimeout(1500)
+      // The opt-out has reached the client instance: it starts no request from here on.
+      await page.waitForFunction(() => Object.values((window as any).Countly?.i ?? {}).some((c: any) => c.ignore_visitor === true))
+      await until('the requests sent before the opt-out', () => underWay.size === 0)
       const mark = Date.now()
       await page.goto(`${web.origin}/#/settings`)
       await page.fill('#kivo-api-address', daemon.apiAddr)

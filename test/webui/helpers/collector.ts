@@ -36,8 +36,14 @@ export async function startCollector() {
     async attach(context: BrowserContext) {
       await context.route(`${BUILT_IN_COLLECTOR}/**`, async (route) => {
         const u = new URL(route.request().url())
-        const response = await route.fetch({ url: `${origin}${u.pathname}${u.search}` })
-        await route.fulfill({ response })
+        try {
+          const response = await route.fetch({ url: `${origin}${u.pathname}${u.search}` })
+          await route.fulfill({ response })
+        } catch {
+          // The page's context closed while the request was on its way (a test ends while the
+          // client still sends): nobody waits for the answer. Anything else fails the request.
+          await route.abort().catch(() => {})
+        }
       })
     },
     /** Events of the recorded requests, flattened. */
