@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../helpers/chromium'
 import { startDaemon } from '../helpers/daemon'
 import { startMockServer } from '../helpers/mock-rpc-server'
-import { allowOrigin, freePort, serveWebUi } from './helpers/static-server'
+import { allowOrigin, holdPort, serveWebUi } from './helpers/static-server'
 
 let browser: Browser
 let web: Awaited<ReturnType<typeof serveWebUi>>
@@ -34,25 +34,23 @@ const toast = (page: Page, text: string) => page.waitForSelector(`[data-id=Toast
 
 describe('connection changes', () => {
   it('picks up a daemon that starts later, and notices when it goes away', async () => {
-    const port = await freePort()
-    const { page } = await openPage(`/ip4/127.0.0.1/tcp/${port}`, '#/status')
+    // The page's address stays ours for the whole test; the daemon appears behind it later.
+    const held = await holdPort()
+    const { page } = await openPage(`/ip4/127.0.0.1/tcp/${held.port}`, '#/status')
     try {
       await page.waitForURL('**/#/welcome')
       await toast(page, 'Could not connect. Please check if your daemon is running.')
       expect(await page.getAttribute('[data-id=Toast]', 'data-error')).toBe('true')
 
-      const daemon = await startDaemon({
-        configPatch: (cfg) => {
-          allowOrigin(web.origin)(cfg)
-          cfg.Addresses.API = `/ip4/127.0.0.1/tcp/${port}`
-        },
-      })
+      const daemon = await startDaemon({ configPatch: allowOrigin(web.origin) })
+      held.forwardTo(Number(new URL(daemon.apiUrl).port))
       await page.waitForSelector('[data-id=ConnectionIndicator][data-state=connected]')
       await toast(page, 'Normal KIVO service has resumed. Enjoy!')
       expect(await page.getAttribute('[data-id=Toast]', 'data-error')).toBe('false')
       await page.waitForSelector('[data-id=WelcomeConnected]')
 
       await daemon.stop()
+      held.forwardTo(null)
       await page.waitForSelector('[data-id=ConnectionIndicator][data-state=failed]')
       expect(await page.getAttribute('[data-id=ConnectionIndicator]', 'title')).toBe(
         'Could not connect. Please check if your daemon is running.',
@@ -62,12 +60,14 @@ describe('connection changes', () => {
       await page.waitForSelector('[data-id=Toast]', { state: 'detached' })
     } finally {
       await page.context().close()
+      await held.close()
     }
   })
 
   it('tells an invalid address apart from one that does not answer, and connects to a good one', async () => {
     const daemon = await startDaemon({ configPatch: allowOrigin(web.origin) })
-    const dead = `/ip4/127.0.0.1/tcp/${await freePort()}`
+    const held = await holdPort()
+    const dead = `/ip4/127.0.0.1/tcp/${held.port}`
     const { page } = await openPage(dead, '#/settings')
     try {
       await page.waitForSelector('[data-id=SettingsPage] [data-id=ApiAddressForm]')
@@ -86,7 +86,7 @@ describe('connection changes', () => {
       expect(await page.evaluate(() => localStorage.getItem('kivoApi'))).toBe(JSON.stringify(daemon.apiAddr))
     } finally {
       await page.context().close()
-      await daemon.stop()
+      await Promise.all([daemon.stop(), held.close()])
     }
   })
 })

@@ -3,22 +3,25 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../helpers/chromium'
 import { rpc, startDaemon, type TestDaemon } from '../helpers/daemon'
-import { allowOrigin, freePort, serveWebUi } from './helpers/static-server'
+import { allowOrigin, holdPort, serveWebUi } from './helpers/static-server'
 
 let browser: Browser
 let web: Awaited<ReturnType<typeof serveWebUi>>
 let daemon: TestDaemon
+let held: Awaited<ReturnType<typeof holdPort>>
 let deadAddr: string
 
 beforeAll(async () => {
   web = await serveWebUi()
-  ;[browser, daemon] = await Promise.all([launchBrowser(), startDaemon({ configPatch: allowOrigin(web.origin) })])
-  deadAddr = `/ip4/127.0.0.1/tcp/${await freePort()}`
+  ;[browser, daemon, held] = await Promise.all([launchBrowser(), startDaemon({ configPatch: allowOrigin(web.origin) }), holdPort()])
+  // A port no daemon can take while the tests run.
+  deadAddr = `/ip4/127.0.0.1/tcp/${held.port}`
 })
 
 afterAll(async () => {
   await browser?.close()
   await daemon?.stop()
+  await held?.close()
   await web?.close()
 })
 

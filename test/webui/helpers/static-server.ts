@@ -1,7 +1,7 @@
 /** A loopback server for the built web UI, recording the headers of every request it gets. */
 import { createServer, type IncomingHttpHeaders } from 'node:http'
 import { readFile } from 'node:fs/promises'
-import type { AddressInfo } from 'node:net'
+import { connect, createServer as createNetServer, type AddressInfo, type Socket } from 'node:net'
 import { extname, join, normalize } from 'node:path'
 
 /** The folder the web UI is built into. */
@@ -47,13 +47,42 @@ export async function serveWebUi() {
   }
 }
 
-/** A loopback port that nothing listens on (for a daemon that is absent, or appears later). */
-export async function freePort(): Promise<number> {
-  const s = createServer()
-  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve))
-  const { port } = s.address() as AddressInfo
-  await new Promise<void>((resolve) => s.close(() => resolve()))
-  return port
+/**
+ * A loopback port held by the test for as long as it runs, so no other process can take it: it
+ * breaks every connection (as if no daemon were there) until `forwardTo` points it at a daemon's
+ * port, and again after `forwardTo(null)`. `close()` it in afterAll.
+ */
+export async function holdPort() {
+  let target: number | null = null
+  const open = new Set<Socket>()
+  const track = (s: Socket) => {
+    open.add(s)
+    s.once('close', () => open.delete(s))
+  }
+  const server = createNetServer((client) => {
+    track(client)
+    if (target === null) return void client.resetAndDestroy()
+    const upstream = connect(target, '127.0.0.1')
+    track(upstream)
+    upstream.on('error', () => client.resetAndDestroy())
+    client.on('error', () => upstream.destroy())
+    client.pipe(upstream).pipe(client)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  return {
+    port,
+    /** Sends the next connections to this daemon port; null breaks them again (open ones too). */
+    forwardTo(daemonPort: number | null) {
+      target = daemonPort
+      if (daemonPort === null) for (const s of open) s.destroy()
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const s of open) s.destroy()
+        server.close(() => resolve())
+      }),
+  }
 }
 
 /** The daemon configuration change that lets pages of `origin` call its API. */
