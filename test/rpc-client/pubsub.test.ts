@@ -33,6 +33,9 @@ describe('pubsub', () => {
   it('a subscriber receives every message on its topic until it unsubscribes', async () => {
     const box = inbox(3)
     await kivo.pubsub.subscribe('news', box.handler)
+    // The call completes after a second even when the daemon has not answered yet (a loaded
+    // machine): publish only once the daemon lists the subscription.
+    await waitFor(async () => (await kivo.pubsub.ls()).length > 0)
     expect(await kivo.pubsub.ls()).toEqual(['news'])
     for (const t of ['one', 'two', 'three']) await kivo.pubsub.publish('news', new TextEncoder().encode(t))
     await kivo.pubsub.publish('elsewhere', new TextEncoder().encode('not for us'))

@@ -12,16 +12,14 @@ beforeEach(() => {
   vi.stubGlobal('localStorage', memoryStorage())
 })
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
-/** A daemon stand-in: `stats/bw` answers after `delay` ms, or with `bwError`; `files/stat` and `pin/ls` as given. */
-async function fakeDaemon(opts: { delay?: number; bwError?: string; pinned?: boolean } = {}) {
+/** A daemon stand-in: `stats/bw` answers once `held` resolves, or with `bwError`; `files/stat` and `pin/ls` as given. */
+async function fakeDaemon(opts: { held?: Promise<void>; bwError?: string; pinned?: boolean } = {}) {
   const handler: MockHandler = async (req, res) => {
     const json = (status: number, body: unknown): void => {
       res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body))
     }
     if (req.path === '/api/v0/stats/bw') {
-      if (opts.delay) await sleep(opts.delay)
+      if (opts.held) await opts.held
       if (opts.bwError) return json(500, { Message: opts.bwError, Code: 0, Type: 'error' })
       return void res.writeHead(200, { 'content-type': 'application/x-ndjson' }).end('{"TotalIn":1,"TotalOut":1,"RateIn":0,"RateOut":0}\n')
     }
@@ -61,12 +59,15 @@ describe('connection bundle', () => {
   })
 
   it('an older attempt that answers late does not overwrite a newer one', async () => {
-    const slow = await fakeDaemon({ delay: 800 })
+    // The older daemon answers only after the newer attempt has ended.
+    let answerSlow!: () => void
+    const slow = await fakeDaemon({ held: new Promise<void>((r) => (answerSlow = r)) })
     const fast = await fakeDaemon()
     const store = makeStore()
     const first = store.doUpdateKivoApiAddress(slow.url)
     expect(await store.doUpdateKivoApiAddress(fast.url)).toBe(true)
-    await first
+    answerSlow()
+    expect(await first).toBe(true)
     expect(store.selectKivoApiAddress()).toBe(`${fast.url}/`)
     expect(store.selectKivoReady()).toBe(true)
     const before = slow.requests.length

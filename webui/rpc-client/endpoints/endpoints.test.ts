@@ -283,16 +283,18 @@ describe('pubsub encoding', () => {
   it('a subscription answered late completes after a second, and messages arrive afterwards', async () => {
     const got: string[] = []
     const errors: string[] = []
+    // The daemon answers only once the call has completed, however long that takes.
+    let answer!: () => void
+    const answered = new Promise<void>((r) => (answer = r))
     reply = (res) => {
-      setTimeout(() => {
+      void answered.then(() => {
         res.writeHead(200, { 'content-type': 'application/json' })
         res.write(JSON.stringify({ data: 'uYQ', topicIDs: ['uYQ'] }) + '\n')
         res.write(JSON.stringify({ from: PEER, data: 'uaGk', topicIDs: ['uYQ'] }) + '\n')
         res.end(JSON.stringify({ from: PEER, data: 'uaGk', topicIDs: ['uYQ'] }) + '\n')
-      }, 1500)
+      })
     }
     const k = kivo()
-    const start = Date.now()
     let n = 0
     let done!: () => void
     const finished = new Promise<void>((r) => (done = r))
@@ -301,20 +303,24 @@ describe('pubsub encoding', () => {
       if (++n === 1) throw new Error('handler broke')
       done()
     }, { onError: (err) => errors.push(err.message) })
-    const waited = Date.now() - start
-    expect(waited).toBeLessThan(1500)
+    expect(got).toEqual([])
+    answer()
     await finished
     expect(got).toEqual(['hi', 'hi'])
     expect(errors).toEqual(['Failed to parse pubsub message: handler broke'])
   })
 
   it('a request that fails after the call completed is told through onError', async () => {
-    reply = (res) => setTimeout(() => res.socket?.destroy(), 1300)
+    // The connection breaks only once the call has completed.
+    let breakOff!: () => void
+    const broken = new Promise<void>((r) => (breakOff = r))
+    reply = (res) => void broken.then(() => res.socket?.destroy())
     let report!: (v: [Error, boolean]) => void
     const reported = new Promise<[Error, boolean]>((r) => (report = r))
     const k = kivo()
     const handler = () => {}
     await k.pubsub.subscribe('late-fail', handler, { onError: (err, ended) => report([err, ended]) })
+    breakOff()
     const [err, ended] = await reported
     expect(ended).toBe(true)
     expect(err).toBeInstanceOf(Error)

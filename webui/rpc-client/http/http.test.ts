@@ -11,6 +11,9 @@ import { mergeOptions } from './merge'
 import { measuredFetch } from './measured-fetch'
 
 let server: Awaited<ReturnType<typeof startMockServer>>
+// The rest of the /slow-body answer waits until the test lets it go.
+let releaseBody!: () => void
+const bodyReleased = new Promise<void>((r) => (releaseBody = r))
 
 beforeAll(async () => {
   server = await startMockServer(async (req, res) => {
@@ -21,7 +24,7 @@ beforeAll(async () => {
     if (req.path === '/slow-body') {
       res.writeHead(200, { 'content-type': 'application/json' })
       res.write('{"a":')
-      await new Promise((r) => setTimeout(r, 300))
+      await bodyReleased
       return void res.end('1}')
     }
     if (req.path === '/fail') {
@@ -86,7 +89,11 @@ describe('FetchClient', () => {
   it('fails with TimeoutError when the head comes after the limit, but does not limit the body', async () => {
     const client = new FetchClient({ base: server.url, timeout: 100 })
     await expect(client.get('/slow')).rejects.toBeInstanceOf(TimeoutError)
-    const res = await client.get('/slow-body')
+    // A limit the head surely meets on a loaded machine; the body then comes after it ran out.
+    const patient = new FetchClient({ base: server.url, timeout: 1000 })
+    const res = await patient.get('/slow-body')
+    await new Promise((r) => setTimeout(r, 1200))
+    releaseBody()
     expect(await res.json()).toEqual({ a: 1 })
   })
 
