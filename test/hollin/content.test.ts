@@ -72,6 +72,32 @@ describe('get', () => {
   })
 })
 
+describe('sharded folders made elsewhere', () => {
+  it('are listed, walked, archived and served', async () => {
+    const { dagPb, encodeUnixFS, parseCid } = await import('../../platform/formats')
+    const put = async (bytes: Uint8Array) => {
+      const f = new FormData()
+      f.append('file', new Blob([bytes as BlobPart]), 'b')
+      return (await (await rpc(d, 'block/put', { body: f, query: { format: 'dag-pb' } })).json()).Key as string
+    }
+    const shard = (links: Array<[string, string]>) =>
+      dagPb.encode({
+        Data: encodeUnixFS({ type: 'hamt-sharded-directory', data: new Uint8Array([1]), fanout: 256, hashType: 0x22, blockSizes: [] }),
+        Links: links.map(([Name, c]) => ({ Name, Hash: parseCid(c), Tsize: 10 })),
+      })
+    const sub = await put(shard([['05b.txt', byName['tree/sub/b.txt']]]))
+    const top = await put(shard([['0Aa.txt', byName['tree/a.txt']], ['1F', sub]]))
+    const [v] = await ndjson(await rpc(d, 'ls', { args: [top] }))
+    expect(v.Objects[0].Links.map((l: any) => l.Name)).toEqual(['a.txt', 'b.txt'])
+    expect(await (await rpc(d, 'cat', { args: [`/kivo/${top}/b.txt`] })).text()).toBe('two two')
+    expect((await rpc(d, 'cat', { args: [`/kivo/${top}/nope`] })).status).toBe(500)
+    const files = await untar(Buffer.from(await (await rpc(d, 'get', { args: [top] })).arrayBuffer()))
+    expect(files[`${top}/b.txt`]).toBe('two two')
+    const page = await (await fetch(`${d.gatewayUrl}/kivo/${top}/`)).text()
+    expect(page).toContain('href="./a.txt"')
+  })
+})
+
 describe('refs', () => {
   it.each([
     ['direct links', {}, 2],

@@ -12,6 +12,8 @@ import { COMMANDS } from '../rpc/commands'
 import { dispatch } from '../rpc/router'
 import {
   fileSizeOf,
+  folderEntries,
+  isFolder,
   loadNode,
   readLoaded,
   resolvePath,
@@ -191,28 +193,28 @@ async function serveContent(req: IncomingMessage, res: ServerResponse, node: Hol
 
   const loaded = await loadNode(node.blocks, cid)
   baseHeaders(res, cid, contentPath, immutable)
-  if (loaded.kind === 'directory' || loaded.kind === 'hamt') {
-    if (loaded.kind === 'hamt') return plain(res, 501, 'sharded folders cannot be shown by this gateway')
+  if (isFolder(loaded)) {
     if (!raw.endsWith('/')) {
       res.writeHead(301, { Location: `${raw}/${url.search}` })
       return void res.end()
     }
-    const links = loaded.pb?.Links ?? []
-    const index = links.find((l) => l.Name === 'index.html')
+    const entries = await folderEntries(node.blocks, loaded)
+    const index = entries.find((e) => e.name === 'index.html')
     if (index) {
-      const file = await loadNode(node.blocks, index.Hash)
+      const file = await loadNode(node.blocks, index.cid)
       if (file.kind === 'file' || file.kind === 'raw') return serveFile(req, res, node, file, 'index.html', null)
     }
     const sizes = new Map<string, number | null>()
-    for (const l of links) {
+    for (const e of entries) {
       try {
-        const child = await loadNode(node.blocks, l.Hash)
-        sizes.set(l.Name ?? '', child.kind === 'file' || child.kind === 'raw' ? fileSizeOf(child) : null)
+        const child = await loadNode(node.blocks, e.cid)
+        sizes.set(e.name, child.kind === 'file' || child.kind === 'raw' ? fileSizeOf(child) : null)
       } catch {
-        sizes.set(l.Name ?? '', null)
+        // A child this node does not hold is listed without a size.
+        sizes.set(e.name, null)
       }
     }
-    const html = folderListing(raw, cidToString(cid), links, sizes)
+    const html = folderListing(raw, cidToString(cid), entries, sizes)
     res.setHeader('Content-Type', 'text/html; charset=utf-8')
     if (notModified(req, res)) return
     res.writeHead(200, { 'Content-Length': Buffer.byteLength(html) })

@@ -1,18 +1,17 @@
 // The HTML page of a folder without index.html.
-import type { PBLink } from '../../formats'
 import { cidToString } from '../../formats'
+import type { FolderEntry } from '../unixfs'
 
 function esc(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
 /** A listing of `links` at `path` (the request path, ending in "/"). */
-export function folderListing(path: string, cid: string, links: PBLink[], sizes: Map<string, number | null>): string {
+export function folderListing(path: string, cid: string, links: FolderEntry[], sizes: Map<string, number | null>): string {
   const rows = links
     .map((l) => {
-      const name = l.Name ?? ''
-      const size = sizes.get(name)
-      return `<tr><td><a href="./${esc(encodeURIComponent(name))}">${esc(name)}</a></td><td>${size == null ? '' : size}</td><td><code>${esc(cidToString(l.Hash))}</code></td></tr>`
+      const size = sizes.get(l.name)
+      return `<tr><td><a href="./${esc(encodeURIComponent(l.name))}">${esc(l.name)}</a></td><td>${size == null ? '' : size}</td><td><code>${esc(cidToString(l.cid))}</code></td></tr>`
     })
     .join('\n')
   return `<!doctype html>

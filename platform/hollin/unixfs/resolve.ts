@@ -7,6 +7,7 @@ import { badRequest, hollinError } from '../errors'
 import type { NameService } from '../node'
 import { loadNode, type BlockSource } from './dag-node'
 import { DAG_PB, RAW_CODE } from './hashing'
+import { findShardEntry } from './hamt'
 
 export interface Resolved {
   /** The last CID reached. */
@@ -72,7 +73,14 @@ export async function resolvePath(
     const seg = segments[i]
     if (cid.code === DAG_PB) {
       const node = await loadNode(blocks, cid)
-      if (node.kind === 'hamt') throw hollinError('ERR_UNSUPPORTED', `cannot walk into sharded folder ${cid}: sharded folders are not supported`)
+      if (node.kind === 'hamt') {
+        const entry = await findShardEntry(blocks, node, seg)
+        if (!entry) throw hollinError('ERR_NO_LINK', `no link named "${seg}" under ${cid}`)
+        cid = entry.cid
+        names.push(seg)
+        i++
+        continue
+      }
       const link = node.pb?.Links.find((l) => l.Name === seg)
       if (!link || node.kind === 'file' || node.kind === 'raw') {
         throw hollinError('ERR_NO_LINK', `no link named "${seg}" under ${cid}`)

@@ -4,6 +4,7 @@ import type { CID } from 'multiformats/cid'
 import { hollinError } from '../errors'
 import { fileSizeOf, loadNode, type BlockSource, type LoadedNode } from './dag-node'
 import { readLoaded } from './file-reader'
+import { folderEntries, isFolder } from './folder'
 
 type Pack = ReturnType<typeof tar.pack>
 
@@ -17,18 +18,18 @@ function headerMeta(node: LoadedNode, dir: boolean) {
 
 async function writeEntry(pack: Pack, blocks: BlockSource, node: LoadedNode, name: string, depth: number): Promise<void> {
   if (depth > 4096) throw hollinError('ERR_TOO_DEEP', 'folder tree is too deep')
-  if (node.kind === 'directory') {
+  if (isFolder(node)) {
     pack.entry({ name: name + '/', type: 'directory', ...headerMeta(node, true) })
-    for (const link of node.pb?.Links ?? []) {
-      const childName = link.Name ?? ''
-      if (childName === '' || childName === '.' || childName === '..' || childName.includes('/')) {
+    for (const entry of await folderEntries(blocks, node)) {
+      const childName = entry.name
+      // Names come from the DAG: one that would climb out of the archive's folder is refused.
+      if (childName === '' || childName === '.' || childName === '..' || childName.includes('/') || childName.includes('\0')) {
         throw hollinError('ERR_BAD_NAME', `folder ${node.cid} has a link with the unsafe name "${childName}"`)
       }
-      await writeEntry(pack, blocks, await loadNode(blocks, link.Hash), `${name}/${childName}`, depth + 1)
+      await writeEntry(pack, blocks, await loadNode(blocks, entry.cid), `${name}/${childName}`, depth + 1)
     }
     return
   }
-  if (node.kind === 'hamt') throw hollinError('ERR_UNSUPPORTED', `sharded folder ${node.cid} cannot be archived`)
   if (node.kind === 'symlink') {
     const target = new TextDecoder().decode(node.unixfs?.data ?? new Uint8Array(0))
     pack.entry({ name, type: 'symlink', linkname: target, ...headerMeta(node, false) })

@@ -4,7 +4,7 @@ import { Readable } from 'node:stream'
 import { cidToString } from '../../../formats'
 import { badRequest } from '../../errors'
 import type { HollinNode } from '../../node'
-import { assertFile, blockLinks, fileSizeOf, loadNode, readLoaded, resolvePath, tarOf, type LoadedNode } from '../../unixfs'
+import { assertFile, blockLinks, fileSizeOf, folderEntries, isFolder, loadNode, readLoaded, resolvePath, tarOf, type LoadedNode } from '../../unixfs'
 import { bytes, ndjson } from '../answer'
 import type { CommandTable } from '../command'
 import type { RpcRequest } from '../request'
@@ -52,9 +52,8 @@ async function mapLimit<T, R>(items: T[], limit: number, fn: (t: T) => Promise<R
 async function listing(node: HollinNode, path: string) {
   const { cid } = await resolveArg(node, path)
   const loaded = await loadNode(node.blocks, cid)
-  if (loaded.kind === 'hamt') throw badRequest('listing sharded folders is not supported', 'ERR_UNSUPPORTED')
-  const links = loaded.kind === 'directory' ? (loaded.pb?.Links ?? []) : []
-  const entries = await mapLimit(links, 32, async (l) => linkEntry(l.Name ?? '', await loadNode(node.blocks, l.Hash)))
+  const links = isFolder(loaded) ? await folderEntries(node.blocks, loaded) : []
+  const entries = await mapLimit(links, 32, async (l) => linkEntry(l.name, await loadNode(node.blocks, l.cid)))
   return { Objects: [{ Hash: cidToString(cid), Links: entries }] }
 }
 
