@@ -44,6 +44,7 @@ async function startDaemon(repo: string): Promise<{ proc: ChildProcess; api: str
   const cfg = JSON.parse(await readFile(cfgPath, 'utf8'))
   cfg.Addresses.API = '/ip4/127.0.0.1/tcp/0'
   cfg.Addresses.Gateway = '/ip4/127.0.0.1/tcp/0'
+  cfg.Internal = { ...cfg.Internal, UnixFSShardingSizeThreshold: '256KiB' }
   await writeFile(cfgPath, JSON.stringify(cfg))
   const proc = spawn(process.execPath, [BIN, 'daemon'], { env, stdio: ['ignore', 'pipe', 'inherit'] })
   let out = ''

@@ -6,6 +6,7 @@ import { readdir, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { startDaemon, type TestDaemon } from '../helpers/daemon'
 import { addBytes, call, filePart, lines } from '../helpers/hollin-calls'
+import { dagPb, decodeUnixFS } from '../../platform/formats/index'
 
 const EMPTY_DIR = 'QmUNLLsPACCz1vLxQVkXqqLX5R1X345qqfHbsf67hvA3Nn'
 
@@ -131,6 +132,38 @@ describe('MFS over HTTP', () => {
     const out = await call(d, 'files/ls', { args: ['/many'], query: { long: 'true' } })
     expect(out.Entries).toHaveLength(50)
     expect(await call(d, 'files/ls', { args: ['/taken'] })).toEqual({ Entries: null })
+  })
+})
+
+describe('MFS sharding', () => {
+  it('writes large folders sharded when Internal.UnixFSShardingSizeThreshold is set, plain otherwise', async () => {
+    const isSharded = async (d: TestDaemon, path: string) => {
+      const cid = (await call(d, 'files/stat', { args: [path] })).Hash
+      const res = await fetch(`${d.apiUrl}/api/v0/block/get?arg=${cid}`, { method: 'POST' })
+      const node = dagPb.decode(new Uint8Array(await res.arrayBuffer()))
+      return decodeUnixFS(node.Data!).type === 'hamt-sharded-directory'
+    }
+    const fill = async (d: TestDaemon) => {
+      const cid = await addBytes(d, 'shared content')
+      await call(d, 'files/mkdir', { args: ['/s'] })
+      for (let i = 0; i < 40; i++) await call(d, 'files/cp', { args: [`/kivo/${cid}`, `/s/entry-${i}`] })
+      return cid
+    }
+    const sharded = await startDaemon({ configPatch: (cfg) => (cfg.Internal = { UnixFSShardingSizeThreshold: '1KiB' }) })
+    const plain = await startDaemon()
+    try {
+      const cid = await fill(sharded)
+      expect(await isSharded(sharded, '/s')).toBe(true)
+      expect((await names(sharded, '/s')).length).toBe(40)
+      expect((await call(sharded, 'files/stat', { args: ['/s/entry-17'] })).Hash).toBe(cid)
+      await call(sharded, 'files/rm', { args: Array.from({ length: 30 }, (_, i) => `/s/entry-${i}`) })
+      expect(await isSharded(sharded, '/s')).toBe(false)
+      await fill(plain)
+      expect(await isSharded(plain, '/s')).toBe(false)
+    } finally {
+      await sharded.stop()
+      await plain.stop()
+    }
   })
 })
 

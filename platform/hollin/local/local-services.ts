@@ -15,6 +15,7 @@ import { NameSystem } from '../names/name-system'
 import { RemoteServices } from '../remote-pins/services'
 import { PubsubHub } from '../pubsub/hub'
 import { startPeriodicGc } from './periodic-gc'
+import { parseStorageSize } from '../rpc/commands/repo'
 import { startMfsPolicy } from '../remote-pins/mfs-policy'
 
 /** Everything the local command groups share. */
@@ -35,6 +36,18 @@ export function localServices(node: HollinNode): LocalServices {
   const s = attached.get(node)
   if (!s) throw hollinError('ERR_NOT_READY', 'the node has not opened its MFS, pins and keys')
   return s
+}
+
+/**
+ * Internal.UnixFSShardingSizeThreshold ("256KiB" is the network's usual value). Without it MFS
+ * keeps plain directories at any size: this node's listing, gateway and archive readers do not
+ * read sharded folders yet, and a folder they cannot show would be worse than a large block.
+ */
+function shardingThreshold(node: HollinNode): number {
+  const text = node.config.get().Internal?.UnixFSShardingSizeThreshold
+  if (text === undefined || text === null || text === '') return Infinity
+  const bytes = parseStorageSize(text)
+  return bytes > 0 ? bytes : Infinity
 }
 
 /** Temp files of atomic replacements a crash interrupted: never valid, so removed at start. */
@@ -64,6 +77,7 @@ export async function openLocalServices(node: HollinNode): Promise<() => Promise
     rootFile: join(datastore, 'mfs-root'),
     gcLock: node.gcLock,
     writeGuard,
+    shardingThreshold: () => shardingThreshold(node),
     resolveContent: async (path) => (await resolvePath(node.blocks, path, { names: node.services.names })).cid,
     content: {
       import: async (source, opts, meta) => (await importFile(source, importOptions(opts), node.blocks, meta)).cid,

@@ -7,7 +7,7 @@ import { hollinError } from '../errors'
 import type { NodeReader } from './node-reader'
 import { formatMfsPath } from './path'
 import { directoryEntries } from './directory-entries'
-import { buildHamt, estimatedDirSize, SHARDING_THRESHOLD } from './hamt-builder'
+import { buildHamt, estimatedDirSize } from './hamt-builder'
 
 export interface DraftDir {
   segs: string[]
@@ -38,6 +38,8 @@ export class Draft {
   constructor(
     private readonly reader: NodeReader,
     private readonly root: CID,
+    /** Link bytes from which a changed directory is written sharded (Infinity: never). */
+    private readonly shardingThreshold = Infinity,
   ) {}
 
   /**
@@ -119,7 +121,7 @@ export class Draft {
       const links = [...d.links.values()]
       let cid: CID
       let tsize: number
-      if (estimatedDirSize(links) >= SHARDING_THRESHOLD) {
+      if (estimatedDirSize(links) >= this.shardingThreshold) {
         // Large directories take the network's sharded form.
         const built = buildHamt(links, d.version)
         for (const b of built.blocks) puts.push(blocks.put(b.cid, b.bytes))

@@ -13,7 +13,7 @@ const HASH_MURMUR3 = 0x22
 const PAD = (HAMT_FANOUT - 1).toString(16).length
 const MAX_DEPTH = 8
 
-/** A directory is sharded once its links would take this many bytes (names plus CIDs). */
+/** The network's usual point at which a directory is sharded: 256 KiB of links (names plus CIDs). */
 export const SHARDING_THRESHOLD = 256 * 1024
 
 /** The estimated size of a plain directory with these links. */

@@ -40,7 +40,7 @@ async function setup() {
   const dir = await tempDir()
   const blocks = memoryBlocks()
   const rootFile = join(dir, 'mfs-root')
-  const mfs = await Mfs.open({ blocks, rootFile, resolveContent: async (p) => parseCid(p.split('/')[2]) })
+  const mfs = await Mfs.open({ blocks, rootFile, resolveContent: async (p) => parseCid(p.split('/')[2]), shardingThreshold: () => SHARDING_THRESHOLD })
   return { dir, blocks, rootFile, mfs }
 }
 

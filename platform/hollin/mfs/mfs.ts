@@ -30,6 +30,8 @@ export interface MfsOptions {
   onChange?: (root: CID) => void
   /** Keeps a collection off the blocks of writes not yet linked into the tree. */
   writeGuard?: WriteGuard
+  /** Link bytes from which a changed directory is written in the sharded form; none: never. */
+  shardingThreshold?: () => number
 }
 
 export interface StatResult {
@@ -328,7 +330,7 @@ export class Mfs {
     return this.queue.run(async () => {
       const release = this.opts.gcLock ? await this.opts.gcLock.hold() : () => {}
       try {
-        const draft = new Draft(this.reader, this.current)
+        const draft = new Draft(this.reader, this.current, this.opts.shardingThreshold?.() ?? Infinity)
         await edit(draft)
         const root = await draft.commit(this.opts.blocks)
         if (root.equals(this.current)) return
