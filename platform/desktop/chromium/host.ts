@@ -1,6 +1,6 @@
 /** One Chromium process with a persistent profile, launched on first use. */
 import { mkdir } from 'node:fs/promises'
-import { chromium, type BrowserContext, type Page, type Route, type Request } from 'playwright-core'
+import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { randomBytes } from 'node:crypto'
 import { DesktopError } from '../common/errors'
 import { findWindowByTitle, setWindowMapped } from '../x11/display'
@@ -29,8 +29,6 @@ export interface HostOptions {
   readonly disableWebSecurity: boolean
   readonly userAgent: () => string
   readonly env: NodeJS.ProcessEnv
-  /** Every request of every page goes through here. */
-  readonly onRoute: (route: Route, request: Request) => Promise<void>
   /** A page called the message binding. */
   readonly onBinding: (source: BindingSource, channel: unknown, args: unknown) => void
 }
@@ -76,7 +74,6 @@ export class ChromiumHost {
       throw new DesktopError('ERR_WINDOWS_UNAVAILABLE', `Chromium did not start: ${(err as Error).message}`, { cause: err })
     }
     await context.exposeBinding(BINDING_NAME, (source, channel: unknown, args: unknown) => o.onBinding(source, channel, args))
-    await context.route('**/*', (route, request) => o.onRoute(route, request))
     this.spare = context.pages()[0] ?? null
     // Chromium gone (crashed, killed): the next window starts a new one.
     context.on('close', () => {

@@ -2,7 +2,7 @@
 import type { DesktopLogger, MessageBoxOptions, MessageBoxResult } from '../common/desktop'
 import { DesktopError } from '../common/errors'
 import type { ChromiumWindows } from './windows'
-import { DIALOG_ORIGIN } from './windows'
+import { DIALOG_ORIGIN } from './dialog-origin'
 
 /** Channel on which a message box page answers. */
 export const ANSWER_CHANNEL = 'message-box:answer'

@@ -7,6 +7,8 @@ import { preventableEvent } from '../common/events'
 import { WindowEventSource } from '../common/window-events'
 import { activateWindow, findWindowByTitle, setWindowMapped } from '../x11/display'
 import { runFile } from '../system/run'
+import { WEBUI_ORIGIN } from '../common/constants'
+import { DIALOG_ORIGIN } from './dialog-origin'
 import { netErrorCode } from './net-errors'
 import { pageScript, type PageScriptKeys } from './page-script'
 
@@ -33,7 +35,31 @@ export interface WindowDeps {
   readonly onGone: (w: ChromiumWindow) => void
   /** Tells the section which page the window now uses. */
   readonly onPage: (w: ChromiumWindow, page: Page) => void
+  /** Answers an intercepted request of the window's page. */
+  readonly onRequest: (w: ChromiumWindow, request: PausedRequest) => Promise<void>
 }
+
+/** A request of a window's page held back until the runtime answers it. */
+export interface PausedRequest {
+  readonly url: string
+  readonly method: string
+  /** A navigation of the main frame (not a redirect of one already let through). */
+  readonly isMainNavigation: boolean
+  fulfill(status: number, headers: Record<string, string>, body: Buffer): Promise<void>
+  proceed(): Promise<void>
+  abort(reason: 'Aborted' | 'Failed'): Promise<void>
+}
+
+/**
+ * Requests held back: our two origins, which no server answers, and every document, for the
+ * navigation guard. Everything else (the page's calls to the daemon, uploads) goes straight to
+ * the network, without a detour through this process.
+ */
+const INTERCEPTED = [
+  { urlPattern: `${WEBUI_ORIGIN}/*`, requestStage: 'Request' as const },
+  { urlPattern: `${DIALOG_ORIGIN}/*`, requestStage: 'Request' as const },
+  { urlPattern: '*', resourceType: 'Document' as const, requestStage: 'Request' as const },
+]
 
 /** Our `DesktopWindow` on a Chromium page; made by `ChromiumWindow.open`. */
 export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
@@ -95,8 +121,30 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
     this.crashed = false
     this.scriptId = null
     this.deps.onPage(this, page)
-    this.cdp = await this.deps.cdp(page)
-    await this.cdp.send('Page.enable')
+    const cdp = await this.deps.cdp(page)
+    this.cdp = cdp
+    await cdp.send('Page.enable')
+    const { frameTree } = await cdp.send('Page.getFrameTree')
+    const mainFrameId = frameTree.frame.id
+    cdp.on('Fetch.requestPaused', (ev) => {
+      const { requestId } = ev
+      void this.deps.onRequest(this, {
+        url: ev.request.url,
+        method: ev.request.method,
+        isMainNavigation: ev.resourceType === 'Document' && ev.frameId === mainFrameId && !ev.redirectedRequestId,
+        fulfill: async (status, headers, body) => {
+          const responseHeaders = Object.entries(headers).map(([name, value]) => ({ name, value }))
+          await cdp.send('Fetch.fulfillRequest', { requestId, responseCode: status, responseHeaders, body: body.toString('base64') })
+        },
+        proceed: async () => {
+          await cdp.send('Fetch.continueRequest', { requestId })
+        },
+        abort: async (reason) => {
+          await cdp.send('Fetch.failRequest', { requestId, errorReason: reason })
+        },
+      })
+    })
+    await cdp.send('Fetch.enable', { patterns: INTERCEPTED })
     const ua = this.deps.userAgent()
     if (ua) await this.cdp.send('Emulation.setUserAgentOverride', { userAgent: ua })
     await this.installScript()
@@ -221,10 +269,14 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
     if (this.crashed || this.page.isClosed()) {
       this.reviving = (async () => {
         const old = this.page
+        // The old page's close event may come late: until the new page is attached it is ours.
         this.closingByUs = true
-        await old.close().catch(() => {})
-        this.closingByUs = false
-        await this.attach(await this.deps.newPage())
+        try {
+          await old.close().catch(() => {})
+          await this.attach(await this.deps.newPage())
+        } finally {
+          this.closingByUs = false
+        }
       })().finally(() => {
         this.reviving = null
       })

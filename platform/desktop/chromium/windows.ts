@@ -1,10 +1,10 @@
 /**
- * The windows section on Chromium: creates windows, routes every request (web UI files, dialog
- * pages, the navigation guard) and turns binding calls into page messages with their sender.
+ * The windows section on Chromium: creates windows, answers the requests held back (web UI files,
+ * dialog pages, the navigation guard) and turns binding calls into page messages with their sender.
  */
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
-import type { Page, Request, Route } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { WEBUI_ORIGIN } from '../common/constants'
 import type {
   DesktopLogger,
@@ -20,10 +20,9 @@ import { Emitter } from '../common/events'
 import { ChromiumHost, type BindingSource } from './host'
 import { INTERNAL_CHANNEL_PREFIX } from './page-script'
 import { answerFromFolder } from './static-files'
-import { ChromiumWindow } from './window'
+import { DIALOG_ORIGIN } from './dialog-origin'
+import { ChromiumWindow, type PausedRequest } from './window'
 
-/** Origin of the runtime's own small pages (message boxes). */
-export const DIALOG_ORIGIN = 'http://dialog.localhost'
 
 /** How long a popup that appeared on its own may take to show its URL. */
 const POPUP_URL_WAIT_MS = 2000
@@ -77,6 +76,7 @@ export class ChromiumWindows implements DesktopWindows {
       newPage: () => host.newPage(),
       cdp: (page) => page.context().newCDPSession(page),
       onGone: (gone) => this.forget(gone),
+      onRequest: (win, request) => this.answer(win, request),
       onPage: (win, page) => {
         this.byPage.set(page, win)
         page.on('popup', (popup) => {
@@ -135,7 +135,6 @@ export class ChromiumWindows implements DesktopWindows {
         disableWebSecurity: noWebSecurity,
         userAgent: this.opts.userAgent,
         env: this.opts.env,
-        onRoute: (route, request) => this.route(route, request),
         onBinding: (source, channel, args) => this.binding(source, channel, args),
       })
       this.hosts.set(noWebSecurity, host)
@@ -175,9 +174,7 @@ export class ChromiumWindows implements DesktopWindows {
     }
   }
 
-  private decide(page: Page, url: string): NavigationDecision {
-    const win = this.byPage.get(page)
-    if (!win) return 'allow'
+  private decide(win: ChromiumWindow, url: string): NavigationDecision {
     const decision = win.takeShellNavigation()
       ? 'allow'
       : this.ask({ window: win, url, kind: 'navigate', sameOrigin: originOf(url) === originOf(win.getURL()) })
@@ -186,31 +183,29 @@ export class ChromiumWindows implements DesktopWindows {
     return decision
   }
 
-  private async route(route: Route, request: Request): Promise<void> {
-    const url = request.url()
+  private async answer(win: ChromiumWindow, request: PausedRequest): Promise<void> {
+    const { url } = request
     try {
-      if (request.isNavigationRequest()) {
-        const frame = frameOf(request)
-        if (frame && frame.parentFrame() === null && this.decide(frame.page(), url) === 'deny') {
-          await route.abort('aborted')
-          return
-        }
+      if (request.isMainNavigation && this.decide(win, url) === 'deny') {
+        await request.abort('Aborted')
+        return
       }
       const origin = originOf(url)
       if (origin === WEBUI_ORIGIN) {
-        const answer = await answerFromFolder(this.opts.webuiFolder(), request.method(), new URL(url).pathname)
-        await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body })
+        const answer = await answerFromFolder(this.opts.webuiFolder(), request.method, new URL(url).pathname)
+        await request.fulfill(answer.status, answer.headers, answer.body)
         return
       }
       if (origin === DIALOG_ORIGIN) {
-        await route.fulfill(this.dialogAnswer(url))
+        const answer = this.dialogAnswer(url)
+        await request.fulfill(answer.status, answer.headers, Buffer.from(answer.body))
         return
       }
-      await route.continue()
+      await request.proceed()
     } catch (err) {
       if (isClosedTarget(err)) return
-      this.opts.log('error', `[desktop] request ${request.method()} ${url} failed in the runtime: ${(err as Error).message}`)
-      await route.abort('failed').catch(() => {})
+      this.opts.log('error', `[desktop] request ${request.method} ${url} failed in the runtime: ${(err as Error).message}`)
+      await request.abort('Failed').catch(() => undefined)
     }
   }
 
@@ -258,15 +253,6 @@ export function originOf(url: string): string {
   }
 }
 
-function frameOf(request: Request) {
-  try {
-    return request.frame()
-  } catch {
-    // Requests of service workers have no frame.
-    return null
-  }
-}
-
 function isClosedTarget(err: unknown): boolean {
-  return /Target (page, context or browser )?(has been )?closed|Target closed|Route is already handled/i.test((err as Error)?.message ?? '')
+  return /Target (page, context or browser )?(has been )?closed|Target closed|Session closed|Invalid InterceptionId/i.test((err as Error)?.message ?? '')
 }

@@ -1,0 +1,2 @@
+/** Origin of the runtime's own small pages (message boxes), answered from memory. */
+export const DIALOG_ORIGIN = 'http://dialog.localhost'
