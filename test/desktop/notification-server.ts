@@ -87,6 +87,9 @@ export async function startNotificationServer(address: string, capabilities?: st
     },
     expire: (id) => iface.NotificationClosed(id, 1),
     stop: async () => {
+      // Give the name up first, so no call reaches a connection that is closing.
+      await bus.releaseName('org.freedesktop.Notifications').catch(() => undefined)
+      bus.unexport('/org/freedesktop/Notifications', iface)
       bus.disconnect()
     },
   }

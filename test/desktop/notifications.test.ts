@@ -92,4 +92,19 @@ describe('notifications on the session bus', () => {
       await empty.stop()
     }
   })
+  it('turns a notification into log lines when the server went away', async () => {
+    const other = await startSessionBus()
+    const gone = await startNotificationServer(other.address)
+    const lone = await startRuntime(join(dir, 'd'), { DBUS_SESSION_BUS_ADDRESS: other.address })
+    try {
+      expect(lone.runtime.notifications.isSupported()).toBe(true)
+      await gone.stop()
+      await lone.runtime.notifications.show({ title: 'Added', body: 'x.txt' })
+      expect(lone.logs.some((l) => l.startsWith('error: [desktop] could not show the notification'))).toBe(true)
+      expect(lone.logs).toContain('info: [notification] Added: x.txt')
+    } finally {
+      await lone.stop()
+      await other.stop()
+    }
+  })
 })

@@ -18,7 +18,13 @@ beforeAll(async () => {
   await mkdir(bin)
   await writeFile(join(bin, 'xdg-open'), `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a" >> '${record}'; done\necho '--' >> '${record}'\n`)
   await chmod(join(bin, 'xdg-open'), 0o755)
-  h = await startRuntime(join(dir, 'config'), { PATH: `${bin}:${process.env.PATH}` })
+  // A stand-in gsettings: light at first, then the user switches to dark colours.
+  await writeFile(
+    join(bin, 'gsettings'),
+    `#!/bin/sh\nif [ "$1" = get ]; then echo "'default'"; exit 0; fi\nif [ "$1" = monitor ]; then sleep 0.3; echo "color-scheme: 'prefer-dark'"; exec sleep 30; fi\nexit 1\n`,
+  )
+  await chmod(join(bin, 'gsettings'), 0o755)
+  h = await startRuntime(join(dir, 'config'), { PATH: `${bin}:${process.env.PATH}`, GTK_THEME: '' })
 })
 
 afterAll(async () => {
@@ -60,5 +66,21 @@ describe('opening things in the system', () => {
     expect(all[before]).toEqual([dir])
     const err = await h.runtime.shell.openPath(join(dir, 'missing')).catch((e: unknown) => e)
     expect(isDesktopError(err, 'ERR_PATH_NOT_FOUND')).toBe(true)
+  })
+})
+
+describe('the colour scheme and what needs a display', () => {
+  it('starts light and follows the switch to dark colours', async () => {
+    const changes: boolean[] = []
+    h.runtime.nativeTheme.onDidUpdate((dark) => changes.push(dark))
+    await expect.poll(() => h.runtime.nativeTheme.shouldUseDarkColors, { timeout: 10_000 }).toBe(true)
+    expect(changes).toEqual([true])
+  })
+
+  it('skips the clipboard and the picker without a display, saying so', async () => {
+    await h.runtime.clipboard.writeText('a link')
+    expect(h.logs).toContain('warn: [desktop] no X display: there is no clipboard, the text was not copied')
+    expect(await h.runtime.dialogs.showOpenDialog({ properties: ['openDirectory'] })).toEqual({ canceled: true, filePaths: [] })
+    expect(h.logs).toContain('warn: [desktop] no X display: the file picker cannot be shown')
   })
 })

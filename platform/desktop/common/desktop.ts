@@ -323,7 +323,7 @@ export interface DesktopDialogs {
   showMessageBox(options: MessageBoxOptions): Promise<MessageBoxResult>
   /** Shows an error box (title and text, one OK button); logged without Chromium. */
   showErrorBox(title: string, content: string): Promise<void>
-  /** Folder or file picker (zenity); resolves cancelled without a display. */
+  /** Folder or file picker (zenity); resolves cancelled, with a log line, without a display or zenity. */
   showOpenDialog(options?: OpenDialogOptions): Promise<OpenDialogResult>
 }
 
@@ -344,7 +344,7 @@ export interface NotificationOptions {
 export interface DesktopNotifications {
   /** Whether a notification server answers; meaningful after `whenReady()`. */
   isSupported(): boolean
-  /** Shows a notification at once; `onClick` runs when the user clicks it. Logged without a bus. */
+  /** Shows a notification at once; `onClick` runs when the user clicks it. Logged without a bus or when the server fails. */
   show(options: NotificationOptions, onClick?: () => void): Promise<void>
 }
 
@@ -361,7 +361,7 @@ export interface DesktopShell {
 
 /** The system clipboard. */
 export interface DesktopClipboard {
-  /** Puts text on the clipboard (CLIPBOARD selection). */
+  /** Puts text on the clipboard (CLIPBOARD selection); logged and skipped without a display. */
   writeText(text: string): Promise<void>
 }
 

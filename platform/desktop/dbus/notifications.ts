@@ -83,7 +83,7 @@ export class DbusNotifications implements DesktopNotifications {
     return this.iface !== null
   }
 
-  /** Shows the notification; without a server it becomes a log line. */
+  /** Shows the notification; without a server, or when the server fails, it becomes a log line. */
   async show(options: NotificationOptions, onClick?: () => void): Promise<void> {
     const body = options.body ?? ''
     if (!this.iface) {
@@ -104,7 +104,11 @@ export class DbusNotifications implements DesktopNotifications {
         -1,
       )
     } catch (err) {
-      throw new DesktopError('ERR_NOTIFICATION_FAILED', `could not show the notification: ${(err as Error).message}`, { cause: err })
+      // A server that went away mid-run: the notification becomes a log line, as without a bus.
+      const failure = new DesktopError('ERR_NOTIFICATION_FAILED', `could not show the notification: ${(err as Error).message}`, { cause: err })
+      this.log('error', `[desktop] ${failure.message}`)
+      this.log('info', `[notification] ${options.title}${body ? `: ${body}` : ''}`)
+      return
     }
     if (onClick) this.clicks.set(id, onClick)
   }

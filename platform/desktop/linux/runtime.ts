@@ -109,12 +109,18 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions): DesktopRun
           log('warn', '[desktop] no X display: the file picker cannot be shown')
           return { canceled: true, filePaths: [] }
         }
-        return showZenityPicker(o, env)
+        try {
+          return await showZenityPicker(o, env)
+        } catch (err) {
+          if (!isDesktopError(err, 'ERR_SPAWN_FAILED')) throw err
+          log('warn', `[desktop] the file picker cannot be shown (install zenity): ${err.message}`)
+          return { canceled: true, filePaths: [] }
+        }
       },
     },
     notifications,
     shell: createShell(env),
-    clipboard: createClipboard(env, hasDisplay),
+    clipboard: createClipboard(env, hasDisplay, log),
     nativeTheme: theme,
     screen: createScreen(env, hasDisplay),
     session: {
