@@ -5,8 +5,10 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { randomUUID } from 'node:crypto'
 
+/** Pin request statuses. */
 export type Status = 'queued' | 'pinning' | 'pinned' | 'failed'
 
+/** A pin request as the service keeps it. */
 export interface StoredPin {
   requestid: string
   status: Status

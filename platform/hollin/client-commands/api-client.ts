@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises'
 import { defaultRepoPath, repoPaths } from '../repo/paths'
 import { hollinError } from '../errors'
 
+/** A client of the running daemon. */
 export interface ApiClient {
   /** The API's base URL ("http://127.0.0.1:5001"). */
   base: string

@@ -2,6 +2,7 @@
 // ("--key=name", "--key name", "-r", "-Q"); "--" ends the flags.
 import { hollinError } from '../errors'
 
+/** Positional values and flags of one command line. */
 export interface ParsedArgs {
   positional: string[]
   flags: Map<string, string | true>

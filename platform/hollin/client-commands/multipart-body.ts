@@ -3,6 +3,7 @@
 import { createReadStream } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 
+/** One part of an upload: a local file, a folder, or bytes. */
 export type UploadPart =
   | { kind: 'file'; name: string; path: string }
   | { kind: 'dir'; name: string }

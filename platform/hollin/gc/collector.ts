@@ -10,6 +10,7 @@ import type { RwLock } from '../node/rwlock'
 import { messageOf } from '../errors'
 import type { WriteGuard } from './write-guard'
 
+/** What a collection reads: the blocks, the roots to keep, the guard and the lock. */
 export interface GcSources {
   blocks: SweepableBlocks
   /** Roots whose whole DAG is kept (recursive pins, the MFS root, the empty folder). */

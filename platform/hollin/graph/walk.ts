@@ -6,6 +6,7 @@ import { isInlineCid, linksOfBlock } from './links'
 import { blockKey } from '../blockstore'
 import { codeOf } from '../errors'
 
+/** How a DAG walk shares work, treats missing blocks and reports blocks. */
 export interface WalkOptions {
   /** Blocks already visited (by `blockKey`); shared across walks to skip common sub-DAGs. */
   seen?: Set<string>

@@ -11,8 +11,10 @@ import { writeFileAtomic } from '../repo/atomic'
 import { hollinError } from '../errors'
 import { SerialQueue } from '../concurrency/serial-queue'
 
+/** Name of the node's own key. */
 export const SELF = 'self'
 
+/** A key as the key commands answer it. */
 export interface KeyEntry {
   Name: string
   Id: string

@@ -9,6 +9,7 @@ import { formatMfsPath } from './path'
 import { directoryEntries } from './directory-entries'
 import { buildHamt, estimatedDirSize } from './hamt-builder'
 
+/** A directory as one change edits it: flat entries by name. */
 export interface DraftDir {
   segs: string[]
   version: 0 | 1

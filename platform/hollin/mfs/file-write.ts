@@ -16,6 +16,7 @@ export interface FileMeta {
   mtime?: { secs: number; nsecs?: number }
 }
 
+/** How a write places its bytes and what it may create. */
 export interface WriteOptions {
   /** Mode and time of the written file; by default those of the file it replaces. */
   meta?: FileMeta

@@ -8,6 +8,7 @@ import { cidForBytes, dagPb, DAG_PB_CODE, encodeUnixFS, type PBLink } from '../.
 import { hollinError } from '../errors'
 import { murmur3x64_64 } from './murmur3'
 
+/** Buckets per shard. */
 export const HAMT_FANOUT = 256
 const HASH_MURMUR3 = 0x22
 const PAD = (HAMT_FANOUT - 1).toString(16).length

@@ -16,6 +16,7 @@ import { modeText, type NodeInfo } from './node-info'
 import { spliceContent, type FileContent, type WriteOptions } from './file-write'
 import type { WriteGuard } from '../gc/write-guard'
 
+/** What the MFS is built on. */
 export interface MfsOptions {
   blocks: BlockAccess
   /** File that keeps the root CID. */
@@ -34,6 +35,7 @@ export interface MfsOptions {
   shardingThreshold?: () => number
 }
 
+/** The answer of files/stat. */
 export interface StatResult {
   Hash: string
   Size: number
@@ -48,6 +50,7 @@ export interface StatResult {
   SizeLocal?: number
 }
 
+/** One entry of files/ls. */
 export interface LsEntry {
   Name: string
   Type: 0 | 1

@@ -4,8 +4,10 @@ import type { PBNode, UnixFSData } from '../../formats/index'
 import { hollinError } from '../errors'
 import { classify, cumulativeSizeOf, fileSizeOf } from '../unixfs/dag-node'
 
+/** The kinds of MFS entries. */
 export type EntryKind = 'directory' | 'file' | 'symlink'
 
+/** One block read as an MFS entry. */
 export interface NodeInfo {
   kind: EntryKind
   /** True for a HAMT-sharded directory. */

@@ -9,6 +9,7 @@ import { hollinError } from '../errors'
 
 const DOMAIN = new TextEncoder().encode('rheon-record:')
 
+/** The signed fields of a name record. */
 export interface NameRecordFields {
   value: string
   sequence: number
@@ -17,6 +18,7 @@ export interface NameRecordFields {
   ttlMs: number
 }
 
+/** A name record with its public key and signature. */
 export interface SignedNameRecord extends NameRecordFields {
   publicKey: Uint8Array
   signature: Uint8Array

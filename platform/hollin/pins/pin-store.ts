@@ -4,8 +4,10 @@ import { readFile } from 'node:fs/promises'
 import { writeFileAtomic } from '../repo/atomic'
 import { hollinError } from '../errors'
 
+/** Free metadata kept with a pin. */
 export type PinMetadata = Record<string, unknown>
 
+/** The stored pin set. */
 export interface PinRecords {
   /** CID text to metadata (null when none was given). */
   recursive: Record<string, PinMetadata | null>

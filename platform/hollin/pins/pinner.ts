@@ -11,8 +11,10 @@ import type { RwLock } from '../node/rwlock'
 import { hollinError } from '../errors'
 import { loadPins, savePins, type PinMetadata, type PinRecords } from './pin-store'
 
+/** Pin types a listing can ask for. */
 export type PinType = 'recursive' | 'direct' | 'indirect' | 'all'
 
+/** One line of pin/ls. */
 export interface PinListing {
   Cid: string
   Type: string

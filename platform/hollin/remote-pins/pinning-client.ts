@@ -4,8 +4,10 @@
 import { STATUS_CODES } from 'node:http'
 import { hollinError, messageOf } from '../errors'
 
+/** Statuses of a remote pin request. */
 export type RemotePinStatus = 'queued' | 'pinning' | 'pinned' | 'failed'
 
+/** Every status, in the order pins move through them. */
 export const REMOTE_PIN_STATUSES: readonly RemotePinStatus[] = ['queued', 'pinning', 'pinned', 'failed']
 
 /** A pin request as the service reports it. */
@@ -18,6 +20,7 @@ export interface PinStatusRecord {
   info?: Record<string, string>
 }
 
+/** Filters of a pin listing. */
 export interface ListQuery {
   cid?: string[]
   name?: string

@@ -12,6 +12,7 @@ export interface ConfigAccess {
   update(change: (cfg: Config) => Config | void): Promise<Config>
 }
 
+/** One service as pin/remote/service/ls answers it (never with its key). */
 export interface ServiceListing {
   Service: string
   ApiEndpoint: string

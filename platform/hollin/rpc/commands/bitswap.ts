@@ -3,6 +3,7 @@ import { json } from '../answer'
 import type { CommandTable } from '../command'
 import { parsePeerId } from '../../offline/peer-args'
 
+/** bitswap/* endpoints. */
 export const bitswapCommands: CommandTable = {
   'bitswap/wantlist': {
     options: ['peer'],

@@ -9,6 +9,7 @@ function listOf(cfg: Record<string, any>): string[] {
   return Array.isArray(cfg.Bootstrap) ? cfg.Bootstrap.filter((p: unknown): p is string => typeof p === 'string') : []
 }
 
+/** bootstrap/* endpoints. */
 export const bootstrapCommands: CommandTable = {
   'bootstrap/list': {
     options: [],

@@ -26,6 +26,7 @@ function selfEntry(node: HollinNode) {
   return { ID: node.peerId, Addrs: [] as string[] }
 }
 
+/** dht/*, routing/* and ping endpoints. */
 export const dhtCommands: CommandTable = {
   'dht/findprovs': {
     options: ['num-providers', 'verbose'],

@@ -4,6 +4,7 @@ import { json } from '../answer'
 import type { CommandTable } from '../command'
 import { DAEMON_VERSION } from '../../node/version'
 
+/** diag/* endpoints. */
 export const diagCommands: CommandTable = {
   'diag/cmds': {
     options: ['verbose'],

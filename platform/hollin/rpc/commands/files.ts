@@ -27,6 +27,7 @@ function sourcesAndDest(req: RpcRequest, what: string): { sources: string[]; des
   return { sources: req.args.slice(0, -1), dest: req.args[req.args.length - 1] }
 }
 
+/** files/* endpoints. */
 export const filesCommands: CommandTable = {
   'files/cp': {
     options: ['parents'],

@@ -32,6 +32,7 @@ async function importedKeyBytes(req: RpcRequest): Promise<{ data: Uint8Array; pa
   return { data, password: password ?? bodyPassword }
 }
 
+/** key/* endpoints. */
 export const keyCommands: CommandTable = {
   'key/gen': {
     options: ['type', 'size', 'ipns-base'],

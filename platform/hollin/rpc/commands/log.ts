@@ -8,6 +8,7 @@ const SUBSYSTEMS = ['blockstore', 'cmd/kivo', 'core', 'gateway', 'gc', 'mfs', 'n
 const LEVELS = new Set(['debug', 'info', 'warn', 'error', 'dpanic', 'panic', 'fatal'])
 const levels = new Map<string, string>()
 
+/** log/* endpoints. */
 export const logCommands: CommandTable = {
   'log/ls': {
     async run() {

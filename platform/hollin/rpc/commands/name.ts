@@ -14,9 +14,10 @@ function valueOf(arg: string): string {
   return `/kivo/${arg}`
 }
 
+/** name/* endpoints. */
 export const nameCommands: CommandTable = {
   'name/publish': {
-    options: ['key', 'lifetime', 'ttl', 'resolve', 'allow-offline', 'quieter', 'ipns-base'],
+    options: ['key', 'lifetime', 'ttl', 'resolve', 'allow-offline', 'quieter'],
     async run(req, node) {
       const s = localServices(node)
       const value = valueOf(req.arg(0, 'path'))

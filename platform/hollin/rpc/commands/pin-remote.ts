@@ -31,6 +31,7 @@ function listing(p: PinStatusRecord) {
 const POLL_START_MS = 200
 const POLL_MAX_MS = 5000
 
+/** pin/remote/* endpoints. */
 export const pinRemoteCommands: CommandTable = {
   'pin/remote/add': {
     options: ['service', 'name', 'background', 'origin'],

@@ -19,6 +19,7 @@ function metadataOf(text: string | undefined): Record<string, unknown> | undefin
   return v as Record<string, unknown>
 }
 
+/** pin/add, pin/rm and pin/ls. */
 export const pinCommands: CommandTable = {
   'pin/add': {
     options: ['recursive', 'metadata', 'progress', 'stream'],

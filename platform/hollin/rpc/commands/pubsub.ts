@@ -15,6 +15,7 @@ function enabled(node: HollinNode) {
   return localServices(node).pubsub
 }
 
+/** pubsub/* endpoints. */
 export const pubsubCommands: CommandTable = {
   'pubsub/ls': {
     async run(_req, node) {

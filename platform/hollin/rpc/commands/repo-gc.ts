@@ -9,6 +9,7 @@ async function* quietly(lines: AsyncIterable<GcLine>): AsyncGenerator<GcLine> {
   for await (const l of lines) if ('Error' in l) yield l
 }
 
+/** repo/gc. */
 export const repoGcCommands: CommandTable = {
   'repo/gc': {
     options: ['quiet', 'stream-errors', 'silent'],

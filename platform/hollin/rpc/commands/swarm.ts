@@ -4,6 +4,7 @@ import { parsePeerAddr } from '../../offline/peer-args'
 import { json } from '../answer'
 import type { CommandTable } from '../command'
 
+/** swarm/* endpoints. */
 export const swarmCommands: CommandTable = {
   'swarm/peers': {
     options: ['verbose', 'streams', 'latency', 'direction', 'identify'],
