@@ -104,6 +104,7 @@ describe('the desktop app', () => {
     await page.close()
     await routeIs('#/blank')
     expect(app.proc.exitCode).toBe(null)
+    expect(app.output()).toContain('[web ui] window hidden')
     const second = startApp(env)
     expect(await second.exited).toBe(0)
     await routeIs('#/files')

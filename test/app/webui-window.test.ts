@@ -207,6 +207,18 @@ describe('the route memory', () => {
   })
 })
 
+describe('a page whose render process went away', () => {
+  it('is logged and comes back at the next load with a route', async () => {
+    await win.killRenderer()
+    expect(log.lines).toContain('error: [web ui] render-process-gone: killed, code: -1')
+    await ctx.launchWebUI!('/settings')
+    await waitFor(async () => ((await hash()) === '#/settings' ? true : undefined), 'the route /settings on a new page')
+    const last = (await pageLoads(page())).at(-1)!
+    expect(last.href).toMatch(/[?&]api=[^&#]+.*#\/settings$/)
+    expect(last.kivoApi).toMatch(/^\/ip4\/127\.0\.0\.1\/tcp\/\d+$/)
+  })
+})
+
 describe('the navigation guard', () => {
   it('opens a link to another origin with the system opener and leaves the page where it was', async () => {
     await ctx.launchWebUI!()

@@ -21,6 +21,7 @@ import { createNavigationGuard } from './open-external'
 import { WebUIUrl } from './page-url'
 import { CAPTURE_UNAVAILABLE } from './screenshot'
 import { userAgentText } from './user-agent'
+import { createWindowQueue } from './window-queue'
 import { createWebUIWindow } from './window'
 
 export { BLANK_ROUTE, WebUIUrl } from './page-url'
@@ -86,8 +87,10 @@ export async function setupWebUI(ctx: ShellContext, deps?: Partial<WebUIDeps>): 
   }
 
   const url = new WebUIUrl(ctx.countlyDeviceId)
+  const queue = createWindowQueue()
   const load = (): void => {
-    void win.loadURL(url.toString()).catch((err: unknown) => {
+    const target = url.toString()
+    void queue(() => win.loadURL(target)).catch((err: unknown) => {
       // A load that a later one replaced ends here too; a failed first load is logged by its timer.
       logger.warn(`[web ui] a load of the page did not complete: ${(err as Error)?.message ?? err}`)
     })
@@ -101,6 +104,7 @@ export async function setupWebUI(ctx: ShellContext, deps?: Partial<WebUIDeps>): 
     bridgeScript: bridgeScript({ countlyAppKey: consts.COUNTLY_KEY, version: consts.VERSION }),
     askForceReload,
     reloadPage: load,
+    queue,
   })
   ctx.webui = win
   relayBridgeMessages({ windows: runtime.windows, webui: () => win, hub, log: logger })
@@ -108,7 +112,7 @@ export async function setupWebUI(ctx: ShellContext, deps?: Partial<WebUIDeps>): 
 
   const launchWebUI = async (path?: string, options: LaunchWebUIOptions = {}): Promise<void> => {
     const { focus = true, forceRefresh = false } = options
-    if (forceRefresh) void win.reload().catch((err: unknown) => logger.error(err))
+    if (forceRefresh) void queue(() => win.reload()).catch((err: unknown) => logger.error(err))
     if (!path) {
       logger.info('[web ui] launching web ui', { withAnalytics: 'FN_LAUNCH_WEB_UI' })
     } else {
@@ -117,8 +121,8 @@ export async function setupWebUI(ctx: ShellContext, deps?: Partial<WebUIDeps>): 
       load()
     }
     if (focus) {
-      await win.show()
-      await win.focus()
+      await queue(() => win.show())
+      await queue(() => win.focus())
       await runtime.dock.show()
     }
     if (path) load()

@@ -260,6 +260,7 @@ describe('reloads for a new daemon', () => {
     await d.kivod(5)
     expect(d.s.win.loads).toHaveLength(2)
     await d.s.ctx.launchWebUI!('/peers', { focus: false })
+    await tick()
     expect(d.s.win.loads.at(-1)).toBe('http://webui.localhost/?deviceId=dev-1&lng=en&api=%2Fip4%2F127.0.0.1%2Ftcp%2F5002#/peers')
   })
 
@@ -286,6 +287,7 @@ describe('launchWebUI', () => {
   it('with a path and focus false changes the route of the hidden window without showing it', async () => {
     const s = await setup({ settings: { openWebUIAtLaunch: false, language: 'en' } })
     await s.ctx.launchWebUI!('/files', { focus: false })
+    await tick()
     expect(s.win.isVisible()).toBe(false)
     expect(s.fake.callsOf('dock.show')).toHaveLength(0)
     expect(s.win.loads.slice(1)).toEqual(['http://webui.localhost/?deviceId=dev-1&lng=en#/files', 'http://webui.localhost/?deviceId=dev-1&lng=en#/files'])
@@ -296,6 +298,7 @@ describe('launchWebUI', () => {
   it('escapes the route as a URL fragment', async () => {
     const s = await setup({ settings: { openWebUIAtLaunch: false } })
     await s.ctx.launchWebUI!('/files/my photos', { focus: false })
+    await tick()
     expect(s.win.loads.at(-1)).toMatch(/#\/files\/my%20photos$/)
   })
 

@@ -5,6 +5,7 @@ import type { AnalyticsClient } from '../analytics/client'
 import type { Logger } from '../common/logger'
 import type { SettingsStore } from '../common/store'
 import { getSecondsSinceAppStart } from '../metrics/appStart'
+import type { WindowQueue } from './window-queue'
 
 /** The window's title. */
 export const WINDOW_TITLE = 'Kivo Desktop'
@@ -24,6 +25,8 @@ export interface WebUIWindowDeps {
   readonly askForceReload: () => Promise<boolean>
   /** Loads the page again after its render process was ended. */
   readonly reloadPage: () => void
+  /** The line the shell's operations on this window wait in. */
+  readonly queue: WindowQueue
 }
 
 function storedSize(store: SettingsStore, key: string): number | null {
@@ -112,7 +115,7 @@ function hideOnClose(win: DesktopWindow, d: WebUIWindowDeps): void {
     // own; hiding it here as well would race that. A close asked by the shell still needs it.
     queueMicrotask(() => {
       void (async () => {
-        if (win.isVisible()) await win.hide()
+        if (win.isVisible()) await d.queue(() => win.hide())
         if (!d.runtime.windows.getAllWindows().some((w) => w.isVisible())) d.runtime.dock.hide()
         d.logger.info('[web ui] window hidden')
       })().catch((err: unknown) => d.logger.error(err))
