@@ -56,6 +56,16 @@ describe('kivo daemon', () => {
     expect(await exists(join(d.repo, 'repo.lock'))).toBe(false)
   })
 
+  it('still cleans up on SIGTERM after its reader closed the output pipes', async () => {
+    const d = await startDaemon()
+    d.proc.stdout!.destroy()
+    d.proc.stderr!.destroy()
+    await d.stop()
+    expect(d.proc.exitCode).toBe(0)
+    expect(await exists(join(d.repo, 'api'))).toBe(false)
+    expect(await exists(join(d.repo, 'repo.lock'))).toBe(false)
+  })
+
   it('stops on the shutdown command', async () => {
     const d = await startDaemon()
     const res = await rpc(d, 'shutdown')

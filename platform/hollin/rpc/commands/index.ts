@@ -21,6 +21,7 @@ import { bitswapCommands } from './bitswap'
 import { logCommands } from './log'
 import { diagCommands } from './diag'
 import { pubsubCommands } from './pubsub'
+import { resolveCommands } from './resolve'
 
 /** Endpoint path below /api/v0/ to command. */
 export const COMMANDS: CommandTable = {
@@ -45,4 +46,5 @@ export const COMMANDS: CommandTable = {
   ...logCommands,
   ...diagCommands,
   ...pubsubCommands,
+  ...resolveCommands,
 }
