@@ -1,33 +1,13 @@
-// The entries of a directory node. A HAMT-sharded directory keeps its entries in a tree of
-// shards: a link whose name is only a bucket prefix (two hex digits for a fanout of 256) leads
-// to a sub-shard, any other link is an entry whose name follows that prefix. Reading needs no
-// hashing: the shards are walked whole.
+// The entries of a directory node, plain or sharded, through the MFS node cache.
 import type { PBLink } from '../../formats/index'
-import { hollinError } from '../errors'
+import { hamtEntries, type ShardView } from '../graph/hamt-entries'
 import type { NodeInfo } from './node-info'
 import type { NodeReader } from './node-reader'
 
-const MAX_SHARD_DEPTH = 64
+const view = (info: NodeInfo): ShardView => ({ sharded: info.sharded, links: info.node?.Links ?? [], fanout: info.unixfs?.fanout })
 
 /** Every entry of a directory, names as the user sees them. */
-export async function directoryEntries(reader: NodeReader, dir: NodeInfo, depth = 0): Promise<PBLink[]> {
+export async function directoryEntries(reader: NodeReader, dir: NodeInfo): Promise<PBLink[]> {
   if (!dir.sharded) return dir.node?.Links ?? []
-  if (depth > MAX_SHARD_DEPTH) throw hollinError('ERR_INVALID_BLOCK', 'sharded directory nested too deep')
-  const fanout = dir.unixfs?.fanout ?? 256
-  if (!Number.isSafeInteger(fanout) || fanout < 2 || fanout > 1 << 16) throw hollinError('ERR_INVALID_BLOCK', `sharded directory with a fanout of ${fanout}`)
-  const prefix = (fanout - 1).toString(16).length
-  const out: PBLink[] = []
-  for (const link of dir.node?.Links ?? []) {
-    const name = link.Name ?? ''
-    if (name.length === prefix) {
-      const shard = await reader.info(link.Hash)
-      if (!shard.sharded) throw hollinError('ERR_INVALID_BLOCK', `shard ${link.Hash} of a sharded directory is not a shard`)
-      out.push(...(await directoryEntries(reader, shard, depth + 1)))
-    } else if (name.length > prefix) {
-      out.push({ ...link, Name: name.slice(prefix) })
-    } else {
-      throw hollinError('ERR_INVALID_BLOCK', `sharded directory link "${name}" is shorter than its bucket prefix`)
-    }
-  }
-  return out
+  return hamtEntries(view(dir), async (cid) => view(await reader.info(cid)))
 }
