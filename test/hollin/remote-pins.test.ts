@@ -33,6 +33,8 @@ describe('remote pinning', () => {
     await expect(call(d, 'pin/remote/service/add', { args: ['mysvc', svc.url, 'other'] })).rejects.toThrow(/already present/)
     await expect(call(d, 'pin/remote/service/add', { args: ['bad', 'ftp://example.com', 'k'] })).rejects.toThrow(/http or https/)
     await expect(call(d, 'pin/remote/service/add', { args: ['bad', 'not a url', 'k'] })).rejects.toThrow(/absolute URL/)
+    await expect(call(d, 'pin/remote/service/add', { args: ['bad', 'http://pins.example.com/api', 'k'] })).rejects.toThrow(/must use https/)
+    await expect(call(d, 'pin/remote/service/add', { args: ['bad', 'https://user:pw@pins.example.com', 'k'] })).rejects.toThrow(/credentials/)
     const ls = await call(d, 'pin/remote/service/ls')
     expect(ls).toEqual({ RemoteServices: [{ Service: 'mysvc', ApiEndpoint: svc.url }] })
     expect(d.output()).not.toContain(svc.token)

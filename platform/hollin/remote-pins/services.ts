@@ -36,9 +36,17 @@ export function normalizeEndpoint(endpoint: unknown): string {
     throw hollinError('ERR_BAD_ENDPOINT', `service endpoint "${endpoint}" is not an absolute URL`, 400)
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw hollinError('ERR_BAD_ENDPOINT', `service endpoint must be http or https, not ${url.protocol}`, 400)
+  // The key travels in every request: over plain http only to this machine.
+  if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
+    throw hollinError('ERR_BAD_ENDPOINT', `service endpoint ${url.host} must use https: the access key would cross the network in the clear`, 400)
+  }
   if (url.username || url.password) throw hollinError('ERR_BAD_ENDPOINT', 'service endpoint must not hold credentials; give the token as the key', 400)
   if (url.search || url.hash) throw hollinError('ERR_BAD_ENDPOINT', 'service endpoint must not hold a query or fragment', 400)
   return url.toString().replace(/\/+$/, '')
+}
+
+function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host.endsWith('.localhost') || /^127\.\d+\.\d+\.\d+$/.test(host) || host === '[::1]'
 }
 
 /** The configured services. */
