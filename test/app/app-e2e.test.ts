@@ -18,6 +18,7 @@ let app: AppRun
 let browser: Browser
 let apiPort: number
 let peerId: string
+let devtools: number
 
 const webuiPage = (): Promise<Page> => webuiPageOf(browser)
 
@@ -45,8 +46,8 @@ beforeAll(async () => {
     PATH: `${home}:${process.env.PATH}`,
   }
   app = startApp(env)
-  const port = await devToolsPort(join(home, 'data', 'chromium-no-web-security'))
-  browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  devtools = await devToolsPort(join(home, 'data', 'chromium-no-web-security'))
+  browser = await chromium.connectOverCDP(`http://127.0.0.1:${devtools}`)
 })
 
 afterAll(async () => {
@@ -110,10 +111,11 @@ describe('the desktop app', () => {
     await routeIs('#/files')
   })
 
-  it('quits on SIGTERM, and the daemon stops with it', async () => {
+  it('quits on SIGTERM, and the daemon and the window\'s browser end with it', async () => {
     app.proc.kill('SIGTERM')
     expect(await app.exited).toBe(0)
     expect(existsSync(join(repo, 'api'))).toBe(false)
     await expect(fetch(`http://127.0.0.1:${apiPort}/api/v0/id`, { method: 'POST' })).rejects.toThrow()
+    await waitFor(() => fetch(`http://127.0.0.1:${devtools}/json/version`).then(() => undefined, () => true), 'the browser to end')
   })
 })
