@@ -4,7 +4,7 @@
  * daemon, stamps every request with the application's User-Agent and offers `launchWebUI`.
  */
 import { join } from 'node:path'
-import type { DesktopRuntime, DesktopWindow } from '../../../platform/desktop'
+import { isDesktopError, type DesktopRuntime, type DesktopWindow } from '../../../platform/desktop'
 import { analyticsClient, type AnalyticsClient } from '../analytics/client'
 import { CONFIG_KEYS, consts } from '../common/consts'
 import { messageHub as sharedHub, shellEvents, type MessageHub } from '../common/events'
@@ -82,7 +82,7 @@ export async function setupWebUI(ctx: ShellContext, deps?: Partial<WebUIDeps>): 
   runtime.windows.setNavigationGuard(createNavigationGuard(runtime.shell, logger))
 
   if (!runtime.app.getCapabilities().windows) {
-    setupWithoutWindow(ctx, d)
+    setupWithoutWindow(ctx, d, 'Chromium is missing')
     return
   }
 
@@ -95,17 +95,25 @@ export async function setupWebUI(ctx: ShellContext, deps?: Partial<WebUIDeps>): 
       logger.warn(`[web ui] a load of the page did not complete: ${(err as Error)?.message ?? err}`)
     })
   }
-  const win: DesktopWindow = await createWebUIWindow({
-    runtime,
-    store,
-    logger,
-    analytics: d.analytics,
-    env: d.env,
-    bridgeScript: bridgeScript({ countlyAppKey: consts.COUNTLY_KEY, version: consts.VERSION }),
-    askForceReload,
-    reloadPage: load,
-    queue,
-  })
+  let win: DesktopWindow
+  try {
+    win = await createWebUIWindow({
+      runtime,
+      store,
+      logger,
+      analytics: d.analytics,
+      env: d.env,
+      bridgeScript: bridgeScript({ countlyAppKey: consts.COUNTLY_KEY, version: consts.VERSION }),
+      askForceReload,
+      reloadPage: load,
+      queue,
+    })
+  } catch (err) {
+    // A browser that does not start leaves the node running without a window.
+    if (!isDesktopError(err, 'ERR_WINDOWS_UNAVAILABLE')) throw err
+    setupWithoutWindow(ctx, d, err.message)
+    return
+  }
   ctx.webui = win
   relayBridgeMessages({ windows: runtime.windows, webui: () => win, hub, log: logger })
   logger.info(`[web ui] screenshots get no reply: ${CAPTURE_UNAVAILABLE}`)
@@ -173,8 +181,8 @@ export async function setupWebUI(ctx: ShellContext, deps?: Partial<WebUIDeps>): 
  * Without Chromium there is no window: the daemon still runs, and the web UI it serves itself is
  * named in the log for a browser of the user's choice.
  */
-function setupWithoutWindow(ctx: ShellContext, d: WebUIDeps): void {
-  d.logger.warn('[web ui] no window can be shown on this machine (Chromium is missing)')
+function setupWithoutWindow(ctx: ShellContext, d: WebUIDeps, reason: string): void {
+  d.logger.warn(`[web ui] no window can be shown on this machine (${reason})`)
   let address: string | null = null
   ctx.launchWebUI = async () => {
     d.logger.info(address ? `[web ui] no window: open ${address} in a browser` : '[web ui] no window, and no daemon runs yet')

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeDesktopRuntime, FakeWindow, type FakeDesktopRuntime, type FakeDesktopOptions } from '../../../platform/desktop'
+import { createFakeDesktopRuntime, DesktopError, FakeWindow, type FakeDesktopRuntime, type FakeDesktopOptions } from '../../../platform/desktop'
 import { recordingLogger } from '../../../test/helpers/logger'
 import { tempDir } from '../../../test/helpers/tmp'
 import type { AnalyticsEvent } from '../analytics/client'
@@ -30,9 +30,9 @@ beforeAll(async () => {
 })
 
 async function setup(
-  opts: { fake?: FakeDesktopOptions; settings?: Record<string, unknown>; env?: NodeJS.ProcessEnv; ctx?: ShellContext } = {},
+  opts: { runtime?: FakeDesktopRuntime; fake?: FakeDesktopOptions; settings?: Record<string, unknown>; env?: NodeJS.ProcessEnv; ctx?: ShellContext } = {},
 ): Promise<Setup> {
-  const fake = createFakeDesktopRuntime(opts.fake)
+  const fake = opts.runtime ?? createFakeDesktopRuntime(opts.fake)
   setDesktop(fake)
   fake.simulateReady()
   const store = openSettingsStore({ cwd: `${home}/${n++}`, version: '0.29.0', locale: 'en', logger: { error: () => {} } })
@@ -428,5 +428,18 @@ describe('without Chromium', () => {
     expect(s.lines).toContain('info: [web ui] no window: the web UI is at http://127.0.0.1:45001/webui/')
     await ctx.launchWebUI!()
     expect(s.lines.at(-1)).toBe('info: [web ui] no window: open http://127.0.0.1:45001/webui/ in a browser')
+  })
+})
+
+describe('a browser that does not start', () => {
+  it('leaves the shell running without a window', async () => {
+    const fake = createFakeDesktopRuntime()
+    fake.windows.createWindow = async () => {
+      throw new DesktopError('ERR_WINDOWS_UNAVAILABLE', 'Chromium did not start: no sandbox')
+    }
+    const s = await setup({ runtime: fake, settings: { openWebUIAtLaunch: true } })
+    expect(s.lines).toContain('warn: [web ui] no window can be shown on this machine (Chromium did not start: no sandbox)')
+    expect(s.ctx.webui).toBeUndefined()
+    expect(typeof s.ctx.launchWebUI).toBe('function')
   })
 })
