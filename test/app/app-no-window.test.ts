@@ -1,0 +1,40 @@
+// Without Chromium the app still runs the node and names the web UI that the daemon serves itself.
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { tempDir } from '../helpers/tmp'
+import { initAppRepo, startApp, type AppRun } from './app-process'
+import { waitFor } from './helpers'
+
+let app: AppRun
+let apiPort: number
+
+beforeAll(async () => {
+  const home = await tempDir('kivo-app-no-window-')
+  const repo = join(home, 'repo')
+  ;({ apiPort } = await initAppRepo(repo))
+  app = startApp({ HOME: home, NODE_ENV: 'test', KIVO_PATH: repo, KIVO_CHROMIUM: join(home, 'no-chromium-here') })
+})
+
+afterAll(async () => {
+  if (app && app.proc.exitCode === null) {
+    app.proc.kill('SIGTERM')
+    await app.exited
+  }
+})
+
+describe('the app without Chromium', () => {
+  it('starts the daemon and names its web UI address', async () => {
+    const address = `http://127.0.0.1:${apiPort}/webui/`
+    await waitFor(() => (app.output().includes(`[web ui] no window: the web UI is at ${address}`) ? true : undefined), `the address line (app said: ${app?.output()})`)
+    expect(app.output()).toContain('[web ui] no window can be shown on this machine (Chromium is missing)')
+    const page = await fetch(address)
+    expect(page.status).toBe(200)
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/)
+  })
+
+  it('quits on SIGTERM and stops the daemon', async () => {
+    app.proc.kill('SIGTERM')
+    expect(await app.exited).toBe(0)
+    await expect(fetch(`http://127.0.0.1:${apiPort}/api/v0/id`, { method: 'POST' })).rejects.toThrow()
+  })
+})
