@@ -1,7 +1,7 @@
 // Local pins and garbage collection against a real daemon: pin types and listings, pins kept
 // across restarts, what a collection removes and keeps, and a collection while uploads run.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDaemon, type TestDaemon } from '../helpers/daemon'
+import { rpc, startDaemon, type TestDaemon } from '../helpers/daemon'
 import { addBytes, call, lines } from '../helpers/hollin-calls'
 
 async function addFolder(d: TestDaemon, files: Record<string, string>): Promise<{ root: string; files: Record<string, string> }> {
@@ -131,6 +131,23 @@ describe('garbage collection', () => {
     expect(refs.filter((r) => r.Err)).toEqual([])
     expect(await has(d, first.Hash)).toBe(true)
     expect(await gc(d)).not.toContain(first.Hash)
+  })
+
+  it('releases the collection lock when a collection runs past its deadline', async () => {
+    let deadlines = 0
+    for (let i = 0; i < 5; i++) {
+      for (let j = 0; j < 20; j++) await addBytes(d, `garbage ${i} ${j}`)
+      const res = await rpc(d, 'repo/gc', { query: { timeout: '1ns' } })
+      const text = await res.text()
+      if (res.status === 500) {
+        expect(text).toMatch(/context deadline exceeded/)
+        deadlines++
+      }
+    }
+    expect(deadlines).toBeGreaterThan(0)
+    // MFS changes wait for a collection; a collection left holding the lock would stall them.
+    const done = call(d, 'files/mkdir', { args: ['/after-deadline'] }).then(() => 'done')
+    expect(await Promise.race([done, new Promise((r) => setTimeout(() => r('stalled'), 5000))])).toBe('done')
   })
 
   it('collects periodically with --enable-gc once the repository reaches its watermark', async () => {

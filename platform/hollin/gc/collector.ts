@@ -24,8 +24,8 @@ export interface GcSources {
 /** One line of a collection's answer. */
 export type GcLine = { Key: { '/': string } } | { Error: string }
 
-/** Runs one collection, yielding each removed block and each failure as it happens. */
-export async function* collectGarbage(src: GcSources): AsyncGenerator<GcLine> {
+/** Runs one collection, yielding each removed block and each failure as it happens; stops when `signal` aborts. */
+export async function* collectGarbage(src: GcSources, signal?: AbortSignal): AsyncGenerator<GcLine> {
   const release = await src.lock.holdExclusive()
   const run = src.guard.beginCollection()
   try {
@@ -47,6 +47,7 @@ export async function* collectGarbage(src: GcSources): AsyncGenerator<GcLine> {
       return
     }
     for await (const cid of src.blocks.keys()) {
+      if (signal?.aborted) return
       if (marked.has(blockKey(cid))) continue
       if (run.spared(cid)) continue
       try {

@@ -150,6 +150,10 @@ export async function dispatch(
     }
     const rpc = new RpcRequest(req, command, query, ac.signal)
     const work = (async () => prepare(await cmd.run(rpc, node)))()
+    if (timedOut) {
+      // When the deadline wins, a stream prepared later is closed, so it releases what it holds.
+      timedOut.catch(() => work.then((p) => (p.kind === 'stream' ? p.it.return?.() : undefined)).catch(() => undefined))
+    }
     const prepared = timedOut ? await Promise.race([work, timedOut]) : await work
     clearTimeout(timer)
     await send(res, prepared)

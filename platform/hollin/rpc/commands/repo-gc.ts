@@ -14,7 +14,7 @@ export const repoGcCommands: CommandTable = {
   'repo/gc': {
     options: ['quiet', 'stream-errors', 'silent'],
     async run(req, node) {
-      const lines = collectGarbage(gcSources(node, localServices(node)))
+      const lines = collectGarbage(gcSources(node, localServices(node)), req.signal)
       return ndjson(req.bool('quiet') || req.bool('silent') ? quietly(lines) : lines)
     },
   },
