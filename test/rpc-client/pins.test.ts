@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { create, CID, HTTPError, setDebugSink, type HollinRpcClient } from '../../webui/rpc-client'
 import { startDaemon, type TestDaemon } from '../helpers/daemon'
 import { startPinningService, type TestPinningService } from '../pinning-service/server'
+import { collect } from './support'
 
 let daemon: TestDaemon
 let kivo: HollinRpcClient
@@ -15,12 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await Promise.all([daemon?.stop(), service?.stop()])
 })
-
-async function collect<T>(it: AsyncIterable<T>): Promise<T[]> {
-  const out: T[] = []
-  for await (const v of it) out.push(v)
-  return out
-}
 
 async function present(cid: CID): Promise<boolean> {
   return kivo.block
