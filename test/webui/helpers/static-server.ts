@@ -59,13 +59,18 @@ export async function holdPort() {
     open.add(s)
     s.once('close', () => open.delete(s))
   }
+  const breakOff = (s: Socket) => {
+    if (!s.destroyed) s.resetAndDestroy()
+  }
   const server = createNetServer((client) => {
     track(client)
-    if (target === null) return void client.resetAndDestroy()
-    const upstream = connect(target, '127.0.0.1')
+    let upstream: Socket | undefined
+    // A broken connection's own errors are the point here, not a fault of the test.
+    client.on('error', () => upstream?.destroy())
+    if (target === null) return breakOff(client)
+    upstream = connect(target, '127.0.0.1')
     track(upstream)
-    upstream.on('error', () => client.resetAndDestroy())
-    client.on('error', () => upstream.destroy())
+    upstream.on('error', () => breakOff(client))
     client.pipe(upstream).pipe(client)
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
