@@ -219,6 +219,27 @@ describe('a page whose render process went away', () => {
   })
 })
 
+describe('a page that stopped answering', () => {
+  it('asks whether to reload it; "Yes, reload" ends its render process and loads it again', { timeout: 60_000 }, async () => {
+    const loadsBefore = (await pageLoads(page())).length
+    await page().evaluate(() => {
+      setTimeout(() => {
+        for (;;) {
+          // hangs the page's event loop for good
+        }
+      }, 0)
+    })
+    const box = await waitFor(() => runtime.windows.getAllWindows().find((w) => w.role === 'message-box'), 'the dialog', 45_000)
+    const boxPage = (box as unknown as { currentPage(): Page }).currentPage()
+    await boxPage.getByText('Ongoing operation is taking more resources than expected.', { exact: false }).waitFor()
+    expect(box.getTitle()).toBe('Kivo Desktop became unresponsive')
+    await boxPage.getByRole('button', { name: 'Yes, reload' }).click()
+    await waitFor(async () => ((await pageLoads(page())).length > loadsBefore ? true : undefined), 'the reloaded page', 30_000)
+    expect(log.lines).toContain('error: [web ui] the webui became unresponsive')
+    expect(log.lines.some((l) => l.startsWith('error: [web ui] render-process-gone: killed'))).toBe(true)
+  })
+})
+
 describe('the navigation guard', () => {
   it('opens a link to another origin with the system opener and leaves the page where it was', async () => {
     await ctx.launchWebUI!()
