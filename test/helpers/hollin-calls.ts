@@ -23,7 +23,7 @@ export async function lines<T = any>(d: D, path: string, opts: Opts = {}): Promi
 /** Uploads one file with `add` (not pinned unless asked) and returns its CID text. */
 export async function addBytes(d: D, content: string | Uint8Array, query: Record<string, string> = { pin: 'false' }): Promise<string> {
   const form = new FormData()
-  form.append('file', new Blob([content]), 'f')
+  form.append('file', new Blob([content as BlobPart]), 'f')
   const out = await lines(d, 'add', { query, body: form })
   return out[out.length - 1].Hash
 }
@@ -31,6 +31,6 @@ export async function addBytes(d: D, content: string | Uint8Array, query: Record
 /** A multipart body with one "file" part. */
 export function filePart(content: string | Uint8Array, name = 'file'): FormData {
   const form = new FormData()
-  form.append('file', new Blob([content]), name)
+  form.append('file', new Blob([content as BlobPart]), name)
   return form
 }

@@ -189,25 +189,21 @@ describe('MFS durability', () => {
   it('after kill -9 during writes, restarts at the last acknowledged root with every block present', async () => {
     const d = await startDaemon()
     let acknowledged = ''
+    let acked = 0
     try {
-      let i = 0
       const writer = (async () => {
-        for (;;) {
+        for (let i = 0; ; i++) {
           try {
             await call(d, 'files/write', { args: [`/crash/f${i}`], query: { create: 'true', parents: 'true' }, body: filePart(`content ${i} `.repeat(50)) })
-          } catch {
-            return
-          }
-          i++
-          // The root after an acknowledged write is what a restart must show at least.
-          try {
+            // The root after an acknowledged write is what a restart must show at least.
             acknowledged = (await call(d, 'files/stat', { args: ['/'] })).Hash
+            acked = i + 1
           } catch {
             return
           }
         }
       })()
-      while (i < 15) await new Promise((r) => setTimeout(r, 20))
+      while (acked < 15) await new Promise((r) => setTimeout(r, 20))
       await d.kill()
       await writer
     } finally {
