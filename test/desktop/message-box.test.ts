@@ -95,3 +95,47 @@ describe('message boxes', () => {
     await shown
   })
 })
+
+describe('a message box no one can see', () => {
+  it('answers its cancel button at once without a display, and says so', async () => {
+    // Chromium is there, but no display and no KIVO_HEADLESS=1: a window would be on no screen.
+    const lone = await startRuntime(join(await tempDir('kivo-desktop-box-nodisplay-'), 'config'), { KIVO_HEADLESS: '' })
+    try {
+      expect(lone.runtime.app.getCapabilities()).toMatchObject({ windows: true, display: false })
+      expect(lone.logs.filter((l) => l.includes('message boxes are logged and answer their cancel button'))).toHaveLength(1)
+      const answer = await lone.runtime.dialogs.showMessageBox({
+        type: 'error',
+        title: 'Kivo Desktop has shutdown',
+        message: 'An error',
+        buttons: ['Report the error', 'Close', 'Restart Kivo Desktop'],
+        defaultId: 2,
+        cancelId: 1,
+      })
+      expect(answer).toEqual({ response: 1 })
+      expect(lone.logs).toContain('info: [dialog] Kivo Desktop has shutdown: An error')
+      expect(lone.logs).toContain('warn: [dialog] answered "Close" (button 1) without asking: no X display')
+      await lone.runtime.dialogs.showErrorBox('Kivo Desktop could not start', 'Error: boom')
+      expect(lone.logs).toContain('error: [dialog] Kivo Desktop could not start (Error: boom)')
+      // No window was opened for either box.
+      expect(lone.runtime.windows.getAllWindows()).toEqual([])
+      // Windows the shell asks for still open, headless.
+      const win = await lone.runtime.windows.createWindow()
+      expect(win.isDestroyed()).toBe(false)
+    } finally {
+      await lone.stop()
+    }
+  }, 30_000)
+
+  it('answers its cancel button when Chromium does not start, the error box too', async () => {
+    const lone = await startRuntime(join(await tempDir('kivo-desktop-box-nostart-'), 'config'), { KIVO_CHROMIUM: '/bin/false' })
+    try {
+      expect(await lone.runtime.dialogs.showMessageBox({ title: 'T', message: 'Start?', buttons: ['Start', 'Cancel'], cancelId: 1 })).toEqual({ response: 1 })
+      expect(lone.logs).toContain('warn: [dialog] answered "Cancel" (button 1) without asking: Chromium did not start')
+      await lone.runtime.dialogs.showErrorBox('Could not start', 'Error: boom')
+      expect(lone.logs).toContain('error: [dialog] Could not start (Error: boom)')
+      expect(lone.logs.filter((l) => l.startsWith('error: [desktop] Chromium did not start'))).toHaveLength(2)
+    } finally {
+      await lone.stop()
+    }
+  }, 30_000)
+})

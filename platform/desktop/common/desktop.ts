@@ -318,10 +318,11 @@ export interface OpenDialogResult {
 export interface DesktopDialogs {
   /**
    * Shows a message box in a small window of its own; resolves with the chosen index.
-   * Without Chromium the box is logged and answers `cancelId` (default 0).
+   * Where no one could see it (no Chromium, or no display unless KIVO_HEADLESS=1 asks for
+   * headless windows) the box is logged and answers `cancelId` (default 0) at once.
    */
   showMessageBox(options: MessageBoxOptions): Promise<MessageBoxResult>
-  /** Shows an error box (title and text, one OK button); logged without Chromium. */
+  /** Shows an error box (title and text, one OK button); logged where a message box would be. */
   showErrorBox(title: string, content: string): Promise<void>
   /** Folder or file picker (zenity); resolves cancelled, with a log line, without a display or zenity. */
   showOpenDialog(options?: OpenDialogOptions): Promise<OpenDialogResult>

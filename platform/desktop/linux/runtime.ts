@@ -1,8 +1,8 @@
 /** Assembles the Linux desktop runtime from its sections. */
-import type { DesktopLogger, DesktopRuntime, DesktopRuntimeOptions } from '../common/desktop'
+import type { DesktopLogger, DesktopRuntime, DesktopRuntimeOptions, MessageBoxOptions, MessageBoxResult } from '../common/desktop'
 import { isDesktopError } from '../common/errors'
 import { chromiumVersion, findChromium } from '../chromium/find'
-import { showMessageBox } from '../chromium/message-box'
+import { boxButtons, showMessageBox } from '../chromium/message-box'
 import { ChromiumWindows } from '../chromium/windows'
 import { DbusNotifications } from '../dbus/notifications'
 import { createShell } from '../system/open'
@@ -36,6 +36,38 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions): DesktopRun
   let webuiFolder: string | undefined
   let userAgent = ''
 
+  /**
+   * Why a message box would be seen by no one: no Chromium, or no display. Headless windows
+   * that tests drive (KIVO_HEADLESS=1) are seen; without that, a box on no screen would never
+   * be answered and would hold its caller (a critical error would never end the app).
+   */
+  const boxUnseen = (): string | null => {
+    if (!chromiumPath) return 'Chromium is not installed'
+    if (!hasDisplay() && env.KIVO_HEADLESS !== '1') return 'no X display'
+    return null
+  }
+  /** Logs a box no one can see and answers its cancel button at once. */
+  const answerUnseenBox = (o: MessageBoxOptions, level: 'info' | 'error', why: string): MessageBoxResult => {
+    const { buttons, cancelId } = boxButtons(o)
+    const title = o.title && o.title !== o.message ? `${o.title}: ` : ''
+    log(level, `[dialog] ${title}${o.message}${o.detail ? ` (${o.detail})` : ''}`)
+    log('warn', `[dialog] answered ${JSON.stringify(buttons[cancelId])} (button ${cancelId}) without asking: ${why}`)
+    return { response: cancelId }
+  }
+  /** Shows a box where someone can see it; otherwise logs it and answers at once. */
+  const showBox = async (o: MessageBoxOptions, level: 'info' | 'error'): Promise<MessageBoxResult> => {
+    const unseen = boxUnseen()
+    if (unseen) return answerUnseenBox(o, level, unseen)
+    try {
+      return await showMessageBox(windows, o, log)
+    } catch (err) {
+      // Chromium that does not start is like no Chromium: the question is logged, not lost.
+      if (!isDesktopError(err, 'ERR_WINDOWS_UNAVAILABLE')) throw err
+      log('error', `[desktop] ${err.message}`)
+      return answerUnseenBox(o, level, 'Chromium did not start')
+    }
+  }
+
   const windows = new ChromiumWindows({
     appName: options.appName,
     env,
@@ -59,7 +91,10 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions): DesktopRun
       const [chromium, busProblem, dark] = await Promise.all([findChromium(env), notifications.start(), readDarkFlag(env)])
       chromiumPath = chromium
       if (!chromium) log('warn', '[desktop] Chromium not found (install chromium or set KIVO_CHROMIUM): no windows, message boxes are logged')
-      else if (!hasDisplay()) log('warn', '[desktop] no X display (DISPLAY is not set): windows run headless and are never on screen')
+      else if (!hasDisplay()) {
+        const boxes = env.KIVO_HEADLESS === '1' ? '' : ', message boxes are logged and answer their cancel button'
+        log('warn', `[desktop] no X display (DISPLAY is not set): windows run headless and are never on screen${boxes}`)
+      }
       if (busProblem) log('warn', `[desktop] ${busProblem}: notifications become log lines`)
       theme.set(dark)
       stopThemeWatch = watchDarkFlag(env, (value) => theme.set(value), log)
@@ -82,27 +117,9 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions): DesktopRun
       },
     },
     dialogs: {
-      showMessageBox: async (o) => {
-        const logged = () => {
-          log('info', `[dialog] ${o.title ? `${o.title}: ` : ''}${o.message}${o.detail ? ` (${o.detail})` : ''}`)
-          return { response: o.cancelId ?? 0 }
-        }
-        if (!chromiumPath) return logged()
-        try {
-          return await showMessageBox(windows, o, log)
-        } catch (err) {
-          // Chromium that does not start is like no Chromium: the question is logged, not lost.
-          if (!isDesktopError(err, 'ERR_WINDOWS_UNAVAILABLE')) throw err
-          log('error', `[desktop] ${err.message}`)
-          return logged()
-        }
-      },
+      showMessageBox: (o) => showBox(o, 'info'),
       showErrorBox: async (title, content) => {
-        if (!chromiumPath) {
-          log('error', `[dialog] ${title}: ${content}`)
-          return
-        }
-        await showMessageBox(windows, { type: 'error', title, message: title, detail: content, buttons: ['OK'] }, log)
+        await showBox({ type: 'error', title, message: title, detail: content, buttons: ['OK'] }, 'error')
       },
       showOpenDialog: async (o = {}) => {
         if (!hasDisplay()) {
