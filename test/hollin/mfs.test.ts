@@ -136,7 +136,7 @@ describe('MFS over HTTP', () => {
 })
 
 describe('MFS sharding', () => {
-  it('writes large folders sharded when Internal.UnixFSShardingSizeThreshold is set, plain otherwise', async () => {
+  it('writes folders sharded past Internal.UnixFSShardingSizeThreshold (256KiB of links by default), lists and walks them', async () => {
     const isSharded = async (d: TestDaemon, path: string) => {
       const cid = (await call(d, 'files/stat', { args: [path] })).Hash
       const res = await fetch(`${d.apiUrl}/api/v0/block/get?arg=${cid}`, { method: 'POST' })
@@ -156,6 +156,11 @@ describe('MFS sharding', () => {
       expect(await isSharded(sharded, '/s')).toBe(true)
       expect((await names(sharded, '/s')).length).toBe(40)
       expect((await call(sharded, 'files/stat', { args: ['/s/entry-17'] })).Hash).toBe(cid)
+      // The node's other readers walk the shards too.
+      const dirCid = (await call(sharded, 'files/stat', { args: ['/s'] })).Hash
+      const listed = (await lines(sharded, 'ls', { args: [`/kivo/${dirCid}`] })).flatMap((l) => l.Objects[0].Links)
+      expect(listed).toHaveLength(40)
+      expect(await (await fetch(`${sharded.gatewayUrl}/kivo/${dirCid}/entry-3`)).text()).toBe('shared content')
       await call(sharded, 'files/rm', { args: Array.from({ length: 30 }, (_, i) => `/s/entry-${i}`) })
       expect(await isSharded(sharded, '/s')).toBe(false)
       await fill(plain)

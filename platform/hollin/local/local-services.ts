@@ -7,6 +7,7 @@ import { privateKeyFromProtobuf } from '@libp2p/crypto/keys'
 import type { HollinNode } from '../node'
 import { hollinError } from '../errors'
 import { Mfs } from '../mfs/mfs'
+import { SHARDING_THRESHOLD } from '../mfs/hamt-builder'
 import { importFile, importOptions, readFile, resolvePath } from '../unixfs'
 import { Pinner } from '../pins/pinner'
 import { WriteGuard } from '../gc/write-guard'
@@ -38,16 +39,12 @@ export function localServices(node: HollinNode): LocalServices {
   return s
 }
 
-/**
- * Internal.UnixFSShardingSizeThreshold ("256KiB" is the network's usual value). Without it MFS
- * keeps plain directories at any size: this node's listing, gateway and archive readers do not
- * read sharded folders yet, and a folder they cannot show would be worse than a large block.
- */
+/** Internal.UnixFSShardingSizeThreshold, 256 KiB of links (the network's value) when unset. */
 function shardingThreshold(node: HollinNode): number {
   const text = node.config.get().Internal?.UnixFSShardingSizeThreshold
-  if (text === undefined || text === null || text === '') return Infinity
+  if (text === undefined || text === null || text === '') return SHARDING_THRESHOLD
   const bytes = parseStorageSize(text)
-  return bytes > 0 ? bytes : Infinity
+  return bytes > 0 ? bytes : SHARDING_THRESHOLD
 }
 
 /** Temp files of atomic replacements a crash interrupted: never valid, so removed at start. */

@@ -158,7 +158,7 @@ export class Draft {
       // A sharded directory's data is its bucket bitfield; if it shrinks to a plain one it
       // starts from the plain directory's data.
       data: info.sharded ? unixfsDirectory() : (info.node?.Data ?? unixfsDirectory()),
-      links: new Map((await directoryEntries(this.reader, info)).map((l) => [l.Name ?? '', l])),
+      links: new Map((await directoryEntries(this.reader, cid, info)).map((l) => [l.Name ?? '', l])),
       dirty: false,
     }
     this.dirs.set(keyOf(segs), dir)

@@ -115,7 +115,7 @@ export class Mfs {
     for (let i = 0; i < segs.length; i++) {
       const info = await this.reader.info(cid)
       if (info.kind !== 'directory') throw notFound(shown)
-      const link = (await directoryEntries(this.reader, info)).find((l) => l.Name === segs[i])
+      const link = (await directoryEntries(this.reader, cid, info)).find((l) => l.Name === segs[i])
       if (!link) throw notFound(shown)
       cid = link.Hash
     }
@@ -150,7 +150,7 @@ export class Mfs {
       yield { Name: baseName(path) || cidToString(cid), Type: 0, Size: opts.long ? info.size : 0, Hash: opts.long ? cidToString(cid) : '' }
       return
     }
-    const links = await directoryEntries(this.reader, info)
+    const links = await directoryEntries(this.reader, cid, info)
     if (!opts.long) {
       for (const l of links) yield { Name: l.Name ?? '', Type: 0, Size: 0, Hash: '' }
       return

@@ -18,7 +18,8 @@ export class NodeReader {
   private readonly summaryCapacity = 200_000
 
   constructor(
-    private readonly blocks: BlockAccess,
+    /** The blocks read through this cache. */
+    readonly blocks: BlockAccess,
     private readonly capacity = 4096,
   ) {}
 
