@@ -32,6 +32,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions): DesktopRun
   const notifications = new DbusNotifications(options.appName, env, log)
   const theme = createTheme()
   let stopThemeWatch: (() => void) | null = null
+  let closed = false
   let chromiumPath: string | null = null
   let webuiFolder: string | undefined
   let userAgent = ''
@@ -97,10 +98,13 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions): DesktopRun
       }
       if (busProblem) log('warn', `[desktop] ${busProblem}: notifications become log lines`)
       theme.set(dark)
-      stopThemeWatch = watchDarkFlag(env, (value) => theme.set(value), log)
+      // An exit during the probe has already stopped everything: leave the bus it found and start no watcher.
+      if (closed) notifications.stop()
+      else stopThemeWatch = watchDarkFlag(env, (value) => theme.set(value), log)
       return { windows: chromium !== null, display: hasDisplay(), notifications: busProblem === null }
     },
     closeAll: async () => {
+      closed = true
       stopThemeWatch?.()
       notifications.stop()
       await windows.closeAll()

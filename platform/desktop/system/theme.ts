@@ -42,9 +42,16 @@ export function watchDarkFlag(env: NodeJS.ProcessEnv, onChange: (dark: boolean) 
   if (env.GTK_THEME) return () => {}
   let child: ChildProcess | null = null
   let stopped = false
+  // The monitor writes only on a change, so a closed pipe would not end it: it goes with us
+  // however this process ends (process.exit included), not only when the runtime stops it.
+  const endChild = () => {
+    child?.kill()
+  }
   void hasProgram('gsettings', env).then((present) => {
     if (!present || stopped) return
     child = spawn('gsettings', ['monitor', 'org.gnome.desktop.interface', 'color-scheme'], { env, stdio: ['ignore', 'pipe', 'ignore'] })
+    process.once('exit', endChild)
+    child.on('exit', () => process.off('exit', endChild))
     child.on('error', (err) => log('warn', `[desktop] cannot follow the colour scheme: ${err.message}`))
     child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
       for (const line of chunk.split('\n')) {
@@ -56,6 +63,6 @@ export function watchDarkFlag(env: NodeJS.ProcessEnv, onChange: (dark: boolean) 
   })
   return () => {
     stopped = true
-    child?.kill()
+    endChild()
   }
 }
