@@ -24,7 +24,8 @@ interface Peer {
 function startPeer(env: NodeJS.ProcessEnv, args: string[], cwd: string): Peer {
   const child = spawn(process.execPath, ['--import', TSX, PEER, ...args], {
     cwd,
-    env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: '', DISPLAY: '', KIVO_HEADLESS: '1', ...env },
+    // A fixed theme: a peer the test kills leaves no colour-scheme monitor behind.
+    env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: '', DISPLAY: '', KIVO_HEADLESS: '1', GTK_THEME: 'Adwaita', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   running.push(child)
@@ -60,21 +61,22 @@ describe('single-instance lock', () => {
   it('hands a second start its argv and cwd, queued until the first listens, and the second exits 0', async () => {
     const config = await tempDir('kivo-desktop-lock-')
     const env = { XDG_CONFIG_HOME: config }
-    const first = startPeer(env, ['1500'], PEER_CWD)
+    const first = startPeer(env, ['on-signal'], PEER_CWD)
     expect(await first.line()).toBe('first')
     const elsewhere = await tempDir('kivo-desktop-cwd-')
-    const second = startPeer(env, ['0', '--add=/tmp/a file.txt', 'kivo://bafy/x'], elsewhere)
+    const second = startPeer(env, ['now', '--add=/tmp/a file.txt', 'kivo://bafy/x'], elsewhere)
     expect(await second.line()).toBe('second')
     expect(await second.exit).toBe(0)
-    // The hand-over arrived before the first instance listened; it is delivered afterwards.
+    // The hand-over arrived before the first instance listened; it is delivered once it does.
+    first.child.kill('SIGUSR2')
     expect(await first.line()).toBe('listening')
     const handed = JSON.parse(await first.line()) as { argv: string[]; cwd: string }
-    expect(handed.argv.slice(-3)).toEqual(['0', '--add=/tmp/a file.txt', 'kivo://bafy/x'])
+    expect(handed.argv.slice(-3)).toEqual(['now', '--add=/tmp/a file.txt', 'kivo://bafy/x'])
     expect(handed.cwd).toBe(elsewhere)
     expect((await stat(join(config, 'Kivo Test', 'instance.sock'))).isSocket()).toBe(true)
 
     // Once listening, a later start is delivered at once.
-    const third = startPeer(env, ['0', 'rheon://name'], PEER_CWD)
+    const third = startPeer(env, ['now', 'rheon://name'], PEER_CWD)
     expect(await third.line()).toBe('second')
     expect(JSON.parse(await first.line()).argv.slice(-1)).toEqual(['rheon://name'])
     first.child.kill('SIGTERM')
@@ -84,12 +86,12 @@ describe('single-instance lock', () => {
   it('takes over the socket left by a crashed instance', async () => {
     const config = await tempDir('kivo-desktop-stale-')
     const env = { XDG_CONFIG_HOME: config }
-    const crashed = startPeer(env, ['0'], PEER_CWD)
+    const crashed = startPeer(env, ['now'], PEER_CWD)
     expect(await crashed.line()).toBe('first')
     crashed.child.kill('SIGKILL')
     await crashed.exit
     expect((await stat(join(config, 'Kivo Test', 'instance.sock'))).isSocket()).toBe(true)
-    const next = startPeer(env, ['0'], PEER_CWD)
+    const next = startPeer(env, ['now'], PEER_CWD)
     expect(await next.line()).toBe('first')
     next.child.kill('SIGTERM')
     expect(await next.exit).toBe(0)
@@ -102,11 +104,11 @@ describe('single-instance lock', () => {
     await mkdir(config, { recursive: true })
     await mkdir(runtimeDir)
     const env = { XDG_CONFIG_HOME: config, XDG_RUNTIME_DIR: runtimeDir }
-    const first = startPeer(env, ['0'], PEER_CWD)
+    const first = startPeer(env, ['now'], PEER_CWD)
     expect(await first.line()).toBe('first')
     const sockets = (await readdir(runtimeDir)).filter((f) => /^kivo-[0-9a-f]{20}\.sock$/.test(f))
     expect(sockets).toHaveLength(1)
-    const second = startPeer(env, ['0', 'dweb:/kivo/x'], PEER_CWD)
+    const second = startPeer(env, ['now', 'dweb:/kivo/x'], PEER_CWD)
     expect(await second.line()).toBe('second')
     expect(await first.line()).toBe('listening')
     expect(JSON.parse(await first.line()).argv.slice(-1)).toEqual(['dweb:/kivo/x'])
@@ -117,7 +119,7 @@ describe('single-instance lock', () => {
   it('refuses a malformed hand-over and keeps running', async () => {
     const config = await tempDir('kivo-desktop-bad-')
     const env = { XDG_CONFIG_HOME: config }
-    const first = startPeer(env, ['0'], PEER_CWD)
+    const first = startPeer(env, ['now'], PEER_CWD)
     expect(await first.line()).toBe('first')
     expect(await first.line()).toBe('listening')
     const answer = await new Promise<string>((resolve, reject) => {
@@ -130,7 +132,7 @@ describe('single-instance lock', () => {
       s.on('error', reject)
     })
     expect(answer).toBe('refused: malformed\n')
-    const second = startPeer(env, ['0', 'after'], PEER_CWD)
+    const second = startPeer(env, ['now', 'after'], PEER_CWD)
     expect(await second.line()).toBe('second')
     expect(JSON.parse(await first.line()).argv.slice(-1)).toEqual(['after'])
     first.child.kill('SIGTERM')
