@@ -9,6 +9,7 @@ import { startRuntime, type RuntimeHarness } from './runtime-harness'
 let h: RuntimeHarness
 let dir: string
 let record: string
+let goDark: string
 
 beforeAll(async () => {
   dir = await tempDir('kivo-desktop-open-')
@@ -18,10 +19,12 @@ beforeAll(async () => {
   await mkdir(bin)
   await writeFile(join(bin, 'xdg-open'), `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a" >> '${record}'; done\necho '--' >> '${record}'\n`)
   await chmod(join(bin, 'xdg-open'), 0o755)
-  // A stand-in gsettings: light at first, then the user switches to dark colours.
+  // A stand-in gsettings: light at first, then the user switches to dark colours when the test
+  // says so (by creating the file `goDark`).
+  goDark = join(dir, 'go-dark')
   await writeFile(
     join(bin, 'gsettings'),
-    `#!/bin/sh\nif [ "$1" = get ]; then echo "'default'"; exit 0; fi\nif [ "$1" = monitor ]; then sleep 0.3; echo "color-scheme: 'prefer-dark'"; exec sleep 30; fi\nexit 1\n`,
+    `#!/bin/sh\nif [ "$1" = get ]; then echo "'default'"; exit 0; fi\nif [ "$1" = monitor ]; then while [ ! -e '${goDark}' ]; do sleep 0.05; done; echo "color-scheme: 'prefer-dark'"; exec sleep 60; fi\nexit 1\n`,
   )
   await chmod(join(bin, 'gsettings'), 0o755)
   h = await startRuntime(join(dir, 'config'), { PATH: `${bin}:${process.env.PATH}`, GTK_THEME: '' })
@@ -32,7 +35,7 @@ afterAll(async () => {
 })
 
 async function opened(count: number): Promise<string[][]> {
-  await expect.poll(async () => (await readFile(record, 'utf8').catch(() => '')).split('--\n').length - 1).toBe(count)
+  await expect.poll(async () => (await readFile(record, 'utf8').catch(() => '')).split('--\n').length - 1, { timeout: 10_000 }).toBe(count)
   const text = await readFile(record, 'utf8')
   return text.split('--\n').slice(0, -1).map((block) => block.split('\n').filter((l) => l !== ''))
 }
@@ -73,6 +76,8 @@ describe('the colour scheme and what needs a display', () => {
   it('starts light and follows the switch to dark colours', async () => {
     const changes: boolean[] = []
     h.runtime.nativeTheme.onDidUpdate((dark) => changes.push(dark))
+    expect(h.runtime.nativeTheme.shouldUseDarkColors).toBe(false)
+    await writeFile(goDark, '')
     await expect.poll(() => h.runtime.nativeTheme.shouldUseDarkColors, { timeout: 10_000 }).toBe(true)
     expect(changes).toEqual([true])
   })
