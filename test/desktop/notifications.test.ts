@@ -24,6 +24,19 @@ afterAll(async () => {
   await bus?.stop()
 })
 
+/**
+ * Clicks a fresh notification and waits for its handler. The server's signals arrive in order,
+ * so every click played before has been handled (or ignored) by then.
+ */
+async function clicksHandled(): Promise<void> {
+  const next = server.nextNotify()
+  let handled: () => void = () => {}
+  const clicked = new Promise<void>((resolve) => (handled = resolve))
+  await h.runtime.notifications.show({ title: 'barrier' }, () => handled())
+  server.click((await next).id)
+  await clicked
+}
+
 describe('notifications on the session bus', () => {
   it('is supported when the server answers', () => {
     expect(h.runtime.notifications.isSupported()).toBe(true)
@@ -45,10 +58,10 @@ describe('notifications on the session bus', () => {
       timeout: -1,
     })
     server.click(call.id)
-    await expect.poll(() => clicks).toBe(1)
+    await expect.poll(() => clicks, { timeout: 10_000 }).toBe(1)
     // The click handler runs once: the notification is closed afterwards.
     server.click(call.id)
-    await new Promise((r) => setTimeout(r, 100))
+    await clicksHandled()
     expect(clicks).toBe(1)
   })
 
@@ -65,7 +78,7 @@ describe('notifications on the session bus', () => {
     server.click(plain.id)
     server.expire(withHandler.id)
     server.click(withHandler.id)
-    await new Promise((r) => setTimeout(r, 150))
+    await clicksHandled()
     expect(clicks).toBe(0)
   })
 
