@@ -2,7 +2,9 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { access, mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import getPort from 'get-port'
 import { afterEach, describe, expect, it } from 'vitest'
+import { initRepo } from '../helpers/daemon'
 import { tempDir } from '../helpers/tmp'
 
 const MAIN = join(import.meta.dirname, '../../dist/app/main.js')
@@ -17,9 +19,44 @@ interface Started {
 
 const running: ChildProcess[] = []
 
-afterEach(() => {
-  for (const child of running.splice(0)) if (child.exitCode === null) child.kill('SIGKILL')
+afterEach(async () => {
+  // A test that failed half-way still ends its app as a quit does (its daemon stops with it); a
+  // SIGKILL would leave the daemon running. Forced only when the quit does not end it.
+  await Promise.all(
+    running.splice(0).map(async (child) => {
+      if (child.exitCode !== null || child.signalCode !== null) return
+      const ended = new Promise((r) => child.once('exit', r))
+      child.kill('SIGTERM')
+      const timer = setTimeout(() => child.kill('SIGKILL'), 20_000)
+      await ended
+      clearTimeout(timer)
+    }),
+  )
 })
+
+/**
+ * A repository for the app's daemon on ports that nothing else wants. A new repository would take
+ * the daemon's default ports, which other tests and programs may hold at the same time: the shell
+ * would then ask about them in a message box that no one here answers.
+ */
+async function repoOnFreePorts(home: string): Promise<string> {
+  const api = await getPort()
+  const gateway = await getPort({ exclude: [api] })
+  return initRepo({
+    dir: join(home, 'repo'),
+    configPatch: (config) => {
+      config.Addresses.API = `/ip4/127.0.0.1/tcp/${api}`
+      config.Addresses.Gateway = `/ip4/127.0.0.1/tcp/${gateway}`
+    },
+  })
+}
+
+/**
+ * The app without a browser window: start-up, settings, logs and the second start do not need one
+ * (the window has its own tests), and a window that is still being shown for a second start when
+ * the test quits the app would race that quit.
+ */
+const windowless = (home: string, repo: string): NodeJS.ProcessEnv => ({ KIVO_PATH: repo, KIVO_CHROMIUM: join(home, 'no-chromium') })
 
 function start(home: string, args: string[] = [], extraEnv: NodeJS.ProcessEnv = {}): Started {
   const env: NodeJS.ProcessEnv = { PATH: process.env.PATH, HOME: home, NODE_ENV: 'test', KIVO_HEADLESS: '1', ...extraEnv }
@@ -71,11 +108,12 @@ describe('shell start-up', () => {
   it('writes its logs and settings under $HOME/data; a second start hands over its arguments and exits 0', async () => {
     const home = await tempDir('kivo-start-')
     const data = join(home, 'data')
-    const first = start(home)
+    const repo = await repoOnFreePorts(home)
+    const first = start(home, [], windowless(home, repo))
     await first.line(/info: \[meta\] logs can be found on /)
     await appears(join(data, 'config.json'), first)
 
-    const second = start(home, ['--marker=second start'])
+    const second = start(home, ['--marker=second start'], windowless(home, repo))
     expect(await second.exited).toBe(0)
     expect(second.output()).toMatch(/info: \[main\] another instance is running/)
     const handedOver = await first.line(/\[second-instance\]/)
@@ -101,7 +139,7 @@ describe('shell start-up', () => {
     const data = join(home, 'data')
     await mkdir(data, { recursive: true })
     await writeFile(join(data, 'config.json'), '{"language": "de", ')
-    const app = start(home)
+    const app = start(home, [], windowless(home, await repoOnFreePorts(home)))
     await app.line(/\[store\] the settings file could not be read/)
     await appears(join(data, 'config.json'), app)
     app.child.kill('SIGTERM')
