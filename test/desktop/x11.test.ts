@@ -90,24 +90,28 @@ describe('on an X display', () => {
   })
 
   it('answers a cancelled picker as cancelled and a chosen file with its path', async () => {
-    // Without a window manager, keys go to the focused window through XTEST.
-    const press = async (title: string, key: string) => {
+    // Without a window manager, keys go to the focused window through XTEST. A GTK window takes
+    // keys only once it is ready for them, so the key is played again until the picker answers.
+    const press = async <T>(answer: Promise<T>, title: string, key: string): Promise<T> => {
+      let answered = false
+      const result = answer.finally(() => (answered = true))
       const { stdout } = await run('xdotool', ['search', '--sync', '--name', title], { env: env(), timeout: 20_000 })
       const xid = stdout.trim().split('\n')[0]
-      await new Promise((r) => setTimeout(r, 500))
-      await run('xdotool', ['windowfocus', '--sync', xid], { env: env() })
-      await run('xdotool', ['key', key], { env: env() })
+      while (!answered) {
+        await run('xdotool', ['windowfocus', '--sync', xid], { env: env(), timeout: 5000 }).catch(() => undefined)
+        await run('xdotool', ['key', key], { env: env(), timeout: 5000 }).catch(() => undefined)
+        await Promise.race([result.catch(() => undefined), new Promise((r) => setTimeout(r, 1000))])
+      }
+      return result
     }
     const cancelled = h.runtime.dialogs.showOpenDialog({ title: 'Pick nothing', properties: ['openDirectory'] })
-    await press('Pick nothing', 'Escape')
-    expect(await cancelled).toEqual({ canceled: true, filePaths: [] })
+    expect(await press(cancelled, 'Pick nothing', 'Escape')).toEqual({ canceled: true, filePaths: [] })
 
     const folder = join(dir, 'files')
     await mkdir(folder, { recursive: true })
     const file = join(folder, 'a file.txt')
     await writeFile(file, 'x')
     const chosen = h.runtime.dialogs.showOpenDialog({ title: 'Pick one', defaultPath: file })
-    await press('Pick one', 'Return')
-    expect(await chosen).toEqual({ canceled: false, filePaths: [file] })
+    expect(await press(chosen, 'Pick one', 'Return')).toEqual({ canceled: false, filePaths: [file] })
   })
 })
