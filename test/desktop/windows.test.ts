@@ -140,7 +140,14 @@ describe('a window on the web UI origin', () => {
     await win.setSize(1000, 700)
     await expect(win.setSize(0, 10)).rejects.toMatchObject({ code: 'ERR_INVALID_ARGUMENT' })
     expect(await pageOf(win).evaluate(() => [outerWidth, outerHeight])).toEqual([1000, 700])
-    await new Promise((r) => setTimeout(r, 200))
+    // Resize events run before animation frames: once a message sent two frames later arrives,
+    // every resize report of the page has been handled.
+    const settled = nextMessage(win, 'settled')
+    await pageOf(win).evaluate(() => {
+      const channel = (window as unknown as { testChannel: { send: (c: string) => void } }).testChannel
+      requestAnimationFrame(() => requestAnimationFrame(() => channel.send('settled')))
+    })
+    await settled
     expect(sizes).toEqual([{ width: 1000, height: 700 }])
     expect(win.getSize()).toEqual({ width: 1000, height: 700 })
     await win.destroy()
