@@ -1,9 +1,10 @@
 // First start of a new repository, the second start's one-time migrations, a clean stop, and the
-// whole app on an empty HOME. One file, so the default ports are not wanted twice at once.
+// whole app on an empty HOME. One file, so the default ports are not wanted twice at once; runs of
+// the suite at the same time take turns for them.
 import { spawn } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { STATUS } from '../../app/src/common/status'
 import { store } from '../../app/src/common/store'
 import { HOSTED_WEBUI_HOST } from '../../app/src/daemon/config-migrations'
@@ -11,13 +12,21 @@ import { createDaemonLifecycle } from '../../app/src/daemon/lifecycle'
 import { multiaddrToUri } from '@multiformats/multiaddr-to-uri'
 import { create } from '../../webui/rpc-client'
 import { tempDir } from '../helpers/tmp'
+import { takeDefaultPortsTurn } from './default-ports'
 import { isAlive, platformAnswer, readConfig, until, useShellHarness } from './harness'
 
 const APP_JS = join(import.meta.dirname, '../../dist/app/main.js')
 
 const h = useShellHarness()
 const lifecycle = createDaemonLifecycle({ notRunningDialog: async () => false })
-afterAll(() => lifecycle.stopKivo())
+let releaseDefaultPorts: (() => Promise<void>) | undefined
+beforeAll(async () => {
+  releaseDefaultPorts = await takeDefaultPortsTurn()
+}, 120_000)
+afterAll(async () => {
+  await lifecycle.stopKivo()
+  await releaseDefaultPorts?.()
+})
 
 describe('first start of a new repository', () => {
   it('creates the repository with the desktop defaults, announces 1 then 2 with the peer id, stores the path', async () => {
@@ -91,7 +100,8 @@ describe('the app with an empty HOME', () => {
   it('brings up a daemon in a new repository, and quitting stops it', async () => {
     await lifecycle.stopKivo()
     const home = await tempDir('kivo-app-home-')
-    const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, NODE_ENV: 'test' }
+    // Without a browser window: the daemon's management is what this test is about.
+    const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, NODE_ENV: 'test', KIVO_CHROMIUM: join(home, 'no-chromium') }
     for (const k of ['DISPLAY', 'KIVO_PATH', 'KIVO_GO_EXEC', 'DBUS_SESSION_BUS_ADDRESS']) delete env[k]
     const app = spawn(process.execPath, [APP_JS], { env, stdio: ['ignore', 'pipe', 'pipe'] })
     let out = ''
@@ -113,7 +123,13 @@ describe('the app with an empty HOME', () => {
       await until(() => !existsSync(join(repo, 'api')), 20_000, 'the daemon to remove its api file')
       await expect(client.id()).rejects.toThrow()
     } finally {
-      if (app.exitCode === null) app.kill('SIGKILL')
+      // A test that failed half-way still quits the app, so its daemon stops with it.
+      if (app.exitCode === null && app.signalCode === null) {
+        app.kill('SIGTERM')
+        const timer = setTimeout(() => app.kill('SIGKILL'), 20_000)
+        await exited
+        clearTimeout(timer)
+      }
     }
   })
 })
