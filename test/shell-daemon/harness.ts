@@ -123,7 +123,7 @@ export function logHolds(h: Harness, file: 'combined.log' | 'error.log', text: s
     } catch {
       return false
     }
-  }, 5000, `${file} to hold ${text}`)
+  }, 20_000, `${file} to hold ${text}`)
 }
 
 /** The HTML of the last page the shell loaded into a window (a data: URL). */

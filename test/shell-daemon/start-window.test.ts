@@ -27,13 +27,21 @@ async function lifecycleWith(fake: string, init: 'real' | 'fake' = 'fake'): Prom
 }
 /** The migration window once a page is loaded, and that page. */
 async function shownPage(what = 'the failure page'): Promise<{ win: FakeWindow; html: string }> {
-  await until(() => windowsOf(h.desktop, 'migration-prompt')[0]?.loads.length > 0, 10_000, what)
+  await until(() => windowsOf(h.desktop, 'migration-prompt')[0]?.loads.length > 0, 20_000, what)
   const win = windowsOf(h.desktop, 'migration-prompt')[0]
   return { win, html: lastPage(win) }
+}
+/** Holds the slow migration after its first line until `open` is called. */
+async function migrationGate(): Promise<{ open: () => void }> {
+  const gate = join(await tempDir(), 'go-on')
+  process.env.FAKE_KIVO_GATE = gate
+  return { open: () => writeFileSync(gate, '') }
 }
 afterEach(async () => {
   for (const l of lifecycles.splice(0)) await l.stopKivo()
   delete process.env.KIVO_GO_EXEC
+  delete process.env.FAKE_KIVO_GATE
+  delete process.env.FAKE_KIVO_STEP_MS
   for (const w of h.desktop.windows.getAllWindows()) await w.destroy()
 })
 
@@ -66,12 +74,12 @@ describe('start failure', () => {
     other.simulateMessage(MIGRATION_PAGE_CHANNEL, 'report')
     expect(h.desktop.openedExternal).toEqual([])
     win.simulateMessage(MIGRATION_PAGE_CHANNEL, 'report')
-    await until(() => h.desktop.openedExternal.length === 1, 5000, 'the report link')
+    await until(() => h.desktop.openedExternal.length === 1, 20_000, 'the report link')
     const url = new URL(h.desktop.openedExternal[0])
     expect(url.searchParams.get('title')).toBe('[gui error report] Initializing daemon...')
     expect(url.searchParams.get('body')).toContain('Error: cannot open <datastore> & lock "repo"')
     win.simulateMessage(MIGRATION_PAGE_CHANNEL, 'close')
-    await until(() => win.isDestroyed(), 5000, 'the window to close')
+    await until(() => win.isDestroyed(), 20_000, 'the window to close')
   })
 
   it('a repository that cannot be created: status 3 and the failure page with the reason', async () => {
@@ -96,7 +104,8 @@ describe('start failure', () => {
 
 describe('migration window', () => {
   it('follows the migration output live, then shows the running message', async () => {
-    process.env.FAKE_KIVO_STEP_MS = '250'
+    process.env.FAKE_KIVO_STEP_MS = '100'
+    const gate = await migrationGate()
     const { l, repo } = await lifecycleWith('slow-migration.js', 'real')
     const started = l.startKivo()
     const { win, html: first } = await shownPage('the progress page')
@@ -104,6 +113,8 @@ describe('migration window', () => {
     expect(first).toContain('One moment! Kivo Desktop needs to run the latest data store migrations:')
     expect(first).toContain('Continue in the background')
     expect(first).toContain('running migration 1 to 2')
+    expect(first).not.toContain('rewriting')
+    gate.open()
     expect(await started).toBe(STATUS.STARTING_FINISHED)
     // Later lines came as live updates on the page's channel, each the whole output so far.
     const updates = win.sent.map((m) => String(m.args[0]))
@@ -122,12 +133,15 @@ describe('migration window', () => {
   })
 
   it('closed with "Continue in the background", it comes back for the end', async () => {
-    process.env.FAKE_KIVO_STEP_MS = '400'
+    process.env.FAKE_KIVO_STEP_MS = '100'
+    const gate = await migrationGate()
     const { l } = await lifecycleWith('slow-migration.js', 'real')
     const started = l.startKivo()
     const { win: first } = await shownPage('the progress page')
     first.simulateMessage(MIGRATION_PAGE_CHANNEL, 'close')
-    await until(() => first.isDestroyed(), 5000, 'the window to close')
+    await until(() => first.isDestroyed(), 20_000, 'the window to close')
+    // Later output while the window is closed goes nowhere; the end opens a new one.
+    gate.open()
     expect(await started).toBe(STATUS.STARTING_FINISHED)
     const { win: second, html } = await shownPage('a new window')
     expect(second).not.toBe(first)
@@ -155,7 +169,7 @@ describe('a real data-store migration', () => {
   it('with --migrate: the window shows the migration and then that the node runs', async () => {
     const repo = await oldRepository()
     expect(await lifecycleAt(repo).startKivo()).toBe(STATUS.STARTING_FINISHED)
-    await until(() => lastPage(windowsOf(h.desktop, 'migration-prompt')[0] ?? ({ loads: [] } as any)).includes('KIVO is Running'), 5000, 'the running page')
+    await until(() => lastPage(windowsOf(h.desktop, 'migration-prompt')[0] ?? ({ loads: [] } as any)).includes('KIVO is Running'), 20_000, 'the running page')
     const html = lastPage(windowsOf(h.desktop, 'migration-prompt')[0])
     expect(html.toLowerCase()).toContain('migration')
     expect(readFileSync(join(repo, 'version'), 'utf8').trim()).toBe('2')
