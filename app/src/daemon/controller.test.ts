@@ -1,6 +1,6 @@
 import { existsSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { tempDir } from '../../../test/helpers/tmp'
 import { isAlive } from '../../../test/shell-daemon/harness'
 import { createController } from './controller'
@@ -62,13 +62,25 @@ describe('createController', () => {
     try {
       const { kivod } = await controllerFor('never-answers.js', { startIdleTimeoutMs: 300 })
       await kivod.init()
-      const outcome = await Promise.race([
-        kivod.start().then(() => 'started', (e) => `failed: ${e.code}`),
-        new Promise((r) => setTimeout(() => r('still migrating'), 1200)),
-      ])
-      expect(outcome).toBe('still migrating')
-      expect(isAlive(kivod.subprocess?.pid)).toBe(true)
+      // The quiet time is counted on timers the test moves, so however long the fake takes to
+      // start on a loaded machine, only the time after its migration line counts.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      let outcome = 'still migrating'
+      let starting: Promise<unknown>
+      try {
+        starting = kivod.start().then(() => (outcome = 'started'), (e) => (outcome = `failed: ${e.code}`))
+        await vi.waitUntil(() => kivod.subprocess?.printed?.includes('running migration'), { timeout: 20_000 })
+        vi.advanceTimersByTime(10 * 300)
+        // A start given up as hung marks its child failed at once.
+        expect(kivod.subprocess?.failed).toBe(false)
+        await new Promise((r) => setImmediate(r))
+        expect(outcome).toBe('still migrating')
+        expect(isAlive(kivod.subprocess?.pid)).toBe(true)
+      } finally {
+        vi.useRealTimers()
+      }
       await kivod.stop()
+      await starting
       expect(isAlive(kivod.subprocess?.pid)).toBe(false)
     } finally {
       delete process.env.FAKE_KIVO_MIGRATING
