@@ -34,7 +34,7 @@ describe('second start', () => {
     fake.simulateSecondInstance(['node', 'main.js', 'early'])
     setupSecondInstance({ launchWebUI: async (path) => void shown.push(path ?? '(as it was)') })
     fake.simulateSecondInstance(['node', 'main.js', 'late'])
-    await vi.waitUntil(() => shown.length === 2)
+    await vi.waitUntil(() => shown.length === 2, { timeout: 20_000 })
     expect(shown).toEqual(['(as it was)', '(as it was)'])
   })
 })

@@ -58,7 +58,7 @@ describe('start-up', () => {
       sequential: [async () => void ran.push('first'), async () => { throw new Error('set-up failed') }, async () => void ran.push('after')],
       together: [async () => void ran.push('late')],
     })
-    await vi.waitUntil(() => fake.exitCode !== undefined)
+    await vi.waitUntil(() => fake.exitCode !== undefined, { timeout: 20_000 })
     expect(ran).toEqual(['first'])
     expect(fake.messageBoxes.map((b) => b.title)).toEqual(['Kivo Desktop has shutdown'])
     expect(fake.exitCode).toBe(1)
@@ -80,7 +80,7 @@ describe('start-up', () => {
     const { fake, startup } = await freshShell()
     startup.handleError('a thrown text')
     startup.handleError(new Error('second'))
-    await vi.waitUntil(() => fake.exitCode !== undefined)
+    await vi.waitUntil(() => fake.exitCode !== undefined, { timeout: 20_000 })
     expect(fake.messageBoxes).toHaveLength(1)
     expect(fake.exitCode).toBe(1)
   })

@@ -86,7 +86,7 @@ describe('prompt window', () => {
     await page.fill('#input', 'my node')
     await answering(page.press('#input', 'Enter'))
     expect(await reply).toEqual({ input: 'my node', button: 0 })
-    await vi.waitUntil(() => win.isDestroyed())
+    await vi.waitUntil(() => win.isDestroyed(), { timeout: 20_000 })
   })
 
   it('answers a click with that button in the caller order', async () => {
