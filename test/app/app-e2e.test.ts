@@ -78,6 +78,8 @@ describe('the desktop app', () => {
     expect(new URL(withApi.href).searchParams.get('api')).toBe(api)
     expect(withApi.kivoApi).toBe(api)
     expect(loads.indexOf(withApi)).toBeGreaterThan(0)
+    // No display: the window is never on screen, so the log names the web UI the daemon serves.
+    await waitFor(() => (app.output().includes(`[web ui] no display: the web UI is at http://127.0.0.1:${apiPort}/webui/`) ? true : undefined), 'the address line')
   })
 
   it('lets the page call the daemon, whose origin checks are on, with the app\'s User-Agent', async () => {

@@ -115,6 +115,8 @@ export async function setupWebUI(ctx: ShellContext, deps?: Partial<WebUIDeps>): 
     return
   }
   ctx.webui = win
+  // A window without a display is headless and never on screen: the user needs the address.
+  if (!runtime.app.getCapabilities().display) nameDaemonWebUI(ctx, d, 'no display')
   relayBridgeMessages({ windows: runtime.windows, webui: () => win, hub, log: logger })
   logger.info(`[web ui] screenshots get no reply: ${CAPTURE_UNAVAILABLE}`)
 
@@ -183,17 +185,27 @@ export async function setupWebUI(ctx: ShellContext, deps?: Partial<WebUIDeps>): 
  */
 function setupWithoutWindow(ctx: ShellContext, d: WebUIDeps, reason: string): void {
   d.logger.warn(`[web ui] no window can be shown on this machine (${reason})`)
-  let address: string | null = null
+  const address = nameDaemonWebUI(ctx, d, 'no window')
   ctx.launchWebUI = async () => {
-    d.logger.info(address ? `[web ui] no window: open ${address} in a browser` : '[web ui] no window, and no daemon runs yet')
+    const at = address()
+    d.logger.info(at ? `[web ui] no window: open ${at} in a browser` : '[web ui] no window, and no daemon runs yet')
   }
+}
+
+/**
+ * Writes the address of the web UI that the daemon serves itself (`http://127.0.0.1:<api port>/webui/`)
+ * to the log once per new API port, after `why: `; gives the last address named, or null.
+ */
+function nameDaemonWebUI(ctx: ShellContext, d: WebUIDeps, why: string): () => string | null {
+  let address: string | null = null
   d.hub.on(shellEvents.KIVOD, () => {
     void (async () => {
       const kivod = (await ctx.getKivod?.(true)) as HeldDaemon | null | undefined
       const port = kivod?.apiAddr ? /\/tcp\/(\d+)/.exec(String(kivod.apiAddr))?.[1] : undefined
       if (!port || address?.includes(`:${port}/`)) return
       address = `http://127.0.0.1:${port}/webui/`
-      d.logger.info(`[web ui] no window: the web UI is at ${address}`)
+      d.logger.info(`[web ui] ${why}: the web UI is at ${address}`)
     })().catch((err: unknown) => d.logger.error(err))
   })
+  return () => address
 }

@@ -431,6 +431,29 @@ describe('without Chromium', () => {
   })
 })
 
+describe('without a display', () => {
+  it('shows the page in its headless window and names the web UI that the daemon serves itself', async () => {
+    let held: { apiAddr: object } | null = null
+    const ctx: ShellContext = Object.assign(createContext(), { countlyDeviceId: 'dev-1', getKivod: async () => held })
+    const s = await setup({ ctx, fake: { capabilities: { display: false } }, settings: { openWebUIAtLaunch: false, language: 'en' } })
+    expect(s.ctx.webui).toBe(s.win)
+    held = { apiAddr: { toString: () => '/ip4/127.0.0.1/tcp/45002' } }
+    s.hub.emit(shellEvents.KIVOD, 2, 'peer')
+    await tick()
+    expect(s.lines).toContain('info: [web ui] no display: the web UI is at http://127.0.0.1:45002/webui/')
+    expect(s.win.loads.at(-1)).toMatch(/&api=%2Fip4%2F127\.0\.0\.1%2Ftcp%2F45002#\/blank$/)
+  })
+
+  it('names no address when there is a display', async () => {
+    const ctx: ShellContext = Object.assign(createContext(), { getKivod: async () => ({ apiAddr: { toString: () => '/ip4/127.0.0.1/tcp/45003' } }) })
+    const s = await setup({ ctx, settings: { openWebUIAtLaunch: false } })
+    s.hub.emit(shellEvents.KIVOD, 2, 'peer')
+    await tick()
+    expect(s.win.loads).toHaveLength(2)
+    expect(s.lines.filter((l) => l.includes('the web UI is at'))).toEqual([])
+  })
+})
+
 describe('a browser that does not start', () => {
   it('leaves the shell running without a window', async () => {
     const fake = createFakeDesktopRuntime()
