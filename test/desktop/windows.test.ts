@@ -153,6 +153,40 @@ describe('a window on the web UI origin', () => {
     await win.destroy()
   })
 
+  it('takes messages only from the top document, not from a frame of another origin', async () => {
+    const FRAME = 'data:text/html,<p>a frame of another origin</p>'
+    const win = await webuiWindow()
+    const got: string[] = []
+    win.onMessage((_sender, channel) => got.push(channel))
+    const page = pageOf(win)
+    await page.evaluate(
+      (u) =>
+        new Promise<void>((resolve) => {
+          const f = document.createElement('iframe')
+          f.src = u
+          f.onload = () => resolve()
+          document.body.append(f)
+        }),
+      FRAME,
+    )
+    const frame = page.frames().find((f) => f.url() === FRAME)!
+    // The frame calls the message binding itself; the call is answered once the runtime has it.
+    const called = await frame.evaluate(async () => {
+      const post = (window as unknown as Record<string, unknown>).__kivoShellPost
+      if (typeof post !== 'function') return 'no binding'
+      await post('forged', ['from the frame'])
+      return 'called'
+    })
+    expect(called).toBe('called')
+    // Nor can it reach the page's own channel.
+    expect(await frame.evaluate(() => typeof (parent as unknown as { testChannel?: unknown }).testChannel).catch(() => 'blocked')).toBe('blocked')
+    const pong = nextMessage(win, 'pong')
+    await win.send('ping', 'after')
+    await pong
+    expect(got).toEqual(['pong'])
+    await win.destroy()
+  })
+
   it('serves the folder, answers unknown and escaping paths with 404 and sets no-referrer', async () => {
     const win = await webuiWindow()
     const page = pageOf(win)
