@@ -24,7 +24,7 @@ describe('config file', () => {
 
   it.each([
     ['missing', null, 'ENOENT'],
-    ['invalid JSON', '{nope', undefined],
+    ['invalid JSON', '{nope', 'ERR_INVALID_CONFIG'],
     ['not an object', '[1,2]', 'ERR_INVALID_CONFIG'],
   ])('reading a %s config throws', async (_name, text, code) => {
     const path = await tempDir()
@@ -37,6 +37,22 @@ describe('config file', () => {
     }
     expect(thrown).toBeInstanceOf(Error)
     if (code) expect(thrown.code).toBe(code)
+  })
+
+  it('says where invalid JSON is, never what the file holds there', async () => {
+    const path = await tempDir()
+    // The parser would quote the start of a bare value: here a private key.
+    writeFileSync(`${path}/config`, '{"Identity": {"PrivKey": CAESQSecretKeyMaterial}}')
+    expect(() => JSON.parse(readFileSync(`${path}/config`, 'utf8'))).toThrow(/CAESQ/)
+    let thrown: any
+    try {
+      readConfigFile({ path })
+    } catch (err) {
+      thrown = err
+    }
+    expect(thrown.message).toBe(`${path}/config is not valid JSON`)
+    expect(thrown.message).not.toMatch(/CAESQ/)
+    expect(thrown.cause).toBeUndefined()
   })
 
   it('tests for and removes the api file', async () => {

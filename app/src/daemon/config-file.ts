@@ -43,12 +43,25 @@ export function removeApiFile(kivod: RepoRef): void {
   rmSync(getApiFilePath(kivod), { force: true })
 }
 
-/** Reads and parses `config`; a missing file or invalid JSON throws. */
+/**
+ * Reads and parses `config`; a missing file or invalid JSON throws.
+ *
+ * The parser's own message may quote the text around the fault, which can be the identity's
+ * private key; the error thrown for invalid JSON names only the file and the position, as it ends
+ * up in the logs and in error reports.
+ */
 export function readConfigFile(kivod: RepoRef): DaemonConfig {
-  const text = readFileSync(getConfigFilePath(kivod), 'utf8')
-  const parsed: unknown = JSON.parse(text)
+  const file = getConfigFilePath(kivod)
+  const text = readFileSync(file, 'utf8')
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch (err) {
+    const at = /at position \d+/.exec((err as Error).message)?.[0]
+    throw Object.assign(new Error(`${file} is not valid JSON${at ? ` (${at})` : ''}`), { code: 'ERR_INVALID_CONFIG' })
+  }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw Object.assign(new Error(`${getConfigFilePath(kivod)} does not hold a JSON object`), {
+    throw Object.assign(new Error(`${file} does not hold a JSON object`), {
       code: 'ERR_INVALID_CONFIG',
     })
   }
