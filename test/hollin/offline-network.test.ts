@@ -32,7 +32,7 @@ describe('offline network answers', () => {
     await expect(lines(d, 'dht/findpeer', { args: [OTHER_PEER] })).rejects.toThrow(/not found/)
     const self = (await call(d, 'id')).ID
     expect(await lines(d, 'dht/findpeer', { args: [self] })).toEqual([{ Extra: '', ID: '', Responses: [{ ID: self, Addrs: [] }], Type: 2 }])
-    expect(await lines(d, 'dht/query', { args: [OTHER_PEER] })).toEqual([{ Extra: '', ID: '', Responses: [], Type: 1 }])
+    expect(await lines(d, 'dht/query', { args: [OTHER_PEER] })).toEqual([{ Extra: '', ID: self, Responses: [], Type: 1 }])
     await expect(lines(d, 'dht/get', { args: [`/rheon/${OTHER_PEER}`] })).rejects.toThrow(/not found/)
     expect(await lines(d, 'dht/provide', { args: [cid] })).toEqual([])
     await expect(lines(d, 'dht/provide', { args: ['bafkreigh2akiscaildcqabsyg3dfr6chu3fgpregiymsck7e7aqa4s52zy'] })).rejects.toThrow(/not held locally/)

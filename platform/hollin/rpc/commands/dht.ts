@@ -46,9 +46,10 @@ export const dhtCommands: CommandTable = {
   },
   'dht/query': {
     options: ['verbose'],
-    async run(req) {
+    async run(req, node) {
       req.arg(0, 'peer ID')
-      return ndjson([{ ...event(EVENT.PeerResponse), Responses: [] }])
+      // The one peer an offline node can answer for is itself: it knows no closer peers.
+      return ndjson([{ ...event(EVENT.PeerResponse), ID: node.peerId, Responses: [] }])
     },
   },
   'dht/get': {
