@@ -195,6 +195,8 @@ describe('MFS durability', () => {
     const d = await startDaemon()
     let acknowledged = ''
     let acked = 0
+    let killed = false
+    let failure: unknown = null
     try {
       const writer = (async () => {
         for (let i = 0; ; i++) {
@@ -203,14 +205,21 @@ describe('MFS durability', () => {
             // The root after an acknowledged write is what a restart must show at least.
             acknowledged = (await call(d, 'files/stat', { args: ['/'] })).Hash
             acked = i + 1
-          } catch {
+          } catch (err) {
+            // Only the kill may end the writes; an earlier failure is the test's failure.
+            if (!killed) failure = err
             return
           }
         }
       })()
-      while (acked < 15) await new Promise((r) => setTimeout(r, 20))
+      let writing = true
+      void writer.then(() => (writing = false))
+      while (acked < 15 && writing) await new Promise((r) => setTimeout(r, 20))
+      killed = true
       await d.kill()
       await writer
+      if (failure) throw failure
+      expect(acked).toBeGreaterThanOrEqual(15)
     } finally {
       await d.kill()
     }

@@ -127,7 +127,12 @@ describe('node commands', () => {
     const res = await rpc(d, 'stats/bw', { query: { poll: 'true', interval: '50ms' } })
     const reader = res.body!.getReader()
     let text = ''
-    while (text.split('\n').length < 4) text += new TextDecoder().decode((await reader.read()).value)
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) break
+      text += new TextDecoder().decode(value)
+      if (text.split('\n').length >= 4) break
+    }
     await reader.cancel()
     expect(text.split('\n').filter(Boolean).length).toBeGreaterThanOrEqual(3)
   })
