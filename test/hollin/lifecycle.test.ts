@@ -107,6 +107,18 @@ describe('kivo daemon', () => {
     expect(r.stdout).not.toMatch(/daemon is ready/i)
   })
 
+  it('names a broken config without quoting its text, which holds the private key', async () => {
+    const repo = await initRepo()
+    const text = await readFile(join(repo, 'config'), 'utf8')
+    const key = JSON.parse(text).Identity.PrivKey as string
+    // The key's quotes removed: the parser stops inside the key.
+    await writeFile(join(repo, 'config'), text.replace(`"${key}"`, key))
+    const r = await runKivo(['daemon'], { repo })
+    expect(r.code).not.toBe(0)
+    expect(r.stderr).toMatch(/not valid JSON/)
+    expect(r.stderr + r.stdout).not.toContain(key.slice(0, 8))
+  })
+
   it('fails when its port cannot be bound', async () => {
     const holder = createServer()
     await new Promise<void>((r) => holder.listen(0, '127.0.0.1', r))

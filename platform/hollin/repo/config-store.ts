@@ -6,13 +6,21 @@ import { writeFileAtomic } from './atomic'
 
 export type Config = Record<string, any>
 
+/**
+ * What the parser found wrong, without its quote of the text: a config holds the private key and
+ * remote-service keys, and this message reaches stderr, logs and answers.
+ */
+export function jsonFault(err: unknown): string {
+  return String((err as Error)?.message ?? err).replace(/,\s*(?:\.\.\.)?".*$/s, '')
+}
+
 /** Parses config text; throws ERR_INVALID_CONFIG when it is no JSON object. */
 export function parseConfigText(text: string, where: string): Config {
   let cfg: unknown
   try {
     cfg = JSON.parse(text)
   } catch (err) {
-    throw hollinError('ERR_INVALID_CONFIG', `${where} is not valid JSON: ${(err as Error).message}`, 500, err)
+    throw hollinError('ERR_INVALID_CONFIG', `${where} is not valid JSON: ${jsonFault(err)}`, 500)
   }
   if (cfg === null || typeof cfg !== 'object' || Array.isArray(cfg)) {
     throw hollinError('ERR_INVALID_CONFIG', `${where} must hold a JSON object`)

@@ -1,6 +1,6 @@
 // Configuration commands: config (get and set), config/show, config/replace, config/profile/apply.
 import { badRequest, hollinError } from '../../errors'
-import { getConfigValue, keepSecrets, parseConfigKey, parseConfigText, redactConfig, setConfigValue, type Config } from '../../repo'
+import { getConfigValue, jsonFault, keepSecrets, parseConfigKey, parseConfigText, redactConfig, setConfigValue, type Config } from '../../repo'
 import { json, empty } from '../answer'
 import type { CommandTable } from '../command'
 import { readPartBytes } from '../multipart'
@@ -28,7 +28,7 @@ export const configCommands: CommandTable = {
         try {
           value = JSON.parse(text)
         } catch (err) {
-          throw badRequest(`value is not valid JSON: ${(err as Error).message}`, 'ERR_BAD_CONFIG_VALUE')
+          throw badRequest(`value is not valid JSON: ${jsonFault(err)}`, 'ERR_BAD_CONFIG_VALUE')
         }
       } else if (req.bool('bool', false)) {
         if (text !== 'true' && text !== 'false') throw badRequest(`value "${text.slice(0, 40)}" is not true or false`, 'ERR_BAD_CONFIG_VALUE')
