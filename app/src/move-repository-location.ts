@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs'
 import { basename, join, resolve } from 'node:path'
 import { logger } from './common/logger'
+import { STATUS } from './common/status'
 import { store } from './common/store'
 import type { ShellContext } from './context'
 import { desktop } from './desktop'
@@ -68,7 +69,11 @@ async function run(ctx: ShellContext, ops?: MoveOps): Promise<void> {
     const err = Object.assign(new Error(`${newDir} lies inside the repository ${currDir}`), { code: 'ERR_TARGET_INSIDE_SOURCE' })
     return failed(err, currDir, newDir)
   }
-  await ctx.stopKivo?.()
+  if ((await ctx.stopKivo?.()) === STATUS.STOPPING_FAILED) {
+    // A daemon that may still run keeps writing where the repository was: nothing is moved.
+    const err = Object.assign(new Error(`the daemon of ${currDir} did not stop`), { code: 'ERR_DAEMON_NOT_STOPPED' })
+    return failed(err, currDir, newDir)
+  }
   try {
     const result = await moveDirectory(currDir, newDir, ops)
     logger.info(`[move repository] moved from ${currDir} to ${newDir}`)

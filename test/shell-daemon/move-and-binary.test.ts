@@ -136,6 +136,23 @@ describe('moving the repository', () => {
     })
   }
 
+  it('moves nothing when the daemon does not stop', async () => {
+    const target = await tempDir()
+    h.desktop.messageBoxAnswers.push(MOVE)
+    pick(target)
+    let starts = 0
+    await moveRepositoryLocation({ ...ctx, stopKivo: async () => STATUS.STOPPING_FAILED, startKivo: async () => (starts++, STATUS.STARTING_FINISHED) })
+    expect(existsSync(join(repo, 'config'))).toBe(true)
+    expect(readdirSync(target)).toEqual([])
+    expect(store.get('kivoConfig.path')).toBe(repo)
+    expect(starts).toBe(0)
+    expect(h.desktop.messageBoxes.at(-1)).toMatchObject({
+      type: 'error',
+      title: 'Move repository',
+      message: `Could not move the repository from "${repo}" to "${join(target, '.kivo')}".`,
+    })
+  })
+
   it('cancelling the warning changes nothing', async () => {
     const pickers = () => h.desktop.calls.filter((c) => c.method === 'dialogs.showOpenDialog').length
     const before = pickers()
