@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { STATUS } from '../../app/src/common/status'
 import { store } from '../../app/src/common/store'
 import { createDaemonLifecycle, type DaemonLifecycle } from '../../app/src/daemon/lifecycle'
+import { showMigrationPrompt } from '../../app/src/daemon/migration-prompt'
 import { MIGRATION_PAGE_CHANNEL } from '../../app/src/daemon/migration-prompt-page'
 import { NO_OUTPUT_TEXT } from '../../app/src/daemon/start-with-logs'
 import type { FakeWindow } from '../../platform/desktop'
@@ -147,6 +148,26 @@ describe('migration window', () => {
     expect(second).not.toBe(first)
     expect(html).toContain('KIVO is Running')
     expect(second.isVisible()).toBe(true)
+  })
+
+  it('a window that could not be made is made again for the next page', async () => {
+    const windows = h.desktop.windows
+    const make = windows.createWindow
+    let tries = 0
+    windows.createWindow = async (options) => {
+      if (tries++ === 0) throw new Error('the browser went away')
+      return make.call(windows, options)
+    }
+    try {
+      const prompt = showMigrationPrompt('first output', true)
+      await logHolds(h, 'error.log', 'the browser went away')
+      prompt.loadWindow('second output', true)
+      const { html } = await shownPage()
+      expect(html).toContain('second output')
+      expect(tries).toBe(2)
+    } finally {
+      windows.createWindow = make
+    }
   })
 })
 

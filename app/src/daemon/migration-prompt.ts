@@ -97,7 +97,14 @@ function pageFor(output: string, error: boolean, done: boolean, channel: string)
 
 function loadPage(output: string, error: boolean, done: boolean, channel: string): Promise<void> {
   if (error) failureOutput = output
-  windowPromise ??= createWindow()
+  if (!windowPromise) {
+    const creating = createWindow()
+    windowPromise = creating
+    // A window that could not be made is tried again by the next page, not remembered as failed.
+    creating.catch(() => {
+      if (windowPromise === creating) windowPromise = null
+    })
+  }
   const html = migrationPageHtml(pageFor(output, error, done, channel))
   return windowPromise.then(async (win) => {
     await win.loadURL(`data:text/html;charset=utf-8,${encodeURIComponent(html)}`)
