@@ -1,5 +1,6 @@
 import { createServer as createHttpServer, type Server } from 'node:http'
 import { createServer as createNetServer, type Server as NetServer, type Socket } from 'node:net'
+import getPort from 'get-port'
 import { afterEach, describe, expect, it } from 'vitest'
 import { checkIfAddrIsDaemon, EMPTY_DIR_PATH, findFreePort } from './probe'
 
@@ -54,7 +55,9 @@ describe('findFreePort', () => {
   })
 
   it('gives the same free port twice in a row', async () => {
-    const a = await findFreePort(30000)
-    expect(await findFreePort(30000)).toBe(a)
+    // From a port the system picked, so no other test run checks the same ports at the same time.
+    const base = await getPort()
+    const a = await findFreePort(base)
+    expect(await findFreePort(base)).toBe(a)
   })
 })
