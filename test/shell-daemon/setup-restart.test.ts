@@ -60,9 +60,12 @@ describe('setupDaemon', () => {
     messageHub.emitPageMessage(shellEvents.ONLINE_STATUS_CHANGED, page as any, true)
     messageHub.emitPageMessage(shellEvents.ONLINE_STATUS_CHANGED, page as any, true)
     messageHub.emitPageMessage(shellEvents.ONLINE_STATUS_CHANGED, page as any, false)
+    // A start while a daemon is held does nothing, and it runs after any restart asked before it.
+    expect(await ctx.startKivo!()).toBe(STATUS.STARTING_FINISHED)
     expect(h.events).toEqual([])
     messageHub.emitPageMessage(shellEvents.ONLINE_STATUS_CHANGED, page as any, true)
     await until(() => h.events.length === 4, 20_000, 'the restart')
+    expect(await ctx.startKivo!()).toBe(STATUS.STARTING_FINISHED)
     expect(h.events.map(([s]) => s)).toEqual([4, 5, 1, 2])
   })
 
