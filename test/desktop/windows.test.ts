@@ -261,10 +261,13 @@ describe('a window on the web UI origin', () => {
       await win.loadURL(`${serverUrl}/shell-load`)
       expect(asked.length).toBe(count)
       expect(seen.some((s) => s.url === '/shell-load')).toBe(true)
-      const overlapping = await Promise.allSettled([win.loadURL(`${serverUrl}/first`), win.loadURL(`${serverUrl}/second`)])
-      expect(overlapping[1].status).toBe('fulfilled')
-      expect(win.getURL()).toBe(`${serverUrl}/second`)
-      expect(asked.length).toBe(count)
+      // Which of the two requests Chromium reports, and when, varies: a few rounds meet more of it.
+      for (let round = 0; round < 8; round++) {
+        const overlapping = await Promise.allSettled([win.loadURL(`${serverUrl}/first${round}`), win.loadURL(`${serverUrl}/second${round}`)])
+        expect(overlapping[1].status).toBe('fulfilled')
+        expect(win.getURL()).toBe(`${serverUrl}/second${round}`)
+        expect(asked.length).toBe(count)
+      }
       await win.destroy()
     } finally {
       h.runtime.windows.setNavigationGuard(null)

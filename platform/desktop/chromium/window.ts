@@ -76,7 +76,7 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
   private crashed = false
   private closingByUs = false
   /** Loads the shell started whose navigation request has not been seen yet, oldest first. */
-  private readonly shellNavigations: object[] = []
+  private readonly shellNavigations: ShellNavigation[] = []
   private reviving: Promise<void> | null = null
   private readonly deniedUrls = new Set<string>()
   private readyShown = false
@@ -166,7 +166,10 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
       }
     })
     page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) this.lastUrl = frame.url()
+      if (frame !== page.mainFrame()) return
+      this.lastUrl = frame.url()
+      // A document committed: the requests of loads that failed before it are over too.
+      this.dropFailedShellNavigations()
     })
     page.on('crash', () => {
       if (this.crashed) return
@@ -285,30 +288,43 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
   }
 
   private async navigate(url: string): Promise<void> {
-    const mark = this.expectShellNavigation()
+    const mark = this.expectShellNavigation(url)
     try {
       await this.page.goto(url, { waitUntil: 'load', timeout: 0 })
       await this.readTitle()
+      this.forgetShellNavigation(mark)
     } catch (err) {
+      this.failShellNavigation(mark)
       // Chromium commits its error page right after a failed load; a load started before that
       // commit would be cut short by it.
       await this.page.waitForURL(/^chrome-error:/, { timeout: 2000, waitUntil: 'commit' }).catch(() => undefined)
       throw new DesktopError('ERR_LOAD_FAILED', `loading ${url} failed: ${(err as Error).message.split('\n')[0]}`, { cause: err })
-    } finally {
-      this.forgetShellNavigation(mark)
     }
   }
 
-  private expectShellNavigation(): object {
-    const mark = {}
+  private expectShellNavigation(url: string): ShellNavigation {
+    const mark = { key: navigationKey(url), failed: false }
     this.shellNavigations.push(mark)
     return mark
   }
 
   /** A load that ended without a request (a change of the fragment only) leaves no mark behind. */
-  private forgetShellNavigation(mark: object): void {
+  private forgetShellNavigation(mark: ShellNavigation): void {
     const i = this.shellNavigations.indexOf(mark)
     if (i >= 0) this.shellNavigations.splice(i, 1)
+  }
+
+  /**
+   * A load that failed may still have its request on the way (one interrupted by a later load
+   * is given up before Chromium reports its request): its mark stays for that request alone,
+   * until the next document commits.
+   */
+  private failShellNavigation(mark: ShellNavigation): void {
+    mark.failed = true
+  }
+
+  private dropFailedShellNavigations(): void {
+    for (let i = this.shellNavigations.length - 1; i >= 0; i--) if (this.shellNavigations[i].failed) this.shellNavigations.splice(i, 1)
   }
 
   // ---- used by the windows section -----------------------------------------------------------
@@ -318,9 +334,17 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
     return this.page
   }
 
-  /** @internal Whether a navigation request now is the shell's own; consumes its mark. */
-  takeShellNavigation(): boolean {
-    return this.shellNavigations.shift() !== undefined
+  /**
+   * @internal Whether a navigation request for `url` is the shell's own; consumes its mark: the
+   * mark of a load of that URL, else the oldest of a load still under way.
+   */
+  takeShellNavigation(url: string): boolean {
+    const key = navigationKey(url)
+    let i = this.shellNavigations.findIndex((m) => m.key === key)
+    if (i < 0) i = this.shellNavigations.findIndex((m) => !m.failed)
+    if (i < 0) return false
+    this.shellNavigations.splice(i, 1)
+    return true
   }
 
   /** @internal A navigation of the main frame goes ahead. */
@@ -486,13 +510,13 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
     if (url === 'about:blank') return
     // A page replaced after a crash has nothing to reload yet: load the last URL instead.
     if (this.page.url() !== url) return this.navigate(url)
-    const mark = this.expectShellNavigation()
+    const mark = this.expectShellNavigation(url)
     try {
       await this.page.reload({ waitUntil: 'load', timeout: 0 })
-    } catch (err) {
-      throw new DesktopError('ERR_LOAD_FAILED', `reloading ${url} failed: ${(err as Error).message.split('\n')[0]}`, { cause: err })
-    } finally {
       this.forgetShellNavigation(mark)
+    } catch (err) {
+      this.failShellNavigation(mark)
+      throw new DesktopError('ERR_LOAD_FAILED', `reloading ${url} failed: ${(err as Error).message.split('\n')[0]}`, { cause: err })
     }
   }
 
@@ -537,6 +561,25 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
     } catch (err) {
       throw new DesktopError('ERR_LOAD_FAILED', `message ${JSON.stringify(channel)} not delivered to window ${this.id}: ${(err as Error).message.split('\n')[0]}`, { cause: err })
     }
+  }
+}
+
+/** A load the shell started, until its navigation request is seen. */
+interface ShellNavigation {
+  /** Its URL without the fragment, as the navigation request names it. */
+  readonly key: string
+  /** The load failed; its request may still come, until the next document commits. */
+  failed: boolean
+}
+
+/** A URL without its fragment, in WHATWG form; the text itself when it does not parse. */
+function navigationKey(url: string): string {
+  try {
+    const u = new URL(url)
+    u.hash = ''
+    return u.href
+  } catch {
+    return url
   }
 }
 

@@ -175,7 +175,7 @@ export class ChromiumWindows implements DesktopWindows {
   }
 
   private decide(win: ChromiumWindow, url: string): NavigationDecision {
-    const decision = win.takeShellNavigation()
+    const decision = win.takeShellNavigation(url)
       ? 'allow'
       : this.ask({ window: win, url, kind: 'navigate', sameOrigin: originOf(url) === originOf(win.getURL()) })
     if (decision === 'deny') win.markDenied(url)
