@@ -99,6 +99,22 @@ describe('remote pinning', () => {
     await expect(lines(d, 'pin/remote/ls', { query: { service: 'wrongkey' } })).rejects.toThrow(/401 Unauthorized/)
     await call(d, 'pin/remote/service/rm', { args: ['wrongkey'] })
     await expect(call(d, 'pin/remote/service/rm', { args: ['wrongkey'] })).rejects.toThrow(/service not found/)
+    // A key no Authorization header can carry: refused, and never quoted by an error.
+    const badKey = 'secret-token\nX-Other: 1'
+    const refused = call(d, 'pin/remote/service/add', { args: ['badkey', svc.url, badKey] })
+    await expect(refused).rejects.toThrow(/printable ASCII/)
+    await expect(refused).rejects.not.toThrow(/secret-token/)
+    await call(d, 'pin/remote/service/add', { args: ['badkey', svc.url, 'placeholder'] })
+    const cfg = await call(d, 'config/show')
+    cfg.Pinning.RemoteServices.badkey.API.Key = badKey
+    const form = new FormData()
+    form.append('file', new Blob([JSON.stringify(cfg)]), '')
+    await call(d, 'config/replace', { body: form })
+    const failed = lines(d, 'pin/remote/ls', { query: { service: 'badkey' } })
+    await expect(failed).rejects.toThrow(/could not reach/)
+    await expect(failed).rejects.not.toThrow(/secret-token/)
+    await call(d, 'pin/remote/service/rm', { args: ['badkey'] })
+    expect(d.output()).not.toContain('secret-token')
     expect((await call(d, 'pin/remote/service/ls')).RemoteServices.map((s: any) => s.Service)).toEqual(['mysvc'])
   })
 

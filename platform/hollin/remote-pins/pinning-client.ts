@@ -104,7 +104,9 @@ export class PinningClient {
         signal: signal ? AbortSignal.any([signal, timeout]) : timeout,
       })
     } catch (err) {
-      throw hollinError('ERR_REMOTE_UNREACHABLE', `could not reach remote pinning service "${this.service}" (${method} ${this.endpoint}${path.split('?')[0]}): ${messageOf(err)}`, 500, err)
+      // A key the headers refuse is quoted by fetch's message: the key is cut out of it.
+      const why = messageOf(err).split(this.key).join('<key>')
+      throw hollinError('ERR_REMOTE_UNREACHABLE', `could not reach remote pinning service "${this.service}" (${method} ${this.endpoint}${path.split('?')[0]}): ${why}`, 500)
     }
     const text = await res.text()
     if (!res.ok) {

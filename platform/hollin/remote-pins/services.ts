@@ -77,6 +77,8 @@ export class RemoteServices {
     checkServiceName(name)
     const url = normalizeEndpoint(endpoint)
     if (typeof key !== 'string' || key.length === 0) throw hollinError('ERR_BAD_KEY', 'the service key (access token) is required', 400)
+    // It goes into an Authorization header; the message never quotes it.
+    if (/[^\x21-\x7e]/.test(key)) throw hollinError('ERR_BAD_KEY', 'the service key (access token) must be printable ASCII without spaces', 400)
     await this.config.update((cfg) => {
       cfg.Pinning ??= {}
       cfg.Pinning.RemoteServices ??= {}
