@@ -18,7 +18,7 @@ const TEMP = '.temp'
 
 /** Marker file naming the sharding scheme (written by the repository at creation). */
 export const SHARDING_FILE = 'SHARDING'
-export const SHARDING_SCHEME = '/repo/flatfs/shard/v1/next-to-last/2\n'
+export const SHARDING_SCHEME = '/repo/blocks/shard/v1/next-to-last/2\n'
 
 /** The file-name key of a CID: its multihash in upper-case base32 without prefix. */
 export function blockKey(cid: CID): string {

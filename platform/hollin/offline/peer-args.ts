@@ -20,6 +20,6 @@ export function parsePeerAddr(text: string): { addr: Multiaddr; peer?: string } 
   } catch {
     throw badRequest(`"${text.slice(0, 200)}" is not a valid multiaddr`, 'ERR_BAD_MULTIADDR')
   }
-  const p2p = text.match(/\/(?:p2p|ipfs)\/([^/]+)/)
+  const p2p = text.match(/\/p2p\/([^/]+)/)
   return { addr, peer: p2p ? parsePeerId(p2p[1]) : undefined }
 }

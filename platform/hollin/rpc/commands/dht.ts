@@ -84,7 +84,7 @@ export const dhtCommands: CommandTable = {
   ping: {
     options: ['count'],
     async run(req, node) {
-      const id = parsePeerId(req.arg(0, 'peer ID').replace(/^.*\/(?:p2p|ipfs)\//, ''))
+      const id = parsePeerId(req.arg(0, 'peer ID').replace(/^.*\/p2p\//, ''))
       if (id === node.peerId) throw hollinError('ERR_PING_SELF', 'error: cannot ping self')
       return ndjson([
         { Success: false, Time: 0, Text: `Looking up peer ${id}` },

@@ -35,32 +35,32 @@ async function importedKeyBytes(req: RpcRequest): Promise<{ data: Uint8Array; pa
 /** key/* endpoints. */
 export const keyCommands: CommandTable = {
   'key/gen': {
-    options: ['type', 'size', 'ipns-base'],
+    options: ['type', 'size'],
     async run(req, node) {
       return json(await localServices(node).keystore.gen(req.arg(0, 'name'), req.opt('type') || 'ed25519'))
     },
   },
   'key/list': {
-    options: ['l', 'ipns-base'],
+    options: ['l'],
     async run(_req, node) {
       return json({ Keys: await localServices(node).keystore.list() })
     },
   },
   'key/rename': {
-    options: ['force', 'ipns-base'],
+    options: ['force'],
     async run(req, node) {
       return json(await localServices(node).keystore.rename(req.arg(0, 'old name'), req.arg(1, 'new name'), req.bool('force')))
     },
   },
   'key/rm': {
-    options: ['l', 'ipns-base'],
+    options: ['l'],
     async run(req, node) {
       if (req.args.length === 0) throw badRequest('argument "name" is required', 'ERR_MISSING_ARG')
       return json({ Keys: await localServices(node).keystore.rm(req.args) })
     },
   },
   'key/import': {
-    options: ['pem', 'password', 'format', 'ipns-base'],
+    options: ['pem', 'password', 'format'],
     secretOptions: ['pem', 'password'],
     async run(req, node) {
       const name = req.arg(0, 'name')
