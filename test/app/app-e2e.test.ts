@@ -7,7 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { tempDir } from '../helpers/tmp'
 import { accessLogLines, debuggableChromium, devToolsPort, initAppRepo, startApp, type AppRun } from './app-process'
-import { fakeOpener, openedUrls, pageLoads, TEST_PAGE_DIR, waitFor, webuiPageOf, type PageLoad } from './helpers'
+import { fakeOpener, openedUrls, pageLoads, START_MS, TEST_PAGE_DIR, waitFor, webuiPageOf, type PageLoad } from './helpers'
 
 let home: string
 let repo: string
@@ -23,7 +23,7 @@ let devtools: number
 const webuiPage = (): Promise<Page> => webuiPageOf(browser)
 
 async function routeIs(route: string): Promise<true> {
-  return waitFor(async () => ((await (await webuiPage()).evaluate(() => location.hash)) === route ? true : undefined), `the route ${route}`)
+  return waitFor(async () => ((await (await webuiPage()).evaluate(() => location.hash)) === route ? true : undefined), `the route ${route}`, START_MS)
 }
 
 beforeAll(async () => {
@@ -47,22 +47,24 @@ beforeAll(async () => {
   }
   app = startApp(env)
   devtools = await devToolsPort(join(home, 'data', 'chromium-no-web-security'))
-  browser = await chromium.connectOverCDP(`http://127.0.0.1:${devtools}`)
-})
+  browser = await chromium.connectOverCDP(`http://127.0.0.1:${devtools}`, { timeout: START_MS })
+}, 2 * START_MS)
 
 afterAll(async () => {
   // Only the DevTools connection ends here; the app is quit by the last test (or by app-process).
-  await browser?.close()
+  await Promise.race([browser?.close(), new Promise((r) => setTimeout(r, 10_000))])
 })
 
 describe('the desktop app', () => {
   let loads: PageLoad[]
 
-  it('first loads the web UI at /blank without api, and the bridge stores "null"', async () => {
+  it('first loads the web UI at /blank without api, and the bridge stores "null"', { timeout: 2 * START_MS }, async () => {
     loads = await waitFor(async () => {
       const l = await pageLoads(await webuiPage())
       return l.some((x) => x.rpc) ? l : undefined
-    }, `the page loaded with the daemon (app said: ${app?.output()})`)
+    }, 'the page loaded with the daemon', START_MS).catch((err: Error) => {
+      throw new Error(`${err.message} (app said: ${app?.output()})`)
+    })
     const first = new URL(loads[0].href)
     expect(first.origin + first.pathname).toBe('http://webui.localhost/')
     expect(first.hash).toBe('#/blank')
@@ -100,7 +102,7 @@ describe('the desktop app', () => {
     expect(page.url()).toBe(before)
   })
 
-  it('shows /blank once the window is closed (hidden) and the route again when a second start shows it', async () => {
+  it('shows /blank once the window is closed (hidden) and the route again when a second start shows it', { timeout: 3 * START_MS }, async () => {
     const page = await webuiPage()
     await page.evaluate(() => (location.hash = '/files'))
     await routeIs('#/files')
@@ -113,11 +115,11 @@ describe('the desktop app', () => {
     await routeIs('#/files')
   })
 
-  it('quits on SIGTERM, and the daemon and the window\'s browser end with it', async () => {
+  it('quits on SIGTERM, and the daemon and the window\'s browser end with it', { timeout: 2 * START_MS }, async () => {
     app.proc.kill('SIGTERM')
     expect(await app.exited).toBe(0)
     expect(existsSync(join(repo, 'api'))).toBe(false)
     await expect(fetch(`http://127.0.0.1:${apiPort}/api/v0/id`, { method: 'POST' })).rejects.toThrow()
-    await waitFor(() => fetch(`http://127.0.0.1:${devtools}/json/version`).then(() => undefined, () => true), 'the browser to end')
+    await waitFor(() => fetch(`http://127.0.0.1:${devtools}/json/version`).then(() => undefined, () => true), 'the browser to end', START_MS)
   })
 })

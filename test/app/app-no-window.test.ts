@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { tempDir } from '../helpers/tmp'
 import { initAppRepo, startApp, type AppRun } from './app-process'
-import { waitFor } from './helpers'
+import { START_MS, waitFor } from './helpers'
 
 let app: AppRun
 let apiPort: number
@@ -23,9 +23,13 @@ afterAll(async () => {
 })
 
 describe('the app without Chromium', () => {
-  it('starts the daemon and names its web UI address', async () => {
+  it('starts the daemon and names its web UI address', { timeout: 2 * START_MS }, async () => {
     const address = `http://127.0.0.1:${apiPort}/webui/`
-    await waitFor(() => (app.output().includes(`[web ui] no window: the web UI is at ${address}`) ? true : undefined), `the address line (app said: ${app?.output()})`)
+    await waitFor(() => (app.output().includes(`[web ui] no window: the web UI is at ${address}`) ? true : undefined), 'the address line', START_MS).catch(
+      (err: Error) => {
+        throw new Error(`${err.message} (app said: ${app.output()})`)
+      },
+    )
     expect(app.output()).toContain('[web ui] no window can be shown on this machine (Chromium is missing)')
     const page = await fetch(address)
     expect(page.status).toBe(200)

@@ -6,7 +6,7 @@ import getPort from 'get-port'
 import { afterAll } from 'vitest'
 import { findChromium } from '../helpers/chromium'
 import { runKivo } from '../helpers/daemon'
-import { waitFor } from './helpers'
+import { killProcessesOf, START_MS, waitFor } from './helpers'
 
 /** The built shell. */
 export const MAIN_JS = join(import.meta.dirname, '..', '..', 'dist', 'app', 'main.js')
@@ -20,16 +20,19 @@ export interface AppRun {
 }
 
 const running = new Set<ChildProcess>()
+const homes = new Set<string>()
 afterAll(async () => {
   // A test that failed half-way still ends its app: quit first (the daemon stops with it), then force.
   for (const proc of running) {
-    proc.kill('SIGTERM')
     const ended = new Promise((r) => proc.once('exit', r))
+    proc.kill('SIGTERM')
     const timer = setTimeout(() => proc.kill('SIGKILL'), 10_000)
-    await ended
+    await Promise.race([ended, new Promise((r) => setTimeout(r, 15_000))])
     clearTimeout(timer)
   }
-})
+  // An app killed by force leaves its daemon and Chromium behind; they all carry its HOME.
+  for (const home of homes) await killProcessesOf(home)
+}, 60_000)
 
 /**
  * Writes a Chromium starter into `binDir` that opens a DevTools port (any free one) besides the
@@ -51,6 +54,7 @@ export function startApp(env: NodeJS.ProcessEnv): AppRun {
   delete base.DEBUG
   const proc = spawn(process.execPath, ['--enable-source-maps', MAIN_JS], { env: { ...base, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
   running.add(proc)
+  if (env.HOME) homes.add(env.HOME)
   let out = ''
   proc.stdout!.on('data', (d) => (out += d))
   proc.stderr!.on('data', (d) => (out += d))
@@ -69,7 +73,7 @@ export async function devToolsPort(profileDir: string): Promise<number> {
     const text = await readFile(join(profileDir, 'DevToolsActivePort'), 'utf8').catch(() => '')
     const port = Number(text.split('\n')[0])
     return Number.isInteger(port) && port > 0 ? port : undefined
-  }, `DevToolsActivePort in ${profileDir}`)
+  }, `DevToolsActivePort in ${profileDir}`, START_MS)
 }
 
 /** A repository made by `kivo init`, its API and gateway on free loopback ports; origin checks as shipped. */

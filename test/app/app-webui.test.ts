@@ -5,7 +5,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { tempDir } from '../helpers/tmp'
 import { accessLogLines, debuggableChromium, devToolsPort, initAppRepo, startApp, type AppRun } from './app-process'
-import { webuiPageOf } from './helpers'
+import { START_MS, webuiPageOf } from './helpers'
 
 let home: string
 let accessLog: string
@@ -30,18 +30,18 @@ beforeAll(async () => {
     KIVO_ACCESS_LOG: accessLog,
     KIVO_CHROMIUM: await debuggableChromium(home),
   })
-  browser = await chromium.connectOverCDP(`http://127.0.0.1:${await devToolsPort(join(home, 'data', 'chromium-no-web-security'))}`)
-})
+  browser = await chromium.connectOverCDP(`http://127.0.0.1:${await devToolsPort(join(home, 'data', 'chromium-no-web-security'))}`, { timeout: START_MS })
+}, 2 * START_MS)
 
 afterAll(async () => {
-  await browser?.close()
+  await Promise.race([browser?.close(), new Promise((r) => setTimeout(r, 10_000))])
 })
 
 describe('the app with its web UI', () => {
-  it('shows the node of the daemon it started on the Status page', async () => {
+  it('shows the node of the daemon it started on the Status page', { timeout: 2 * START_MS }, async () => {
     const page = await webuiPage()
     expect(await page.evaluate(() => localStorage.getItem('kivoApi'))).toBe(`/ip4/127.0.0.1/tcp/${apiPort}`)
-    await page.locator('[data-id="StatusPage"]').getByText(peerId).waitFor({ timeout: 20_000 })
+    await page.locator('[data-id="StatusPage"]').getByText(peerId).waitFor({ timeout: START_MS })
     expect(await page.title()).toMatch(/ \| KIVO$/)
   })
 

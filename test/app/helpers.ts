@@ -1,7 +1,13 @@
-/** Helpers of the web UI window tests: a fake system opener, the page's load records, waits. */
-import { chmod, readFile, writeFile } from 'node:fs/promises'
+/** Helpers of the web UI window tests: a fake system opener, the page's load records, waits, the last-resort kill. */
+import { chmod, readdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
+
+/**
+ * How long a test waits for the app, its browser or its daemon to start: a machine that runs
+ * every test file at once can take many times as long as an idle one.
+ */
+export const START_MS = 45_000
 
 /** The folder of the tests' own web UI page, which records each of its loads in local storage. */
 export const TEST_PAGE_DIR = join(import.meta.dirname, 'fixtures', 'webui-page')
@@ -61,5 +67,34 @@ export async function webuiPageOf(browser: Browser, accept: (url: URL) => boolea
         .flatMap((c) => c.pages())
         .find((p) => !p.isClosed() && p.url().startsWith('http://webui.localhost/') && accept(new URL(p.url()))),
     'the web UI page',
+    START_MS,
   )
+}
+
+function namesFolder(entry: string, dir: string): boolean {
+  return entry === dir || entry.endsWith(`=${dir}`) || entry.includes(`${dir}/`)
+}
+
+/**
+ * The last resort at the end of a test file: SIGKILLs every process but this one whose command
+ * line or environment names `dir`, the test's own temporary folder (its app, daemon and Chromium
+ * all carry it); gives the ids it killed.
+ */
+export async function killProcessesOf(dir: string): Promise<number[]> {
+  const killed: number[] = []
+  for (const name of await readdir('/proc').catch(() => [] as string[])) {
+    const pid = Number(name)
+    if (!Number.isInteger(pid) || pid === process.pid) continue
+    const [cmdline, environ] = await Promise.all(
+      ['cmdline', 'environ'].map((f) => readFile(`/proc/${pid}/${f}`, 'utf8').catch(() => '')),
+    )
+    if (![...cmdline.split('\0'), ...environ.split('\0')].some((e) => namesFolder(e, dir))) continue
+    try {
+      process.kill(pid, 'SIGKILL')
+      killed.push(pid)
+    } catch {
+      // already gone
+    }
+  }
+  return killed
 }

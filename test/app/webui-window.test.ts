@@ -14,7 +14,7 @@ import { i18n, initTranslations } from '../../app/src/i18n'
 import { setupWebUI } from '../../app/src/webui'
 import { recordingLogger } from '../helpers/logger'
 import { tempDir } from '../helpers/tmp'
-import { fakeOpener, openedUrls, pageLoads, TEST_PAGE_DIR, waitFor } from './helpers'
+import { fakeOpener, killProcessesOf, openedUrls, pageLoads, START_MS, TEST_PAGE_DIR, waitFor } from './helpers'
 
 const log = recordingLogger()
 const hub = new MessageHub()
@@ -25,6 +25,7 @@ let win: DesktopWindow
 let ctx: ShellContext
 let held: { apiAddr: object } | null = null
 let daemon: Server
+let dir: string
 let record: string
 let exited: Promise<number>
 
@@ -33,7 +34,7 @@ const page = (): Page => (win as unknown as { currentPage(): Page }).currentPage
 const hash = () => page().evaluate(() => location.hash)
 
 beforeAll(async () => {
-  const dir = await tempDir('kivo-webui-window-')
+  dir = await tempDir('kivo-webui-window-')
   record = join(dir, 'opened.txt')
   await fakeOpener(dir, record)
   await initTranslations(i18n, 'en')
@@ -72,16 +73,24 @@ beforeAll(async () => {
   store.set('language', 'fr')
   await setupWebUI(ctx, { runtime, store, hub, logger: log.logger, analytics: { addEvent: () => {}, logError: () => {} }, env: { KIVO_WEBUI_DIR: TEST_PAGE_DIR } })
   win = ctx.webui as DesktopWindow
-})
+}, 2 * START_MS)
 
 afterAll(async () => {
-  if (runtime) {
-    runtime.app.exit(0)
-    await exited
+  try {
+    if (runtime) {
+      runtime.app.exit(0)
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 20_000))])
+    }
+  } finally {
+    // An exit that did not finish leaves Chromium behind; it carries the test's folder.
+    if (dir) await killProcessesOf(dir)
+    if (daemon) {
+      daemon.closeAllConnections()
+      await new Promise((r) => daemon.close(r))
+    }
+    setDesktop(null)
   }
-  if (daemon) await new Promise((r) => daemon.close(r))
-  setDesktop(null)
-})
+}, 2 * START_MS)
 
 describe('the first load', () => {
   it('is "/" with deviceId and lng at the route /blank, and the bridge stored "null" as the API address', async () => {
@@ -99,7 +108,7 @@ describe('the first load', () => {
   it('reports the online state at the load', async () => {
     const online = await waitFor(() => messages.find((m) => m.name === 'online-status-changed'), 'the online state')
     expect(online.window === win).toBe(true)
-    expect(online).toMatchObject({ origin: 'http://webui.localhost', payload: [true] })
+    expect({ origin: online.origin, payload: online.payload }).toEqual({ origin: 'http://webui.localhost', payload: [true] })
   })
 })
 
@@ -158,7 +167,7 @@ describe('the bridge object', () => {
     const before = messages.length
     await page().evaluate(() => (globalThis as any).kivoDesktop.updateLanguage('../../secrets'))
     await waitFor(() => (log.lines.some((l) => l.includes('dropped the message "languageUpdated"')) ? true : undefined), 'the refusal')
-    expect(messages.slice(before).filter((m) => m.name === 'languageUpdated')).toEqual([])
+    expect(messages.slice(before).filter((m) => m.name === 'languageUpdated').map((m) => m.payload)).toEqual([])
   })
 })
 
@@ -253,7 +262,7 @@ describe('the navigation guard', () => {
     const windows = runtime.windows.getAllWindows().length
     await page().click('#popup')
     await waitFor(async () => ((await openedUrls(record)).includes('https://example.org/popup') ? true : undefined), 'the opener')
-    expect(runtime.windows.getAllWindows()).toHaveLength(windows)
+    expect(runtime.windows.getAllWindows().length).toBe(windows)
   })
 })
 
@@ -263,6 +272,6 @@ describe('screen capture', () => {
     const said = page().waitForEvent('console', (m) => m.text().includes('[web ui] screen capture failed'))
     await win.send('screenshot')
     expect((await said).text()).toBe('[web ui] screen capture failed: this desktop runtime cannot list the screens to capture')
-    expect(messages.slice(before).filter((m) => m.name === 'screenshot')).toEqual([])
+    expect(messages.slice(before).filter((m) => m.name === 'screenshot').map((m) => m.payload)).toEqual([])
   })
 })

@@ -341,9 +341,10 @@ describe('the navigation guard', () => {
 
 describe('the page messages', () => {
   async function listening(s: Setup) {
-    const got: Array<[string, unknown, unknown[]]> = []
+    const got: Array<[string, boolean, unknown[]]> = []
     for (const name of ['screenshot', 'online-status-changed', 'countly.addConsent', 'countly.removeConsent', 'languageUpdated']) {
-      s.hub.on(name, (event: { sender: { window: unknown } }, ...payload: unknown[]) => got.push([name, event.sender.window, payload]))
+      // Whether the sender is the web UI window, not the window itself: a failed comparison would print it whole.
+      s.hub.on(name, (event: { sender: { window: unknown } }, ...payload: unknown[]) => got.push([name, event.sender.window === s.win, payload]))
     }
     return got
   }
@@ -362,7 +363,7 @@ describe('the page messages', () => {
       const s = await setup({ settings: { openWebUIAtLaunch: false } })
       const got = await listening(s)
       s.win.simulateMessage(channel, ...args)
-      expect(got).toEqual([[channel, s.win, args]])
+      expect(got).toEqual([[channel, true, args]])
     })
   }
 
