@@ -63,6 +63,13 @@ describe('message boxes', () => {
     expect(await answer).toEqual({ response: 1 })
   })
 
+  it('answers the cancel index when its page is gone', async () => {
+    const { answer, win } = await openBox({ message: 'Crash me', buttons: ['OK', 'Cancel'], cancelId: 1 })
+    await win.killRenderer()
+    expect(await answer).toEqual({ response: 1 })
+    await expect.poll(() => win.isDestroyed()).toBe(true)
+  })
+
   it('accepts an answer only from its own page', async () => {
     const { answer, win } = await openBox({ message: 'Who answers?', buttons: ['A', 'B'] })
     // Another window of ours sending the same channel changes nothing.

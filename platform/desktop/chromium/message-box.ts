@@ -107,6 +107,8 @@ export async function showMessageBox(windows: ChromiumWindows, opts: MessageBoxO
       if (typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < buttons.length) settle({ response: index })
     })
     win.onDidClose(() => settle({ response: cancelId }))
+    // A box whose page is gone can no longer be answered: as closed.
+    win.onRenderProcessGone(() => settle({ response: cancelId }))
     win
       .loadURL(url)
       .then(async () => {
