@@ -165,7 +165,10 @@ describe('garbage collection', () => {
       const deadline = Date.now() + 20_000
       while ((await has(auto, loose)) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100))
       expect(await has(auto, loose)).toBe(false)
-      expect(auto.output()).toMatch(/garbage collection: removed \d+ blocks/)
+      // The collection reports itself when its sweep is over, after the block is already gone.
+      const reported = /garbage collection: removed \d+ blocks/
+      while (!reported.test(auto.output()) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50))
+      expect(auto.output()).toMatch(reported)
     } finally {
       await auto.stop()
     }
