@@ -85,8 +85,10 @@ describe('on an X display', () => {
   it('writes text to the clipboard as it is', async () => {
     const text = 'https://gw.example/kivo/bafy?x=$(id);`a` & b'
     await h.runtime.clipboard.writeText(text)
-    const { stdout } = await run('xclip', ['-o', '-selection', 'clipboard'], { env: env() })
-    expect(stdout).toBe(text)
+    // xclip owns the selection from its background process, which may take it a moment after
+    // the call returned.
+    const read = () => run('xclip', ['-o', '-selection', 'clipboard'], { env: env() }).then((r) => r.stdout, (err: Error) => err.message)
+    await expect.poll(read, { timeout: 10_000 }).toBe(text)
   })
 
   it('answers a cancelled picker as cancelled and a chosen file with its path', async () => {
