@@ -8,6 +8,7 @@ import { findFreePort } from './probe'
 import { shellRpcModule } from './rpc'
 
 const FAKES = join(import.meta.dirname, '../../../test/fixtures/fake-kivo')
+const realSetTimeout = globalThis.setTimeout
 
 async function controllerFor(fake: string, extra: { startIdleTimeoutMs?: number } = {}) {
   const repo = join(await tempDir(), 'repo')
@@ -69,7 +70,12 @@ describe('createController', () => {
       let starting: Promise<unknown>
       try {
         starting = kivod.start().then(() => (outcome = 'started'), (e) => (outcome = `failed: ${e.code}`))
-        await vi.waitUntil(() => kivod.subprocess?.printed?.includes('running migration'), { timeout: 20_000 })
+        // Polled on real timers: a wait of the test library would move the faked ones itself.
+        const end = Date.now() + 20_000
+        while (!kivod.subprocess?.printed?.includes('running migration')) {
+          if (Date.now() > end) throw new Error('the fake printed no migration line')
+          await new Promise((r) => realSetTimeout(r, 20))
+        }
         vi.advanceTimersByTime(10 * 300)
         // A start given up as hung marks its child failed at once.
         expect(kivod.subprocess?.failed).toBe(false)
