@@ -1,6 +1,7 @@
 // Message boxes of the real runtime: small pages in our own windows, answered by a click, a key or
 // by closing, with every text shown as text.
 import { join } from 'node:path'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DesktopWindow, MessageBoxOptions } from '../../platform/desktop'
 import { tempDir } from '../helpers/tmp'
@@ -24,6 +25,16 @@ async function openBox(opts: MessageBoxOptions): Promise<{ answer: Promise<{ res
   return { answer, win }
 }
 
+/**
+ * Clicks a button that answers the box. The box closes on the click itself, so the page may be
+ * gone before the click action returns; the answer tells whether the click arrived.
+ */
+async function clickAnswer(page: Page, selector: string): Promise<void> {
+  await page.click(selector).catch((err: Error) => {
+    if (!/Target page, context or browser has been closed|Target closed/.test(err.message)) throw err
+  })
+}
+
 describe('message boxes', () => {
   it('shows the texts as text and answers the clicked button index', async () => {
     const { answer, win } = await openBox({
@@ -42,7 +53,7 @@ describe('message boxes', () => {
     expect(await page.locator('img').count()).toBe(0)
     expect(await page.locator('button').allTextContents()).toEqual(['Cancel', 'Remove', 'Later'])
     expect(await page.getAttribute('button.default', 'data-index')).toBe('1')
-    await page.click('text=Later')
+    await clickAnswer(page, 'text=Later')
     expect(await answer).toEqual({ response: 2 })
     await expect.poll(() => win.isDestroyed()).toBe(true)
   })
@@ -87,7 +98,7 @@ describe('message boxes', () => {
     })
     await new Promise((r) => setTimeout(r, 200))
     expect(win.isDestroyed()).toBe(false)
-    await pageOf(win).click('text=B')
+    await clickAnswer(pageOf(win), 'text=B')
     expect(await answer).toEqual({ response: 1 })
     await other.destroy()
   })
@@ -98,7 +109,7 @@ describe('message boxes', () => {
     const page = pageOf(h.runtime.windows.getAllWindows().find((w) => w.role === 'message-box')!)
     expect(await page.locator('button').allTextContents()).toEqual(['OK'])
     expect(await page.textContent('.detail')).toBe('Error: boom\n    at x')
-    await page.click('text=OK')
+    await clickAnswer(page, 'text=OK')
     await shown
   })
 })
