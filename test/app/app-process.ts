@@ -1,6 +1,6 @@
 /** The built desktop app as a real process for tests: its environment, its DevTools port, its end. */
 import { spawn, type ChildProcess } from 'node:child_process'
-import { chmod, readFile, writeFile } from 'node:fs/promises'
+import { chmod, readFile, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import getPort from 'get-port'
 import { afterAll } from 'vitest'
@@ -31,7 +31,11 @@ afterAll(async () => {
     clearTimeout(timer)
   }
   // An app killed by force leaves its daemon and Chromium behind; they all carry its HOME.
-  for (const home of homes) await killProcessesOf(home)
+  // The HOME goes too (a folder made in a beforeAll outlives its file otherwise).
+  for (const home of homes) {
+    await killProcessesOf(home)
+    await rm(home, { recursive: true, force: true, maxRetries: 3 }).catch(() => {})
+  }
 }, 60_000)
 
 /**

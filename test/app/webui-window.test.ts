@@ -1,5 +1,6 @@
 // The web UI window on the real desktop runtime: headless Chromium, the bridge script, the page
 // URL, the User-Agent on the page's requests, the route memory and the navigation guard.
+import { rm } from 'node:fs/promises'
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
@@ -83,7 +84,10 @@ afterAll(async () => {
     }
   } finally {
     // An exit that did not finish leaves Chromium behind; it carries the test's folder.
-    if (dir) await killProcessesOf(dir)
+    if (dir) {
+      await killProcessesOf(dir)
+      await rm(dir, { recursive: true, force: true, maxRetries: 3 }).catch(() => {})
+    }
     if (daemon) {
       daemon.closeAllConnections()
       await new Promise((r) => daemon.close(r))
