@@ -89,6 +89,20 @@ describe('kivo daemon', () => {
     await again.stop()
   })
 
+  it('of daemons started on one repository at the same moment, exactly one runs', async () => {
+    const repo = await initRepo()
+    const starts = await Promise.allSettled([1, 2, 3, 4].map(() => startDaemon({ repo })))
+    const running = starts.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []))
+    try {
+      expect(running).toHaveLength(1)
+      for (const s of starts) if (s.status === 'rejected') expect(String(s.reason)).toMatch(/locked/)
+      expect((await rpc(running[0], 'id')).status).toBe(200)
+    } finally {
+      await Promise.all(running.map((d) => d.stop()))
+    }
+    expect((await readdir(repo)).filter((n) => n.endsWith('.tmp'))).toEqual([])
+  })
+
   type Spoil = (repo: string) => Promise<unknown>
   const spoilers: Array<[string, Spoil, string[], RegExp]> = [
     ['an unknown flag', async (repo: string) => void repo, ['--bogus'], /unknown flag --bogus/],

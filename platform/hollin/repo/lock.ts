@@ -1,6 +1,8 @@
 // The repository lock: one daemon per repository. The lock file holds the owner's pid; a lock
 // whose owner is gone (kill -9, power loss) is stale and taken over.
-import { open, readFile, rm } from 'node:fs/promises'
+import { link, readFile, rm } from 'node:fs/promises'
+import { randomBytes } from 'node:crypto'
+import { writeNewFileSynced } from './atomic'
 import { hollinError } from '../errors'
 
 export interface RepoLock {
@@ -36,11 +38,12 @@ async function readOwner(path: string): Promise<number> {
 /** Takes the lock at `path`; throws ERR_REPO_LOCKED when a live daemon holds it. */
 export async function acquireLock(path: string): Promise<RepoLock> {
   for (let attempt = 0; attempt < 3; attempt++) {
+    // The pid is written to a file of our own first and then linked into place, so a lock file
+    // always names its owner: a daemon starting at the same moment never finds it empty.
+    const mine = `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`
     try {
-      const fh = await open(path, 'wx', 0o644)
-      await fh.writeFile(`${process.pid}\n`)
-      await fh.sync()
-      await fh.close()
+      await writeNewFileSynced(mine, `${process.pid}\n`)
+      await link(mine, path)
       return {
         async release() {
           if ((await readOwner(path)) === process.pid) await rm(path, { force: true })
@@ -48,6 +51,8 @@ export async function acquireLock(path: string): Promise<RepoLock> {
       }
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err
+    } finally {
+      await rm(mine, { force: true })
     }
     const owner = await readOwner(path)
     if (await ownerAlive(owner)) {
