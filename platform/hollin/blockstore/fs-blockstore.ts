@@ -59,6 +59,7 @@ export class FsBlockstore {
   private readonly temp: string
   private readonly knownShards = new Set<string>()
   private dirty = new Set<string>()
+  private syncing: Promise<void> = Promise.resolve()
   private readonly inflight = new Map<string, Promise<void>>()
   private totals: BlockstoreStat | null = null
   /** Told of every block stored or found already stored, before the store looks for it. */
@@ -184,12 +185,26 @@ export class FsBlockstore {
     }
   }
 
-  /** Makes every rename since the last call durable (fsyncs the touched shard folders). */
+  /**
+   * Makes every rename since the last call durable (fsyncs the touched shard folders). A sync
+   * still running for another caller is awaited too: it may hold the folder of a block this
+   * caller found already stored.
+   */
   async sync(): Promise<void> {
-    if (this.dirty.size === 0) return
     const dirs = [...this.dirty]
     this.dirty = new Set()
-    await Promise.all(dirs.map((d) => fsyncDir(d)))
+    const earlier = this.syncing
+    const mine = Promise.all(dirs.map((d) => fsyncDir(d))).then(
+      () => undefined,
+      (err: unknown) => {
+        // Not durable yet: the next sync tries these folders again.
+        for (const d of dirs) this.dirty.add(d)
+        throw err
+      },
+    )
+    const both = Promise.all([earlier, mine]).then(() => undefined)
+    this.syncing = both.catch(() => undefined)
+    await both
   }
 
   /** Removes a block; false when it was not stored. */
