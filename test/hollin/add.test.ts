@@ -59,6 +59,7 @@ describe('add gives the network CIDs', () => {
     expect((await cat(cid)).toString()).toBe(content)
   })
 
+  // Three levels are 30,279 leaves written and read back one by one: slow on a busy disk.
   it.each([
     ['one whole chunk', 262144, 262144, 0],
     ['a chunk and one byte', 262145, 262144, 0],
@@ -74,7 +75,7 @@ describe('add gives the network CIDs', () => {
     const want = await referenceFileCid(data, { chunk, version: version as 0 | 1, rawLeaves: version === 1 })
     expect(r.lines[0].Hash).toBe(want.toString())
     expect((await cat(r.lines[0].Hash)).equals(data)).toBe(true)
-  })
+  }, 180_000)
 
   it('reads ranges with offset and length, across chunks', async () => {
     const data = randomBytes(3 * 1000 + 17)

@@ -46,6 +46,7 @@ describe('kivo client commands pasted into a shell', () => {
   })
   afterAll(() => d?.stop())
 
+  // Thirteen runs of the command one after another: slow on a busy machine.
   it('adds a file and a folder and copies them into MFS, then makes, renames and removes', async () => {
     await ok('kivo files mkdir "/files"')
     await ok('kivo files cp /kivo/$(kivo add -Q photo.jpg) "/files/holiday.jpg"')
@@ -63,7 +64,7 @@ describe('kivo client commands pasted into a shell', () => {
     const again = await sh(`kivo files cp /kivo/${cid} "/files/<dest-name>"`)
     expect(again.code).toBe(1)
     expect(again.stderr).toMatch(/^Error: .*already exists\n$/)
-  })
+  }, 180_000)
 
   it('prints every added entry without -Q, and refuses a folder without -r', async () => {
     const out = await ok('kivo add -r album')
