@@ -123,8 +123,10 @@ export async function runDaemon(root: string, flags: DaemonFlags, out: DaemonOut
     }
     for (const m of node.addresses.gateway) out.line(`Gateway listening on ${m}`)
     await writeFileAtomic(repo.paths.api, node.addresses.api[0])
-    process.once('SIGTERM', () => void stop('SIGTERM'))
-    process.once('SIGINT', () => void stop('SIGINT'))
+    // Every signal is handled: a second one while the stop runs (a shell quitting twice, an
+    // impatient Ctrl+C) must not end the process before api and the lock are cleaned up.
+    process.on('SIGTERM', () => void stop('SIGTERM'))
+    process.on('SIGINT', () => void stop('SIGINT'))
     out.line('Daemon is ready')
   } catch (err) {
     await Promise.all(servers.map(closeServer))
