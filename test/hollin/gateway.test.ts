@@ -125,6 +125,7 @@ describe('files and folders', () => {
     ['a climb out of the DAG', `/kivo/ROOT/site/%2E%2E/%2E%2E/etc/passwd`, [400, 404]],
     ['a path outside /kivo and /rheon', '/etc/passwd', 404],
     ['an unknown format', '/kivo/ROOT?format=zip', 400],
+    ['a name that is no key id', '/rheon/not-a-key/x', 400],
   ])('%s → %s', async (_what, path, status) => {
     const res = await gw(path.replace('ROOT', root))
     expect(([] as number[]).concat(status)).toContain(res.status)

@@ -41,7 +41,8 @@ function statusOfError(err: unknown): number {
     case 'ERR_NAME_NOT_FOUND':
       return 404
     default:
-      return 500
+      // A request the daemon refused as bad (a malformed name, say) is the caller's fault.
+      return (err as { status?: unknown } | null)?.status === 400 ? 400 : 500
   }
 }
 
