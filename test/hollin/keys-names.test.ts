@@ -2,7 +2,7 @@
 // key files readable only by the user, and signed name records that survive restarts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { generateKeyPairSync } from 'node:crypto'
-import { readdir, stat } from 'node:fs/promises'
+import { readdir, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { startDaemon, type TestDaemon } from '../helpers/daemon'
 import { addBytes, call, lines } from '../helpers/hollin-calls'
@@ -85,7 +85,11 @@ describe('names', () => {
     const other = await addBytes(d, 'new version')
     await call(d, 'name/publish', { args: [other] })
     await d.stop()
+    // Temp files of writes a crash interrupted (a key's holds the private key) go at the next start.
+    const leftovers = [join(d.repo, 'keystore', '.key_x.0123456789ab.tmp'), join(d.repo, 'datastore', 'names', '.rec.0123456789ab.tmp')]
+    for (const f of leftovers) await writeFile(f, 'partial')
     d = await startDaemon({ repo: d.repo })
+    for (const dir of ['keystore', join('datastore', 'names')]) expect((await readdir(join(d.repo, dir))).filter((n) => n.endsWith('.tmp'))).toEqual([])
     expect(await call(d, 'name/resolve', { args: [`/rheon/${self}`] })).toEqual({ Path: `/kivo/${other}` })
     const gw = await fetch(`${d.gatewayUrl}/rheon/${self}`)
     expect(await gw.text()).toBe('new version')

@@ -57,7 +57,8 @@ async function removeStaleTempFiles(dir: string): Promise<void> {
 /** Node extension: opens the local services and starts periodic collection with --enable-gc. */
 export async function openLocalServices(node: HollinNode): Promise<() => Promise<void>> {
   const { datastore, keystore: keyDir } = node.repo.paths
-  await removeStaleTempFiles(datastore)
+  // The key folder too: an interrupted key write leaves a private key in its temp file.
+  for (const dir of [datastore, join(datastore, 'names'), keyDir]) await removeStaleTempFiles(dir)
   const writeGuard = new WriteGuard()
   node.blocks.onTouch = (cid) => writeGuard.touch(cid)
   const selfKey = privateKeyFromProtobuf(Buffer.from(String(node.config.get().Identity?.PrivKey ?? ''), 'base64'))
