@@ -122,6 +122,9 @@ export async function setupWebUI(ctx: ShellContext, deps?: Partial<WebUIDeps>): 
 
   const launchWebUI = async (path?: string, options: LaunchWebUIOptions = {}): Promise<void> => {
     const { focus = true, forceRefresh = false } = options
+    // A request that arrives once the quit has closed the window (a late second start) has
+    // nothing left to show.
+    if (win.isDestroyed()) return
     if (forceRefresh) void queue(() => win.reload()).catch((err: unknown) => logger.error(err))
     if (!path) {
       logger.info('[web ui] launching web ui', { withAnalytics: 'FN_LAUNCH_WEB_UI' })
@@ -131,8 +134,13 @@ export async function setupWebUI(ctx: ShellContext, deps?: Partial<WebUIDeps>): 
       load()
     }
     if (focus) {
-      await queue(() => win.show())
-      await queue(() => win.focus())
+      try {
+        await queue(() => win.show())
+        await queue(() => win.focus())
+      } catch (err) {
+        if (win.isDestroyed()) return
+        throw err
+      }
       await runtime.dock.show()
     }
     if (path) load()

@@ -302,6 +302,15 @@ describe('launchWebUI', () => {
     expect(s.win.loads.at(-1)).toMatch(/#\/files\/my%20photos$/)
   })
 
+  it('after the quit closed the window, does nothing and does not fail (a late second start)', async () => {
+    const s = await setup({ settings: { openWebUIAtLaunch: false } })
+    s.fake.app.quit()
+    const loads = s.win.loads.length
+    await expect(s.ctx.launchWebUI!('/files')).resolves.toBeUndefined()
+    await expect(s.ctx.launchWebUI!()).resolves.toBeUndefined()
+    expect(s.win.loads).toHaveLength(loads)
+  })
+
   it('reloads first with forceRefresh', async () => {
     const s = await setup({ settings: { openWebUIAtLaunch: false } })
     await s.ctx.launchWebUI!('/files', { forceRefresh: true })

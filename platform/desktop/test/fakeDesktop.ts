@@ -109,16 +109,19 @@ export class FakeWindow extends WindowEventSource implements DesktopWindow {
   }
   /** Shows. */
   async show(): Promise<void> {
+    this.assertAlive()
     this.owner.record('window.show', this.id)
     this.visible = true
   }
   /** Hides. */
   async hide(): Promise<void> {
+    this.assertAlive()
     this.owner.record('window.hide', this.id)
     this.visible = false
   }
   /** Focuses. */
   async focus(): Promise<void> {
+    this.assertAlive()
     this.owner.record('window.focus', this.id)
   }
   /** Whether shown. */
