@@ -4,9 +4,17 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll } from 'vitest'
 
+const made: string[] = []
+
+// Registered once per test file, when the file imports this helper: a hook added from inside a
+// `beforeAll` would never run, and the folders made there would be left behind.
+afterAll(async () => {
+  await Promise.all(made.splice(0).map((dir) => rm(dir, { recursive: true, force: true })))
+})
+
 /** Makes a fresh temporary folder that is deleted after all tests of the calling file. */
 export async function tempDir(prefix = 'kivo-test-'): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), prefix))
-  afterAll(() => rm(dir, { recursive: true, force: true }))
+  made.push(dir)
   return dir
 }
