@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDaemon, rpc, type TestDaemon } from '../helpers/daemon'
 import { addBytes, call, filePart, lines } from '../helpers/hollin-calls'
+import { create } from '../../webui/rpc-client'
 
 const OTHER_PEER = '12D3KooWHNPV7iYdit5ciSsLC7qCcdNx1HgAidZ4Lf7DSfvmioN4'
 const topic = (t: string) => 'u' + Buffer.from(t).toString('base64url')
@@ -33,6 +34,10 @@ describe('offline network answers', () => {
     const self = (await call(d, 'id')).ID
     expect(await lines(d, 'dht/findpeer', { args: [self] })).toEqual([{ Extra: '', ID: '', Responses: [{ ID: self, Addrs: [] }], Type: 2 }])
     expect(await lines(d, 'dht/query', { args: [OTHER_PEER] })).toEqual([{ Extra: '', ID: self, Responses: [], Type: 1 }])
+    // The client reads that answer as a peer response from the node itself.
+    const events: any[] = []
+    for await (const e of create(d.apiUrl).dht.query(OTHER_PEER)) events.push(e)
+    expect(events.map((e) => [e.name, e.from.toString(), e.closer])).toEqual([['PEER_RESPONSE', self, []]])
     await expect(lines(d, 'dht/get', { args: [`/rheon/${OTHER_PEER}`] })).rejects.toThrow(/not found/)
     expect(await lines(d, 'dht/provide', { args: [cid] })).toEqual([])
     await expect(lines(d, 'dht/provide', { args: ['bafkreigh2akiscaildcqabsyg3dfr6chu3fgpregiymsck7e7aqa4s52zy'] })).rejects.toThrow(/not held locally/)
