@@ -1,7 +1,7 @@
 // The three build outputs (daemon executable, desktop shell, web UI) and when each is stale.
-import { chmod, mkdir, readdir, stat, writeFile } from 'node:fs/promises'
+import { mkdir, readdir, rename, stat, writeFile } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { root } from './prepare.mjs'
 
 const STAMPS = join(root, '.build-stamps')
@@ -27,9 +27,11 @@ async function newestMtime(paths) {
   return newest
 }
 
+// Outputs are written beside their place and renamed into it, so a process started while a
+// build runs gets the old executable or the new one, never a half-written file.
 async function esbuildNode(entry, outfile) {
   const esbuild = await import('esbuild')
-  await esbuild.build({
+  const result = await esbuild.build({
     entryPoints: [join(root, entry)],
     outfile: join(root, outfile),
     bundle: true,
@@ -40,8 +42,14 @@ async function esbuildNode(entry, outfile) {
     sourcemap: 'linked',
     logLevel: 'warning',
     banner: { js: '#!/usr/bin/env node' },
+    write: false,
   })
-  await chmod(join(root, outfile), 0o755)
+  await mkdir(dirname(join(root, outfile)), { recursive: true })
+  for (const f of result.outputFiles) {
+    const tmp = `${f.path}.${process.pid}.tmp`
+    await writeFile(tmp, f.contents, { mode: f.path.endsWith('.js') ? 0o755 : 0o644 })
+    await rename(tmp, f.path)
+  }
 }
 
 export const TARGETS = [
