@@ -3,6 +3,7 @@
 // The reader also takes a CAR v2 file and reads the v1 data inside it (the index is skipped).
 import { CID } from 'multiformats/cid'
 import { bytesMatchCid, type Block } from './block'
+import { concatBytes } from './bytes'
 import { cidToString } from './cid'
 import * as dagCbor from './dag-cbor'
 import { formatError, messageOf, type FormatError } from './errors'
@@ -244,25 +245,18 @@ export async function readCarBytes(bytes: Uint8Array, opts?: CarReadOptions): Pr
 // ---------------------------------------------------------------------------------------------
 // Writing
 
-function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
-  const out = new Uint8Array(a.length + b.length)
-  out.set(a, 0)
-  out.set(b, a.length)
-  return out
-}
-
 /** The CAR v1 header: varint length and dag-cbor {roots, version: 1}. */
 export function encodeCarHeader(roots: CID[]): Uint8Array {
   const cids = roots.map((r, i) => CID.asCID(r) ?? (() => { throw formatError('ERR_INVALID_INPUT', `CAR root ${i} is not a CID`) })())
   const body = dagCbor.encode({ roots: cids, version: 1 })
-  return concat(varintBytes(body.length), body)
+  return concatBytes([varintBytes(body.length), body])
 }
 
 /** The start of a section for a block: varint length and the CID bytes (the block bytes follow). */
 export function encodeSectionHead(cid: CID, blockLength: number): Uint8Array {
   const c = CID.asCID(cid)
   if (!c) throw formatError('ERR_INVALID_INPUT', 'CAR block without a CID')
-  return concat(varintBytes(c.bytes.length + blockLength), c.bytes)
+  return concatBytes([varintBytes(c.bytes.length + blockLength), c.bytes])
 }
 
 /** Writes a CAR v1 stream: the header, then one section per block in the given order. */
@@ -279,11 +273,5 @@ export async function* writeCar(roots: CID[], blocks: AsyncIterable<Block> | Ite
 export async function carToBytes(roots: CID[], blocks: AsyncIterable<Block> | Iterable<Block>): Promise<Uint8Array> {
   const parts: Uint8Array[] = []
   for await (const p of writeCar(roots, blocks)) parts.push(p)
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
-  let off = 0
-  for (const p of parts) {
-    out.set(p, off)
-    off += p.length
-  }
-  return out
+  return concatBytes(parts)
 }

@@ -4,6 +4,7 @@
 import { CID } from 'multiformats/cid'
 import { create as createDigest } from 'multiformats/hashes/digest'
 import { formatError } from './errors'
+import { concatBytes } from './bytes'
 
 export const GIT_RAW_CODE = 0x78
 export const SHA1_CODE = 0x11
@@ -256,18 +257,8 @@ function decodeTag(body: Uint8Array): GitTag {
 // ---------------------------------------------------------------------------------------------
 // Encoding
 
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
-  let off = 0
-  for (const p of parts) {
-    out.set(p, off)
-    off += p.length
-  }
-  return out
-}
-
 function withHeader(type: string, body: Uint8Array): Uint8Array {
-  return concat([utf8.encode(`${type} ${body.length}\0`), body])
+  return concatBytes([utf8.encode(`${type} ${body.length}\0`), body])
 }
 
 function headerLine(key: string, value: string): string {
@@ -292,7 +283,7 @@ function encodeCommit(c: GitCommit): Uint8Array {
   for (const [i, p] of (c.parents ?? []).entries()) head += headerLine('parent', shaHex(cidToSha(p, `parent ${i}`)))
   head += personLine('author', c.author) + personLine('committer', c.committer)
   for (const h of c.extraHeaders ?? []) head += headerLine(h.key, h.value)
-  return concat([utf8.encode(head), ...messagePart(c.message)])
+  return concatBytes([utf8.encode(head), ...messagePart(c.message)])
 }
 
 function encodeTag(t: GitTag): Uint8Array {
@@ -300,7 +291,7 @@ function encodeTag(t: GitTag): Uint8Array {
   head += headerLine('type', t.type) + headerLine('tag', t.tag)
   if (t.tagger) head += personLine('tagger', t.tagger)
   for (const h of t.extraHeaders ?? []) head += headerLine(h.key, h.value)
-  return concat([utf8.encode(head), ...messagePart(t.message)])
+  return concatBytes([utf8.encode(head), ...messagePart(t.message)])
 }
 
 function encodeTree(t: GitTree): Uint8Array {
@@ -311,7 +302,7 @@ function encodeTree(t: GitTree): Uint8Array {
     if (typeof e.name !== 'string' || e.name === '' || /[/\0]/.test(e.name)) badInput(`tree entry ${i} has a bad name`)
     parts.push(utf8.encode(`${e.mode} ${e.name}\0`), cidToSha(e.hash, `tree entry ${i} hash`))
   }
-  return concat(parts)
+  return concatBytes(parts)
 }
 
 /** Encodes a git object (with its header) from its structured value. */

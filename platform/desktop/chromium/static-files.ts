@@ -1,28 +1,7 @@
 /** Answers requests for `WEBUI_ORIGIN` with the files of the web UI folder. */
 import { readFile, realpath, stat } from 'node:fs/promises'
 import { extname, join, sep } from 'node:path'
-
-/** Media types of the files a built web UI holds. */
-const MEDIA_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.txt': 'text/plain; charset=utf-8',
-  '.wasm': 'application/wasm',
-}
+import { mediaTypeOf } from '../../formats'
 
 /** One answer of the file server. */
 export interface FileAnswer {
@@ -78,6 +57,6 @@ export async function answerFromFolder(folder: string | undefined, method: strin
   const file = await resolveFolderFile(folder, urlPath)
   if (!file) return notFound()
   const body = await readFile(file)
-  const type = MEDIA_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
+  const type = mediaTypeOf(extname(file))
   return { status: 200, headers: { ...COMMON_HEADERS, 'Content-Type': type }, body: method === 'HEAD' ? Buffer.alloc(0) : body }
 }

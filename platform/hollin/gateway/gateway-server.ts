@@ -21,7 +21,7 @@ import {
   walkBlocks,
   type LoadedNode,
 } from '../unixfs'
-import { contentTypeOf } from './content-type'
+import { mediaTypeOf as contentTypeOf } from '../../formats'
 import { folderListing } from './listing'
 import { parseRange } from './range'
 import { sniffContentType } from './sniff'

@@ -1,4 +1,4 @@
 // Public surface of the gateway.
 export { gatewayHandler } from './gateway-server'
-export { contentTypeOf } from './content-type'
+export { mediaTypeOf as contentTypeOf } from '../../formats'
 export { parseRange } from './range'

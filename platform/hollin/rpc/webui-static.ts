@@ -6,7 +6,7 @@ import { realpath, stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { dirname, extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { contentTypeOf } from '../gateway/content-type'
+import { mediaTypeOf as contentTypeOf } from '../../formats'
 
 /** The web UI folder: env KIVO_WEBUI_DIR, else app/assets/webui of the app beside this program. */
 export function webuiDir(env: NodeJS.ProcessEnv = process.env): string {

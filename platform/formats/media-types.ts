@@ -1,4 +1,5 @@
-// Content types by file extension.
+// Media types by file extension, for everything that serves files: the gateway, the daemon's
+// copy of the web UI and the desktop window's web UI origin.
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.htm': 'text/html; charset=utf-8',
@@ -40,6 +41,6 @@ const TYPES: Record<string, string> = {
 }
 
 /** The content type of an extension (".png"), or application/octet-stream. */
-export function contentTypeOf(ext: string): string {
+export function mediaTypeOf(ext: string): string {
   return TYPES[ext.toLowerCase()] ?? 'application/octet-stream'
 }
