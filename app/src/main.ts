@@ -17,31 +17,16 @@ import { setupWebUI } from './webui'
 import { fixPath } from './utils/fix-path'
 
 /** Set-ups run before launching finishes, before the platform is ready. */
-const EARLY: SetupFunction[] = [
-  // setupProtocolHandlers,
-]
+const EARLY: SetupFunction[] = []
 
-/** Set-ups awaited one after the other; each may attach what it offers to `ctx`. */
-const SEQUENTIAL: SetupFunction[] = [
-  setupAnalytics,
-  setupI18n,
-  // setupAppMenu,
-  setupWebUI,
-  // setupAutoUpdater,
-  // setupTray,
-  setupDaemon,
-]
+/**
+ * Set-ups awaited one after the other; each may attach what it offers to `ctx`. The order is
+ * fixed: analytics, translations, application menu, web UI window, updater, tray, daemon.
+ */
+const SEQUENTIAL: SetupFunction[] = [setupAnalytics, setupI18n, setupWebUI, setupDaemon]
 
 /** Set-ups started together once the first daemon start attempt has ended. */
-const TOGETHER: SetupFunction[] = [
-  // setupArgvFilesHandler,
-  // setupAutoLaunch,
-  // setupAutoGc,
-  // setupPubsub,
-  // setupNamesysPubsub,
-  setupSecondInstance,
-  // setupTakeScreenshot,
-]
+const TOGETHER: SetupFunction[] = [setupSecondInstance]
 
 const runtime = createDesktopRuntime({
   appName: APP_FOLDER_NAME,
