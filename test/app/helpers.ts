@@ -2,6 +2,9 @@
 import { chmod, readdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
+import { waitFor } from '../helpers/wait'
+
+export { waitFor }
 
 /**
  * How long a test waits for the app, its browser or its daemon to start: a machine that runs
@@ -40,22 +43,6 @@ export async function openedUrls(record: string): Promise<string[]> {
 /** The test page's load records, read from its local storage. */
 export async function pageLoads(page: Page): Promise<PageLoad[]> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('testLoads') || '[]'))
-}
-
-/** Polls `check` every 50 ms until it gives a value that is not undefined; throws after `ms`. */
-export async function waitFor<T>(check: () => Promise<T | undefined> | T | undefined, what: string, ms = 20_000): Promise<T> {
-  const end = Date.now() + ms
-  let last: unknown
-  for (;;) {
-    try {
-      const v = await check()
-      if (v !== undefined) return v
-    } catch (err) {
-      last = err
-    }
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}${last ? `: ${(last as Error).message}` : ''}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
 }
 
 /** The web UI window's page over a DevTools connection (after a close, the new page), once `accept` takes its URL. */

@@ -1,0 +1,25 @@
+/** Screenshots kept as test artefacts, for people to look at (never compared pixel by pixel). */
+import { mkdir } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+
+/** Where screenshots land: `test/artefacts/screenshots`, not tracked by git, made anew by each run. */
+export const SCREENSHOT_DIR = join(import.meta.dirname, '..', 'artefacts', 'screenshots')
+
+/** The two viewport sizes every web UI page is looked at in. */
+export const VIEWPORTS = {
+  desktop: { width: 1366, height: 768 },
+  phone: { width: 390, height: 844 },
+} as const
+
+/**
+ * Saves a full-page screenshot of `page` as `<name>-<width>x<height>.png` and returns its path.
+ * The name says what is shown, such as "files-folder" or "status-disconnected".
+ */
+export async function saveScreenshot(page: Page, name: string, opts: { fullPage?: boolean } = {}): Promise<string> {
+  await mkdir(SCREENSHOT_DIR, { recursive: true })
+  const size = page.viewportSize()
+  const file = join(SCREENSHOT_DIR, `${name}${size ? `-${size.width}x${size.height}` : ''}.png`)
+  await page.screenshot({ path: file, fullPage: opts.fullPage ?? true })
+  return file
+}
