@@ -1,4 +1,28 @@
-// Typed errors of the codec layer: an Error with a `code` beginning "ERR_" that callers can test.
+// The one error model of the system, and the codec layer's errors on it.
+
+/**
+ * Base of every error the system raises on purpose: a `message`, a `code` beginning "ERR_" that
+ * callers compare against, and the underlying failure as `cause`.
+ *
+ * Each layer that needs its own kind (the daemon, the desktop runtime, the RPC client, the web UI)
+ * extends this class; no code makes coded errors by hand.
+ */
+export class CodedError<C extends string = string> extends Error {
+  readonly code: C
+
+  constructor(code: C, message: string, options?: { cause?: unknown }) {
+    super(message, options?.cause === undefined ? undefined : { cause: options.cause })
+    this.name = new.target.name
+    this.code = code
+  }
+}
+
+/** True for an error carrying a code beginning "ERR_" (optionally exactly `code`), whatever made it. */
+export function isCodedError(err: unknown, code?: string): err is Error & { code: string } {
+  if (!(err instanceof Error)) return false
+  const c = (err as { code?: unknown }).code
+  return typeof c === 'string' && (code === undefined ? c.startsWith('ERR_') : c === code)
+}
 
 export type FormatErrorCode =
   | 'ERR_INVALID_CID'
