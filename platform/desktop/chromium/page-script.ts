@@ -2,6 +2,8 @@
  * The script our windows run ahead of every page: the message channel, the visibility state
  * and the window's bridge script.
  */
+import { randomBytes } from 'node:crypto'
+import type { CDPSession, Page } from 'playwright-core'
 
 /** Name of the page-to-shell binding; the script takes it away from the page at once. */
 export const BINDING_NAME = '__kivoShellPost'
@@ -17,6 +19,12 @@ export interface PageScriptKeys {
   readonly visibility: string
   /** Function (url) that opens a new window the guard allowed. */
   readonly open: string
+}
+
+/** Fresh keys for one window, so no page can guess another window's entry points. */
+export function newPageScriptKeys(): PageScriptKeys {
+  const key = () => `__kivo_${randomBytes(12).toString('hex')}`
+  return { deliver: key(), visibility: key(), open: key() }
 }
 
 /** Builds the script for one window; `hidden` is the visibility a new document starts with. */
@@ -91,4 +99,25 @@ ${bridge}
     console.error('bridge script failed:', err);
   }
 })();`
+}
+
+/** Hands a shell message to the bridge's listeners in the page's current document. */
+export async function deliverToPage(page: Page, keys: PageScriptKeys, channel: string, args: unknown[]): Promise<void> {
+  await page.evaluate(([key, c, a]) => {
+    const deliver = (globalThis as unknown as Record<string, ((c: string, a: unknown[]) => void) | undefined>)[key as string]
+    deliver?.(c as string, a as unknown[])
+  }, [keys.deliver, channel, args] as const)
+}
+
+/** Opens a new window from the page, as the page asked and the guard allowed. */
+export async function openFromPage(page: Page, keys: PageScriptKeys, url: string): Promise<void> {
+  await page.evaluate(([k, u]) => {
+    const open = (globalThis as unknown as Record<string, ((u: string) => void) | undefined>)[k]
+    open?.(u)
+  }, [keys.open, url] as const)
+}
+
+/** Switches the visibility the page's current document reports. */
+export async function tellVisibility(cdp: CDPSession, keys: PageScriptKeys, hidden: boolean): Promise<void> {
+  await cdp.send('Runtime.evaluate', { expression: `globalThis[${JSON.stringify(keys.visibility)}]?.(${hidden})` })
 }

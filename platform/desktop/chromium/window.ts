@@ -1,21 +1,17 @@
 /** A window of ours: one Chromium page with our script ahead of every document. */
-import { randomBytes } from 'node:crypto'
 import type { CDPSession, Page, Request } from 'playwright-core'
 import type { DesktopLogger, DesktopWindow, MessageSender, WindowOptions } from '../common/desktop'
 import { DesktopError } from '../common/errors'
 import { preventableEvent } from '../common/events'
 import { WindowEventSource } from '../common/window-events'
-import { activateWindow, findWindowByTitle, setWindowMapped } from '../x11/display'
-import { runFile } from '../system/run'
-import { WEBUI_ORIGIN } from '../common/constants'
-import { DIALOG_ORIGIN } from './dialog-origin'
+import { activateWindow, pressKeys, setWindowMapped } from '../x11/display'
+import { HangWatch } from './hang-watch'
 import { netErrorCode } from './net-errors'
-import { pageScript, type PageScriptKeys } from './page-script'
-
-/** How often a window's page is asked whether it still answers. */
-const PING_INTERVAL_MS = 5000
-/** A page that has not answered for this long is reported unresponsive. */
-const UNRESPONSIVE_AFTER_MS = 10000
+import { replaceScript, setBackground, setDocumentTitle, setUserAgent, setWindowSize } from './page-emulation'
+import { interceptRequests, type PausedRequest } from './page-requests'
+import { NavigationMarks } from './navigation-marks'
+import { deliverToPage, newPageScriptKeys, openFromPage, pageScript, tellVisibility, type PageScriptKeys } from './page-script'
+import { findXWindowOf } from './x-window'
 
 /** What a window needs from the windows section. */
 export interface WindowDeps {
@@ -39,28 +35,6 @@ export interface WindowDeps {
   readonly onRequest: (w: ChromiumWindow, request: PausedRequest) => Promise<void>
 }
 
-/** A request of a window's page held back until the runtime answers it. */
-export interface PausedRequest {
-  readonly url: string
-  readonly method: string
-  /** A navigation of the main frame (not a redirect of one already let through). */
-  readonly isMainNavigation: boolean
-  fulfill(status: number, headers: Record<string, string>, body: Buffer): Promise<void>
-  proceed(): Promise<void>
-  abort(reason: 'Aborted' | 'Failed'): Promise<void>
-}
-
-/**
- * Requests held back: our two origins, which no server answers, and every document, for the
- * navigation guard. Everything else (the page's calls to the daemon, uploads) goes straight to
- * the network, without a detour through this process.
- */
-const INTERCEPTED = [
-  { urlPattern: `${WEBUI_ORIGIN}/*`, requestStage: 'Request' as const },
-  { urlPattern: `${DIALOG_ORIGIN}/*`, requestStage: 'Request' as const },
-  { urlPattern: '*', resourceType: 'Document' as const, requestStage: 'Request' as const },
-]
-
 /** Our `DesktopWindow` on a Chromium page; made by `ChromiumWindow.open`. */
 export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
   readonly id: number
@@ -75,19 +49,13 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
   private destroyed = false
   private crashed = false
   private closingByUs = false
-  /** Loads the shell started whose navigation request has not been seen yet, oldest first. */
-  private readonly shellNavigations: ShellNavigation[] = []
+  /** @internal What the navigation guard keeps for this window; read by the windows section. */
+  readonly marks = new NavigationMarks()
   private reviving: Promise<void> | null = null
-  private readonly deniedUrls = new Set<string>()
   private readyShown = false
-  private allowedPopups = 0
   private xid: string | null = null
   private lastUrl = 'about:blank'
-  private hung = false
-  private pinging = false
-  private lastAnswer = Date.now()
-  private readonly pinger: NodeJS.Timeout
-
+  private readonly hangWatch: HangWatch
 
   private constructor(private readonly deps: WindowDeps) {
     super()
@@ -95,10 +63,12 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
     this.role = deps.options.role
     this.title = deps.options.title ?? deps.appName
     this.size = { width: deps.options.width ?? 800, height: deps.options.height ?? 600 }
-    const key = () => `__kivo_${randomBytes(12).toString('hex')}`
-    this.keys = { deliver: key(), visibility: key(), open: key() }
-    this.pinger = setInterval(() => void this.ping(), PING_INTERVAL_MS)
-    this.pinger.unref()
+    this.keys = newPageScriptKeys()
+    this.hangWatch = new HangWatch({
+      ask: () => this.cdp.send('Runtime.evaluate', { expression: '0' }),
+      paused: () => this.crashed,
+      onHung: () => this.unresponsive.fire(),
+    })
   }
 
   /** Creates the window on a new page: hidden unless `options.show`. */
@@ -108,7 +78,7 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
       await w.attach(await deps.newPage())
       if (deps.options.show) await w.show()
     } catch (err) {
-      clearInterval(w.pinger)
+      w.hangWatch.stop()
       throw err
     }
     return w
@@ -124,35 +94,12 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
     const cdp = await this.deps.cdp(page)
     this.cdp = cdp
     await cdp.send('Page.enable')
-    const { frameTree } = await cdp.send('Page.getFrameTree')
-    const mainFrameId = frameTree.frame.id
-    cdp.on('Fetch.requestPaused', (ev) => {
-      const { requestId } = ev
-      void this.deps.onRequest(this, {
-        url: ev.request.url,
-        method: ev.request.method,
-        isMainNavigation: ev.resourceType === 'Document' && ev.frameId === mainFrameId && !ev.redirectedRequestId,
-        fulfill: async (status, headers, body) => {
-          const responseHeaders = Object.entries(headers).map(([name, value]) => ({ name, value }))
-          await cdp.send('Fetch.fulfillRequest', { requestId, responseCode: status, responseHeaders, body: body.toString('base64') })
-        },
-        proceed: async () => {
-          await cdp.send('Fetch.continueRequest', { requestId })
-        },
-        abort: async (reason) => {
-          await cdp.send('Fetch.failRequest', { requestId, errorReason: reason })
-        },
-      })
-    })
-    await cdp.send('Fetch.enable', { patterns: INTERCEPTED })
+    await interceptRequests(cdp, (request) => void this.deps.onRequest(this, request))
     const ua = this.deps.userAgent()
-    if (ua) await this.cdp.send('Emulation.setUserAgentOverride', { userAgent: ua })
+    if (ua) await setUserAgent(cdp, ua)
     await this.installScript()
-    if (this.deps.options.backgroundColor) {
-      const rgba = parseHexColor(this.deps.options.backgroundColor)
-      if (rgba) await this.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: rgba })
-    }
-    await this.applyBounds()
+    if (this.deps.options.backgroundColor) await setBackground(cdp, this.deps.options.backgroundColor)
+    await setWindowSize(cdp, this.size)
     page.on('requestfailed', (r) => this.onRequestFailed(r))
     page.on('domcontentloaded', () => {
       this.domReady.fire()
@@ -168,8 +115,7 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame()) return
       this.lastUrl = frame.url()
-      // A document committed: the requests of loads that failed before it are over too.
-      this.dropFailedShellNavigations()
+      this.marks.dropFailed()
     })
     page.on('crash', () => {
       if (this.crashed) return
@@ -183,32 +129,21 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
     }
   }
 
-  /** The X window of our page: give it a unique title for a moment and search for that. */
   private async findXWindow(): Promise<string | null> {
-    const marker = `kivo-window-${randomBytes(8).toString('hex')}`
-    await this.page.evaluate((t) => (document.title = t), marker)
-    const xid = await findWindowByTitle(marker, this.deps.env)
-    await this.page.evaluate((t) => (document.title = t), this.title)
+    const xid = await findXWindowOf(this.page, this.title, this.deps.env)
     if (!xid) this.deps.log('warn', `[desktop] window ${this.id}: its X window was not found; hide cannot unmap it`)
     return xid
   }
 
   private async installScript(): Promise<void> {
-    if (this.scriptId) await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.scriptId })
     const source = pageScript(this.keys, !this.visible, this.deps.options.bridgeScript)
-    const { identifier } = await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source })
-    this.scriptId = identifier
-  }
-
-  private async applyBounds(): Promise<void> {
-    const { windowId } = await this.cdp.send('Browser.getWindowForTarget')
-    await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: this.size.width, height: this.size.height } })
+    this.scriptId = await replaceScript(this.cdp, this.scriptId, source)
   }
 
   private onRequestFailed(r: Request): void {
     if (!r.isNavigationRequest() || !safeIsMainFrame(r, this.page)) return
     // A navigation the guard cancelled is not a failed load of this window.
-    if (this.deniedUrls.delete(r.url())) return
+    if (this.marks.takeDenied(r.url())) return
     const errorDescription = r.failure()?.errorText ?? 'net::ERR_FAILED'
     this.failLoad.fire({ errorDescription, errorCode: netErrorCode(errorDescription), url: r.url() })
   }
@@ -235,30 +170,6 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
   private async readTitle(): Promise<void> {
     const t = await this.page.title().catch(() => '')
     if (t) this.title = t
-  }
-
-  private async ping(): Promise<void> {
-    if (this.destroyed || this.crashed || this.pinging) return
-    this.pinging = true
-    const started = Date.now()
-    const check = setTimeout(() => {
-      if (!this.hung && !this.destroyed && Date.now() - this.lastAnswer >= UNRESPONSIVE_AFTER_MS) {
-        this.hung = true
-        this.unresponsive.fire()
-      }
-    }, UNRESPONSIVE_AFTER_MS)
-    check.unref()
-    try {
-      await this.cdp.send('Runtime.evaluate', { expression: '0' })
-      this.lastAnswer = Date.now()
-      this.hung = false
-    } catch {
-      // A page between documents or closing does not answer; that is not a hung page.
-      this.lastAnswer = Math.max(this.lastAnswer, started)
-    } finally {
-      clearTimeout(check)
-      this.pinging = false
-    }
   }
 
   private assertAlive(): void {
@@ -288,43 +199,18 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
   }
 
   private async navigate(url: string): Promise<void> {
-    const mark = this.expectShellNavigation(url)
+    const mark = this.marks.expect(url)
     try {
       await this.page.goto(url, { waitUntil: 'load', timeout: 0 })
       await this.readTitle()
-      this.forgetShellNavigation(mark)
+      this.marks.forget(mark)
     } catch (err) {
-      this.failShellNavigation(mark)
+      this.marks.fail(mark)
       // Chromium commits its error page right after a failed load; a load started before that
       // commit would be cut short by it.
       await this.page.waitForURL(/^chrome-error:/, { timeout: 2000, waitUntil: 'commit' }).catch(() => undefined)
       throw new DesktopError('ERR_LOAD_FAILED', `loading ${url} failed: ${(err as Error).message.split('\n')[0]}`, { cause: err })
     }
-  }
-
-  private expectShellNavigation(url: string): ShellNavigation {
-    const mark = { key: navigationKey(url), failed: false }
-    this.shellNavigations.push(mark)
-    return mark
-  }
-
-  /** A load that ended without a request (a change of the fragment only) leaves no mark behind. */
-  private forgetShellNavigation(mark: ShellNavigation): void {
-    const i = this.shellNavigations.indexOf(mark)
-    if (i >= 0) this.shellNavigations.splice(i, 1)
-  }
-
-  /**
-   * A load that failed may still have its request on the way (one interrupted by a later load
-   * is given up before Chromium reports its request): its mark stays for that request alone,
-   * until the next document commits.
-   */
-  private failShellNavigation(mark: ShellNavigation): void {
-    mark.failed = true
-  }
-
-  private dropFailedShellNavigations(): void {
-    for (let i = this.shellNavigations.length - 1; i >= 0; i--) if (this.shellNavigations[i].failed) this.shellNavigations.splice(i, 1)
   }
 
   // ---- used by the windows section -----------------------------------------------------------
@@ -334,43 +220,15 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
     return this.page
   }
 
-  /**
-   * @internal Whether a navigation request for `url` is the shell's own; consumes its mark: the
-   * mark of a load of that URL, else the oldest of a load still under way.
-   */
-  takeShellNavigation(url: string): boolean {
-    const key = navigationKey(url)
-    let i = this.shellNavigations.findIndex((m) => m.key === key)
-    if (i < 0) i = this.shellNavigations.findIndex((m) => !m.failed)
-    if (i < 0) return false
-    this.shellNavigations.splice(i, 1)
-    return true
-  }
-
   /** @internal A navigation of the main frame goes ahead. */
   reportNavigationStart(url: string): void {
     this.startLoading.fire(url)
   }
 
-  /** @internal Remembers a navigation the guard cancelled, so it is not reported as failed. */
-  markDenied(url: string): void {
-    this.deniedUrls.add(url)
-  }
-
   /** @internal Opens a new window the guard allowed, as the page asked. */
   async openAllowedWindow(url: string): Promise<void> {
-    this.allowedPopups++
-    await this.page.evaluate(([k, u]) => {
-      const open = (globalThis as unknown as Record<string, ((u: string) => void) | undefined>)[k]
-      open?.(u)
-    }, [this.keys.open, url] as const)
-  }
-
-  /** @internal Whether a popup that just appeared was opened by `openAllowedWindow`; consumes it. */
-  takeAllowedPopup(): boolean {
-    if (this.allowedPopups === 0) return false
-    this.allowedPopups--
-    return true
+    this.marks.allowPopup()
+    await openFromPage(this.page, this.keys, url)
   }
 
   /** @internal A message of the page's main frame. */
@@ -387,7 +245,7 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
 
   /** @internal Applies a new User-Agent to the live page. */
   async applyUserAgent(ua: string): Promise<void> {
-    if (!this.destroyed && !this.crashed) await this.cdp.send('Emulation.setUserAgentOverride', { userAgent: ua })
+    if (!this.destroyed && !this.crashed) await setUserAgent(this.cdp, ua)
   }
 
   // ---- DesktopWindow -------------------------------------------------------------------------
@@ -401,7 +259,7 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
   async setTitle(title: string): Promise<void> {
     this.assertAlive()
     this.title = title
-    await this.page.evaluate((t) => (document.title = t), title).catch((err: Error) => {
+    await setDocumentTitle(this.page, title).catch((err: Error) => {
       this.deps.log('warn', `[desktop] window ${this.id}: title not set on the page: ${err.message.split('\n')[0]}`)
     })
   }
@@ -419,7 +277,7 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
     }
     const changed = width !== this.size.width || height !== this.size.height
     this.size = { width, height }
-    await this.applyBounds()
+    await setWindowSize(this.cdp, this.size)
     if (changed) this.resized.fire({ width, height })
   }
 
@@ -445,12 +303,10 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
       if (this.destroyed) return
       throw err
     }
-    await this.cdp
-      .send('Runtime.evaluate', { expression: `globalThis[${JSON.stringify(this.keys.visibility)}]?.(${!visible})` })
-      .catch((err: Error) => {
-        // Between two documents there is nothing to tell; the next one starts with the new state.
-        this.deps.log('info', `[desktop] window ${this.id}: visibility not told to the page: ${err.message.split('\n')[0]}`)
-      })
+    await tellVisibility(this.cdp, this.keys, !visible).catch((err: Error) => {
+      // Between two documents there is nothing to tell; the next one starts with the new state.
+      this.deps.log('info', `[desktop] window ${this.id}: visibility not told to the page: ${err.message.split('\n')[0]}`)
+    })
   }
 
   /** Raises and focuses the window. */
@@ -492,7 +348,7 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
     if (this.destroyed) return
     this.destroyed = true
     this.visible = false
-    clearInterval(this.pinger)
+    this.hangWatch.stop()
     this.deps.onGone(this)
     this.didClose.fire()
   }
@@ -510,12 +366,12 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
     if (url === 'about:blank') return
     // A page replaced after a crash has nothing to reload yet: load the last URL instead.
     if (this.page.url() !== url) return this.navigate(url)
-    const mark = this.expectShellNavigation(url)
+    const mark = this.marks.expect(url)
     try {
       await this.page.reload({ waitUntil: 'load', timeout: 0 })
-      this.forgetShellNavigation(mark)
+      this.marks.forget(mark)
     } catch (err) {
-      this.failShellNavigation(mark)
+      this.marks.fail(mark)
       throw new DesktopError('ERR_LOAD_FAILED', `reloading ${url} failed: ${(err as Error).message.split('\n')[0]}`, { cause: err })
     }
   }
@@ -533,7 +389,7 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
       return
     }
     await activateWindow(this.xid, this.deps.env)
-    await runFile('xdotool', ['key', '--window', this.xid, 'ctrl+shift+i'], { env: this.deps.env })
+    await pressKeys(this.xid, 'ctrl+shift+i', this.deps.env)
   }
 
   /** Ends the render process by force: the page is closed from the browser side, which also ends a hung one. */
@@ -554,32 +410,10 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
   async send(channel: string, ...args: unknown[]): Promise<void> {
     await this.livePage()
     try {
-      await this.page.evaluate(([key, c, a]) => {
-        const deliver = (globalThis as unknown as Record<string, ((c: string, a: unknown[]) => void) | undefined>)[key as string]
-        deliver?.(c as string, a as unknown[])
-      }, [this.keys.deliver, channel, args] as const)
+      await deliverToPage(this.page, this.keys, channel, args)
     } catch (err) {
       throw new DesktopError('ERR_LOAD_FAILED', `message ${JSON.stringify(channel)} not delivered to window ${this.id}: ${(err as Error).message.split('\n')[0]}`, { cause: err })
     }
-  }
-}
-
-/** A load the shell started, until its navigation request is seen. */
-interface ShellNavigation {
-  /** Its URL without the fragment, as the navigation request names it. */
-  readonly key: string
-  /** The load failed; its request may still come, until the next document commits. */
-  failed: boolean
-}
-
-/** A URL without its fragment, in WHATWG form; the text itself when it does not parse. */
-function navigationKey(url: string): string {
-  try {
-    const u = new URL(url)
-    u.hash = ''
-    return u.href
-  } catch {
-    return url
   }
 }
 
@@ -589,10 +423,4 @@ function safeIsMainFrame(r: Request, page: Page): boolean {
   } catch {
     return false
   }
-}
-
-/** "#ECECEC" → CDP colour; null for anything else. */
-export function parseHexColor(hex: string): { r: number; g: number; b: number; a: number } | null {
-  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex)
-  return m ? { r: parseInt(m[1], 16), g: parseInt(m[2], 16), b: parseInt(m[3], 16), a: 1 } : null
 }

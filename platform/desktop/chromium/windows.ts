@@ -21,7 +21,8 @@ import { ChromiumHost, type BindingSource } from './host'
 import { INTERNAL_CHANNEL_PREFIX } from './page-script'
 import { answerFromFolder } from './static-files'
 import { DIALOG_ORIGIN } from './dialog-origin'
-import { ChromiumWindow, type PausedRequest } from './window'
+import type { PausedRequest } from './page-requests'
+import { ChromiumWindow } from './window'
 
 
 /** How long a popup that appeared on its own may take to show its URL. */
@@ -150,7 +151,7 @@ export class ChromiumWindows implements DesktopWindows {
 
   /** A popup the page opened past our script (a form target, a script of a frame): ask the guard now. */
   private async checkPopup(popup: Page, owner: ChromiumWindow): Promise<void> {
-    if (owner.takeAllowedPopup() || !this.guard) return
+    if (owner.marks.takeAllowedPopup() || !this.guard) return
     if (popup.url() === 'about:blank') {
       await popup.waitForURL((u) => u.href !== 'about:blank', { waitUntil: 'commit', timeout: POPUP_URL_WAIT_MS }).catch(() => undefined)
     }
@@ -175,10 +176,10 @@ export class ChromiumWindows implements DesktopWindows {
   }
 
   private decide(win: ChromiumWindow, url: string): NavigationDecision {
-    const decision = win.takeShellNavigation(url)
+    const decision = win.marks.takeShellLoad(url)
       ? 'allow'
       : this.ask({ window: win, url, kind: 'navigate', sameOrigin: originOf(url) === originOf(win.getURL()) })
-    if (decision === 'deny') win.markDenied(url)
+    if (decision === 'deny') win.marks.deny(url)
     else win.reportNavigationStart(url)
     return decision
   }

@@ -40,3 +40,8 @@ export async function activateWindow(xid: string, env: NodeJS.ProcessEnv): Promi
   await runFile('xdotool', ['windowactivate', xid], { env }).catch(() => null)
   await runFile('xdotool', ['windowfocus', xid], { env }).catch(() => null)
 }
+
+/** Sends a key combination ("ctrl+shift+i") to an X window. */
+export async function pressKeys(xid: string, keys: string, env: NodeJS.ProcessEnv): Promise<void> {
+  await runFile('xdotool', ['key', '--window', xid, keys], { env })
+}

@@ -1,0 +1,37 @@
+/** What a window sets on its page over the DevTools protocol: User-Agent, background, size and our script. */
+import type { CDPSession, Page } from 'playwright-core'
+
+/** Sends every request of the page with `userAgent`. */
+export async function setUserAgent(cdp: CDPSession, userAgent: string): Promise<void> {
+  await cdp.send('Emulation.setUserAgentOverride', { userAgent })
+}
+
+/** Paints the page's background in `hex` ("#ECECEC") until the document paints its own; other texts change nothing. */
+export async function setBackground(cdp: CDPSession, hex: string): Promise<void> {
+  const color = parseHexColor(hex)
+  if (color) await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color })
+}
+
+/** Sets the outer size of the browser window that shows the page. */
+export async function setWindowSize(cdp: CDPSession, size: { width: number; height: number }): Promise<void> {
+  const { windowId } = await cdp.send('Browser.getWindowForTarget')
+  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: size.width, height: size.height } })
+}
+
+/** Runs `source` ahead of every new document in place of the script `previous` (if any); returns its id. */
+export async function replaceScript(cdp: CDPSession, previous: string | null, source: string): Promise<string> {
+  if (previous) await cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: previous })
+  const { identifier } = await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source })
+  return identifier
+}
+
+/** Sets the title of the page's current document. */
+export async function setDocumentTitle(page: Page, title: string): Promise<void> {
+  await page.evaluate((t) => (document.title = t), title)
+}
+
+/** "#ECECEC" → CDP colour; null for anything else. */
+function parseHexColor(hex: string): { r: number; g: number; b: number; a: number } | null {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex)
+  return m ? { r: parseInt(m[1], 16), g: parseInt(m[2], 16), b: parseInt(m[3], 16), a: 1 } : null
+}
