@@ -106,13 +106,16 @@ export function findCodec(code: number): BlockCodec<any> | undefined {
   return BY_CODE.get(code)
 }
 
+/** The error for a codec code that cannot be read: "unsupported codec: 134=dag-cose". */
+export function unsupportedCodecError(code: number) {
+  const name = codecNameOf(code)
+  return formatError('ERR_UNSUPPORTED_CODEC', `unsupported codec: ${code}${name ? `=${name}` : ''}`)
+}
+
 /** The codec of a code; throws ERR_UNSUPPORTED_CODEC ("unsupported codec: 134=dag-cose"). */
 export function codecForCode(code: number): BlockCodec<any> {
   const c = BY_CODE.get(code)
-  if (!c) {
-    const name = codecNameOf(code)
-    throw formatError('ERR_UNSUPPORTED_CODEC', `unsupported codec: ${code}${name ? `=${name}` : ''}`)
-  }
+  if (!c) throw unsupportedCodecError(code)
   return c
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { base36 } from 'multiformats/bases/base36'
 import { cidForBytes, createLink, createNode, dagCbor, dagJson, dagPb, findCids, json, linksOf, parseCid, raw } from './index'
 
 const A = parseCid('bafkreibm6jg3ux5qumhcn2b3flc3tyu6dmlb4xa7u5bf44yegnrjhc4yeq')
@@ -13,6 +14,20 @@ describe('links', () => {
     expect(findCids(A)).toEqual([{ path: '', cid: A }])
     expect(findCids(null)).toEqual([])
     expect(findCids([A], 'x')).toEqual([{ path: 'x/0', cid: A }])
+  })
+
+  it('findCids takes plain-JSON links only when asked, and rewrites them to canonical text', () => {
+    const v0Text = B.toString()
+    const value = { a: { '/': v0Text }, b: [{ '/': A.toString(base36.encoder) }], c: { '/': 'not a cid' }, d: { '/': v0Text, e: 1 } }
+    expect(findCids(structuredClone(value))).toEqual([])
+    const found = findCids(value, '', { jsonLinks: true })
+    expect(found.map((l) => [l.path, l.cid.toString()])).toEqual([
+      ['a', v0Text],
+      ['b/0', A.toString()],
+    ])
+    // The base36 text became the canonical base32 text; a map with other keys beside "/" is no link.
+    expect(value.b[0]['/']).toBe(A.toString())
+    expect(value.c['/']).toBe('not a cid')
   })
 
   it('linksOf reads links of every codec', () => {

@@ -7,6 +7,7 @@ import { decode as decodeDagPb } from './dag-pb'
 import { decode as decodeGit, linksOfGit } from './git'
 import { MAX_DEPTH } from './dag-cbor'
 import { formatError } from './errors'
+import { parseCidOrNull } from './cid'
 
 export interface FoundLink {
   /** Path inside the value: keys and list indexes joined by "/" (empty for the value itself). */
@@ -14,14 +15,23 @@ export interface FoundLink {
   cid: CID
 }
 
+export interface FindCidsOptions {
+  /**
+   * Also take a map whose only key is "/" as a link when its member is a CID or CID text, as
+   * plain JSON writes links; the member is replaced by the CID's canonical text. Such a map whose
+   * member is no CID holds no link and is not walked into.
+   */
+  jsonLinks?: boolean
+}
+
 /** Every CID inside a decoded value, depth first in key order. Bytes and text hold none. */
-export function findCids(value: unknown, prefix = ''): FoundLink[] {
+export function findCids(value: unknown, prefix = '', opts: FindCidsOptions = {}): FoundLink[] {
   const out: FoundLink[] = []
-  walk(value, prefix, out, 0)
+  walk(value, prefix, out, 0, opts.jsonLinks === true)
   return out
 }
 
-function walk(value: unknown, path: string, out: FoundLink[], depth: number): void {
+function walk(value: unknown, path: string, out: FoundLink[], depth: number, jsonLinks: boolean): void {
   if (value === null || typeof value !== 'object' || value instanceof Uint8Array) return
   if (depth > MAX_DEPTH) throw formatError('ERR_INVALID_INPUT', `value nested deeper than ${MAX_DEPTH}`)
   const cid = CID.asCID(value)
@@ -31,10 +41,18 @@ function walk(value: unknown, path: string, out: FoundLink[], depth: number): vo
   }
   const join = (k: string | number) => (path === '' ? String(k) : `${path}/${k}`)
   if (Array.isArray(value)) {
-    value.forEach((v, i) => walk(v, join(i), out, depth + 1))
+    value.forEach((v, i) => walk(v, join(i), out, depth + 1, jsonLinks))
     return
   }
-  for (const [k, v] of Object.entries(value)) walk(v, join(k), out, depth + 1)
+  if (jsonLinks && Object.keys(value).length === 1 && Object.hasOwn(value, '/')) {
+    const link = parseCidOrNull((value as Record<string, unknown>)['/'])
+    if (link) {
+      ;(value as Record<string, unknown>)['/'] = link.toString()
+      out.push({ path, cid: link })
+    }
+    return
+  }
+  for (const [k, v] of Object.entries(value)) walk(v, join(k), out, depth + 1, jsonLinks)
 }
 
 /**

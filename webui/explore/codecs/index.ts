@@ -1,0 +1,11 @@
+// Reading one block: codecs by CID, paths inside a block, node records, hashing, CID parts.
+export { codecNameOf, loadCodec, getCodecForCid, makeResolveFn, codecResolverMap } from './codec-for-cid'
+export type { CodecForCid, ExplorerCodec, Resolver } from './codec-for-cid'
+export { resolveDagPb, isPBNode } from './resolve-dag-pb'
+export type { ResolveResult } from './resolve-dag-pb'
+export { normalizeNode, mapDagPbLinks, findLinks } from './normalize-node'
+export type { NodeLink, NormalizedNode, UnixFSView } from './normalize-node'
+export { parseCidOrNull, cidCodecName, cidCodecCode, cidToText } from './cid-values'
+export { getHasherForCode, cidFromBytes } from './hashing'
+export { describeCid } from './describe-cid'
+export type { CidDescription } from './describe-cid'
