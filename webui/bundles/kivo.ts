@@ -66,7 +66,7 @@ async function connect(apiAddress: ApiAddress): Promise<ProviderResult> {
     connectionTest: (client: KivoClient) => testConnection(client),
   })
   if (!result) {
-    throw new KivoUiError(`Could not connect to the KIVO API (${describeApiAddress(apiAddress)})`, 'ERR_KIVO_CONNECT_FAILED')
+    throw new KivoUiError('ERR_KIVO_CONNECT_FAILED', `Could not connect to the KIVO API (${describeApiAddress(apiAddress)})`)
   }
   return result as ProviderResult
 }
@@ -173,7 +173,7 @@ export function createKivoBundle(): Bundle {
       },
 
     doGetPathInfo: (path: string) => async () => {
-      if (!keptClient) throw new KivoUiError('KIVO is not initialized', 'ERR_KIVO_NOT_INITIALIZED')
+      if (!keptClient) throw new KivoUiError('ERR_KIVO_NOT_INITIALIZED', 'KIVO is not initialized')
       return keptClient.files.stat(path)
     },
 

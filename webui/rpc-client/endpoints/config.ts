@@ -17,7 +17,7 @@ const getAll = withTransport((t: RpcTransport) => (options: CallOptions = {}): P
 )
 
 const get = withTransport((t: RpcTransport) => async (key: string, options: CallOptions = {}): Promise<unknown> => {
-  if (!key) throw new RpcClientError('key argument is required', 'ERR_NO_KEY')
+  if (!key) throw new RpcClientError('ERR_NO_KEY', 'key argument is required')
   const data = await sendJson(t, 'config', query({ arg: key }, options), options)
   return data.Value
 })
@@ -30,10 +30,10 @@ function encodeValue(key: string, value: unknown): Record<string, unknown> {
 }
 
 const set = withTransport((t: RpcTransport) => async (key: string, value: unknown, options: CallOptions = {}): Promise<void> => {
-  if (typeof key !== 'string') throw new RpcClientError('Invalid key type', 'ERR_INVALID_KEY')
+  if (typeof key !== 'string') throw new RpcClientError('ERR_INVALID_KEY', 'Invalid key type')
   // The transport drops these, which would turn the write into a silent read of the key.
   if (value === undefined || value === null || value === 'null') {
-    throw new RpcClientError(`config.set of "${key}" needs a value; null, "null" and no value cannot be sent`, 'ERR_INVALID_CONFIG_VALUE')
+    throw new RpcClientError('ERR_INVALID_CONFIG_VALUE', `config.set of "${key}" needs a value; null, "null" and no value cannot be sent`)
   }
   await sendText(t, 'config', query(encodeValue(key, value), options, 'fixed'), options)
 })

@@ -30,7 +30,7 @@ export function toBigInt(value: unknown): bigint {
   if (typeof value === 'bigint') return value
   if (typeof value === 'number') return BigInt(Math.trunc(value))
   if (typeof value !== 'string' || !/^-?\d+$/.test(value)) {
-    throw new RpcClientError(`expected an integer in the answer, got ${String(value)}`, 'ERR_UNEXPECTED_ANSWER')
+    throw new RpcClientError('ERR_UNEXPECTED_ANSWER', `expected an integer in the answer, got ${String(value)}`)
   }
   return BigInt(value)
 }

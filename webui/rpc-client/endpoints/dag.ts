@@ -44,7 +44,7 @@ export async function* walkDagPath(cid: CID, path: string, codecs: CodecRegistry
       value = (value as Record<string, unknown>)[seg]
       yield { value, remainderPath: segments.slice(i + 1).join('/') }
     } else {
-      throw new RpcClientError(`no link named "${seg}" under ${currentCid.toString()}`, 'ERR_NO_LINK')
+      throw new RpcClientError('ERR_NO_LINK', `no link named "${seg}" under ${currentCid.toString()}`)
     }
     const link = CID.asCID(value)
     if (link) {
@@ -92,7 +92,7 @@ export function createDag(options: ClientOptionsInput, codecs: CodecRegistry) {
     const merged: CallOptions = { storeCodec: 'dag-cbor', hashAlg: 'sha2-256', ...opts }
     let bytes: Uint8Array
     if (merged.inputCodec !== undefined) {
-      if (!(node instanceof Uint8Array)) throw new RpcClientError('Can only inputCodec on raw bytes that can be decoded', 'ERR_INVALID_INPUT_CODEC')
+      if (!(node instanceof Uint8Array)) throw new RpcClientError('ERR_INVALID_INPUT_CODEC', 'Can only inputCodec on raw bytes that can be decoded')
       bytes = node
     } else {
       const codec = await codecs.getCodec(String(merged.storeCodec))

@@ -81,14 +81,14 @@ const cp = withTransport((t: RpcTransport) => (from: unknown, to: unknown, optio
 )
 
 const flush = withTransport((t: RpcTransport) => async (path: unknown, options: CallOptions = {}): Promise<CID> => {
-  if (typeof path !== 'string' || path === '') throw new RpcClientError('kivo.files.flush requires a path', 'ERR_NO_PATH')
+  if (typeof path !== 'string' || path === '') throw new RpcClientError('ERR_NO_PATH', 'kivo.files.flush requires a path')
   const data = await sendJson(t, 'files/flush', query({ arg: path }, options), options)
   return toCid(data.Cid)
 })
 
 const ls = withTransport((t: RpcTransport) => (path: unknown, options: CallOptions = {}): AsyncIterable<MfsEntry> =>
   lazy(async function* () {
-    if (path === undefined || path === null || path === '') throw new RpcClientError('kivo.files.ls requires a path', 'ERR_NO_PATH')
+    if (path === undefined || path === null || path === '') throw new RpcClientError('ERR_NO_PATH', 'kivo.files.ls requires a path')
     const searchParams = query({ stream: true }, { arg: contentPath(path), long: true, ...options }, 'fixed')
     const res = await send(t, 'files/ls', searchParams, options)
     for await (const line of res.ndjson()) {
@@ -124,7 +124,7 @@ export const createFilesStat = withTransport((t: RpcTransport) => async (path: u
 )
 
 const write = withTransport((t: RpcTransport) => async (path: unknown, content: unknown, options: CallOptions = {}): Promise<void> => {
-  if (content === undefined || content === null) throw new RpcClientError(`Unexpected input: ${String(content)}`, 'ERR_UNEXPECTED_INPUT')
+  if (content === undefined || content === null) throw new RpcClientError('ERR_UNEXPECTED_INPUT', `Unexpected input: ${String(content)}`)
   // An empty text is a file with no bytes, never a folder part.
   const bytes = content === '' ? new Uint8Array(0) : content
   const entry = {

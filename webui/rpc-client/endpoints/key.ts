@@ -41,7 +41,7 @@ const rename = withTransport((t: RpcTransport) => async (oldName: string, newNam
 
 const rm = withTransport((t: RpcTransport) => async (name: string, options: CallOptions = {}): Promise<KeyEntry | undefined> => {
   const data = await sendJson(t, 'key/rm', query({ arg: name }, options), options)
-  if (!Array.isArray(data.Keys)) throw new RpcClientError('expected a Keys list in the answer', 'ERR_UNEXPECTED_ANSWER')
+  if (!Array.isArray(data.Keys)) throw new RpcClientError('ERR_UNEXPECTED_ANSWER', 'expected a Keys list in the answer')
   return data.Keys.length ? toCamelKeys<KeyEntry>(data.Keys[0]) : undefined
 })
 
@@ -49,7 +49,7 @@ const rm = withTransport((t: RpcTransport) => async (name: string, options: Call
 export function createKey(options: ClientOptionsInput) {
   return {
     export: async (_name?: string, _password?: string, _options?: CallOptions): Promise<never> => {
-      throw new RpcClientError('Not implemented', 'ERR_NOT_IMPLEMENTED')
+      throw new RpcClientError('ERR_NOT_IMPLEMENTED', 'Not implemented')
     },
     gen: gen(options),
     import: importKey(options),

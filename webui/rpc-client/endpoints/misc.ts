@@ -13,7 +13,7 @@ export interface BootstrapList {
 }
 
 function bootstrapList(data: { Peers?: unknown }): BootstrapList {
-  if (!Array.isArray(data.Peers)) throw new RpcClientError('expected a Peers list in the answer', 'ERR_UNEXPECTED_ANSWER')
+  if (!Array.isArray(data.Peers)) throw new RpcClientError('ERR_UNEXPECTED_ANSWER', 'expected a Peers list in the answer')
   return { Peers: (data.Peers as string[]).map(toMultiaddr) }
 }
 

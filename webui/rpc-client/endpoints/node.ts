@@ -83,7 +83,7 @@ export const createStop = withTransport((t: RpcTransport) => (options: CallOptio
 /** `start`: a remote daemon cannot be started from here. */
 export function createStart(_options?: ClientOptionsInput) {
   return async (): Promise<never> => {
-    throw new RpcClientError('Not implemented', 'ERR_NOT_IMPLEMENTED')
+    throw new RpcClientError('ERR_NOT_IMPLEMENTED', 'Not implemented')
   }
 }
 

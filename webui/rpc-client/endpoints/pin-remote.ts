@@ -1,5 +1,5 @@
 // Remote pins and remote pinning services: pin.remote and pin.remote.service.
-import { HTTPError, RpcClientError } from '../errors'
+import { RpcClientError } from '../errors'
 import type { ClientOptionsInput } from '../transport/client-options'
 import { RpcTransport } from '../transport/rpc-transport'
 import { lazy, query } from './common'
@@ -40,7 +40,7 @@ function requireCid(value: unknown): CID {
 
 /** The service name as the daemon must receive it; an absent or empty one is refused before sending. */
 function serviceName(service: unknown): string {
-  if (typeof service !== 'string' || service === '') throw new RpcClientError('a remote pinning service name is required', 'ERR_NO_SERVICE')
+  if (typeof service !== 'string' || service === '') throw new RpcClientError('ERR_NO_SERVICE', 'a remote pinning service name is required')
   return service
 }
 
@@ -83,14 +83,6 @@ function decodeService(d: Record<string, any>): RemotePinService {
   return out
 }
 
-/** Strips the query (which holds the service key) from an error's answer before the caller sees it. */
-function redacted(err: unknown): unknown {
-  if (!(err instanceof HTTPError)) return err
-  const r = err.response
-  const url = r.url ? r.url.replace(/\?.*$/, '') : ''
-  return new HTTPError({ status: r.status, statusText: r.statusText, headers: r.headers, url }, err.message)
-}
-
 const req = (options: { timeout?: number; signal?: AbortSignal; headers?: Record<string, string> }) => ({
   signal: options.signal,
   headers: options.headers,
@@ -119,22 +111,18 @@ export function createRemote(options: ClientOptionsInput) {
     },
     service: {
       add: async (name: string, opts: { endpoint?: string | URL; key?: string; timeout?: number; signal?: AbortSignal; headers?: Record<string, string> } = {}): Promise<void> => {
-        if (opts.endpoint === undefined || opts.endpoint === null) throw new RpcClientError('endpoint is required', 'ERR_NO_ENDPOINT')
+        if (opts.endpoint === undefined || opts.endpoint === null) throw new RpcClientError('ERR_NO_ENDPOINT', 'endpoint is required')
         const endpoint = String(opts.endpoint).replace(/\/$/, '')
         const searchParams = new URLSearchParams()
         for (const a of [name, endpoint, opts.key]) if (a !== undefined) searchParams.append('arg', String(a))
-        // The key rides in the query, as the daemon's interface wants; errors must not carry it on.
-        try {
-          await ts.post('pin/remote/service/add', { searchParams, ...req(opts) })
-        } catch (err) {
-          throw redacted(err)
-        }
+        // The key rides in the query, as the daemon's interface wants; HTTPError keeps no query.
+        await ts.post('pin/remote/service/add', { searchParams, ...req(opts) })
       },
       ls: async (opts: { stat?: boolean; timeout?: number; signal?: AbortSignal; headers?: Record<string, string> } = {}): Promise<RemotePinService[]> => {
         const searchParams = opts.stat === true ? pairs([['stat', 'true']]) : new URLSearchParams()
         const res = await ts.post('pin/remote/service/ls', { searchParams, ...req(opts) })
         const data = await res.json()
-        if (!Array.isArray(data.RemoteServices)) throw new RpcClientError('expected a RemoteServices list in the answer', 'ERR_UNEXPECTED_ANSWER')
+        if (!Array.isArray(data.RemoteServices)) throw new RpcClientError('ERR_UNEXPECTED_ANSWER', 'expected a RemoteServices list in the answer')
         return data.RemoteServices.map(decodeService)
       },
       rm: async (name: string, opts: { signal?: AbortSignal; headers?: Record<string, string> } = {}): Promise<void> => {

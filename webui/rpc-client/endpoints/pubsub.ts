@@ -78,7 +78,7 @@ export class SubscriptionTracker {
   /** Registers a handler for a topic; returns the signal of its request. */
   subscribe(topic: string, handler: PubsubHandler, signal?: AbortSignal): AbortSignal {
     const list = this.topics.get(topic) ?? []
-    if (list.some((s) => s.handler === handler)) throw new RpcClientError(`Already subscribed to ${topic} with this handler`, 'ERR_ALREADY_SUBSCRIBED')
+    if (list.some((s) => s.handler === handler)) throw new RpcClientError('ERR_ALREADY_SUBSCRIBED', `Already subscribed to ${topic} with this handler`)
     const controller = new AbortController()
     this.topics.set(topic, [{ handler, controller }, ...list])
     signal?.addEventListener('abort', () => this.unsubscribe(topic, handler), { once: true })

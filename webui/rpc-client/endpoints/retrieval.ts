@@ -64,11 +64,11 @@ export function createLs(options: ClientOptionsInput) {
       const listed = pathText(path)
       const res = await send(transport, 'ls', query({ arg: listed }, opts), opts)
       for await (const value of res.ndjson()) {
-        if (!value?.Objects) throw new RpcClientError('expected .Objects in results', 'ERR_UNEXPECTED_ANSWER')
+        if (!value?.Objects) throw new RpcClientError('ERR_UNEXPECTED_ANSWER', 'expected .Objects in results')
         const first = value.Objects[0]
-        if (!first) throw new RpcClientError('expected one array in results.Objects', 'ERR_UNEXPECTED_ANSWER')
+        if (!first) throw new RpcClientError('ERR_UNEXPECTED_ANSWER', 'expected one array in results.Objects')
         const links: unknown = first.Links
-        if (!Array.isArray(links)) throw new RpcClientError('expected one array in results.Objects[0].Links', 'ERR_UNEXPECTED_ANSWER')
+        if (!Array.isArray(links)) throw new RpcClientError('ERR_UNEXPECTED_ANSWER', 'expected one array in results.Objects[0].Links')
         if (links.length === 0) {
           yield entry({ ...first, Name: '' } as LsLink, listed, toCid(first.Hash))
           return

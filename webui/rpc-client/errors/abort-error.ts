@@ -1,9 +1,9 @@
 import { RpcClientError } from './client-error'
 
 /** A request ended by its caller's abort signal (upload path; fetch keeps its own). */
-export class AbortError extends RpcClientError {
+export class AbortError extends RpcClientError<'ERR_ABORTED'> {
   constructor(message = 'The operation was aborted.') {
-    super(message, 'ERR_ABORTED')
+    super('ERR_ABORTED', message)
     this.name = 'AbortError'
   }
 }

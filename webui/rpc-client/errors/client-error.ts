@@ -1,11 +1,10 @@
-/** Base of every error this client raises on purpose: a message plus an "ERR_" code. */
-export class RpcClientError extends Error {
-  /** Stable code callers compare against, always beginning with "ERR_". */
-  readonly code: string
+import { CodedError } from '../../../platform/formats'
 
-  constructor(message: string, code: string, options?: { cause?: unknown }) {
-    super(message, options)
+/** Base of every error this client raises on purpose: a `code` beginning "ERR_", a message and a cause. */
+export class RpcClientError<C extends string = string> extends CodedError<C> {
+  constructor(code: C, message: string, options?: { cause?: unknown }) {
+    super(code, message, options)
+    // Spelled out: the page build renames classes, and callers match errors by name.
     this.name = 'RpcClientError'
-    this.code = code
   }
 }

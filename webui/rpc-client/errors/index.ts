@@ -1,7 +1,8 @@
 // Error kinds of the client, one per file under RpcClientError.
 export { RpcClientError } from './client-error'
 export { HTTPError } from './http-error'
-export type { ErrorResponse } from './http-error'
+export type { ErrorResponse, DaemonErrorDetails } from './http-error'
 export { TimeoutError } from './timeout-error'
 export { AbortError } from './abort-error'
 export { isHTTPError, isTimeoutError, isAbortError } from './guards'
+export { shownUrl } from './shown-url'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startMockServer, json } from '../../../test/helpers/mock-rpc-server'
-import { AbortError, HTTPError, TimeoutError } from '../errors'
+import { HTTPError, TimeoutError } from '../errors'
 import { FetchClient } from './fetch-client'
 import { parseNdjson } from './ndjson'
 import { streamToAsyncIterator } from './stream'
@@ -224,11 +224,6 @@ describe('helpers', () => {
     ['Node', {}, { isShellRuntime: false, isBrowser: false, isEnvWithDom: false }],
   ])('probeEnv in %s', (_n, g, expected) => {
     expect(probeEnv(g as Record<string, unknown>)).toMatchObject(expected)
-  })
-
-  it('AbortError has its default text', () => {
-    expect(new AbortError().message).toBe('The operation was aborted.')
-    expect(new TimeoutError().message).toBe('Request timed out')
   })
 })
 

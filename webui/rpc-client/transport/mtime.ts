@@ -23,10 +23,10 @@ export function parseMtime(value: unknown): Mtime | undefined {
     out = { secs, nsecs: (ms - secs * 1000) * 1_000_000 }
   }
   if (!out || !Number.isFinite(out.secs)) {
-    throw new RpcClientError(`Cannot convert ${describe(value)} to an mtime`, 'ERR_INVALID_MTIME')
+    throw new RpcClientError('ERR_INVALID_MTIME', `Cannot convert ${describe(value)} to an mtime`)
   }
   if (out.nsecs !== undefined && (!(out.nsecs >= 0) || out.nsecs > 999_999_999)) {
-    throw new RpcClientError('mtime-nsecs must be within the range [0,999999999]', 'ERR_INVALID_MTIME_NSECS')
+    throw new RpcClientError('ERR_INVALID_MTIME_NSECS', 'mtime-nsecs must be within the range [0,999999999]')
   }
   return out
 }

@@ -1,4 +1,5 @@
 // One transport per client method: a FetchClient bound to the API URL that only ever POSTs.
+import { shownUrl } from '../errors'
 import { FetchClient, type FetchOptions, type RpcResponse } from '../http'
 import type { UploadProgressEvent } from '../http'
 import { normalizeClientOptions, type ClientOptionsInput, type NormalizedClientOptions } from './client-options'
@@ -44,10 +45,10 @@ export class RpcTransport {
     this.opts = this.client.opts
   }
 
-  /** POSTs to an endpoint path under the API path; query values never reach the debug log. */
+  /** POSTs to an endpoint path under the API path; neither query values nor credentials reach the debug log. */
   post(path: string, options: PostOptions = {}): Promise<RpcResponse> {
     const resource = path.startsWith('/') ? path : `${this.url.toString().replace(/\/$/, '')}/${path}`
-    debug('POST', resource)
+    debug('POST', shownUrl(resource))
     const headers = options.headers instanceof Headers ? Object.fromEntries(options.headers) : options.headers
     return this.client.fetch(resource, { ...options, headers, method: 'POST' } as FetchOptions)
   }

@@ -154,6 +154,32 @@ describe('rpcErrorHandler', () => {
     expect(err).toBeInstanceOf(kind)
     expect(err.message).toEqual(message)
   })
+
+  it.each([
+    ['a daemon error body', answer('{"Message":"not found","Code":0,"Type":"error"}', 'application/json'), { daemonCode: 0, daemonType: 'error' }],
+    ['a client error body', answer('{"Message":"bad","Code":1,"Type":"error"}', 'application/json', 400), { daemonCode: 1, daemonType: 'error' }],
+    ['a body without Code and Type', answer('{"Message":"odd"}', 'application/json'), { daemonCode: undefined, daemonType: undefined }],
+    ['a text body', answer('429 Too Many Requests', 'text/plain'), { daemonCode: undefined, daemonType: undefined }],
+  ])("keeps the daemon's Code and Type of %s beside ERR_HTTP", async (_n, res, want) => {
+    const err = await rpcErrorHandler(res).catch((e) => e)
+    expect(err).toBeInstanceOf(HTTPError)
+    expect({ code: err.code, name: err.name, method: err.method, daemonCode: err.daemonCode, daemonType: err.daemonType }).toEqual({
+      code: 'ERR_HTTP',
+      name: 'HTTPError',
+      method: 'POST',
+      ...want,
+    })
+  })
+
+  it('keeps neither the query nor credentials of the request URL', async () => {
+    const res = answer('{"Message":"service already present","Code":0,"Type":"error"}', 'application/json')
+    Object.defineProperty(res, 'url', { value: 'http://user:pw@127.0.0.1:5001/api/v0/pin/remote/service/add?arg=s&arg=https%3A%2F%2Fe&arg=SECRETKEY#frag' })
+    const err = await rpcErrorHandler(res).catch((e) => e)
+    expect(err.response.url).toBe('http://127.0.0.1:5001/api/v0/pin/remote/service/add')
+    expect(err.path).toBe('/api/v0/pin/remote/service/add')
+    const everything = JSON.stringify({ ...err, message: err.message, stack: err.stack, response: err.response })
+    expect(everything).not.toMatch(/SECRETKEY|pw@|frag/)
+  })
 })
 
 describe('RpcTransport', () => {

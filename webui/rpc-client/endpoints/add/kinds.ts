@@ -52,7 +52,7 @@ export function toUint8(v: Bytes): Uint8Array {
 
 /** The upload input error. */
 export function unexpected(message: string): RpcClientError {
-  return new RpcClientError(`Unexpected input: ${message}`, 'ERR_UNEXPECTED_INPUT')
+  return new RpcClientError('ERR_UNEXPECTED_INPUT', `Unexpected input: ${message}`)
 }
 
 /** A sequence whose first item has been looked at and is read again with the rest. */
