@@ -85,6 +85,11 @@ export default defineConfig({
     // Prints every chunk with its gzipped size.
     reportCompressedSize: true,
     chunkSizeWarningLimit: 600,
+    rollupOptions: {
+      // The codec layer runs nothing when loaded, so a page piece that takes one name from its
+      // entry (the error base, the CID parser) does not carry every codec with it.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]platform[\\/]formats[\\/]/, sideEffects: false }] },
+    },
   },
   logLevel: 'info',
 })

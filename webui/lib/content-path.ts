@@ -1,5 +1,5 @@
 // What the header form accepts: a bare CID, a "/kivo/" path led by a CID, or a "/rheon/" path.
-import { parseCidOrNull } from '../../platform/formats/cid'
+import { parseCidOrNull } from '../../platform/formats'
 
 /** True for a text that is a CID. */
 export function isCid(text: string): boolean {
