@@ -17,6 +17,6 @@ export type ExplorerErrorCode =
   | 'ERR_RHEON_UNSUPPORTED'
 
 /** An explorer failure with its message as the user sees it. */
-export function explorerError(code: ExplorerErrorCode, message: string, cause?: unknown): KivoUiError {
-  return new KivoUiError(message, code, cause === undefined ? undefined : { cause })
+export function explorerError(code: ExplorerErrorCode, message: string, cause?: unknown): KivoUiError<ExplorerErrorCode> {
+  return new KivoUiError(code, message, { cause })
 }

@@ -25,7 +25,7 @@ export interface CidDescription {
 function multibaseName(text: string): string {
   if (text.startsWith('Q')) return 'base58btc'
   const base = baseOfText(text)
-  if (!base) throw new KivoUiError(`unknown multibase prefix '${String.fromCodePoint(text.codePointAt(0) ?? 0)}'`, 'ERR_UNSUPPORTED_BASE')
+  if (!base) throw new KivoUiError('ERR_UNSUPPORTED_BASE', `unknown multibase prefix '${String.fromCodePoint(text.codePointAt(0) ?? 0)}'`)
   return base.name
 }
 
@@ -45,7 +45,7 @@ export async function describeCid(text: string): Promise<CidDescription> {
     base = multibaseName(text)
   } catch (err) {
     console.error('Failed to decode CID', err)
-    throw new KivoUiError(`CID could not be decoded for CID '${text}'`, 'ERR_INVALID_CID', { cause: err })
+    throw new KivoUiError('ERR_INVALID_CID', `CID could not be decoded for CID '${text}'`, { cause: err })
   }
   const digest = cid.multihash.digest
   const codecName = codecNameOf(cid.code)
