@@ -9,7 +9,7 @@ describe('config file', () => {
     const repo = { path }
     writeFileSync(`${path}/config`, '{"a":1}')
     chmodSync(`${path}/config`, 0o640)
-    writeConfigFile(repo, { a: 2, b: { c: true } })
+    await writeConfigFile(repo, { a: 2, b: { c: true } })
     expect(readFileSync(`${path}/config`, 'utf8')).toBe('{\n  "a": 2,\n  "b": {\n    "c": true\n  }\n}\n')
     expect(statSync(`${path}/config`).mode & 0o777).toBe(0o640)
     expect(readdirSync(path)).toEqual(['config'])
@@ -18,7 +18,7 @@ describe('config file', () => {
 
   it('gives a new config file mode 0600', async () => {
     const path = await tempDir()
-    writeConfigFile({ path }, {})
+    await writeConfigFile({ path }, {})
     expect(statSync(`${path}/config`).mode & 0o777).toBe(0o600)
   })
 

@@ -1,9 +1,9 @@
 // The repository's `config` and `api` files as the shell touches them, without the daemon.
 // `config` holds the node's private key: it is written atomically with its file mode kept, and
 // its contents never reach a log.
-import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, statSync, unlinkSync, writeSync } from 'node:fs'
-import { randomBytes } from 'node:crypto'
-import { dirname, join } from 'node:path'
+import { existsSync, readFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { writeFileAtomic } from '../../../platform/files'
 
 /** The part of a controller the file operations need: its repository directory. */
 export interface RepoRef {
@@ -68,53 +68,10 @@ export function readConfigFile(kivod: RepoRef): DaemonConfig {
   return parsed as DaemonConfig
 }
 
-/** Writes the whole configuration as JSON with two-space indentation, atomically. */
-export function writeConfigFile(kivod: RepoRef, config: DaemonConfig): void {
-  writeFileAtomicSync(getConfigFilePath(kivod), JSON.stringify(config, null, 2) + '\n')
-}
-
 /**
- * Replaces a file so that a crash leaves either the old or the new contents: a temporary file
- * beside it is written, flushed and renamed over it. The old file's mode is kept (0600 for a new
- * file, since the daemon's config carries the identity key).
+ * Writes the whole configuration as JSON with two-space indentation, atomically. The old file's
+ * mode is kept (0600 for a new file, since the daemon's config carries the identity key).
  */
-export function writeFileAtomicSync(file: string, contents: string): void {
-  let mode = 0o600
-  try {
-    mode = statSync(file).mode & 0o777
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err
-  }
-  const tmp = join(dirname(file), `.${randomBytes(6).toString('hex')}.tmp`)
-  const fd = openSync(tmp, 'wx', mode)
-  try {
-    const data = Buffer.from(contents, 'utf8')
-    let off = 0
-    while (off < data.length) off += writeSync(fd, data, off, data.length - off)
-    fsyncSync(fd)
-  } catch (err) {
-    closeSync(fd)
-    unlinkSync(tmp)
-    throw err
-  }
-  closeSync(fd)
-  try {
-    renameSync(tmp, file)
-  } catch (err) {
-    rmSync(tmp, { force: true })
-    throw err
-  }
-  syncDirectory(dirname(file))
-}
-
-function syncDirectory(dir: string): void {
-  let fd: number | undefined
-  try {
-    fd = openSync(dir, 'r')
-    fsyncSync(fd)
-  } catch {
-    // Some file systems refuse fsync on a directory; the rename itself has already happened.
-  } finally {
-    if (fd !== undefined) closeSync(fd)
-  }
+export async function writeConfigFile(kivod: RepoRef, config: DaemonConfig): Promise<void> {
+  await writeFileAtomic(getConfigFilePath(kivod), JSON.stringify(config, null, 2) + '\n', { mode: 0o600, keepMode: true })
 }

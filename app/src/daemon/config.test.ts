@@ -18,7 +18,7 @@ async function repo(config: unknown): Promise<string> {
 describe('migrateConfig', () => {
   it('applies the rules and records revision 5', async () => {
     const path = await repo({ Addresses: { Gateway: '/ip4/127.0.0.1/tcp/8081' }, Swarm: { ConnMgr: { GracePeriod: '300s', LowWater: 600, HighWater: 900 } } })
-    migrateConfig({ path })
+    await migrateConfig({ path })
     const config = JSON.parse(readFileSync(join(path, 'config'), 'utf8'))
     expect(config.Swarm.ConnMgr).toEqual({})
     expect(config.API.HTTPHeaders['Access-Control-Allow-Origin']).toHaveLength(2)
@@ -27,7 +27,7 @@ describe('migrateConfig', () => {
 
   it('records the revision even when nothing changes, without writing', async () => {
     const path = await repo('{"Addresses":{"Gateway":"/ip4/127.0.0.1/tcp/8080"},"API":{"HTTPHeaders":{"Access-Control-Allow-Origin":["https://webui.kivo.io","http://webui.kivo.io.rheon.localhost:8080"]}}}')
-    migrateConfig({ path })
+    await migrateConfig({ path })
     expect(readFileSync(join(path, 'config'), 'utf8')).toBe('{"Addresses":{"Gateway":"/ip4/127.0.0.1/tcp/8080"},"API":{"HTTPHeaders":{"Access-Control-Allow-Origin":["https://webui.kivo.io","http://webui.kivo.io.rheon.localhost:8080"]}}}')
     expect(store.get(CONFIG_REVISION_KEY)).toBe(5)
   })
@@ -35,7 +35,7 @@ describe('migrateConfig', () => {
   it('once revision 5 is recorded, a repository is not migrated', async () => {
     store.set(CONFIG_REVISION_KEY, 5)
     const path = await repo({ Discovery: { MDNS: { enabled: true } } })
-    migrateConfig({ path })
+    await migrateConfig({ path })
     expect(JSON.parse(readFileSync(join(path, 'config'), 'utf8'))).toEqual({ Discovery: { MDNS: { enabled: true } } })
   })
 
@@ -44,7 +44,7 @@ describe('migrateConfig', () => {
     ['no gateway address', '{"Addresses":{}}', '[daemon] migrateConfig: the configuration has no gateway address'],
   ])('%s: logs, changes nothing, records no revision', async (_name, text, line) => {
     const path = await repo(text)
-    migrateConfig({ path })
+    await migrateConfig({ path })
     expect(readFileSync(join(path, 'config'), 'utf8')).toBe(text)
     expect(store.get(CONFIG_REVISION_KEY, 0)).toBe(0)
     await logHolds(h, 'error.log', line)
@@ -54,7 +54,7 @@ describe('migrateConfig', () => {
 describe('applyDefaults', () => {
   it('writes the desktop defaults with two-space indentation', async () => {
     const path = await repo({ API: { HTTPHeaders: { X: ['y'] } }, Identity: { PeerID: 'p' } })
-    applyDefaults({ path })
+    await applyDefaults({ path })
     const text = readFileSync(join(path, 'config'), 'utf8')
     expect(text.startsWith('{\n  "API": {\n    "HTTPHeaders": {}\n  }')).toBe(true)
     expect(JSON.parse(text).Identity).toEqual({ PeerID: 'p' })

@@ -11,8 +11,8 @@ import { checkRepositoryAndConfiguration } from './repository-check'
 export const CONFIG_REVISION_KEY = 'daemonConfigRevision'
 
 /** Writes the desktop defaults into a repository the shell has just created. */
-export function applyDefaults(kivod: RepoRef): void {
-  writeConfigFile(kivod, withDesktopDefaults(readConfigFile(kivod)))
+export async function applyDefaults(kivod: RepoRef): Promise<void> {
+  await writeConfigFile(kivod, withDesktopDefaults(readConfigFile(kivod)))
 }
 
 function messageOf(err: unknown): unknown {
@@ -23,7 +23,7 @@ function messageOf(err: unknown): unknown {
  * Applies the one-time migrations not yet recorded in the settings. Never stops a start: failures
  * are logged and the revision is then left unrecorded, so they are tried again next time.
  */
-export function migrateConfig(kivod: RepoRef): void {
+export async function migrateConfig(kivod: RepoRef): Promise<void> {
   const stored = store.get<unknown>(CONFIG_REVISION_KEY, 0)
   const current = typeof stored === 'number' ? stored : 0
   if (current >= CURRENT_CONFIG_REVISION) return
@@ -43,7 +43,7 @@ export function migrateConfig(kivod: RepoRef): void {
   }
   if (result.changed) {
     try {
-      writeConfigFile(kivod, result.config)
+      await writeConfigFile(kivod, result.config)
     } catch (err) {
       logger.error(`[daemon] migrateConfig: error writing config file: ${messageOf(err)}`)
       return

@@ -51,13 +51,13 @@ export async function getKivod(flags: unknown, path: unknown): Promise<ShellCont
   if (!(await checkRepositoryAndConfiguration(kivod))) return null
   let otherProcess = false
   if (configExists(kivod)) {
-    migrateConfig(kivod)
+    await migrateConfig(kivod)
   } else if (apiFileExists(kivod)) {
     // A daemon of another process serves this repository: nothing to create, migrate or check.
     otherProcess = true
   } else {
     await kivod.init()
-    applyDefaults(kivod)
+    await applyDefaults(kivod)
   }
   if (!otherProcess && !(await checkPorts(kivod))) return null
   return kivod

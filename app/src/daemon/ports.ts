@@ -84,7 +84,7 @@ export async function checkPorts(kivod: RepoRef): Promise<boolean> {
   const nextAddresses = next.Addresses as Record<string, unknown>
   if (apiBusy) nextAddresses.API = replaceTcpPort(apiText, freeApiPort)
   if (gwBusy) nextAddresses.Gateway = replaceTcpPort(gwText, freeGwPort)
-  writeConfigFile(kivod, next)
+  await writeConfigFile(kivod, next)
   logger.info('[daemon] ports updated')
   return true
 }

@@ -3,13 +3,12 @@
  * (device id, language, the daemon's API address, the route), reloads the page for every new
  * daemon, stamps every request with the application's User-Agent and offers `launchWebUI`.
  */
-import { join } from 'node:path'
 import { isDesktopError, type DesktopRuntime, type DesktopWindow } from '../../../platform/desktop'
+import { webuiFolder } from '../../../platform/files'
 import { analyticsClient, type AnalyticsClient } from '../analytics/client'
 import { CONFIG_KEYS, consts } from '../common/consts'
 import { messageHub as sharedHub, shellEvents, type MessageHub } from '../common/events'
 import { logger as sharedLogger, type Logger } from '../common/logger'
-import { assetsPath } from '../common/paths'
 import { store as sharedStore, type SettingsStore } from '../common/store'
 import type { LaunchWebUIOptions, ShellContext } from '../context'
 import { desktop } from '../desktop'
@@ -28,11 +27,6 @@ export { BLANK_ROUTE, WebUIUrl } from './page-url'
 export { userAgentText } from './user-agent'
 export { API_STORAGE_KEY, COUNTLY_ACTIONS, bridgeScript } from './bridge-script'
 export { BRIDGE_MESSAGES, relayBridgeMessages, type BridgeMessages, type ScreenshotRecord } from './bridge-messages'
-
-/** The web UI folder: env `KIVO_WEBUI_DIR`, else the built web UI in `app/assets/webui`. */
-export function webuiFolder(env: NodeJS.ProcessEnv = process.env): string {
-  return env.KIVO_WEBUI_DIR || join(assetsPath(), 'webui')
-}
 
 /** What the set-up works with; tests hand in their own. */
 export interface WebUIDeps {

@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
+import { answerFromFolder, readAnswerBody } from '../../files'
 import { WEBUI_ORIGIN } from '../common/constants'
 import type {
   DesktopLogger,
@@ -19,7 +20,6 @@ import { DesktopError } from '../common/errors'
 import { Emitter } from '../common/events'
 import { ChromiumHost, type BindingSource } from './host'
 import { INTERNAL_CHANNEL_PREFIX } from './page-script'
-import { answerFromFolder } from './static-files'
 import { DIALOG_ORIGIN } from './dialog-origin'
 import type { PausedRequest } from './page-requests'
 import { ChromiumWindow } from './window'
@@ -194,7 +194,7 @@ export class ChromiumWindows implements DesktopWindows {
       const origin = originOf(url)
       if (origin === WEBUI_ORIGIN) {
         const answer = await answerFromFolder(this.opts.webuiFolder(), request.method, new URL(url).pathname)
-        await request.fulfill(answer.status, answer.headers, answer.body)
+        await request.fulfill(answer.status, answer.headers, await readAnswerBody(answer))
         return
       }
       if (origin === DIALOG_ORIGIN) {

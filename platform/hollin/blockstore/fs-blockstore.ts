@@ -8,7 +8,7 @@ import { closeSync, fstatSync, openSync, read } from 'node:fs'
 import { CID } from 'multiformats/cid'
 import { base32 } from 'multiformats/bases/base32'
 import * as Digest from 'multiformats/hashes/digest'
-import { fsyncDir, writeNewFileSynced } from '../repo/atomic'
+import { fsyncDir, writeNewFileSynced } from '../../files'
 import { hollinError } from '../errors'
 
 const RAW_CODE = 0x55

@@ -7,7 +7,7 @@ import { base32 } from 'multiformats/bases/base32'
 import { generateKeyPair, privateKeyFromProtobuf, privateKeyToProtobuf } from '@libp2p/crypto/keys'
 import { peerIdFromPrivateKey } from '@libp2p/peer-id'
 import type { PrivateKey } from '@libp2p/interface'
-import { writeFileAtomic } from '../repo/atomic'
+import { writeFileAtomic } from '../../files'
 import { hollinError } from '../errors'
 import { SerialQueue } from '../concurrency/serial-queue'
 
@@ -155,6 +155,6 @@ export class Keystore {
   }
 
   private async store(name: string, key: PrivateKey): Promise<void> {
-    await writeFileAtomic(join(this.dir, fileName(name)), privateKeyToProtobuf(key), 0o600)
+    await writeFileAtomic(join(this.dir, fileName(name)), privateKeyToProtobuf(key), { mode: 0o600 })
   }
 }

@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises'
 import type { CID } from 'multiformats/cid'
 import { cidToString, parseCid } from '../../formats/index'
-import { writeFileAtomic } from '../repo/atomic'
+import { writeFileAtomic } from '../../files'
 import { hollinError } from '../errors'
 
 /** Reads the stored root, or null when none was ever stored. */

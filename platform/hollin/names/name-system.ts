@@ -3,7 +3,7 @@
 import { mkdir, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { peerIdFromString } from '@libp2p/peer-id'
-import { writeFileAtomic } from '../repo/atomic'
+import { writeFileAtomic } from '../../files'
 import { hollinError } from '../errors'
 import { SerialQueue } from '../concurrency/serial-queue'
 import { keyId, type Keystore } from '../keys/keystore'

@@ -4,10 +4,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { rm } from 'node:fs/promises'
-import { openRepo, writeFileAtomic, REPO_VERSION } from '../repo'
+import { webuiFolder, writeFileAtomic } from '../../files'
+import { openRepo, REPO_VERSION } from '../repo'
 import { COMMANDS } from '../rpc/commands'
 import { apiHandler } from '../rpc/api-server'
-import { webuiDir } from '../rpc/webui-static'
 import { gatewayHandler } from '../gateway/gateway-server'
 import { hollinError, messageOf } from '../errors'
 import { AccessLog } from './access-log'
@@ -101,7 +101,7 @@ export async function runDaemon(root: string, flags: DaemonFlags, out: DaemonOut
     const gwAddrs = listenAddrs(cfg.Addresses?.Gateway, 'Gateway')
     if (apiAddrs.length === 0) throw hollinError('ERR_BAD_ADDRESS', 'config has no Addresses.API')
     const apiPorts: number[] = []
-    const api = apiHandler({ table: COMMANDS, node, webuiDir: webuiDir(), ports: () => apiPorts })
+    const api = apiHandler({ table: COMMANDS, node, webuiDir: webuiFolder(process.env), ports: () => apiPorts })
     const gateway = gatewayHandler(node)
     const logged = (name: string, h: Handler): Handler =>
       accessLog ? (req, res) => (accessLog.watch(name, req, res), h(req, res)) : h

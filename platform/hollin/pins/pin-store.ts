@@ -1,7 +1,7 @@
 // The pin set on disk: recursive and direct roots with their metadata, one JSON file replaced
 // atomically after every change.
 import { readFile } from 'node:fs/promises'
-import { writeFileAtomic } from '../repo/atomic'
+import { writeFileAtomic } from '../../files'
 import { hollinError } from '../errors'
 
 /** Free metadata kept with a pin. */

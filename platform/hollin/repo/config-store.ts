@@ -2,7 +2,7 @@
 // interleave, each change written atomically before it counts.
 import { readFile } from 'node:fs/promises'
 import { hollinError } from '../errors'
-import { writeFileAtomic } from './atomic'
+import { writeFileAtomic } from '../../files'
 
 export type Config = Record<string, any>
 
@@ -43,7 +43,7 @@ export async function readConfigFile(path: string): Promise<Config> {
 
 /** Writes a config file atomically, as JSON with two-space indentation. */
 export async function writeConfigFile(path: string, cfg: Config): Promise<void> {
-  await writeFileAtomic(path, JSON.stringify(cfg, null, 2) + '\n', 0o600)
+  await writeFileAtomic(path, JSON.stringify(cfg, null, 2) + '\n', { mode: 0o600 })
 }
 
 /** The live configuration of a running node. */

@@ -2,7 +2,7 @@
 // whose owner is gone (kill -9, power loss) is stale and taken over.
 import { link, readFile, rm } from 'node:fs/promises'
 import { randomBytes } from 'node:crypto'
-import { writeNewFileSynced } from './atomic'
+import { writeNewFileSynced } from '../../files'
 import { hollinError } from '../errors'
 
 export interface RepoLock {

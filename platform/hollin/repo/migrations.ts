@@ -4,7 +4,7 @@ import { mkdir, readdir, readFile, rename, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { hollinError } from '../errors'
 import { SHARDING_FILE, SHARDING_SCHEME, shardOf } from '../blockstore'
-import { fsyncDir, writeFileAtomic } from './atomic'
+import { fsyncDir, writeFileAtomic } from '../../files'
 import type { RepoPaths } from './paths'
 
 /** The repository version this daemon reads and writes. */

@@ -1,38 +1,21 @@
 /** A loopback server for the built web UI, recording the headers of every request it gets. */
 import { createServer, type IncomingHttpHeaders } from 'node:http'
-import { readFile } from 'node:fs/promises'
 import { connect, createServer as createNetServer, type AddressInfo, type Socket } from 'node:net'
-import { extname, join, normalize } from 'node:path'
+import { answerFromFolder, sendAnswer, webuiFolder } from '../../../platform/files'
 
 /** The folder the web UI is built into. */
-export const WEBUI_DIR = join(import.meta.dirname, '..', '..', '..', 'app', 'assets', 'webui')
+const WEBUI_DIR = webuiFolder({})
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.map': 'application/json',
-}
-
-/** Serves `WEBUI_DIR` on 127.0.0.1 at a free port; `close()` it in afterAll. */
+/** Serves `WEBUI_DIR` on 127.0.0.1 at a free port, with the app's own file server; `close()` it in afterAll. */
 export async function serveWebUi() {
   const requests: Array<{ method: string; path: string; headers: IncomingHttpHeaders }> = []
-  const server = createServer(async (req, res) => {
+  const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname
     requests.push({ method: req.method ?? '', path, headers: req.headers })
-    const rel = normalize(decodeURIComponent(path === '/' ? '/index.html' : path))
-    if (req.method !== 'GET' || rel.includes('..')) {
-      res.writeHead(404).end()
-      return
-    }
-    try {
-      const body = await readFile(join(WEBUI_DIR, rel))
-      res.writeHead(200, { 'content-type': TYPES[extname(rel)] ?? 'application/octet-stream' }).end(body)
-    } catch {
-      res.writeHead(404).end()
-    }
+    answerFromFolder(WEBUI_DIR, req.method ?? '', path).then(
+      (answer) => sendAnswer(res, answer),
+      (err: Error) => res.destroy(err),
+    )
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const { port } = server.address() as AddressInfo

@@ -1,0 +1,13 @@
+// Files on disk as every Node part of the system reads and writes them: one atomic write and one
+// static file server. Imported by the shell, the desktop runtime and the daemon alike.
+export { fsyncDir, writeFileAtomic, writeNewFileSynced, type AtomicWriteOptions } from './atomic-write'
+export {
+  answerFromFolder,
+  lookupFolderFile,
+  readAnswerBody,
+  sendAnswer,
+  type FolderLookup,
+  type StaticAnswer,
+  type StaticFileOptions,
+} from './static-files'
+export { findInstallFolder, webuiFolder } from './install-folders'
