@@ -2,7 +2,10 @@
 import { mkdir, readdir, rename, stat, writeFile } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { root } from './prepare.mjs'
+import { fileURLToPath } from 'node:url'
+
+// Not taken from prepare.mjs: that module imports this one, and run as a script it would wait on itself.
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 const STAMPS = join(root, '.build-stamps')
 
