@@ -1,12 +1,16 @@
-/** Real daemons for tests: a fresh repository on loopback ports chosen by the system. */
+/** Real daemons for tests: a fresh repository on loopback ports, started, read back, stopped. */
 import { spawn, type ChildProcess } from 'node:child_process'
-import { readFile, writeFile } from 'node:fs/promises'
+import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import getPort from 'get-port'
 import { afterAll } from 'vitest'
 import { tempDir } from './tmp'
 
 /** Absolute path of the built `kivo` executable. */
 export const KIVO_BIN = join(import.meta.dirname, '..', '..', 'dist', 'hollin', 'kivo.js')
+
+/** How long a daemon may take to say it is ready: a machine running every test file at once is slow. */
+const READY_MS = 30_000
 
 export interface TestDaemon {
   repo: string
@@ -18,10 +22,44 @@ export interface TestDaemon {
   proc: ChildProcess
   /** Everything the daemon printed so far (stdout and stderr). */
   output(): string
+  /**
+   * Resolves with the output once it matches `pattern` (at once if it already does); rejects
+   * when the daemon exits first or after `timeoutMs`, with what it printed.
+   */
+  printed(pattern: RegExp, timeoutMs?: number): Promise<string>
+  /** Resolves with the exit code once the process has ended (null after a signal). */
+  readonly exited: Promise<number | null>
   /** SIGTERM, then waits for the exit. */
   stop(): Promise<void>
   /** SIGKILL, then waits for the exit. */
   kill(): Promise<void>
+}
+
+/** A repository made by `initRepo`, as its config names it. */
+export interface TestRepo {
+  /** The repository folder (`KIVO_PATH`). */
+  path: string
+  peerId: string
+  /** The API port in the config: 0 (any) unless `ports: 'free'` was asked for. */
+  api: number
+  /** The gateway port in the config, as `api`. */
+  gateway: number
+}
+
+/** Options of `initRepo` and of the repository `startDaemon` makes. */
+export interface RepoOptions {
+  /** The repository folder; a fresh temporary one by default. */
+  dir?: string
+  /**
+   * `'any'`: the API and gateway on port 0, the daemon takes free ones when it starts (the default).
+   * `'free'`: on two ports free now, written into the config, for a caller (such as the shell)
+   * that reads the ports before the daemon runs.
+   */
+  ports?: 'any' | 'free'
+  /** Pages of these origins may call the API (their POSTs pass the origin check and CORS). */
+  allowOrigins?: string[]
+  /** Changes the config after the options above; runs before the daemon starts. */
+  configPatch?: (cfg: any) => void
 }
 
 /** Runs `kivo` with arguments; resolves with its exit code and output. */
@@ -42,24 +80,57 @@ export function runKivo(
   })
 }
 
-async function patchConfig(repo: string, patch: (cfg: any) => void): Promise<void> {
-  const path = join(repo, 'config')
-  const cfg = JSON.parse(await readFile(path, 'utf8'))
-  patch(cfg)
-  await writeFile(path, JSON.stringify(cfg, null, 2))
+/** The repository's config file, parsed. */
+export async function readConfig(repo: string): Promise<any> {
+  return JSON.parse(await readFile(join(repo, 'config'), 'utf8'))
 }
 
-/** Creates a repository (in a temp folder unless `dir` is given) listening on port 0. */
-export async function initRepo(opts: { dir?: string; configPatch?: (cfg: any) => void } = {}): Promise<string> {
+/** How many block files the repository's store holds (its sharded folders, not the temp folder). */
+export async function blockFileCount(repo: string): Promise<number> {
+  let n = 0
+  for (const shard of await readdir(join(repo, 'blocks'))) {
+    if (shard.length === 2) n += (await readdir(join(repo, 'blocks', shard))).length
+  }
+  return n
+}
+
+async function patchConfig(repo: string, patch: (cfg: any) => void): Promise<any> {
+  const cfg = await readConfig(repo)
+  patch(cfg)
+  await writeFile(join(repo, 'config'), JSON.stringify(cfg, null, 2))
+  return cfg
+}
+
+/** The config change that lets pages of `origins` call the API. */
+function allowOriginsPatch(origins: string[]): (cfg: any) => void {
+  return (cfg) => {
+    cfg.API = cfg.API ?? {}
+    cfg.API.HTTPHeaders = { ...(cfg.API.HTTPHeaders ?? {}), 'Access-Control-Allow-Origin': origins, 'Access-Control-Allow-Methods': ['POST'] }
+  }
+}
+
+function portOf(addr: string): number {
+  return Number(/\/tcp\/(\d+)/.exec(addr)?.[1] ?? NaN)
+}
+
+/** Creates a repository with the real `kivo init`, its API and gateway on loopback (see `RepoOptions`). */
+export async function initRepo(opts: RepoOptions = {}): Promise<TestRepo> {
   const repo = opts.dir ?? join(await tempDir('kivo-repo-'), 'repo')
   const r = await runKivo(['init'], { repo })
   if (r.code !== 0) throw new Error(`kivo init failed (${r.code}): ${r.stderr || r.stdout}`)
-  await patchConfig(repo, (cfg) => {
-    cfg.Addresses.API = '/ip4/127.0.0.1/tcp/0'
-    cfg.Addresses.Gateway = '/ip4/127.0.0.1/tcp/0'
-    opts.configPatch?.(cfg)
+  const [api, gateway] = opts.ports === 'free' ? await freePorts() : [0, 0]
+  const cfg = await patchConfig(repo, (c) => {
+    c.Addresses.API = `/ip4/127.0.0.1/tcp/${api}`
+    c.Addresses.Gateway = `/ip4/127.0.0.1/tcp/${gateway}`
+    if (opts.allowOrigins) allowOriginsPatch(opts.allowOrigins)(c)
+    opts.configPatch?.(c)
   })
-  return repo
+  return { path: repo, peerId: cfg.Identity.PeerID, api: portOf(cfg.Addresses.API), gateway: portOf(cfg.Addresses.Gateway) }
+}
+
+async function freePorts(): Promise<[number, number]> {
+  const api = await getPort()
+  return [api, await getPort({ exclude: [api] })]
 }
 
 function waitExit(proc: ChildProcess): Promise<void> {
@@ -74,47 +145,72 @@ afterAll(async () => {
   await Promise.all([...running].map((p) => (p.kill('SIGKILL'), waitExit(p))))
 })
 
+function toUrl(ma: string): string {
+  const m = /^\/ip[46]\/([^/]+)\/tcp\/(\d+)/.exec(ma)
+  if (!m) throw new Error(`unexpected address ${ma}`)
+  return `http://${m[1].includes(':') ? `[${m[1]}]` : m[1]}:${m[2]}`
+}
+
 /**
- * Starts `kivo daemon` and waits for "daemon is ready" (up to 30 s). Every daemon still running
- * when the test file ends is killed.
+ * Starts `kivo daemon` and waits for "daemon is ready". Without `repo` it runs on a fresh one
+ * made by `initRepo` with the repository options; with `repo`, `allowOrigins` and `configPatch`
+ * change that repository's config first. Every daemon still running when the test file ends is
+ * killed.
  */
 export async function startDaemon(
-  opts: { repo?: string; flags?: string[]; env?: Record<string, string>; configPatch?: (cfg: any) => void } = {},
+  opts: Omit<RepoOptions, 'dir'> & { repo?: string; flags?: string[]; env?: Record<string, string> } = {},
 ): Promise<TestDaemon> {
   let repo = opts.repo
-  if (!repo) repo = await initRepo({ configPatch: opts.configPatch })
-  else if (opts.configPatch) await patchConfig(repo, opts.configPatch)
+  if (!repo) repo = (await initRepo(opts)).path
+  else if (opts.configPatch || opts.allowOrigins) {
+    await patchConfig(repo, (c) => {
+      if (opts.allowOrigins) allowOriginsPatch(opts.allowOrigins)(c)
+      opts.configPatch?.(c)
+    })
+  }
   const proc = spawn(process.execPath, [KIVO_BIN, 'daemon', ...(opts.flags ?? [])], {
     env: { ...process.env, ...opts.env, KIVO_PATH: repo },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   running.add(proc)
-  proc.once('exit', () => running.delete(proc))
-  let out = ''
-  const ready = new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`daemon not ready after 30 s:\n${out}`)), 30_000)
-    const onData = (d: Buffer) => {
-      out += d.toString()
-      if (/daemon is ready/i.test(out)) {
-        clearTimeout(timer)
-        resolve()
-      }
-    }
-    proc.stdout!.on('data', onData)
-    proc.stderr!.on('data', (d: Buffer) => (out += d.toString()))
+  const exited = new Promise<number | null>((resolve) =>
     proc.once('exit', (code) => {
-      clearTimeout(timer)
-      reject(new Error(`daemon exited with ${code} before it was ready:\n${out}`))
+      running.delete(proc)
+      resolve(code)
+    }),
+  )
+  // 'close' comes after the last output, 'exit' may come before it.
+  const closed = new Promise<number | null>((resolve) => proc.once('close', (code) => resolve(code)))
+  let out = ''
+  const onOutput = new Set<() => void>()
+  const take = (d: Buffer) => {
+    out += d.toString()
+    for (const f of [...onOutput]) f()
+  }
+  proc.stdout!.on('data', take)
+  proc.stderr!.on('data', take)
+
+  const awaitOutput = (pattern: RegExp, timeoutMs: number, what: string): Promise<string> =>
+    new Promise((resolve, reject) => {
+      const done = (err?: Error) => {
+        clearTimeout(timer)
+        onOutput.delete(check)
+        if (err) reject(err)
+        else resolve(out)
+      }
+      const check = () => {
+        if (pattern.test(out)) done()
+      }
+      const timer = setTimeout(() => done(new Error(`the daemon did not ${what} within ${timeoutMs} ms:\n${out}`)), timeoutMs)
+      onOutput.add(check)
+      void closed.then((code) => (pattern.test(out) ? done() : done(new Error(`the daemon exited with ${code} before it could ${what}:\n${out}`))))
+      check()
     })
-  })
-  await ready
+  const printed = (pattern: RegExp, timeoutMs = READY_MS) => awaitOutput(pattern, timeoutMs, `print ${pattern}`)
+
+  await awaitOutput(/daemon is ready/i, READY_MS, 'get ready')
   const apiAddr = /API server listening on (\S+)/.exec(out)?.[1] ?? (await readFile(join(repo, 'api'), 'utf8')).trim()
   const gwAddr = /Gateway listening on (\S+)/.exec(out)?.[1]
-  const toUrl = (ma: string) => {
-    const m = /^\/ip[46]\/([^/]+)\/tcp\/(\d+)/.exec(ma)
-    if (!m) throw new Error(`unexpected address ${ma}`)
-    return `http://${m[1].includes(':') ? `[${m[1]}]` : m[1]}:${m[2]}`
-  }
   return {
     repo,
     apiUrl: toUrl(apiAddr),
@@ -122,16 +218,18 @@ export async function startDaemon(
     gatewayUrl: gwAddr ? toUrl(gwAddr) : '',
     proc,
     output: () => out,
+    printed,
+    exited,
     async stop() {
       if (proc.exitCode === null && proc.signalCode === null) proc.kill('SIGTERM')
       // A daemon that does not stop within 15 s is killed, so a test never hangs on it.
       const t = setTimeout(() => proc.kill('SIGKILL'), 15_000)
-      await waitExit(proc)
+      await exited
       clearTimeout(t)
     },
     async kill() {
       if (proc.exitCode === null && proc.signalCode === null) proc.kill('SIGKILL')
-      await waitExit(proc)
+      await exited
     },
   }
 }

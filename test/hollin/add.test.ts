@@ -2,7 +2,8 @@
 // metadata, refused names, and reading everything back byte for byte.
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { rpc, startDaemon, type TestDaemon } from '../helpers/daemon'
+import { blockFileCount, rpc, startDaemon, type TestDaemon } from '../helpers/daemon'
+import { waitFor } from '../helpers/wait'
 import { referenceFileCid } from './reference-dag'
 
 let d: TestDaemon
@@ -195,9 +196,11 @@ describe('add refuses bad input and keeps serving', () => {
     const url = new URL(d.apiUrl)
     const req = request({ host: url.hostname, port: url.port, path: '/api/v0/add', method: 'POST', headers: { 'Content-Type': 'multipart/form-data; boundary=Z' } })
     req.on('error', () => undefined)
+    const before = await blockFileCount(d.repo)
     req.write('--Z\r\nContent-Disposition: form-data; name="file"; filename="gone"\r\n\r\n')
     req.write(randomBytes(3 * 262144))
-    await new Promise((r) => setTimeout(r, 200))
+    // The daemon is in the middle of the upload once it has stored some of its chunks.
+    await waitFor(async () => (await blockFileCount(d.repo)) >= before + 2, 'two chunks of the upload stored')
     req.destroy()
     const after = await add([{ name: 'after', content: 'still here' }])
     expect(after.lines[0].Name).toBe('after')

@@ -1,7 +1,5 @@
 // Blocks, linked data and dag-pb objects; CAR export from one daemon and import into another.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CID } from 'multiformats/cid'
-import { sha256 } from 'multiformats/hashes/sha2'
 import { rpc, startDaemon, type TestDaemon } from '../helpers/daemon'
 
 let a: TestDaemon
@@ -28,8 +26,8 @@ const json = async (r: Response) => {
 describe('block', () => {
   it('puts, reads, stats and removes raw bytes; the bytes hash to the CID', async () => {
     const put = await json(await rpc(a, 'block/put', { body: file('hello') }))
-    const expected = CID.createV1(0x55, await sha256.digest(new TextEncoder().encode('hello')))
-    expect(put).toEqual({ Key: expected.toString(), Size: 5 })
+    // Version 1, raw, sha2-256 2cf24dba…9824 (what `printf hello | sha256sum` prints), in base32.
+    expect(put).toEqual({ Key: 'bafkreibm6jg3ux5qumhcn2b3flc3tyu6dmlb4xa7u5bf44yegnrjhc4yeq', Size: 5 })
     expect(await (await rpc(a, 'block/get', { args: [put.Key] })).text()).toBe('hello')
     expect(await json(await rpc(a, 'block/stat', { args: [put.Key] }))).toEqual({ Key: put.Key, Size: 5 })
     const rm = await (await rpc(a, 'block/rm', { args: [put.Key] })).text()
@@ -89,7 +87,7 @@ describe('dag', () => {
 
   it('refuses a CAR with a block that does not match its CID', async () => {
     const f = new FormData()
-    f.append('file', new Blob(['hello']), 'h')
+    f.append('file', new Blob(['spoiled in transit']), 'h')
     const cid = JSON.parse((await (await rpc(a, 'add', { body: f, query: { 'cid-version': '1' } })).text()).trim()).Hash
     const car = new Uint8Array(await (await rpc(a, 'dag/export', { args: [cid] })).arrayBuffer())
     car[car.length - 1] ^= 0xff

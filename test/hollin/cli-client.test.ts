@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { spawn } from 'node:child_process'
 import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { KIVO_BIN, startDaemon, type TestDaemon } from '../helpers/daemon'
+import { KIVO_BIN, runKivo, startDaemon, type TestDaemon } from '../helpers/daemon'
 import { tempDir } from '../helpers/tmp'
 import { call, lines } from '../helpers/hollin-calls'
 
@@ -123,12 +123,7 @@ describe('kivo client commands pasted into a shell', () => {
 
   it('says clearly when no daemon is running', async () => {
     const empty = await tempDir()
-    const r = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
-      const p = spawn(process.execPath, [KIVO_BIN, 'files', 'ls', '/'], { env: { ...process.env, KIVO_PATH: empty } })
-      let stderr = ''
-      p.stderr.on('data', (c) => (stderr += c))
-      p.on('close', (code) => resolve({ code, stderr }))
-    })
+    const r = await runKivo(['files', 'ls', '/'], { repo: empty })
     expect(r.code).toBe(1)
     expect(r.stderr).toMatch(/no daemon is running/)
   })

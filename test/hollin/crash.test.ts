@@ -7,15 +7,8 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { CID } from 'multiformats/cid'
 import { sha256 } from 'multiformats/hashes/sha2'
-import { rpc, startDaemon } from '../helpers/daemon'
-
-async function blockFiles(repo: string): Promise<number> {
-  let n = 0
-  for (const shard of await readdir(join(repo, 'blocks'))) {
-    if (shard.length === 2) n += (await readdir(join(repo, 'blocks', shard))).length
-  }
-  return n
-}
+import { blockFileCount, rpc, startDaemon } from '../helpers/daemon'
+import { waitFor } from '../helpers/wait'
 
 describe('a kill -9 during an upload', () => {
   it('loses nothing that was stored before, and the repository starts again', async () => {
@@ -24,7 +17,7 @@ describe('a kill -9 during an upload', () => {
     const f = new FormData()
     f.append('file', new Blob([earlier]), 'earlier.bin')
     const kept = JSON.parse((await (await rpc(d, 'add', { body: f })).text()).trim()).Hash
-    const before = await blockFiles(d.repo)
+    const before = await blockFileCount(d.repo)
 
     // Stream a large body by hand and kill the daemon while it is storing it.
     const url = new URL(d.apiUrl)
@@ -41,9 +34,7 @@ describe('a kill -9 during an upload', () => {
       // Fresh bytes each time: repeated chunks would be stored once.
       if (!req.write(randomBytes(1 << 20))) await new Promise((r) => req.once('drain', r))
     }
-    const deadline = Date.now() + 20_000
-    while ((await blockFiles(d.repo)) < before + 20 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20))
-    expect(await blockFiles(d.repo)).toBeGreaterThanOrEqual(before + 20)
+    await waitFor(async () => (await blockFileCount(d.repo)) >= before + 20, 'twenty chunks of the upload stored')
     await d.kill()
     req.destroy()
 

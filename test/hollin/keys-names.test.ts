@@ -21,30 +21,35 @@ describe('keys', () => {
   })
 
   it('generates, renames and removes ed25519 keys kept in files only the user can read', async () => {
+    const names = async (): Promise<string[]> => (await call(d, 'key/list')).Keys.map((k: any) => k.Name)
+    const others = (await names()).slice(1)
+    const filesBefore = await readdir(join(d.repo, 'keystore'))
     const made = await call(d, 'key/gen', { args: ['site'], query: { type: 'ed25519' } })
     expect(made.Name).toBe('site')
     expect(made.Id).toMatch(/^12D3KooW/)
-    const files = await readdir(join(d.repo, 'keystore'))
-    expect(files).toHaveLength(1)
-    expect((await stat(join(d.repo, 'keystore', files[0]))).mode & 0o777).toBe(0o600)
+    const added = (await readdir(join(d.repo, 'keystore'))).filter((f) => !filesBefore.includes(f))
+    expect(added).toHaveLength(1)
+    expect((await stat(join(d.repo, 'keystore', added[0]))).mode & 0o777).toBe(0o600)
     expect((await stat(join(d.repo, 'keystore'))).mode & 0o777).toBe(0o700)
-    await call(d, 'key/gen', { args: ['other'] })
+    await call(d, 'key/gen', { args: ['spare'] })
     expect(await call(d, 'key/rename', { args: ['site', 'blog'] })).toEqual({ Was: 'site', Now: 'blog', Id: made.Id, Overwrite: false })
-    expect((await call(d, 'key/list')).Keys.map((k: any) => k.Name)).toEqual(['self', 'blog', 'other'])
+    // "self" first, then the others by name.
+    expect(await names()).toEqual(['self', ...[...others, 'blog', 'spare'].sort()])
     expect(await call(d, 'key/rm', { args: ['blog'] })).toEqual({ Keys: [{ Name: 'blog', Id: made.Id }] })
-    expect((await call(d, 'key/list')).Keys.map((k: any) => k.Name)).toEqual(['self', 'other'])
+    expect(await names()).toEqual(['self', ...[...others, 'spare'].sort()])
   })
 
   it.each([
-    ['a duplicate name', 'key/gen', ['other'], {}, /already exists/],
+    ['a duplicate name', 'key/gen', ['taken'], {}, /already exists/],
     ['the name self', 'key/gen', ['self'], {}, /self/],
     ['another key type', 'key/gen', ['rsa1'], { type: 'rsa' }, /unsupported key type/],
     ['renaming self', 'key/rename', ['self', 'x'], {}, /self/],
-    ['renaming onto an existing key', 'key/rename', ['other', 'other2'], {}, /already exists/],
+    ['renaming onto an existing key', 'key/rename', ['taken', 'taken2'], {}, /already exists/],
     ['removing self', 'key/rm', ['self'], {}, /self/],
     ['removing an unknown key', 'key/rm', ['ghost'], {}, /no key named ghost/],
   ])('refuses %s', async (_what, endpoint, args, query, message) => {
-    await call(d, 'key/gen', { args: ['other2'] }).catch(() => undefined)
+    // The keys the cases name are there, whichever case runs first.
+    for (const name of ['taken', 'taken2']) await call(d, 'key/gen', { args: [name] }).catch(() => undefined)
     await expect(call(d, endpoint, { args, query })).rejects.toThrow(message)
   })
 

@@ -3,7 +3,7 @@ import { createServer } from 'node:net'
 import { access, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { initRepo, rpc, runKivo, startDaemon } from '../helpers/daemon'
+import { initRepo, readConfig, rpc, runKivo, startDaemon } from '../helpers/daemon'
 import { tempDir } from '../helpers/tmp'
 
 const exists = (p: string) => access(p).then(() => true, () => false)
@@ -48,8 +48,7 @@ describe('kivo daemon', () => {
     expect((await readFile(join(d.repo, 'api'), 'utf8')).trim()).toBe(d.apiAddr)
     const id = await (await rpc(d, 'id')).json()
     expect(id.AgentVersion).toMatch(/\/desktop$/)
-    const cfg = JSON.parse(await readFile(join(d.repo, 'config'), 'utf8'))
-    expect(id.ID).toBe(cfg.Identity.PeerID)
+    expect(id.ID).toBe((await readConfig(d.repo)).Identity.PeerID)
     await d.stop()
     expect(d.proc.exitCode).toBe(0)
     expect(await exists(join(d.repo, 'api'))).toBe(false)
@@ -71,8 +70,7 @@ describe('kivo daemon', () => {
     const res = await rpc(d, 'shutdown')
     expect(res.status).toBe(200)
     expect(await res.text()).toBe('')
-    await new Promise<void>((r) => (d.proc.exitCode !== null ? r() : d.proc.once('exit', () => r())))
-    expect(d.proc.exitCode).toBe(0)
+    expect(await d.exited).toBe(0)
     expect(await exists(join(d.repo, 'api'))).toBe(false)
   })
 
@@ -90,7 +88,7 @@ describe('kivo daemon', () => {
   })
 
   it('of daemons started on one repository at the same moment, exactly one runs', async () => {
-    const repo = await initRepo()
+    const { path: repo } = await initRepo()
     const starts = await Promise.allSettled([1, 2, 3, 4].map(() => startDaemon({ repo })))
     const running = starts.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []))
     try {
@@ -112,7 +110,7 @@ describe('kivo daemon', () => {
     ['no config', async (repo: string) => rm(join(repo, 'config')), [], /kivo init/],
   ]
   it.each(spoilers)('fails promptly with one line on stderr for %s', async (_what, spoil, flags, reason) => {
-    const repo = await initRepo()
+    const { path: repo } = await initRepo()
     await spoil(repo)
     const r = await runKivo(['daemon', ...flags], { repo })
     expect(r.code).not.toBe(0)
@@ -122,7 +120,7 @@ describe('kivo daemon', () => {
   })
 
   it('names a broken config without quoting its text, which holds the private key', async () => {
-    const repo = await initRepo()
+    const { path: repo } = await initRepo()
     const text = await readFile(join(repo, 'config'), 'utf8')
     const key = JSON.parse(text).Identity.PrivKey as string
     // The key's quotes removed: the parser stops inside the key.
@@ -138,7 +136,7 @@ describe('kivo daemon', () => {
     await new Promise<void>((r) => holder.listen(0, '127.0.0.1', r))
     const port = (holder.address() as { port: number }).port
     try {
-      const repo = await initRepo({ configPatch: (c) => (c.Addresses.API = `/ip4/127.0.0.1/tcp/${port}`) })
+      const { path: repo } = await initRepo({ configPatch: (c) => (c.Addresses.API = `/ip4/127.0.0.1/tcp/${port}`) })
       const r = await runKivo(['daemon'], { repo })
       expect(r.code).not.toBe(0)
       expect(r.stderr).toMatch(/cannot listen/)

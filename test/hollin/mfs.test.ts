@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { startDaemon, type TestDaemon } from '../helpers/daemon'
 import { addBytes, call, filePart, lines } from '../helpers/hollin-calls'
 import { dagPb, decodeUnixFS } from '../../platform/formats/index'
+import { waitFor } from '../helpers/wait'
 
 const EMPTY_DIR = 'QmUNLLsPACCz1vLxQVkXqqLX5R1X345qqfHbsf67hvA3Nn'
 
@@ -28,26 +29,29 @@ describe('MFS over HTTP', () => {
   afterAll(() => d?.stop())
 
   it('starts empty and builds a tree with mkdir, cp, mv and rm', async () => {
-    expect((await call(d, 'files/stat', { args: ['/'] })).Hash).toBe(EMPTY_DIR)
-    const cid = await addBytes(d, 'hello world')
-    await call(d, 'files/mkdir', { args: ['/docs/2024'], query: { parents: 'true' } })
-    await call(d, 'files/cp', { args: [`/kivo/${cid}`, '/docs/2024/hello.txt'] })
-    await call(d, 'files/cp', { args: ['/docs/2024/hello.txt', '/docs/copy.txt'] })
-    const entries = await lines(d, 'files/ls', { args: ['/docs'], query: { long: 'true', stream: 'true' } })
+    // A daemon of its own: the other tests leave entries in the root.
+    const own = await startDaemon()
+    expect((await call(own, 'files/stat', { args: ['/'] })).Hash).toBe(EMPTY_DIR)
+    const cid = await addBytes(own, 'hello world')
+    await call(own, 'files/mkdir', { args: ['/docs/2024'], query: { parents: 'true' } })
+    await call(own, 'files/cp', { args: [`/kivo/${cid}`, '/docs/2024/hello.txt'] })
+    await call(own, 'files/cp', { args: ['/docs/2024/hello.txt', '/docs/copy.txt'] })
+    const entries = await lines(own, 'files/ls', { args: ['/docs'], query: { long: 'true', stream: 'true' } })
     expect(entries).toEqual([
       { Name: '2024', Type: 1, Size: 0, Hash: expect.stringMatching(/^Qm/) },
       { Name: 'copy.txt', Type: 0, Size: 11, Hash: cid },
     ])
-    const stat = await call(d, 'files/stat', { args: ['/docs/copy.txt'] })
+    const stat = await call(own, 'files/stat', { args: ['/docs/copy.txt'] })
     expect(stat).toMatchObject({ Hash: cid, Size: 11, Type: 'file' })
-    expect(await call(d, 'files/stat', { args: [`/kivo/${cid}`] })).toMatchObject({ Hash: cid, Type: 'file' })
-    await call(d, 'files/mv', { args: ['/docs/copy.txt', '/docs/renamed.txt'] })
-    await call(d, 'files/mv', { args: ['/docs/renamed.txt', '/docs/2024'] })
-    expect(await names(d, '/docs/2024')).toEqual(['hello.txt', 'renamed.txt'])
-    const rm = await fetch(`${d.apiUrl}/api/v0/files/rm?arg=/docs&recursive=true`, { method: 'POST' })
+    expect(await call(own, 'files/stat', { args: [`/kivo/${cid}`] })).toMatchObject({ Hash: cid, Type: 'file' })
+    await call(own, 'files/mv', { args: ['/docs/copy.txt', '/docs/renamed.txt'] })
+    await call(own, 'files/mv', { args: ['/docs/renamed.txt', '/docs/2024'] })
+    expect(await names(own, '/docs/2024')).toEqual(['hello.txt', 'renamed.txt'])
+    const rm = await fetch(`${own.apiUrl}/api/v0/files/rm?arg=/docs&recursive=true`, { method: 'POST' })
     expect(rm.status).toBe(200)
     expect(await rm.text()).toBe('')
-    expect((await call(d, 'files/stat', { args: ['/'] })).Hash).toBe(EMPTY_DIR)
+    expect((await call(own, 'files/stat', { args: ['/'] })).Hash).toBe(EMPTY_DIR)
+    await own.stop()
   })
 
   it.each([
@@ -129,9 +133,12 @@ describe('MFS over HTTP', () => {
   })
 
   it('answers files/ls without stream as one Entries value', async () => {
-    const out = await call(d, 'files/ls', { args: ['/many'], query: { long: 'true' } })
-    expect(out.Entries).toHaveLength(50)
-    expect(await call(d, 'files/ls', { args: ['/taken'] })).toEqual({ Entries: null })
+    const cid = await addBytes(d, 'listed at once')
+    await call(d, 'files/mkdir', { args: ['/listed/empty'], query: { parents: 'true' } })
+    for (const name of ['a', 'b']) await call(d, 'files/cp', { args: [`/kivo/${cid}`, `/listed/${name}`] })
+    const out = await call(d, 'files/ls', { args: ['/listed'], query: { long: 'true' } })
+    expect(out.Entries.map((e: any) => [e.Name, e.Type])).toEqual([['a', 0], ['b', 0], ['empty', 1]])
+    expect(await call(d, 'files/ls', { args: ['/listed/empty'] })).toEqual({ Entries: null })
   })
 })
 
@@ -214,7 +221,7 @@ describe('MFS durability', () => {
       })()
       let writing = true
       void writer.then(() => (writing = false))
-      while (acked < 15 && writing) await new Promise((r) => setTimeout(r, 20))
+      await waitFor(() => acked >= 15 || !writing, 'fifteen acknowledged writes', 45_000)
       killed = true
       await d.kill()
       await writer

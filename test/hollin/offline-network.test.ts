@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDaemon, rpc, type TestDaemon } from '../helpers/daemon'
 import { addBytes, call, filePart, lines } from '../helpers/hollin-calls'
 import { create } from '../../webui/rpc-client'
+import { waitFor } from '../helpers/wait'
 
 const OTHER_PEER = '12D3KooWHNPV7iYdit5ciSsLC7qCcdNx1HgAidZ4Lf7DSfvmioN4'
 const topic = (t: string) => 'u' + Buffer.from(t).toString('base64url')
@@ -25,11 +26,10 @@ describe('offline network answers', () => {
 
   it('answers routing queries promptly with well-formed streams that find nothing', async () => {
     const cid = await addBytes(d, 'provide me')
-    const started = Date.now()
-    const res = await rpc(d, 'dht/findprovs', { args: [cid], query: { 'num-providers': '20', timeout: '30000ms' } })
+    // A node that waited for the timeout would hold the answer far past the test's own deadline.
+    const res = await rpc(d, 'dht/findprovs', { args: [cid], query: { 'num-providers': '20', timeout: '1h' } })
     expect(res.status).toBe(200)
     expect((await res.text()).trim()).toBe('')
-    expect(Date.now() - started).toBeLessThan(5000)
     await expect(lines(d, 'dht/findpeer', { args: [OTHER_PEER] })).rejects.toThrow(/not found/)
     const self = (await call(d, 'id')).ID
     expect(await lines(d, 'dht/findpeer', { args: [self] })).toEqual([{ Extra: '', ID: '', Responses: [{ ID: self, Addrs: [] }], Type: 2 }])
@@ -135,8 +135,7 @@ describe('pubsub with --enable-pubsub-experiment', () => {
     } finally {
       for (const s of [a, b, other]) s.ac.abort()
     }
-    const deadline = Date.now() + 5000
-    while ((await call(d, 'pubsub/ls')).Strings !== null && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50))
-    expect((await call(d, 'pubsub/ls')).Strings).toBeNull()
+    // Subscriptions end when their readers go away.
+    await waitFor(async () => (await call(d, 'pubsub/ls')).Strings === null, 'pubsub/ls to list no topic')
   })
 })

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { rpc, startDaemon, type TestDaemon } from '../helpers/daemon'
 import { addBytes, call, lines } from '../helpers/hollin-calls'
+import { waitFor } from '../helpers/wait'
 
 async function addFolder(d: TestDaemon, files: Record<string, string>): Promise<{ root: string; files: Record<string, string> }> {
   const form = new FormData()
@@ -57,11 +58,14 @@ describe('local pins', () => {
   })
 
   it('keeps pins across a restart', async () => {
-    const cid = await addBytes(d, 'kept across restarts')
-    await call(d, 'pin/add', { args: [cid] })
-    await d.stop()
-    d = await startDaemon({ repo: d.repo })
-    expect((await lines(d, 'pin/ls', { args: [cid], query: { stream: 'true' } }))[0]).toEqual({ Cid: cid, Type: 'recursive' })
+    // A daemon of its own, so the listings of the test above see only their own pins.
+    const first = await startDaemon()
+    const cid = await addBytes(first, 'kept across restarts')
+    await call(first, 'pin/add', { args: [cid] })
+    await first.stop()
+    const again = await startDaemon({ repo: first.repo })
+    expect(await lines(again, 'pin/ls', { args: [cid], query: { stream: 'true' } })).toEqual([{ Cid: cid, Type: 'recursive' }])
+    await again.stop()
   })
 })
 
@@ -146,8 +150,9 @@ describe('garbage collection', () => {
     }
     expect(deadlines).toBeGreaterThan(0)
     // MFS changes wait for a collection; a collection left holding the lock would stall them.
-    const done = call(d, 'files/mkdir', { args: ['/after-deadline'] }).then(() => 'done')
-    expect(await Promise.race([done, new Promise((r) => setTimeout(() => r('stalled'), 5000))])).toBe('done')
+    let outcome: unknown
+    call(d, 'files/mkdir', { args: ['/after-deadline'] }).then(() => (outcome = 'made'), (err) => (outcome = err))
+    expect(await waitFor(() => outcome, 'files/mkdir after collections that ran past their deadline')).toBe('made')
   })
 
   it('collects periodically with --enable-gc once the repository reaches its watermark', async () => {
@@ -162,13 +167,9 @@ describe('garbage collection', () => {
       expect(await has(auto, loose)).toBe(true)
       expect(auto.output()).not.toMatch(/garbage collection: removed/)
       await call(auto, 'config', { args: ['Datastore.StorageMax', '10B'] })
-      const deadline = Date.now() + 20_000
-      while ((await has(auto, loose)) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100))
-      expect(await has(auto, loose)).toBe(false)
+      await waitFor(async () => !(await has(auto, loose)), 'the timer to collect the unpinned block')
       // The collection reports itself when its sweep is over, after the block is already gone.
-      const reported = /garbage collection: removed \d+ blocks/
-      while (!reported.test(auto.output()) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50))
-      expect(auto.output()).toMatch(reported)
+      expect(await auto.printed(/garbage collection: removed \d+ blocks/)).toMatch(/removed [1-9]\d* blocks/)
     } finally {
       await auto.stop()
     }

@@ -1,45 +1,56 @@
 // Remote pinning against the test pinning service on loopback: services added, listed (with
 // counts) and removed; pins requested, followed through their statuses, and removed; the
 // token kept out of every answer and log; the service's 429 passed on.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { startDaemon, type TestDaemon } from '../helpers/daemon'
 import { addBytes, call, lines } from '../helpers/hollin-calls'
 import { startPinningService, type TestPinningService } from '../pinning-service/server'
 import { tempDir } from '../helpers/tmp'
+import { waitFor } from '../helpers/wait'
 
 describe('remote pinning', () => {
   let d: TestDaemon
   let svc: TestPinningService
   let accessLog: string
+  const services = async (): Promise<string[]> => (await call(d, 'pin/remote/service/ls')).RemoteServices.map((s: any) => s.Service)
+  // Every test but the first pins through "mysvc", on a service that holds nothing when it begins.
   beforeAll(async () => {
     svc = await startPinningService()
     accessLog = join(await tempDir(), 'access.log')
     d = await startDaemon({ env: { KIVO_ACCESS_LOG: accessLog } })
+    await call(d, 'pin/remote/service/add', { args: ['mysvc', svc.url, svc.token] })
   })
+  beforeEach(() => svc.reset())
   afterAll(async () => {
     await d?.stop()
     await svc?.stop()
   })
 
   it('adds a service whose token stays out of config/show, and refuses bad ones', async () => {
-    await call(d, 'pin/remote/service/add', { args: ['mysvc', `${svc.url}/`, svc.token] })
-    const show = await call(d, 'config/show')
-    expect(show.Pinning.RemoteServices.mysvc.API.Endpoint).toBe(svc.url)
-    expect(JSON.stringify(show)).not.toContain(svc.token)
-    // Kept in the repository config, readable only by the user.
-    expect(await readFile(join(d.repo, 'config'), 'utf8')).toContain(svc.token)
-    await expect(call(d, 'pin/remote/service/add', { args: ['mysvc', svc.url, 'other'] })).rejects.toThrow(/already present/)
-    await expect(call(d, 'pin/remote/service/add', { args: ['bad', 'ftp://example.com', 'k'] })).rejects.toThrow(/http or https/)
-    await expect(call(d, 'pin/remote/service/add', { args: ['bad', 'not a url', 'k'] })).rejects.toThrow(/absolute URL/)
-    await expect(call(d, 'pin/remote/service/add', { args: ['bad', 'http://pins.example.com/api', 'k'] })).rejects.toThrow(/must use https/)
-    await expect(call(d, 'pin/remote/service/add', { args: ['bad', 'https://user:pw@pins.example.com', 'k'] })).rejects.toThrow(/credentials/)
-    const ls = await call(d, 'pin/remote/service/ls')
-    expect(ls).toEqual({ RemoteServices: [{ Service: 'mysvc', ApiEndpoint: svc.url }] })
-    expect(d.output()).not.toContain(svc.token)
-    expect(await readFile(accessLog, 'utf8')).toContain('pin/remote/service/add')
-    expect(await readFile(accessLog, 'utf8')).not.toContain(svc.token)
+    const before = await services()
+    await call(d, 'pin/remote/service/add', { args: ['added', `${svc.url}/`, svc.token] })
+    try {
+      const show = await call(d, 'config/show')
+      expect(show.Pinning.RemoteServices.added.API.Endpoint).toBe(svc.url)
+      expect(JSON.stringify(show)).not.toContain(svc.token)
+      // Kept in the repository config, readable only by the user.
+      expect(await readFile(join(d.repo, 'config'), 'utf8')).toContain(svc.token)
+      await expect(call(d, 'pin/remote/service/add', { args: ['added', svc.url, 'other'] })).rejects.toThrow(/already present/)
+      await expect(call(d, 'pin/remote/service/add', { args: ['bad', 'ftp://example.com', 'k'] })).rejects.toThrow(/http or https/)
+      await expect(call(d, 'pin/remote/service/add', { args: ['bad', 'not a url', 'k'] })).rejects.toThrow(/absolute URL/)
+      await expect(call(d, 'pin/remote/service/add', { args: ['bad', 'http://pins.example.com/api', 'k'] })).rejects.toThrow(/must use https/)
+      await expect(call(d, 'pin/remote/service/add', { args: ['bad', 'https://user:pw@pins.example.com', 'k'] })).rejects.toThrow(/credentials/)
+      const ls = await call(d, 'pin/remote/service/ls')
+      expect(ls.RemoteServices).toContainEqual({ Service: 'added', ApiEndpoint: svc.url })
+      expect(ls.RemoteServices.map((s: any) => s.Service)).toEqual([...before, 'added'].sort())
+      expect(d.output()).not.toContain(svc.token)
+      expect(await readFile(accessLog, 'utf8')).toContain('pin/remote/service/add')
+      expect(await readFile(accessLog, 'utf8')).not.toContain(svc.token)
+    } finally {
+      await call(d, 'pin/remote/service/rm', { args: ['added'] })
+    }
   })
 
   it('pins in the background, follows queued → pinning → pinned, counts, and removes', async () => {
@@ -94,6 +105,7 @@ describe('remote pinning', () => {
   })
 
   it('fails clearly for an unknown service and a wrong token', async () => {
+    const before = await services()
     await expect(lines(d, 'pin/remote/ls', { query: { service: 'nope' } })).rejects.toThrow(/service not found: nope/)
     await call(d, 'pin/remote/service/add', { args: ['wrongkey', svc.url, 'not-the-token'] })
     await expect(lines(d, 'pin/remote/ls', { query: { service: 'wrongkey' } })).rejects.toThrow(/401 Unauthorized/)
@@ -115,7 +127,7 @@ describe('remote pinning', () => {
     await expect(failed).rejects.not.toThrow(/secret-token/)
     await call(d, 'pin/remote/service/rm', { args: ['badkey'] })
     expect(d.output()).not.toContain('secret-token')
-    expect((await call(d, 'pin/remote/service/ls')).RemoteServices.map((s: any) => s.Service)).toEqual(['mysvc'])
+    expect(await services()).toEqual(before)
   })
 
   it('keeps the stored token when the configuration is replaced without it', async () => {
@@ -132,19 +144,20 @@ describe('remote pinning', () => {
     await call(d, 'config', { args: ['Pinning.RemoteServices.mysvc.Policies.MFS.Enable', 'true'], query: { bool: 'true' } })
     const self = (await call(d, 'id')).ID
     const policyPins = () => [...svc.pins.values()].filter((p) => p.pin.name === `policy/${self}/mfs`)
-    const waitFor = async (root: string) => {
-      const deadline = Date.now() + 15_000
-      while (Date.now() < deadline) {
-        const pins = policyPins()
-        if (pins.length === 1 && pins[0].pin.cid === root) return
-        await new Promise((r) => setTimeout(r, 50))
-      }
-      throw new Error(`the service never held only ${root}: ${JSON.stringify(policyPins())}`)
+    // The service holds exactly one policy pin, and it is of the MFS root now.
+    const holdsOnly = (root: string) => {
+      const pins = policyPins()
+      return pins.length === 1 && pins[0].pin.cid === root
     }
-    await call(d, 'files/mkdir', { args: ['/policy-one'] })
-    await waitFor((await call(d, 'files/stat', { args: ['/'] })).Hash)
-    await call(d, 'files/mkdir', { args: ['/policy-two'] })
-    await waitFor((await call(d, 'files/stat', { args: ['/'] })).Hash)
-    await call(d, 'config', { args: ['Pinning.RemoteServices.mysvc.Policies.MFS.Enable', 'false'], query: { bool: 'true' } })
+    try {
+      await call(d, 'files/mkdir', { args: ['/policy-one'] })
+      const first = (await call(d, 'files/stat', { args: ['/'] })).Hash
+      await waitFor(() => holdsOnly(first), `the service to hold only the MFS root ${first}`)
+      await call(d, 'files/mkdir', { args: ['/policy-two'] })
+      const second = (await call(d, 'files/stat', { args: ['/'] })).Hash
+      await waitFor(() => holdsOnly(second), `the service to hold only the MFS root ${second}`)
+    } finally {
+      await call(d, 'config', { args: ['Pinning.RemoteServices.mysvc.Policies.MFS.Enable', 'false'], query: { bool: 'true' } })
+    }
   })
 })

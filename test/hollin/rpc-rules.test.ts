@@ -158,7 +158,8 @@ describe('config', () => {
     expect(shown.Identity.PrivKey).toBeUndefined()
     expect(shown.Pinning.RemoteServices['my.pins'].API.Key).toBeUndefined()
     expect(JSON.stringify(shown)).not.toContain('sekrit-key')
-    shown.Datastore.StorageMax = '20GB'
+    // A key no other test reads (repo/stat answers StorageMax).
+    shown.Datastore.GCPeriod = '2h'
     const replace = (cfg: unknown) => {
       const f = new FormData()
       f.append('file', new Blob([JSON.stringify(cfg)]), '')
@@ -167,7 +168,7 @@ describe('config', () => {
     const ok = await replace(shown)
     expect(ok.status).toBe(200)
     expect(await ok.text()).toBe('')
-    expect((await (await rpc(d, 'config', { args: ['Datastore.StorageMax'] })).json()).Value).toBe('20GB')
+    expect((await (await rpc(d, 'config', { args: ['Datastore.GCPeriod'] })).json()).Value).toBe('2h')
     const { readFile } = await import('node:fs/promises')
     const onDisk = JSON.parse(await readFile(`${d.repo}/config`, 'utf8'))
     expect(onDisk.Identity.PrivKey).toEqual(expect.any(String))
@@ -181,8 +182,11 @@ describe('config', () => {
 
   it('stats/bw gives the documented error when bandwidth metrics are off', async () => {
     await rpc(d, 'config', { args: ['Swarm.DisableBandwidthMetrics', 'true'], query: { bool: 'true' } })
-    const res = await rpc(d, 'stats/bw')
-    expect((await res.json()).Message).toBe('bandwidth reporter disabled in config')
-    await rpc(d, 'config', { args: ['Swarm.DisableBandwidthMetrics', 'false'], query: { bool: 'true' } })
+    try {
+      const res = await rpc(d, 'stats/bw')
+      expect((await res.json()).Message).toBe('bandwidth reporter disabled in config')
+    } finally {
+      await rpc(d, 'config', { args: ['Swarm.DisableBandwidthMetrics', 'false'], query: { bool: 'true' } })
+    }
   })
 })

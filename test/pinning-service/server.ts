@@ -30,6 +30,8 @@ export interface TestPinningService {
   failCid(cid: string): void
   /** Switches the 429 answer on or off. */
   rateLimit(on: boolean): void
+  /** Forgets every pin, failing CID and request, and answers again: as freshly started. */
+  reset(): void
   stop(): Promise<void>
 }
 
@@ -123,6 +125,12 @@ export async function startPinningService(opts: { token?: string; advanceEveryMs
     advance,
     failCid: (cid) => void failing.add(cid),
     rateLimit: (on) => void (limited = on),
+    reset: () => {
+      pins.clear()
+      failing.clear()
+      requests.length = 0
+      limited = false
+    },
     stop: async () => {
       if (timer) clearInterval(timer)
       server.closeAllConnections()

@@ -2,7 +2,6 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { access, mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import getPort from 'get-port'
 import { afterEach, describe, expect, it } from 'vitest'
 import { initRepo } from '../helpers/daemon'
 import { tempDir } from '../helpers/tmp'
@@ -40,15 +39,7 @@ afterEach(async () => {
  * would then ask about them in a message box that no one here answers.
  */
 async function repoOnFreePorts(home: string): Promise<string> {
-  const api = await getPort()
-  const gateway = await getPort({ exclude: [api] })
-  return initRepo({
-    dir: join(home, 'repo'),
-    configPatch: (config) => {
-      config.Addresses.API = `/ip4/127.0.0.1/tcp/${api}`
-      config.Addresses.Gateway = `/ip4/127.0.0.1/tcp/${gateway}`
-    },
-  })
+  return (await initRepo({ dir: join(home, 'repo'), ports: 'free' })).path
 }
 
 /**
