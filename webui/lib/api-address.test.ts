@@ -34,8 +34,9 @@ describe('parseApiAddress', () => {
 })
 
 describe('describeApiAddress', () => {
-  it('never shows credentials or headers', () => {
+  it('never shows credentials, headers or a query', () => {
     expect(describeApiAddress('http://user@127.0.0.1:5001/')).toBe('http://127.0.0.1:5001/')
+    expect(describeApiAddress('http://127.0.0.1:5001/api?token=s3cret#frag')).toBe('http://127.0.0.1:5001/api')
     expect(describeApiAddress({ url: 'http://h/', headers: { authorization: 'Basic c2VjcmV0' } })).not.toMatch(/c2VjcmV0|Basic/)
     expect(describeApiAddress(null)).toBe('null')
     expect(describeApiAddress('/ip4/127.0.0.1/tcp/5001')).toBe('/ip4/127.0.0.1/tcp/5001')

@@ -73,14 +73,19 @@ export function parseApiAddress(address: unknown): ApiAddress {
   return null
 }
 
-/** A text naming the address for messages and views: never carries credentials or headers. */
+/**
+ * A text naming the address for messages and views: never carries credentials, headers or a
+ * query (every call sends its own query in place of the address's).
+ */
 export function describeApiAddress(address: ApiAddress): string {
   if (address === null) return 'null'
   if (typeof address !== 'string') return 'custom client options'
   const url = address.startsWith('/') ? null : parseUrl(address)
-  if (url && (url.username || url.password)) {
+  if (url && (url.username || url.password || url.search || url.hash)) {
     url.username = ''
     url.password = ''
+    url.search = ''
+    url.hash = ''
     return url.href
   }
   return address
