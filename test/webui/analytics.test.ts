@@ -1,41 +1,15 @@
 // Analytics in headless Chromium: default consent, events with durations, opting out, the
 // desktop bridge, and guided tours.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser } from '../helpers/chromium'
-import { startDaemon, type TestDaemon } from '../helpers/daemon'
-import { BUILT_IN_COLLECTOR, startCollector } from './helpers/collector'
-import { allowOrigin, serveWebUi } from './helpers/static-server'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { analyticsSession } from './helpers/analytics-session'
+import { BUILT_IN_COLLECTOR } from './helpers/collector'
 
-// The analytics client ignores browsers that call themselves headless, as bots.
-const USER_AGENT = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36'
 const SAFE = ['sessions', 'events', 'views', 'location']
 const ALL = [...SAFE, 'crashes']
 
-let browser: Browser
-let web: Awaited<ReturnType<typeof serveWebUi>>
-let daemon: TestDaemon
-let collector: Awaited<ReturnType<typeof startCollector>>
-
-beforeAll(async () => {
-  web = await serveWebUi()
-  ;[browser, daemon, collector] = await Promise.all([launchBrowser(), startDaemon({ configPatch: allowOrigin(web.origin) }), startCollector()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await daemon?.stop()
-  await collector?.close()
-  await web?.close()
-})
-
-async function newContext(init?: () => void): Promise<BrowserContext> {
-  const context = await browser.newContext({ userAgent: USER_AGENT })
-  await collector.attach(context)
-  await context.addInitScript((addr) => localStorage.setItem('kivoApi', addr), daemon.apiAddr)
-  if (init) await context.addInitScript(init)
-  return context
-}
+const s = analyticsSession()
+const { newContext } = s
 
 async function until<T>(what: string, fn: () => T | undefined | null | false, timeout = 15_000): Promise<T> {
   const end = Date.now() + timeout
@@ -57,10 +31,10 @@ describe('analytics', () => {
     const context = await newContext()
     const page = await context.newPage()
     try {
-      await page.goto(`${web.origin}/#/`)
+      await page.goto(`${s.web.origin}/#/`)
       await page.waitForSelector('[data-id=ConnectionIndicator][data-state=connected]')
       const device = await deviceOf(page)
-      const mine = () => collector.requests.filter((r) => r.params.get('device_id') === device)
+      const mine = () => s.collector.requests.filter((r) => r.params.get('device_id') === device)
       await until('a session start', () => mine().some((r) => r.params.get('begin_session') === '1'))
       const consent = await until('the consent', () => mine().find((r) => r.params.has('consent')))
       const granted = JSON.parse(consent.params.get('consent')!)
@@ -76,7 +50,7 @@ describe('analytics', () => {
       expect(init.dur).toBeGreaterThan(0)
       expect(init.dur).toBeLessThan(30)
 
-      await page.goto(`${web.origin}/#/settings/analytics`)
+      await page.goto(`${s.web.origin}/#/settings/analytics`)
       await page.waitForSelector('[data-id=AnalyticsToggle]')
       expect(await page.isChecked('[data-id=AnalyticsToggleMain] input')).toBe(true)
       const ticked = await page.$$eval('[data-id=ConsentToggle]', (rows) =>
@@ -84,7 +58,7 @@ describe('analytics', () => {
       )
       expect(ticked).toEqual(SAFE)
       // The page view names the route pattern, never the path.
-      await until('a page view', () => collector.events().some((e) => e.key === '[CLY]_view' && e.segmentation?.name === '/settings/analytics'))
+      await until('a page view', () => s.collector.events().some((e) => e.key === '[CLY]_view' && e.segmentation?.name === '/settings/analytics'))
     } finally {
       await context.close()
     }
@@ -94,10 +68,10 @@ describe('analytics', () => {
     const context = await newContext()
     const page = await context.newPage()
     try {
-      await page.goto(`${web.origin}/#/settings/analytics`)
+      await page.goto(`${s.web.origin}/#/settings/analytics`)
       await page.waitForSelector('[data-id=ConnectionIndicator][data-state=connected]')
       const device = await deviceOf(page)
-      const mine = (since = 0) => collector.requests.filter((r) => r.params.get('device_id') === device && r.at >= since)
+      const mine = (since = 0) => s.collector.requests.filter((r) => r.params.get('device_id') === device && r.at >= since)
       await until('a session start', () => mine().some((r) => r.params.get('begin_session') === '1'))
 
       // Requests to the collector that the page has under way; those sent before the opt-out
@@ -113,11 +87,11 @@ describe('analytics', () => {
       await page.waitForFunction(() => Object.values((window as any).Countly?.i ?? {}).some((c: any) => c.ignore_visitor === true))
       await until('the requests sent before the opt-out', () => underWay.size === 0)
       const mark = Date.now()
-      await page.goto(`${web.origin}/#/settings`)
-      await page.fill('#kivo-api-address', daemon.apiAddr)
+      await page.goto(`${s.web.origin}/#/settings`)
+      await page.fill('#kivo-api-address', s.daemon.apiAddr)
       await page.click('[data-id=ApiAddressForm] button[type=submit]')
       await page.waitForSelector('[data-id=Toast] >> text=Successfully connected to the KIVO API address')
-      await page.goto(`${web.origin}/#/settings/analytics`)
+      await page.goto(`${s.web.origin}/#/settings/analytics`)
       await page.reload()
       await page.waitForSelector('[data-id=AnalyticsToggle]')
       expect(await page.isChecked('[data-id=AnalyticsToggleMain] input')).toBe(false)
@@ -149,10 +123,10 @@ describe('inside the desktop window', () => {
     })
     const page = await context.newPage()
     try {
-      await page.goto(`${web.origin}/#/settings/analytics`)
+      await page.goto(`${s.web.origin}/#/settings/analytics`)
       await page.waitForSelector('[data-id=AnalyticsToggle]')
       await until('a session start under the desktop id', () =>
-        collector.requests.find((r) => r.params.get('device_id') === 'desktop-device-7' && r.params.get('begin_session') === '1'),
+        s.collector.requests.find((r) => r.params.get('device_id') === 'desktop-device-7' && r.params.get('begin_session') === '1'),
       ).then((r) => {
         expect(r.params.get('app_key')).toBe('0123456789abcdef0123456789abcdef01234567')
         expect(r.params.get('av')).toBe('0.29.0')
@@ -173,7 +147,7 @@ describe('inside the desktop window', () => {
       await page.click('[data-id=ConsentToggle][data-category=events] button')
       expect(await page.locator('[data-id=RecordedActions] li').count()).toBe(16)
 
-      await page.goto(`${web.origin}/#/settings`)
+      await page.goto(`${s.web.origin}/#/settings`)
       await page.waitForSelector('[data-id=SettingsPage] .joyride-settings-language')
       expect(await page.locator('[data-id=ApiAddressForm]').count()).toBe(0)
       await page.selectOption('[data-id=LanguageChooser]', 'de')
@@ -190,7 +164,7 @@ describe('guided tours', () => {
     const context = await newContext()
     const page = await context.newPage()
     try {
-      await page.goto(`${web.origin}/#/status`)
+      await page.goto(`${s.web.origin}/#/status`)
       await page.waitForSelector('[data-id=StatusPage]')
       expect(await page.locator('.react-joyride__tooltip').count()).toBe(0)
       await page.click('.joyride-app-tour')
@@ -209,7 +183,7 @@ describe('guided tours', () => {
       expect(seen).toEqual(['Status page', 'Connection status', 'Node info', 'Explore'])
       await page.waitForSelector('.react-joyride__tooltip', { state: 'detached' })
 
-      await page.goto(`${web.origin}/#/peers`)
+      await page.goto(`${s.web.origin}/#/peers`)
       await page.waitForSelector('[data-id=PeersPage]')
       await page.waitForTimeout(500)
       expect(await page.locator('.react-joyride__tooltip').count()).toBe(0)
@@ -223,7 +197,7 @@ describe('guided tours', () => {
       await page.waitForSelector('.react-joyride__tooltip >> text=Peers page')
       await page.click('.react-joyride__tooltip [data-action=close]')
       await page.waitForSelector('.react-joyride__tooltip', { state: 'detached' })
-      await page.goto(`${web.origin}/#/settings`)
+      await page.goto(`${s.web.origin}/#/settings`)
       await page.waitForSelector('[data-id=SettingsPage]')
       await page.waitForTimeout(500)
       expect(await page.locator('.react-joyride__tooltip').count()).toBe(0)

@@ -3,33 +3,15 @@
 // not in what it stores, not in what its analytics client sends out.
 import { randomBytes } from 'node:crypto'
 import { readdir } from 'node:fs/promises'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, ConsoleMessage, Page } from 'playwright-core'
-import { launchBrowser } from '../helpers/chromium'
-import { rpc, startDaemon, type TestDaemon } from '../helpers/daemon'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import type { ConsoleMessage, Page } from 'playwright-core'
+import { webuiFolder } from '../../platform/files'
+import { rpc } from '../helpers/daemon'
 import { waitFor } from '../helpers/wait'
-import { startCollector } from './helpers/collector'
-import { allowOrigin, serveWebUi, WEBUI_DIR } from './helpers/static-server'
+import { analyticsSession } from './helpers/analytics-session'
 
-// The analytics client ignores browsers that call themselves headless, as bots.
-const USER_AGENT = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36'
-
-let browser: Browser
-let web: Awaited<ReturnType<typeof serveWebUi>>
-let daemon: TestDaemon
-let collector: Awaited<ReturnType<typeof startCollector>>
-
-beforeAll(async () => {
-  web = await serveWebUi()
-  ;[browser, daemon, collector] = await Promise.all([launchBrowser(), startDaemon({ configPatch: allowOrigin(web.origin) }), startCollector()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await daemon?.stop()
-  await collector?.close()
-  await web?.close()
-})
+const s = analyticsSession()
 
 /**
  * Everything a console argument holds, as DevTools would show it expanded: own properties and
@@ -97,16 +79,11 @@ async function storedByPage(page: Page): Promise<string> {
 describe('a failing remote service add in the page', () => {
   it('keeps the service key out of console, screen, storage and analytics', async () => {
     const key = `svc-key-${randomBytes(12).toString('hex')}`
-    const rpcChunk = (await readdir(`${WEBUI_DIR}/assets`)).find((f) => /^rpc-client-.*\.js$/.test(f))
+    const rpcChunk = (await readdir(join(webuiFolder({}), 'assets'))).find((f) => /^rpc-client-.*\.js$/.test(f))
     expect(rpcChunk).toMatch(/^rpc-client-/)
 
-    const context = await browser.newContext({ userAgent: USER_AGENT })
-    await collector.attach(context)
     // The client's own debug channel on, so it logs its requests and the daemon's error bodies too.
-    await context.addInitScript((addr) => {
-      localStorage.setItem('kivoApi', addr)
-      localStorage.setItem('debug', 'kivo-rpc-client:*')
-    }, daemon.apiAddr)
+    const context = await s.newContext(() => localStorage.setItem('debug', 'kivo-rpc-client:*'))
     const page = await context.newPage()
     const logged: string[] = []
     const pending: Array<Promise<unknown>> = []
@@ -120,11 +97,11 @@ describe('a failing remote service add in the page', () => {
 
     try {
       // Crash reports are the one analytics kind that carries error texts: switch them on.
-      await page.goto(`${web.origin}/#/settings/analytics`)
+      await page.goto(`${s.web.origin}/#/settings/analytics`)
       await page.waitForSelector('[data-id=ConnectionIndicator][data-state=connected]')
       await page.click('[data-id=ConsentToggle][data-category=crashes] label')
       await waitFor(
-        () => collector.requests.some((r) => r.params.has('consent') && JSON.parse(r.params.get('consent')!).crashes === true),
+        () => s.collector.requests.some((r) => r.params.has('consent') && JSON.parse(r.params.get('consent')!).crashes === true),
         'the crash reports consent to reach the collector',
       )
 
@@ -150,12 +127,12 @@ describe('a failing remote service add in the page', () => {
           void kivo.pin.remote.service.add('svc', { endpoint: 'http://127.0.0.1:9/', key })
           return seen
         },
-        { chunk: rpcChunk!, apiUrl: daemon.apiUrl, key },
+        { chunk: rpcChunk!, apiUrl: s.daemon.apiUrl, key },
       )
       // The same calls straight to the daemon: the error fields are the daemon's own Code and Type.
       const direct = []
       for (const endpoint of ['http://127.0.0.1:9/', 'not an endpoint']) {
-        const res = await rpc(daemon, 'pin/remote/service/add', { args: ['svc', endpoint, key] })
+        const res = await rpc(s.daemon, 'pin/remote/service/add', { args: ['svc', endpoint, key] })
         const body = await res.json()
         direct.push({ name: 'HTTPError', code: 'ERR_HTTP', status: res.status, daemonCode: body.Code, daemonType: body.Type })
       }
@@ -165,11 +142,11 @@ describe('a failing remote service add in the page', () => {
       ])
       expect(failures).toEqual(direct)
       // The key did travel: the daemon holds the service the first call added.
-      const services = await (await rpc(daemon, 'pin/remote/service/ls')).json()
+      const services = await (await rpc(s.daemon, 'pin/remote/service/ls')).json()
       expect(services.RemoteServices.map((s: { Service: string }) => s.Service)).toEqual(['svc'])
 
       const crash = await waitFor(
-        () => collector.requests.find((r) => r.params.get('crash')?.includes('service already present')),
+        () => s.collector.requests.find((r) => r.params.get('crash')?.includes('service already present')),
         'the uncaught failure to be reported as a crash',
       )
       await waitFor(() => logged.some((l) => l.includes('service already present')) || undefined, 'the uncaught failure in the page')
@@ -183,7 +160,7 @@ describe('a failing remote service add in the page', () => {
         screen: await page.content(),
         toasts: (await page.locator('[data-id=Toast]').allTextContents()).join('\n'),
         storage: await storedByPage(page),
-        analytics: collector.requests.map((r) => `${r.path}?${r.params}`).join('\n'),
+        analytics: s.collector.requests.map((r) => `${r.path}?${r.params}`).join('\n'),
       }
       expect(crash.params.get('crash')).not.toContain(key)
       for (const [where, text] of Object.entries(places)) expect({ where, leaks: text.includes(key) }).toEqual({ where, leaks: false })
