@@ -1,7 +1,7 @@
 // Blocks: the CID of some bytes under a codec and hash, and checking bytes against their CID.
 import { CID } from 'multiformats/cid'
 import { equals } from 'multiformats/bytes'
-import { formatError } from './errors'
+import { FormatError } from './errors'
 import { hasherForCode } from './hashers'
 import { cidToString } from './cid'
 
@@ -22,7 +22,7 @@ export function cidForBytes(code: number, bytes: Uint8Array, opts: CidOptions = 
   const version = opts.version ?? 1
   const hashCode = opts.hashCode ?? 0x12
   if (version === 0 && (code !== 0x70 || hashCode !== 0x12)) {
-    throw formatError('ERR_INVALID_INPUT', 'a version 0 CID needs the dag-pb codec and sha2-256')
+    throw new FormatError('ERR_INVALID_INPUT', 'a version 0 CID needs the dag-pb codec and sha2-256')
   }
   const digest = hasherForCode(hashCode).digest(bytes)
   return version === 0 ? CID.createV0(digest as never) : CID.createV1(code, digest)
@@ -43,6 +43,6 @@ export function bytesMatchCid(cid: CID, bytes: Uint8Array): boolean {
 /** Throws ERR_HASH_MISMATCH when `bytes` do not hash to `cid`. */
 export function verifyBlock(cid: CID, bytes: Uint8Array): void {
   if (!bytesMatchCid(cid, bytes)) {
-    throw formatError('ERR_HASH_MISMATCH', `block bytes do not match CID ${cidToString(cid)}`)
+    throw new FormatError('ERR_HASH_MISMATCH', `block bytes do not match CID ${cidToString(cid)}`)
   }
 }

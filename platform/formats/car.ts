@@ -6,7 +6,7 @@ import { bytesMatchCid, type Block } from './block'
 import { concatBytes } from './bytes'
 import { cidToString } from './cid'
 import * as dagCbor from './dag-cbor'
-import { formatError, messageOf, type FormatError } from './errors'
+import { FormatError, messageOf } from './errors'
 import { findHasher } from './hashers'
 import { varintBytes } from './pb-wire'
 
@@ -31,7 +31,7 @@ export const DEFAULT_MAX_SECTION = 8 * 1024 * 1024
 export const DEFAULT_MAX_HEADER = 1024 * 1024
 
 function carError(message: string, cause?: unknown): FormatError {
-  return formatError('ERR_INVALID_CAR', `invalid CAR: ${message}`, cause)
+  return new FormatError('ERR_INVALID_CAR', `invalid CAR: ${message}`, { cause })
 }
 
 type Source = AsyncIterable<Uint8Array> | Iterable<Uint8Array>
@@ -54,7 +54,7 @@ function byteQueue(source: Source) {
         break
       }
       const chunk = r.value
-      if (!(chunk instanceof Uint8Array)) throw formatError('ERR_INVALID_INPUT', 'CAR source must yield bytes')
+      if (!(chunk instanceof Uint8Array)) throw new FormatError('ERR_INVALID_INPUT', 'CAR source must yield bytes')
       if (chunk.length > 0) {
         chunks.push(chunk)
         buffered += chunk.length
@@ -247,7 +247,7 @@ export async function readCarBytes(bytes: Uint8Array, opts?: CarReadOptions): Pr
 
 /** The CAR v1 header: varint length and dag-cbor {roots, version: 1}. */
 export function encodeCarHeader(roots: CID[]): Uint8Array {
-  const cids = roots.map((r, i) => CID.asCID(r) ?? (() => { throw formatError('ERR_INVALID_INPUT', `CAR root ${i} is not a CID`) })())
+  const cids = roots.map((r, i) => CID.asCID(r) ?? (() => { throw new FormatError('ERR_INVALID_INPUT', `CAR root ${i} is not a CID`) })())
   const body = dagCbor.encode({ roots: cids, version: 1 })
   return concatBytes([varintBytes(body.length), body])
 }
@@ -255,7 +255,7 @@ export function encodeCarHeader(roots: CID[]): Uint8Array {
 /** The start of a section for a block: varint length and the CID bytes (the block bytes follow). */
 export function encodeSectionHead(cid: CID, blockLength: number): Uint8Array {
   const c = CID.asCID(cid)
-  if (!c) throw formatError('ERR_INVALID_INPUT', 'CAR block without a CID')
+  if (!c) throw new FormatError('ERR_INVALID_INPUT', 'CAR block without a CID')
   return concatBytes([varintBytes(c.bytes.length + blockLength), c.bytes])
 }
 
@@ -263,7 +263,7 @@ export function encodeSectionHead(cid: CID, blockLength: number): Uint8Array {
 export async function* writeCar(roots: CID[], blocks: AsyncIterable<Block> | Iterable<Block>): AsyncGenerator<Uint8Array> {
   yield encodeCarHeader(roots)
   for await (const block of blocks) {
-    if (!block || !(block.bytes instanceof Uint8Array)) throw formatError('ERR_INVALID_INPUT', 'CAR block without bytes')
+    if (!block || !(block.bytes instanceof Uint8Array)) throw new FormatError('ERR_INVALID_INPUT', 'CAR block without bytes')
     yield encodeSectionHead(block.cid, block.bytes.length)
     if (block.bytes.length > 0) yield block.bytes
   }

@@ -3,7 +3,7 @@
 import { CID } from 'multiformats/cid'
 import { bases } from 'multiformats/basics'
 import type { MultibaseCodec } from 'multiformats/bases/interface'
-import { formatError, messageOf } from './errors'
+import { FormatError, messageOf } from './errors'
 
 export { CID }
 
@@ -35,9 +35,9 @@ export function baseOfText(text: string): AnyBase | undefined {
 }
 
 function invalid(text: string | undefined, why: string, cause?: unknown) {
-  if (text === undefined) return formatError('ERR_INVALID_CID', `invalid CID bytes: ${why}`, cause)
+  if (text === undefined) return new FormatError('ERR_INVALID_CID', `invalid CID bytes: ${why}`, { cause })
   const shown = text.length > 80 ? `${text.slice(0, 77)}...` : text
-  return formatError('ERR_INVALID_CID', `invalid CID "${shown}": ${why}`, cause)
+  return new FormatError('ERR_INVALID_CID', `invalid CID "${shown}": ${why}`, { cause })
 }
 
 /**
@@ -45,7 +45,7 @@ function invalid(text: string | undefined, why: string, cause?: unknown) {
  * Throws an Error with code ERR_INVALID_CID on anything else.
  */
 export function parseCid(text: string): CID {
-  if (typeof text !== 'string') throw formatError('ERR_INVALID_CID', `invalid CID: expected text, got ${typeof text}`)
+  if (typeof text !== 'string') throw new FormatError('ERR_INVALID_CID', `invalid CID: expected text, got ${typeof text}`)
   if (text.length === 0) throw invalid(text, 'empty text')
   if (/\s/.test(text)) throw invalid(text, 'contains white space')
   let cid: CID
@@ -106,15 +106,15 @@ export function parseCidOrNull(text: unknown): CID | null {
  */
 export function cidToString(cid: CID, base?: string): string {
   const c = CID.asCID(cid)
-  if (!c) throw formatError('ERR_INVALID_CID', 'cidToString: not a CID')
+  if (!c) throw new FormatError('ERR_INVALID_CID', 'cidToString: not a CID')
   if (c.version === 0) {
     if (base !== undefined && base !== 'base58btc') {
-      throw formatError('ERR_UNSUPPORTED_BASE', `a version 0 CID can only be shown in base58btc, not ${base}; convert it to version 1 first`)
+      throw new FormatError('ERR_UNSUPPORTED_BASE', `a version 0 CID can only be shown in base58btc, not ${base}; convert it to version 1 first`)
     }
     return c.toString()
   }
   if (base === undefined) return c.toString(BASES.base32.encoder)
   const b = baseByName(base)
-  if (!b) throw formatError('ERR_UNSUPPORTED_BASE', `unknown multibase "${base}"`)
+  if (!b) throw new FormatError('ERR_UNSUPPORTED_BASE', `unknown multibase "${base}"`)
   return c.toString(b.encoder)
 }

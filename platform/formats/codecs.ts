@@ -3,7 +3,7 @@ import { dagCbor } from './dag-cbor'
 import { dagJose } from './dag-jose'
 import { dagJson } from './dag-json'
 import { dagPb } from './dag-pb'
-import { formatError } from './errors'
+import { FormatError } from './errors'
 import { gitRaw } from './git'
 import { json } from './json'
 import { raw } from './raw'
@@ -109,7 +109,7 @@ export function findCodec(code: number): BlockCodec<any> | undefined {
 /** The error for a codec code that cannot be read: "unsupported codec: 134=dag-cose". */
 export function unsupportedCodecError(code: number) {
   const name = codecNameOf(code)
-  return formatError('ERR_UNSUPPORTED_CODEC', `unsupported codec: ${code}${name ? `=${name}` : ''}`)
+  return new FormatError('ERR_UNSUPPORTED_CODEC', `unsupported codec: ${code}${name ? `=${name}` : ''}`)
 }
 
 /** The codec of a code; throws ERR_UNSUPPORTED_CODEC ("unsupported codec: 134=dag-cose"). */
@@ -122,7 +122,7 @@ export function codecForCode(code: number): BlockCodec<any> {
 /** The codec of a multicodec name ('dag-pb', 'dag-cbor', ...); throws ERR_UNSUPPORTED_CODEC. */
 export function codecByName(name: string): BlockCodec<any> {
   const c = BY_NAME.get(name)
-  if (!c) throw formatError('ERR_UNSUPPORTED_CODEC', `unsupported codec: ${name}`)
+  if (!c) throw new FormatError('ERR_UNSUPPORTED_CODEC', `unsupported codec: ${name}`)
   return c
 }
 

@@ -8,7 +8,7 @@ import type { DecodeOptions, EncodeOptions, TagDecoder, TypeEncoder } from 'cbor
 import type { DecodeTokenizer } from 'cborg/interface'
 import { CID } from 'multiformats/cid'
 import { decodeCidBytes } from './cid'
-import { formatError, isFormatError, messageOf } from './errors'
+import { FormatError, isCodedError, messageOf } from './errors'
 
 export const DAG_CBOR_CODE = 0x71
 export const CID_CBOR_TAG = 42
@@ -16,7 +16,7 @@ export const CID_CBOR_TAG = 42
 export const MAX_DEPTH = 512
 
 function unsupported(what: string): never {
-  throw formatError('ERR_INVALID_INPUT', `dag-cbor encode: ${what} is not supported by the data model`)
+  throw new FormatError('ERR_INVALID_INPUT', `dag-cbor encode: ${what} is not supported by the data model`)
 }
 
 const cidEncoder: TypeEncoder = (obj) => {
@@ -50,8 +50,8 @@ export function encode(value: unknown): Uint8Array {
   try {
     return cborEncode(value, dagCborEncodeOptions)
   } catch (err) {
-    if (isFormatError(err)) throw err
-    throw formatError('ERR_INVALID_INPUT', `dag-cbor encode: ${messageOf(err).replace(/^CBOR encode error: /, '')}`, err)
+    if (isCodedError(err)) throw err
+    throw new FormatError('ERR_INVALID_INPUT', `dag-cbor encode: ${messageOf(err).replace(/^CBOR encode error: /, '')}`, { cause: err })
   }
 }
 
@@ -161,14 +161,14 @@ function cleanMessage(err: unknown): string {
 
 /** Decodes dag-cbor strictly; throws ERR_INVALID_BLOCK naming the problem. */
 export function decode<T = unknown>(bytes: Uint8Array): T {
-  if (!(bytes instanceof Uint8Array)) throw formatError('ERR_INVALID_BLOCK', 'invalid dag-cbor: expected bytes')
-  if (bytes.length === 0) throw formatError('ERR_INVALID_BLOCK', 'invalid dag-cbor: no data')
+  if (!(bytes instanceof Uint8Array)) throw new FormatError('ERR_INVALID_BLOCK', 'invalid dag-cbor: expected bytes')
+  if (bytes.length === 0) throw new FormatError('ERR_INVALID_BLOCK', 'invalid dag-cbor: no data')
   const options = { ...baseDecodeOptions, tokenizer: new StrictTokenizer(bytes, baseDecodeOptions) }
   try {
     return cborDecode(bytes, options) as T
   } catch (err) {
     const msg = err instanceof RangeError ? 'nesting too deep' : cleanMessage(err)
-    throw formatError('ERR_INVALID_BLOCK', `invalid dag-cbor: ${msg}`, err)
+    throw new FormatError('ERR_INVALID_BLOCK', `invalid dag-cbor: ${msg}`, { cause: err })
   }
 }
 

@@ -9,7 +9,7 @@ import { base64url } from 'multiformats/bases/base64'
 import { CID } from 'multiformats/cid'
 import { decodeCidBytes } from './cid'
 import * as dagCbor from './dag-cbor'
-import { formatError, messageOf } from './errors'
+import { FormatError, messageOf } from './errors'
 
 export const DAG_JOSE_CODE = 0x85
 
@@ -46,11 +46,11 @@ export interface DagJWE {
 export type DagJose = DagJWS | DagJWE
 
 function inputError(message: string): never {
-  throw formatError('ERR_INVALID_INPUT', `dag-jose encode: ${message}`)
+  throw new FormatError('ERR_INVALID_INPUT', `dag-jose encode: ${message}`)
 }
 
 function blockError(message: string): never {
-  throw formatError('ERR_INVALID_BLOCK', `invalid dag-jose: ${message}`)
+  throw new FormatError('ERR_INVALID_BLOCK', `invalid dag-jose: ${message}`)
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -254,7 +254,7 @@ export function decode(bytes: Uint8Array): DagJose {
   try {
     stored = dagCbor.decode(bytes)
   } catch (err) {
-    throw formatError('ERR_INVALID_BLOCK', `invalid dag-jose: ${messageOf(err).replace(/^invalid dag-cbor: /, '')}`, err)
+    throw new FormatError('ERR_INVALID_BLOCK', `invalid dag-jose: ${messageOf(err).replace(/^invalid dag-cbor: /, '')}`, { cause: err })
   }
   if (!isObject(stored)) blockError('not a map')
   if ('payload' in stored) return decodeJWS(stored)

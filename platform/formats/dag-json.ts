@@ -9,13 +9,13 @@ import { decode as jsonDecode, encode as jsonEncode } from 'cborg/json'
 import { base64 } from 'multiformats/bases/base64'
 import { CID } from 'multiformats/cid'
 import { cidToString, parseCid } from './cid'
-import { formatError, isFormatError, messageOf } from './errors'
+import { FormatError, isCodedError, messageOf } from './errors'
 import { MAX_DEPTH } from './dag-cbor'
 
 export const DAG_JSON_CODE = 0x0129
 
 function unsupported(what: string): never {
-  throw formatError('ERR_INVALID_INPUT', `dag-json encode: ${what}`)
+  throw new FormatError('ERR_INVALID_INPUT', `dag-json encode: ${what}`)
 }
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
@@ -78,8 +78,8 @@ export function encode(value: unknown): Uint8Array {
   try {
     return jsonEncode(value, encodeOptions)
   } catch (err) {
-    if (isFormatError(err)) throw err
-    throw formatError('ERR_INVALID_INPUT', `dag-json encode: ${messageOf(err).replace(/^CBOR encode error: /, '')}`, err)
+    if (isCodedError(err)) throw err
+    throw new FormatError('ERR_INVALID_INPUT', `dag-json encode: ${messageOf(err).replace(/^CBOR encode error: /, '')}`, { cause: err })
   }
 }
 
@@ -155,24 +155,24 @@ function isWellFormed(s: string): boolean {
 
 /** Decodes dag-json bytes; throws ERR_INVALID_BLOCK naming the problem. */
 export function decode<T = unknown>(bytes: Uint8Array): T {
-  if (!(bytes instanceof Uint8Array)) throw formatError('ERR_INVALID_BLOCK', 'invalid dag-json: expected bytes')
+  if (!(bytes instanceof Uint8Array)) throw new FormatError('ERR_INVALID_BLOCK', 'invalid dag-json: expected bytes')
   let text: string
   try {
     text = utf8Strict.decode(bytes)
   } catch {
-    throw formatError('ERR_INVALID_BLOCK', 'invalid dag-json: not valid UTF-8')
+    throw new FormatError('ERR_INVALID_BLOCK', 'invalid dag-json: not valid UTF-8')
   }
   try {
     // The native parser checks the JSON grammar exactly (cborg's tokenizer allows a trailing comma).
     JSON.parse(text)
   } catch (err) {
-    throw formatError('ERR_INVALID_BLOCK', `invalid dag-json: ${messageOf(err)}`, err)
+    throw new FormatError('ERR_INVALID_BLOCK', `invalid dag-json: ${messageOf(err)}`, { cause: err })
   }
   try {
     return revive(jsonDecode(bytes, decodeOptions), 0) as T
   } catch (err) {
     const msg = err instanceof RangeError ? 'nesting too deep' : messageOf(err).replace(/^CBOR decode error: /, '')
-    throw formatError('ERR_INVALID_BLOCK', `invalid dag-json: ${msg}`, err)
+    throw new FormatError('ERR_INVALID_BLOCK', `invalid dag-json: ${msg}`, { cause: err })
   }
 }
 

@@ -4,7 +4,7 @@
 // Decoded Data and CIDs share memory with the input bytes.
 import { CID } from 'multiformats/cid'
 import { decodeCidBytes } from './cid'
-import { formatError, messageOf } from './errors'
+import { FormatError, messageOf } from './errors'
 import {
   finish,
   pbFail,
@@ -36,7 +36,7 @@ export interface PBNode {
 export const DAG_PB_CODE = 0x70
 
 function invalidInput(message: string) {
-  return formatError('ERR_INVALID_INPUT', `dag-pb encode: ${message}`)
+  return new FormatError('ERR_INVALID_INPUT', `dag-pb encode: ${message}`)
 }
 
 function compareBytes(a: Uint8Array, b: Uint8Array): number {
@@ -117,7 +117,7 @@ function decodeLink(r: PbReader, bytes: Uint8Array): PBLink {
 
 /** Decodes dag-pb bytes strictly; throws ERR_INVALID_BLOCK with the reason. */
 export function decode(bytes: Uint8Array): PBNode {
-  if (!(bytes instanceof Uint8Array)) throw formatError('ERR_INVALID_BLOCK', 'invalid dag-pb: expected bytes')
+  if (!(bytes instanceof Uint8Array)) throw new FormatError('ERR_INVALID_BLOCK', 'invalid dag-pb: expected bytes')
   const r = pbReader(bytes, 'dag-pb')
   const links: PBLink[] = []
   let data: Uint8Array | undefined

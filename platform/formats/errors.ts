@@ -34,24 +34,10 @@ export type FormatErrorCode =
   | 'ERR_INVALID_CAR'
   | 'ERR_HASH_MISMATCH'
 
-export interface FormatError extends Error {
-  code: FormatErrorCode
-}
+/** An error of the codec layer: bad input to encode, a malformed block, CID or CAR. */
+export class FormatError extends CodedError<FormatErrorCode> {}
 
-/** Makes an Error carrying `code`; `cause` keeps the underlying failure when there is one. */
-export function formatError(code: FormatErrorCode, message: string, cause?: unknown): FormatError {
-  const err = new Error(message, cause === undefined ? undefined : { cause }) as FormatError
-  err.code = code
-  return err
-}
-
-/** True for an error made by `formatError` (or any error with that code). */
-export function isFormatError(err: unknown, code?: FormatErrorCode): err is FormatError {
-  if (!(err instanceof Error)) return false
-  const c = (err as { code?: unknown }).code
-  return typeof c === 'string' && (code === undefined ? c.startsWith('ERR_') : c === code)
-}
-
+/** The message of anything thrown. */
 export function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err)
 }

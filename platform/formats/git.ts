@@ -3,7 +3,7 @@
 // structured value whose links to other objects are CIDs; encoding it again gives the same bytes.
 import { CID } from 'multiformats/cid'
 import { create as createDigest } from 'multiformats/hashes/digest'
-import { formatError } from './errors'
+import { FormatError } from './errors'
 import { concatBytes } from './bytes'
 
 export const GIT_RAW_CODE = 0x78
@@ -69,11 +69,11 @@ const utf8 = new TextEncoder()
 const utf8Strict = new TextDecoder('utf-8', { fatal: true })
 
 function bad(message: string): never {
-  throw formatError('ERR_INVALID_BLOCK', `invalid git object: ${message}`)
+  throw new FormatError('ERR_INVALID_BLOCK', `invalid git object: ${message}`)
 }
 
 function badInput(message: string): never {
-  throw formatError('ERR_INVALID_INPUT', `git encode: ${message}`)
+  throw new FormatError('ERR_INVALID_INPUT', `git encode: ${message}`)
 }
 
 function text(bytes: Uint8Array, what: string): string {

@@ -6,7 +6,7 @@ import type { SyncMultihashHasher } from 'multiformats/hashes/interface'
 import { sha256 as nobleSha256, sha512 as nobleSha512 } from '@noble/hashes/sha2.js'
 import { keccak_256 } from '@noble/hashes/sha3.js'
 import { sha1 as nobleSha1 } from '@noble/hashes/legacy.js'
-import { formatError } from './errors'
+import { FormatError } from './errors'
 
 export type Hasher = SyncMultihashHasher<number> & { name: string }
 
@@ -43,10 +43,10 @@ const BY_CODE = new Map<number, Hasher>([
  */
 export function registerHasher(hasher: Hasher): void {
   if (!hasher || typeof hasher.code !== 'number' || typeof hasher.digest !== 'function') {
-    throw formatError('ERR_INVALID_INPUT', 'registerHasher: expected a hasher with code and digest')
+    throw new FormatError('ERR_INVALID_INPUT', 'registerHasher: expected a hasher with code and digest')
   }
   const probe = hasher.digest(new Uint8Array(0)) as unknown
-  if (probe instanceof Promise) throw formatError('ERR_INVALID_INPUT', 'registerHasher: the hasher must be synchronous')
+  if (probe instanceof Promise) throw new FormatError('ERR_INVALID_INPUT', 'registerHasher: the hasher must be synchronous')
   BY_CODE.set(hasher.code, hasher)
 }
 
@@ -58,7 +58,7 @@ export function findHasher(code: number): Hasher | undefined {
 /** The hasher of a multihash code; throws ERR_UNSUPPORTED_HASH for an unknown code. */
 export function hasherForCode(code: number): Hasher {
   const h = BY_CODE.get(code)
-  if (!h) throw formatError('ERR_UNSUPPORTED_HASH', `unknown multihasher code '${code}'`)
+  if (!h) throw new FormatError('ERR_UNSUPPORTED_HASH', `unknown multihasher code '${code}'`)
   return h
 }
 

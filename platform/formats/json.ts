@@ -1,7 +1,7 @@
 // json (multicodec 0x0200): plain JSON as UTF-8, no links or bytes of its own. Encoding refuses
 // what JSON would silently change (undefined, NaN, Infinity, bytes); decoding refuses invalid
 // UTF-8 and anything JSON.parse refuses.
-import { formatError, messageOf } from './errors'
+import { FormatError, messageOf } from './errors'
 
 export const JSON_CODE = 0x0200
 
@@ -19,22 +19,22 @@ export function encode(value: unknown): Uint8Array {
   try {
     return utf8.encode(JSON.stringify(value, replacer))
   } catch (err) {
-    throw formatError('ERR_INVALID_INPUT', `json encode: ${messageOf(err)}`, err)
+    throw new FormatError('ERR_INVALID_INPUT', `json encode: ${messageOf(err)}`, { cause: err })
   }
 }
 
 export function decode<T = unknown>(bytes: Uint8Array): T {
-  if (!(bytes instanceof Uint8Array)) throw formatError('ERR_INVALID_BLOCK', 'invalid json: expected bytes')
+  if (!(bytes instanceof Uint8Array)) throw new FormatError('ERR_INVALID_BLOCK', 'invalid json: expected bytes')
   let text: string
   try {
     text = utf8Strict.decode(bytes)
   } catch {
-    throw formatError('ERR_INVALID_BLOCK', 'invalid json: not valid UTF-8')
+    throw new FormatError('ERR_INVALID_BLOCK', 'invalid json: not valid UTF-8')
   }
   try {
     return JSON.parse(text) as T
   } catch (err) {
-    throw formatError('ERR_INVALID_BLOCK', `invalid json: ${messageOf(err)}`, err)
+    throw new FormatError('ERR_INVALID_BLOCK', `invalid json: ${messageOf(err)}`, { cause: err })
   }
 }
 

@@ -6,7 +6,7 @@ import { decode as decodeJose } from './dag-jose'
 import { decode as decodeDagPb } from './dag-pb'
 import { decode as decodeGit, linksOfGit } from './git'
 import { MAX_DEPTH } from './dag-cbor'
-import { formatError } from './errors'
+import { FormatError } from './errors'
 import { parseCidOrNull } from './cid'
 
 export interface FoundLink {
@@ -33,7 +33,7 @@ export function findCids(value: unknown, prefix = '', opts: FindCidsOptions = {}
 
 function walk(value: unknown, path: string, out: FoundLink[], depth: number, jsonLinks: boolean): void {
   if (value === null || typeof value !== 'object' || value instanceof Uint8Array) return
-  if (depth > MAX_DEPTH) throw formatError('ERR_INVALID_INPUT', `value nested deeper than ${MAX_DEPTH}`)
+  if (depth > MAX_DEPTH) throw new FormatError('ERR_INVALID_INPUT', `value nested deeper than ${MAX_DEPTH}`)
   const cid = CID.asCID(value)
   if (cid) {
     out.push({ path, cid })

@@ -1,6 +1,6 @@
 // Protocol-buffer wire format, the small part dag-pb and UnixFS need: varints, length-delimited
 // fields, fixed32, and a reader that fails with a clear message on truncation or overflow.
-import { formatError } from './errors'
+import { FormatError } from './errors'
 
 export const WIRE_VARINT = 0
 export const WIRE_FIXED64 = 1
@@ -19,7 +19,7 @@ export function pbReader(bytes: Uint8Array, what: string): PbReader {
 }
 
 function fail(r: PbReader, message: string): never {
-  throw formatError('ERR_INVALID_BLOCK', `invalid ${r.what}: ${message} (at byte ${r.pos})`)
+  throw new FormatError('ERR_INVALID_BLOCK', `invalid ${r.what}: ${message} (at byte ${r.pos})`)
 }
 
 /** Reads an unsigned varint as a bigint (up to 64 bits). */

@@ -3,7 +3,7 @@
 //   fanout=6, mode=7 (uint32), mtime=8 { Seconds=1 int64, FractionalNanoseconds=2 fixed32 }.
 // Fields are written only when given, in field order, so files and directories come out
 // byte-identical to the network's (a directory without data is `08 01`).
-import { formatError } from './errors'
+import { FormatError } from './errors'
 import {
   finish,
   pbFail,
@@ -46,7 +46,7 @@ export interface UnixFSData {
 export const UNIXFS_TYPES: readonly UnixFSType[] = ['raw', 'directory', 'file', 'metadata', 'symlink', 'hamt-sharded-directory']
 
 function invalidInput(message: string) {
-  return formatError('ERR_INVALID_INPUT', `UnixFS encode: ${message}`)
+  return new FormatError('ERR_INVALID_INPUT', `UnixFS encode: ${message}`)
 }
 
 function checkUint(name: string, v: unknown, max = Number.MAX_SAFE_INTEGER): number {
@@ -122,7 +122,7 @@ function decodeTime(outer: PbReader, bytes: Uint8Array): UnixFSTime {
  * fails with ERR_INVALID_BLOCK. Packed blocksizes are accepted too.
  */
 export function decodeUnixFS(bytes: Uint8Array): UnixFSData {
-  if (!(bytes instanceof Uint8Array)) throw formatError('ERR_INVALID_BLOCK', 'invalid UnixFS: expected bytes')
+  if (!(bytes instanceof Uint8Array)) throw new FormatError('ERR_INVALID_BLOCK', 'invalid UnixFS: expected bytes')
   const r = pbReader(bytes, 'UnixFS')
   let type: UnixFSType | undefined
   const out: Omit<UnixFSData, 'type'> = { blockSizes: [] }

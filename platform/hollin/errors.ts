@@ -1,36 +1,27 @@
-// Typed errors of the daemon: an Error with a `code` beginning "ERR_" and, where it reaches an
-// HTTP answer, the status to answer with (500 unless the request itself was bad).
+// The daemon's errors: a coded error that also carries the HTTP status an answer gives it (500
+// unless the request itself was bad).
+import { CodedError } from '../formats/index'
 
-export interface HollinError extends Error {
-  code: string
-  status: number
+export { isCodedError, messageOf } from '../formats/index'
+
+/** A failure of the daemon, with the status of the HTTP answer that reports it. */
+export class HollinError extends CodedError {
+  /** 400 for a bad argument or body, 500 for anything else. */
+  readonly status: number
+
+  constructor(code: string, message: string, options: { status?: number; cause?: unknown } = {}) {
+    super(code, message, { cause: options.cause })
+    this.status = options.status ?? 500
+  }
+
+  /** A bad argument or body: answered with 400. */
+  static badRequest(code: string, message: string): HollinError {
+    return new HollinError(code, message, { status: 400 })
+  }
 }
 
-/** Makes an Error with `code` and an HTTP `status` (500 by default). */
-export function hollinError(code: string, message: string, status = 500, cause?: unknown): HollinError {
-  const err = new Error(message, cause === undefined ? undefined : { cause }) as HollinError
-  err.code = code
-  err.status = status
-  return err
-}
-
-/** A bad argument or body: answered with 400. */
-export function badRequest(message: string, code = 'ERR_BAD_REQUEST'): HollinError {
-  return hollinError(code, message, 400)
-}
-
-/** Content the node does not hold (it is offline, so it cannot fetch it either). */
-export function notFound(message: string, code = 'ERR_NOT_FOUND'): HollinError {
-  return hollinError(code, message, 500)
-}
-
-/** The `code` of an error, or undefined. */
+/** The `code` of an error (a daemon code or a system one such as ENOENT), or undefined. */
 export function codeOf(err: unknown): string | undefined {
   const c = (err as { code?: unknown } | null)?.code
   return typeof c === 'string' ? c : undefined
-}
-
-/** The message of anything thrown. */
-export function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err)
 }

@@ -188,6 +188,7 @@ describe('add refuses bad input and keeps serving', () => {
       headers: { 'Content-Type': 'multipart/form-data; boundary=XX' },
     })
     expect(cut.status).toBe(400)
+    expect(await cut.json()).toMatchObject({ Message: expect.stringMatching(/^malformed multipart request: /), Type: 'error' })
     expect((await rpc(d, 'id')).status).toBe(200)
   })
 

@@ -9,7 +9,7 @@ import { CID } from 'multiformats/cid'
 import { base32 } from 'multiformats/bases/base32'
 import * as Digest from 'multiformats/hashes/digest'
 import { fsyncDir, writeNewFileSynced } from '../../files'
-import { hollinError } from '../errors'
+import { HollinError } from '../errors'
 
 const RAW_CODE = 0x55
 const IDENTITY_CODE = 0x00
@@ -46,7 +46,7 @@ function readAt(fd: number, buf: Buffer, offset: number, length: number): Promis
 
 /** Raised for a block the node does not hold; the node is offline, so it cannot fetch it. */
 export function blockNotFound(cid: CID): Error {
-  return hollinError('ERR_BLOCK_NOT_FOUND', `block ${cid.toString()} is not held locally (the node is offline)`)
+  return new HollinError('ERR_BLOCK_NOT_FOUND', `block ${cid.toString()} is not held locally (the node is offline)`)
 }
 
 export interface BlockstoreStat {

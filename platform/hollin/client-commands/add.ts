@@ -3,13 +3,13 @@
 import { lstat, readdir, stat } from 'node:fs/promises'
 import { basename, join, resolve } from 'node:path'
 import type { CliIo } from '../cli/io'
-import { hollinError } from '../errors'
+import { HollinError } from '../errors'
 import { connectApi, ndjsonLines } from './api-client'
 import { flag, flagValue, need, parseArgs } from './argv'
 import { multipartBody, type UploadPart } from './multipart-body'
 
 async function collect(path: string, name: string, recursive: boolean, parts: UploadPart[], io: CliIo, depth = 0): Promise<void> {
-  if (depth > 256) throw hollinError('ERR_TOO_DEEP', `${path}: folders nested too deep`)
+  if (depth > 256) throw new HollinError('ERR_TOO_DEEP', `${path}: folders nested too deep`)
   let st = await lstat(path)
   if (st.isSymbolicLink()) {
     st = await stat(path)
@@ -19,7 +19,7 @@ async function collect(path: string, name: string, recursive: boolean, parts: Up
     }
   }
   if (st.isDirectory()) {
-    if (!recursive) throw hollinError('ERR_USAGE', `${path} is a directory, use the '-r' flag to add it`)
+    if (!recursive) throw new HollinError('ERR_USAGE', `${path} is a directory, use the '-r' flag to add it`)
     parts.push({ kind: 'dir', name })
     for (const entry of (await readdir(path)).sort()) await collect(join(path, entry), `${name}/${entry}`, recursive, parts, io, depth + 1)
   } else if (st.isFile()) {
@@ -39,7 +39,7 @@ export async function addCommand(argv: string[], io: CliIo): Promise<number> {
     const full = resolve(p)
     await collect(full, basename(full) || full, recursive, parts, io)
   }
-  if (parts.length === 0) throw hollinError('ERR_USAGE', 'nothing to add')
+  if (parts.length === 0) throw new HollinError('ERR_USAGE', 'nothing to add')
   const query: Array<[string, string]> = [['stream-channels', 'true'], ['progress', 'false']]
   for (const k of ['cid-version', 'pin', 'raw-leaves', 'chunker', 'hash']) {
     const v = flagValue(args, k) ?? (k === 'raw-leaves' && flag(args, k) ? 'true' : undefined)
@@ -57,7 +57,7 @@ export async function addCommand(argv: string[], io: CliIo): Promise<number> {
     if (quieter) continue
     io.out(quiet ? line.Hash : `added ${line.Hash} ${line.Name}`)
   }
-  if (last === undefined) throw hollinError('ERR_DAEMON', 'the daemon answered without a result')
+  if (last === undefined) throw new HollinError('ERR_DAEMON', 'the daemon answered without a result')
   if (quieter) io.out(last)
   return 0
 }

@@ -2,7 +2,7 @@
 // file and sends it RPC calls. Daemon errors become errors with the daemon's own message.
 import { readFile } from 'node:fs/promises'
 import { defaultRepoPath, repoPaths } from '../repo/paths'
-import { hollinError } from '../errors'
+import { HollinError } from '../errors'
 
 /** A client of the running daemon. */
 export interface ApiClient {
@@ -17,7 +17,7 @@ export interface ApiClient {
 /** The HTTP URL of the API multiaddr in an `api` file. */
 export function apiUrlOf(multiaddr: string): string {
   const m = /^\/(ip4|ip6|dns4|dns6|dns)\/([^/]+)\/tcp\/(\d+)/.exec(multiaddr.trim())
-  if (!m) throw hollinError('ERR_BAD_API_FILE', `the api file holds "${multiaddr.trim().slice(0, 100)}", which is not a TCP multiaddr`)
+  if (!m) throw new HollinError('ERR_BAD_API_FILE', `the api file holds "${multiaddr.trim().slice(0, 100)}", which is not a TCP multiaddr`)
   const host = m[1] === 'ip6' ? `[${m[2]}]` : m[2]
   return `http://${host}:${m[3]}`
 }
@@ -29,7 +29,7 @@ export async function connectApi(env: NodeJS.ProcessEnv): Promise<ApiClient> {
   try {
     addr = await readFile(repoPaths(root).api, 'utf8')
   } catch {
-    throw hollinError('ERR_NO_DAEMON', `no daemon is running for ${root} (it has no api file); start one with "kivo daemon"`)
+    throw new HollinError('ERR_NO_DAEMON', `no daemon is running for ${root} (it has no api file); start one with "kivo daemon"`)
   }
   const base = apiUrlOf(addr)
   const post: ApiClient['post'] = async (endpoint, query = [], body) => {
@@ -42,7 +42,7 @@ export async function connectApi(env: NodeJS.ProcessEnv): Promise<ApiClient> {
         ...(body ? { body: body.stream as unknown as BodyInit, headers: { 'Content-Type': body.contentType }, duplex: 'half' } : {}),
       } as RequestInit)
     } catch (err) {
-      throw hollinError('ERR_NO_DAEMON', `could not reach the daemon at ${base} (is it running?): ${(err as Error).cause ?? (err as Error).message}`)
+      throw new HollinError('ERR_NO_DAEMON', `could not reach the daemon at ${base} (is it running?): ${(err as Error).cause ?? (err as Error).message}`)
     }
     if (!res.ok) {
       const text = await res.text()
@@ -52,7 +52,7 @@ export async function connectApi(env: NodeJS.ProcessEnv): Promise<ApiClient> {
       } catch {
         // not JSON: the text itself is the reason
       }
-      throw hollinError('ERR_DAEMON', message)
+      throw new HollinError('ERR_DAEMON', message)
     }
     return res
   }

@@ -1,6 +1,6 @@
 // Command-line arguments of the client commands: positional values and flags, in any order
 // ("--key=name", "--key name", "-r", "-Q"); "--" ends the flags.
-import { hollinError } from '../errors'
+import { HollinError } from '../errors'
 
 /** Positional values and flags of one command line. */
 export interface ParsedArgs {
@@ -23,13 +23,13 @@ export function parseArgs(argv: string[], valued: readonly string[] = []): Parse
       const [, name, value] = long
       if (value !== undefined) flags.set(name, value)
       else if (valued.includes(name)) {
-        if (i + 1 >= argv.length) throw hollinError('ERR_USAGE', `--${name} needs a value`)
+        if (i + 1 >= argv.length) throw new HollinError('ERR_USAGE', `--${name} needs a value`)
         flags.set(name, argv[++i])
       } else flags.set(name, true)
       continue
     }
     if (/^-[A-Za-z]$/.test(a) && valued.includes(a.slice(1))) {
-      if (i + 1 >= argv.length) throw hollinError('ERR_USAGE', `${a} needs a value`)
+      if (i + 1 >= argv.length) throw new HollinError('ERR_USAGE', `${a} needs a value`)
       flags.set(a.slice(1), argv[++i])
       continue
     }
@@ -58,6 +58,6 @@ export function flagValue(args: ParsedArgs, ...names: string[]): string | undefi
 
 /** Exactly `n` positional values, or a usage error naming them. */
 export function need(args: ParsedArgs, n: number, usage: string): string[] {
-  if (args.positional.length < n) throw hollinError('ERR_USAGE', `usage: ${usage}`)
+  if (args.positional.length < n) throw new HollinError('ERR_USAGE', `usage: ${usage}`)
   return args.positional
 }

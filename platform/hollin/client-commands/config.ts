@@ -1,7 +1,7 @@
 // `kivo config <key> [<value>] [--json|--bool]`, `kivo config show`, `kivo config replace <file>`.
 import { readFile } from 'node:fs/promises'
 import type { CliIo } from '../cli/io'
-import { hollinError } from '../errors'
+import { HollinError, messageOf } from '../errors'
 import { connectApi } from './api-client'
 import { flag, need, parseArgs } from './argv'
 import { multipartBody } from './multipart-body'
@@ -21,7 +21,7 @@ export async function configCommand(argv: string[], io: CliIo): Promise<number> 
     try {
       parsed = JSON.parse(text)
     } catch (err) {
-      throw hollinError('ERR_BAD_CONFIG', `${second} is not JSON: ${(err as Error).message}`)
+      throw new HollinError('ERR_BAD_CONFIG', `${second} is not JSON: ${messageOf(err)}`)
     }
     const body = multipartBody([{ kind: 'bytes', name: '', bytes: Buffer.from(JSON.stringify(parsed)) }])
     await api.post('config/replace', [], body)

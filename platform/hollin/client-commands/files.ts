@@ -1,6 +1,6 @@
 // `kivo files cp|mv|mkdir|rm|ls|stat|read`: the node's MFS from the command line.
 import type { CliIo } from '../cli/io'
-import { hollinError } from '../errors'
+import { HollinError } from '../errors'
 import { connectApi, ndjsonLines } from './api-client'
 import { flag, need, parseArgs } from './argv'
 import { writeOut } from './stdout'
@@ -51,6 +51,6 @@ export async function filesCommand(argv: string[], io: CliIo): Promise<number> {
       return 0
     }
     default:
-      throw hollinError('ERR_USAGE', `usage: ${USAGE}`)
+      throw new HollinError('ERR_USAGE', `usage: ${USAGE}`)
   }
 }

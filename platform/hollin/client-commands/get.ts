@@ -7,7 +7,7 @@ import { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import * as tar from 'tar-stream'
 import type { CliIo } from '../cli/io'
-import { hollinError } from '../errors'
+import { HollinError } from '../errors'
 import { connectApi } from './api-client'
 import { flagValue, need, parseArgs } from './argv'
 
@@ -15,7 +15,7 @@ function inside(root: string, name: string): string {
   const target = resolve(root, name)
   const rel = relative(root, target)
   if (isAbsolute(name) || rel.startsWith('..') || rel.split(sep).includes('..')) {
-    throw hollinError('ERR_UNSAFE_PATH', `the archive holds the unsafe path "${name.slice(0, 200)}"`)
+    throw new HollinError('ERR_UNSAFE_PATH', `the archive holds the unsafe path "${name.slice(0, 200)}"`)
   }
   return target
 }

@@ -1,7 +1,7 @@
 // `kivo pin add|rm|ls`, `kivo swarm connect|peers`, `kivo name publish|resolve`,
 // `kivo dag export <cid>` and `kivo id`.
 import type { CliIo } from '../cli/io'
-import { hollinError } from '../errors'
+import { HollinError } from '../errors'
 import { connectApi, ndjsonLines } from './api-client'
 import { flag, flagValue, need, parseArgs } from './argv'
 import { writeOut } from './stdout'
@@ -26,7 +26,7 @@ export async function pinCommand(argv: string[], io: CliIo): Promise<number> {
     for await (const line of ndjsonLines(await api.post('pin/ls', query))) io.out(quiet ? line.Cid : `${line.Cid} ${line.Type}`)
     return 0
   }
-  throw hollinError('ERR_USAGE', 'usage: kivo pin add|rm|ls ...')
+  throw new HollinError('ERR_USAGE', 'usage: kivo pin add|rm|ls ...')
 }
 
 /** Runs `kivo swarm`. */
@@ -45,7 +45,7 @@ export async function swarmCommand(argv: string[], io: CliIo): Promise<number> {
     for (const p of answer?.Peers ?? []) io.out(`${p.Addr}/p2p/${p.Peer}`)
     return 0
   }
-  throw hollinError('ERR_USAGE', 'usage: kivo swarm connect <peer-multiaddr> | peers')
+  throw new HollinError('ERR_USAGE', 'usage: kivo swarm connect <peer-multiaddr> | peers')
 }
 
 /** Runs `kivo name`. */
@@ -69,13 +69,13 @@ export async function nameCommand(argv: string[], io: CliIo): Promise<number> {
     io.out((await api.json('name/resolve', query)).Path)
     return 0
   }
-  throw hollinError('ERR_USAGE', 'usage: kivo name publish [--key=<name>] <path> | resolve [<name>]')
+  throw new HollinError('ERR_USAGE', 'usage: kivo name publish [--key=<name>] <path> | resolve [<name>]')
 }
 
 /** Runs `kivo dag export <cid>` (the CAR goes to stdout). */
 export async function dagCommand(argv: string[], io: CliIo): Promise<number> {
   const [sub, ...rest] = argv
-  if (sub !== 'export') throw hollinError('ERR_USAGE', 'usage: kivo dag export <cid> > file.car')
+  if (sub !== 'export') throw new HollinError('ERR_USAGE', 'usage: kivo dag export <cid> > file.car')
   const [cid] = need(parseArgs(rest), 1, 'kivo dag export <cid> > file.car')
   const api = await connectApi(io.env)
   await writeOut(await api.post('dag/export', [['arg', cid]]))

@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname } from 'node:path'
 import type { CID } from 'multiformats/cid'
 import { cidToString, writeCar } from '../../formats'
-import { codeOf, messageOf } from '../errors'
+import { codeOf, HollinError, messageOf } from '../errors'
 import type { HollinNode } from '../node'
 import { COMMANDS } from '../rpc/commands'
 import { dispatch } from '../rpc/router'
@@ -42,7 +42,7 @@ function statusOfError(err: unknown): number {
       return 404
     default:
       // A request the daemon refused as bad (a malformed name, say) is the caller's fault.
-      return (err as { status?: unknown } | null)?.status === 400 ? 400 : 500
+      return err instanceof HollinError && err.status === 400 ? 400 : 500
   }
 }
 

@@ -3,7 +3,7 @@
 import { createPrivateKey } from 'node:crypto'
 import { generateKeyPairFromSeed, privateKeyFromProtobuf } from '@libp2p/crypto/keys'
 import type { PrivateKey } from '@libp2p/interface'
-import { hollinError } from '../errors'
+import { HollinError } from '../errors'
 
 /** The private key in `data`; `password` unlocks an encrypted PEM key. Never logs either. */
 export async function parseImportedKey(data: Uint8Array, password?: string): Promise<PrivateKey> {
@@ -13,13 +13,13 @@ export async function parseImportedKey(data: Uint8Array, password?: string): Pro
     try {
       keyObject = createPrivateKey({ key: text, format: 'pem', passphrase: password ?? '' })
     } catch {
-      throw hollinError('ERR_BAD_KEY', 'the PEM key could not be read (wrong pass phrase, or not a private key)', 400)
+      throw HollinError.badRequest('ERR_BAD_KEY', 'the PEM key could not be read (wrong pass phrase, or not a private key)')
     }
     if (keyObject.asymmetricKeyType !== 'ed25519') {
-      throw hollinError('ERR_BAD_KEY_TYPE', `unsupported key type "${keyObject.asymmetricKeyType}": this node uses ed25519 keys`, 400)
+      throw HollinError.badRequest('ERR_BAD_KEY_TYPE', `unsupported key type "${keyObject.asymmetricKeyType}": this node uses ed25519 keys`)
     }
     const jwk = keyObject.export({ format: 'jwk' })
-    if (typeof jwk.d !== 'string') throw hollinError('ERR_BAD_KEY', 'the PEM key holds no private part', 400)
+    if (typeof jwk.d !== 'string') throw HollinError.badRequest('ERR_BAD_KEY', 'the PEM key holds no private part')
     return generateKeyPairFromSeed('Ed25519', Buffer.from(jwk.d, 'base64url'))
   }
   try {
@@ -27,6 +27,6 @@ export async function parseImportedKey(data: Uint8Array, password?: string): Pro
     if (key.type !== 'Ed25519') throw new Error('not ed25519')
     return key
   } catch {
-    throw hollinError('ERR_BAD_KEY', 'the key is neither a PEM private key nor an ed25519 key in protobuf form', 400)
+    throw HollinError.badRequest('ERR_BAD_KEY', 'the key is neither a PEM private key nor an ed25519 key in protobuf form')
   }
 }

@@ -8,7 +8,7 @@ import { generateKeyPair, privateKeyFromProtobuf, privateKeyToProtobuf } from '@
 import { peerIdFromPrivateKey } from '@libp2p/peer-id'
 import type { PrivateKey } from '@libp2p/interface'
 import { writeFileAtomic } from '../../files'
-import { hollinError } from '../errors'
+import { HollinError } from '../errors'
 import { SerialQueue } from '../concurrency/serial-queue'
 
 /** Name of the node's own key. */
@@ -37,9 +37,9 @@ function nameOfFile(file: string): string | null {
 
 /** Checks a key name given by a caller. */
 export function checkKeyName(name: unknown): string {
-  if (typeof name !== 'string' || name.length === 0) throw hollinError('ERR_BAD_KEY_NAME', 'key name must not be empty', 400)
-  if (name.length > 200) throw hollinError('ERR_BAD_KEY_NAME', 'key name is too long', 400)
-  if (/[\u0000-\u001f/]/.test(name)) throw hollinError('ERR_BAD_KEY_NAME', `key name "${name}" must not contain "/" or control characters`, 400)
+  if (typeof name !== 'string' || name.length === 0) throw HollinError.badRequest('ERR_BAD_KEY_NAME', 'key name must not be empty')
+  if (name.length > 200) throw HollinError.badRequest('ERR_BAD_KEY_NAME', 'key name is too long')
+  if (/[\u0000-\u001f/]/.test(name)) throw HollinError.badRequest('ERR_BAD_KEY_NAME', `key name "${name}" must not contain "/" or control characters`)
   return name
 }
 
@@ -81,7 +81,7 @@ export class Keystore {
     try {
       return await this.load(name)
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT') throw hollinError('ERR_NO_KEY', `no key named ${name} was found`)
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') throw new HollinError('ERR_NO_KEY', `no key named ${name} was found`)
       throw err
     }
   }
@@ -89,7 +89,7 @@ export class Keystore {
   /** Makes a new ed25519 key. */
   gen(name: string, type = 'ed25519'): Promise<KeyEntry> {
     checkKeyName(name)
-    if (type.toLowerCase() !== 'ed25519') throw hollinError('ERR_BAD_KEY_TYPE', `unsupported key type "${type}": this node makes ed25519 keys`, 400)
+    if (type.toLowerCase() !== 'ed25519') throw HollinError.badRequest('ERR_BAD_KEY_TYPE', `unsupported key type "${type}": this node makes ed25519 keys`)
     return this.queue.run(async () => {
       await this.refuseTaken(name)
       const key = await generateKeyPair('Ed25519')
@@ -112,12 +112,12 @@ export class Keystore {
   rename(from: string, to: string, force = false): Promise<{ Was: string; Now: string; Id: string; Overwrite: boolean }> {
     checkKeyName(from)
     checkKeyName(to)
-    if (from === SELF) throw hollinError('ERR_KEY_SELF', 'cannot rename key with name "self"', 400)
-    if (to === SELF) throw hollinError('ERR_KEY_SELF', 'cannot overwrite key with name "self"', 400)
+    if (from === SELF) throw HollinError.badRequest('ERR_KEY_SELF', 'cannot rename key with name "self"')
+    if (to === SELF) throw HollinError.badRequest('ERR_KEY_SELF', 'cannot overwrite key with name "self"')
     return this.queue.run(async () => {
       const key = await this.get(from)
       const exists = await this.exists(to)
-      if (exists && !force) throw hollinError('ERR_KEY_EXISTS', `key by the name "${to}" already exists, refusing to overwrite`)
+      if (exists && !force) throw new HollinError('ERR_KEY_EXISTS', `key by the name "${to}" already exists, refusing to overwrite`)
       if (from !== to) await rename(join(this.dir, fileName(from)), join(this.dir, fileName(to)))
       return { Was: from, Now: to, Id: keyId(key), Overwrite: exists && from !== to }
     })
@@ -128,7 +128,7 @@ export class Keystore {
     return this.queue.run(async () => {
       const removed: KeyEntry[] = []
       for (const name of names) {
-        if (name === SELF) throw hollinError('ERR_KEY_SELF', 'cannot remove key with name "self"', 400)
+        if (name === SELF) throw HollinError.badRequest('ERR_KEY_SELF', 'cannot remove key with name "self"')
         removed.push({ Name: name, Id: keyId(await this.get(name)) })
       }
       for (const { Name } of removed) await rm(join(this.dir, fileName(Name)))
@@ -137,8 +137,8 @@ export class Keystore {
   }
 
   private async refuseTaken(name: string): Promise<void> {
-    if (name === SELF) throw hollinError('ERR_KEY_SELF', 'cannot create key with name "self"', 400)
-    if (await this.exists(name)) throw hollinError('ERR_KEY_EXISTS', `key with name "${name}" already exists`)
+    if (name === SELF) throw HollinError.badRequest('ERR_KEY_SELF', 'cannot create key with name "self"')
+    if (await this.exists(name)) throw new HollinError('ERR_KEY_EXISTS', `key with name "${name}" already exists`)
   }
 
   private async exists(name: string): Promise<boolean> {

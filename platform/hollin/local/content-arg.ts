@@ -2,17 +2,17 @@
 // "/kivo/…" or "/rheon/…" path, resolved to the CID it names.
 import type { CID } from 'multiformats/cid'
 import { parseCid } from '../../formats/index'
-import { badRequest, messageOf } from '../errors'
+import { HollinError, messageOf } from '../errors'
 import type { LocalServices } from './local-services'
 
 /** The CID an argument names. */
 export async function cidOfArg(s: LocalServices, arg: string): Promise<CID> {
   if (arg.startsWith('/kivo/') || arg.startsWith('/rheon/')) return s.mfs.resolve(arg)
-  if (arg.startsWith('/')) throw badRequest(`invalid path "${arg.slice(0, 200)}": expected a CID, /kivo/<cid> or /rheon/<name>`, 'ERR_BAD_PATH')
+  if (arg.startsWith('/')) throw HollinError.badRequest('ERR_BAD_PATH', `invalid path "${arg.slice(0, 200)}": expected a CID, /kivo/<cid> or /rheon/<name>`)
   if (arg.includes('/')) return s.mfs.resolve(`/kivo/${arg}`)
   try {
     return parseCid(arg)
   } catch (err) {
-    throw badRequest(`invalid path "${arg.slice(0, 200)}": ${messageOf(err)}`, 'ERR_BAD_PATH')
+    throw HollinError.badRequest('ERR_BAD_PATH', `invalid path "${arg.slice(0, 200)}": ${messageOf(err)}`)
   }
 }

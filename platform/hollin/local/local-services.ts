@@ -5,7 +5,7 @@ import { readdir, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { privateKeyFromProtobuf } from '@libp2p/crypto/keys'
 import type { HollinNode } from '../node'
-import { hollinError } from '../errors'
+import { HollinError } from '../errors'
 import { Mfs } from '../mfs/mfs'
 import { SHARDING_THRESHOLD } from '../mfs/hamt-builder'
 import { importFile, importOptions, readFile, resolvePath } from '../unixfs'
@@ -35,7 +35,7 @@ const attached = new WeakMap<HollinNode, LocalServices>()
 /** The local services of a node; fails when they were not opened (a bug, not bad input). */
 export function localServices(node: HollinNode): LocalServices {
   const s = attached.get(node)
-  if (!s) throw hollinError('ERR_NOT_READY', 'the node has not opened its MFS, pins and keys')
+  if (!s) throw new HollinError('ERR_NOT_READY', 'the node has not opened its MFS, pins and keys')
   return s
 }
 

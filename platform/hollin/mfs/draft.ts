@@ -3,7 +3,7 @@
 import type { CID } from 'multiformats/cid'
 import { cidForBytes, dagPb, DAG_PB_CODE, unixfsDirectory, type PBLink } from '../../formats/index'
 import type { BlockAccess } from '../graph/block-access'
-import { hollinError } from '../errors'
+import { HollinError, isCodedError } from '../errors'
 import type { NodeReader } from './node-reader'
 import { formatMfsPath } from './path'
 import { directoryEntries } from './directory-entries'
@@ -56,7 +56,7 @@ export class Draft {
     const name = segs[segs.length - 1]
     const link = parent.links.get(name)
     if (link) return this.load([...segs], link.Hash)
-    if (!opts.create) throw hollinError('ERR_NOT_FOUND', `file does not exist: ${formatMfsPath(segs)}`)
+    if (!opts.create) throw new HollinError('ERR_NOT_FOUND', `file does not exist: ${formatMfsPath(segs)}`)
     const made: DraftDir = { segs: [...segs], version: opts.cidVersion ?? 0, data: unixfsDirectory(), links: new Map(), dirty: true }
     this.dirs.set(key, made)
     parent.dirty = true
@@ -77,7 +77,7 @@ export class Draft {
     try {
       parent = await this.dir(segs.slice(0, -1))
     } catch (err) {
-      if ((err as { code?: string }).code === 'ERR_NOT_FOUND') return null
+      if (isCodedError(err, 'ERR_NOT_FOUND')) return null
       throw err
     }
     const link = parent.links.get(segs[segs.length - 1])
@@ -139,7 +139,7 @@ export class Draft {
         continue
       }
       const parent = this.dirs.get(keyOf(d.segs.slice(0, -1)))
-      if (!parent) throw hollinError('ERR_MFS_INTERNAL', `directory ${formatMfsPath(d.segs)} has no loaded parent`)
+      if (!parent) throw new HollinError('ERR_MFS_INTERNAL', `directory ${formatMfsPath(d.segs)} has no loaded parent`)
       const name = d.segs[d.segs.length - 1]
       parent.links.set(name, { Name: name, Hash: cid, Tsize: tsize })
     }
@@ -150,8 +150,8 @@ export class Draft {
 
   private async load(segs: string[], cid: CID): Promise<DraftDir> {
     const info = await this.reader.info(cid)
-    if (info.kind !== 'directory') throw hollinError('ERR_NOT_DIRECTORY', `${formatMfsPath(segs)} is not a directory`)
-    if (cid.code !== DAG_PB_CODE) throw hollinError('ERR_NOT_DIRECTORY', `${formatMfsPath(segs)} is not a directory`)
+    if (info.kind !== 'directory') throw new HollinError('ERR_NOT_DIRECTORY', `${formatMfsPath(segs)} is not a directory`)
+    if (cid.code !== DAG_PB_CODE) throw new HollinError('ERR_NOT_DIRECTORY', `${formatMfsPath(segs)} is not a directory`)
     const dir: DraftDir = {
       segs,
       version: cid.version === 0 ? 0 : 1,

@@ -5,7 +5,7 @@
 // bitfield (big-endian, leading zero bytes left out), hash type 0x22 and the fanout.
 import type { CID } from 'multiformats/cid'
 import { cidForBytes, dagPb, DAG_PB_CODE, encodeUnixFS, type PBLink } from '../../formats/index'
-import { hollinError } from '../errors'
+import { HollinError } from '../errors'
 import { murmur3x64_64 } from './murmur3'
 
 /** Buckets per shard. */
@@ -68,7 +68,7 @@ export function buildHamt(links: Iterable<PBLink>, version: 0 | 1): { cid: CID; 
 }
 
 function shard(items: Item[], depth: number, version: 0 | 1, blocks: BuiltBlock[]): { cid: CID; tsize: number } {
-  if (depth >= MAX_DEPTH) throw hollinError('ERR_HAMT_COLLISION', 'two entry names share a whole 64-bit hash: the directory cannot be sharded')
+  if (depth >= MAX_DEPTH) throw new HollinError('ERR_HAMT_COLLISION', 'two entry names share a whole 64-bit hash: the directory cannot be sharded')
   const buckets = new Map<number, Item[]>()
   for (const it of items) {
     const idx = it.hash[depth]

@@ -6,7 +6,7 @@ import { cidToString, dagPb, DAG_PB_CODE, cidForBytes, unixfsDirectory } from '.
 import type { BlockAccess } from '../graph/block-access'
 import { SerialQueue } from '../concurrency/serial-queue'
 import type { RwLock } from '../node/rwlock'
-import { hollinError } from '../errors'
+import { codeOf, HollinError, isCodedError, messageOf } from '../errors'
 import { loadRoot, saveRoot } from './root-file'
 import { NodeReader } from './node-reader'
 import { Draft, type DraftEntry, type FoundEntry } from './draft'
@@ -104,7 +104,7 @@ export class Mfs {
   /** The CID an MFS path or content path ("/kivo/<cid>/…", "/rheon/<id>/…") names. */
   async resolve(path: string): Promise<CID> {
     if (typeof path === 'string' && isContentPath(path)) {
-      if (!this.opts.resolveContent) throw hollinError('ERR_UNSUPPORTED', `cannot resolve ${path} here`)
+      if (!this.opts.resolveContent) throw new HollinError('ERR_UNSUPPORTED', `cannot resolve ${path} here`)
       return this.opts.resolveContent(path)
     }
     return this.walk(this.current, parseMfsPath(path), path)
@@ -177,7 +177,7 @@ export class Mfs {
     const content = this.needContent()
     const cid = await this.resolve(path)
     const info = await this.reader.info(cid)
-    if (info.kind !== 'file') throw hollinError('ERR_NOT_FILE', `${path} is not a file`, 400)
+    if (info.kind !== 'file') throw HollinError.badRequest('ERR_NOT_FILE', `${path} is not a file`)
     yield* content.read(cid, { offset: opts.offset ?? 0, length: opts.count })
   }
 
@@ -190,12 +190,12 @@ export class Mfs {
     return this.change(async (draft) => {
       if (segs.length === 0) {
         if (opts.parents) return
-        throw hollinError('ERR_EXISTS', 'mkdir: cannot create directory "/": file already exists')
+        throw new HollinError('ERR_EXISTS', 'mkdir: cannot create directory "/": file already exists')
       }
       const existing = await draft.lookup(segs)
       if (existing) {
         if (opts.parents && (await this.kindOf(existing)) === 'directory') return
-        throw hollinError('ERR_EXISTS', `mkdir: cannot create directory "${formatMfsPath(segs)}": file already exists`)
+        throw new HollinError('ERR_EXISTS', `mkdir: cannot create directory "${formatMfsPath(segs)}": file already exists`)
       }
       if (!opts.parents) await draft.dir(segs.slice(0, -1)).catch((err) => rethrowMissingParent(err, segs))
       await draft.dir(segs, { create: true, cidVersion: opts.cidVersion })
@@ -207,7 +207,7 @@ export class Mfs {
    * or the folder to copy into when it ends with "/". Several: `dest` is a folder.
    */
   cp(sources: string[], dest: string, opts: { parents?: boolean } = {}): Promise<void> {
-    if (sources.length === 0) throw hollinError('ERR_MISSING_ARG', 'cp: a source and a destination are required', 400)
+    if (sources.length === 0) throw HollinError.badRequest('ERR_MISSING_ARG', 'cp: a source and a destination are required')
     const destSegs = parseMfsPath(dest)
     const intoFolder = sources.length > 1 || dest.endsWith('/')
     for (const s of sources) if (!isContentPath(s)) parseMfsPath(s)
@@ -216,10 +216,10 @@ export class Mfs {
       for (const src of sources) entries.push({ name: baseName(src), entry: await this.sourceEntry(draft, src) })
       for (const { name, entry } of entries) {
         const target = intoFolder ? [...destSegs, name] : destSegs
-        if (target.length === 0) throw hollinError('ERR_EXISTS', 'cp: cannot replace the root directory')
-        if (!name && intoFolder) throw hollinError('ERR_INVALID_PATH', 'cp: the source has no name to copy under', 400)
+        if (target.length === 0) throw new HollinError('ERR_EXISTS', 'cp: cannot replace the root directory')
+        if (!name && intoFolder) throw HollinError.badRequest('ERR_INVALID_PATH', 'cp: the source has no name to copy under')
         if (await draft.lookup(target).catch(() => null)) {
-          throw hollinError('ERR_EXISTS', `cp: cannot put node in path ${formatMfsPath(target)}: an entry by that name already exists`)
+          throw new HollinError('ERR_EXISTS', `cp: cannot put node in path ${formatMfsPath(target)}: an entry by that name already exists`)
         }
         const parent = await draft
           .dir(target.slice(0, -1), { create: opts.parents })
@@ -231,27 +231,27 @@ export class Mfs {
 
   /** Moves MFS entries; into `dest` when it is an existing directory, else to `dest` itself. */
   mv(sources: string[], dest: string): Promise<void> {
-    if (sources.length === 0) throw hollinError('ERR_MISSING_ARG', 'mv: a source and a destination are required', 400)
+    if (sources.length === 0) throw HollinError.badRequest('ERR_MISSING_ARG', 'mv: a source and a destination are required')
     const destSegs = parseMfsPath(dest)
     const srcSegs = sources.map((s) => parseMfsPath(s))
     return this.change(async (draft) => {
       const destEntry = await draft.lookup(destSegs)
       const destIsDir = destEntry !== null && (await this.kindOf(destEntry)) === 'directory'
-      if (srcSegs.length > 1 && !destIsDir) throw hollinError('ERR_NOT_DIRECTORY', `mv: ${formatMfsPath(destSegs)} is not a directory`)
+      if (srcSegs.length > 1 && !destIsDir) throw new HollinError('ERR_NOT_DIRECTORY', `mv: ${formatMfsPath(destSegs)} is not a directory`)
       const moves: Array<{ from: string[]; to: string[]; entry: DraftEntry }> = []
       for (const from of srcSegs) {
-        if (from.length === 0) throw hollinError('ERR_INVALID_PATH', 'mv: cannot move the root directory', 400)
+        if (from.length === 0) throw HollinError.badRequest('ERR_INVALID_PATH', 'mv: cannot move the root directory')
         const entry = await draft.lookup(from)
         if (!entry) throw notFound(formatMfsPath(from))
         if (entry.changing) throw changingTwice(from)
         const to = destIsDir ? [...destSegs, from[from.length - 1]] : destSegs
         if (samePath(from, to)) continue
-        if (isUnder(to, from)) throw hollinError('ERR_INVALID_PATH', `mv: cannot move ${formatMfsPath(from)} into itself`, 400)
+        if (isUnder(to, from)) throw HollinError.badRequest('ERR_INVALID_PATH', `mv: cannot move ${formatMfsPath(from)} into itself`)
         moves.push({ from, to, entry })
       }
       for (const m of moves) {
         if (await draft.lookup(m.to)) {
-          throw hollinError('ERR_EXISTS', `mv: cannot move to ${formatMfsPath(m.to)}: an entry by that name already exists`)
+          throw new HollinError('ERR_EXISTS', `mv: cannot move to ${formatMfsPath(m.to)}: an entry by that name already exists`)
         }
         const parent = await draft.dir(m.to.slice(0, -1)).catch((err) => rethrowMissingParent(err, m.to))
         draft.set(parent, m.to[m.to.length - 1], m.entry)
@@ -263,11 +263,11 @@ export class Mfs {
 
   /** Removes entries; a directory needs `recursive` (or `force`); `force` also ignores missing ones. */
   rm(paths: string[], opts: { recursive?: boolean; force?: boolean } = {}): Promise<void> {
-    if (paths.length === 0) throw hollinError('ERR_MISSING_ARG', 'rm: a path is required', 400)
+    if (paths.length === 0) throw HollinError.badRequest('ERR_MISSING_ARG', 'rm: a path is required')
     const all = paths.map((p) => parseMfsPath(p))
     return this.change(async (draft) => {
       for (const segs of all) {
-        if (segs.length === 0) throw hollinError('ERR_INVALID_PATH', 'rm: cannot remove the root directory', 400)
+        if (segs.length === 0) throw HollinError.badRequest('ERR_INVALID_PATH', 'rm: cannot remove the root directory')
         const entry = await draft.lookup(segs)
         if (!entry) {
           if (opts.force) continue
@@ -275,7 +275,7 @@ export class Mfs {
         }
         if (!opts.recursive && !opts.force) {
           if ((await this.kindOf(entry).catch(() => null)) === 'directory') {
-            throw hollinError('ERR_IS_DIRECTORY', `${formatMfsPath(segs)} is a directory, use -r to remove directories`)
+            throw new HollinError('ERR_IS_DIRECTORY', `${formatMfsPath(segs)} is a directory, use -r to remove directories`)
           }
         }
         draft.remove(await draft.dir(segs.slice(0, -1)), segs[segs.length - 1])
@@ -287,9 +287,9 @@ export class Mfs {
   async write(path: string, data: AsyncIterable<Uint8Array>, opts: WriteOptions = {}): Promise<void> {
     const content = this.needContent()
     const segs = parseMfsPath(path)
-    if (segs.length === 0) throw hollinError('ERR_IS_DIRECTORY', 'write: "/" is a directory', 400)
+    if (segs.length === 0) throw HollinError.badRequest('ERR_IS_DIRECTORY', 'write: "/" is a directory')
     const offset = opts.offset ?? 0
-    if (!Number.isSafeInteger(offset) || offset < 0) throw hollinError('ERR_INVALID_ARG', 'write: offset must be a non-negative integer', 400)
+    if (!Number.isSafeInteger(offset) || offset < 0) throw HollinError.badRequest('ERR_INVALID_ARG', 'write: offset must be a non-negative integer')
     // The upload is imported before the change is queued, so a slow sender holds up no other
     // change; the write guard keeps a collection off its blocks until the change links them.
     const session = this.opts.writeGuard?.begin()
@@ -302,7 +302,7 @@ export class Mfs {
         let base: CID | undefined
         let meta = given
         if (existing) {
-          if ((await this.kindOf(existing)) !== 'file') throw hollinError('ERR_IS_DIRECTORY', `write: ${formatMfsPath(segs)} is not a file`)
+          if ((await this.kindOf(existing)) !== 'file') throw new HollinError('ERR_IS_DIRECTORY', `write: ${formatMfsPath(segs)} is not a file`)
           if (!opts.truncate) base = existing.cid
           const old = (await this.reader.info(existing.cid)).unixfs
           if (!given && (old?.mode !== undefined || old?.mtime !== undefined)) meta = { mode: old.mode, mtime: old.mtime }
@@ -353,7 +353,7 @@ export class Mfs {
     } else {
       const segs = parseMfsPath(src)
       const found = await draft.lookup(segs)
-      if (!found) throw hollinError('ERR_NOT_FOUND', `cp: cannot get node from path ${src}: file does not exist`)
+      if (!found) throw new HollinError('ERR_NOT_FOUND', `cp: cannot get node from path ${src}: file does not exist`)
       if (found.changing) throw changingTwice(segs)
       return found
     }
@@ -361,7 +361,7 @@ export class Mfs {
     try {
       info = await this.reader.info(cid)
     } catch (err) {
-      throw hollinError((err as { code?: string }).code ?? 'ERR_NOT_FOUND', `cp: cannot get node from path ${src}: ${(err as Error).message}`, 500, err)
+      throw new HollinError(codeOf(err) ?? 'ERR_NOT_FOUND', `cp: cannot get node from path ${src}: ${messageOf(err)}`, { cause: err })
     }
     return { cid, tsize: info.cumulativeSize }
   }
@@ -396,24 +396,24 @@ export class Mfs {
   }
 
   private needContent(): FileContent {
-    if (!this.opts.content) throw hollinError('ERR_UNSUPPORTED', 'file content is not available here')
+    if (!this.opts.content) throw new HollinError('ERR_UNSUPPORTED', 'file content is not available here')
     return this.opts.content
   }
 }
 
 function notFound(path: string) {
-  return hollinError('ERR_NOT_FOUND', `${path}: file does not exist`)
+  return new HollinError('ERR_NOT_FOUND', `${path}: file does not exist`)
 }
 
 function rethrowMissingParent(err: unknown, segs: readonly string[]): never {
-  if ((err as { code?: string }).code === 'ERR_NOT_FOUND') {
-    throw hollinError('ERR_NOT_FOUND', `${formatMfsPath(segs.slice(0, -1))}: file does not exist (use the parents option to create it)`)
+  if (isCodedError(err, 'ERR_NOT_FOUND')) {
+    throw new HollinError('ERR_NOT_FOUND', `${formatMfsPath(segs.slice(0, -1))}: file does not exist (use the parents option to create it)`)
   }
   throw err
 }
 
 function changingTwice(segs: readonly string[]) {
-  return hollinError('ERR_UNSUPPORTED', `${formatMfsPath(segs)} is changed by this same operation; make the two changes one after another`, 400)
+  return HollinError.badRequest('ERR_UNSUPPORTED', `${formatMfsPath(segs)} is changed by this same operation; make the two changes one after another`)
 }
 
 function samePath(a: readonly string[], b: readonly string[]): boolean {

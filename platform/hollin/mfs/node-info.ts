@@ -1,7 +1,7 @@
 // What one block says about itself as an MFS entry: its kind, sizes, links and metadata.
 import type { CID } from 'multiformats/cid'
 import type { PBNode, UnixFSData } from '../../formats/index'
-import { hollinError } from '../errors'
+import { HollinError } from '../errors'
 import { classify, cumulativeSizeOf, fileSizeOf } from '../unixfs/dag-node'
 
 /** The kinds of MFS entries. */
@@ -26,7 +26,7 @@ export interface NodeInfo {
 /** Reads a block as an MFS entry; fails with ERR_NOT_UNIXFS for other data. */
 export function nodeInfo(cid: CID, bytes: Uint8Array): NodeInfo {
   const n = classify(cid, bytes)
-  if (n.kind === 'other') throw hollinError('ERR_NOT_UNIXFS', `${cid} is not a UnixFS file or directory`)
+  if (n.kind === 'other') throw new HollinError('ERR_NOT_UNIXFS', `${cid} is not a UnixFS file or directory`)
   const base = { node: n.pb, unixfs: n.unixfs, cumulativeSize: cumulativeSizeOf(n), blocks: n.pb?.Links.length ?? 0 }
   switch (n.kind) {
     case 'directory':

@@ -1,16 +1,16 @@
 // MFS paths: absolute texts from the root "/", cleaned the way a POSIX path is ("." and empty
 // segments dropped, ".." taking one segment back, never above the root).
-import { hollinError } from '../errors'
+import { HollinError } from '../errors'
 
 /** The segments of an MFS path ("/a/b" gives ["a", "b"], "/" gives []). */
 export function parseMfsPath(path: unknown): string[] {
   if (typeof path !== 'string' || path.length === 0) {
-    throw hollinError('ERR_INVALID_PATH', 'paths must not be empty', 400)
+    throw HollinError.badRequest('ERR_INVALID_PATH', 'paths must not be empty')
   }
   if (!path.startsWith('/')) {
-    throw hollinError('ERR_INVALID_PATH', `paths must start with a leading slash: "${path}"`, 400)
+    throw HollinError.badRequest('ERR_INVALID_PATH', `paths must start with a leading slash: "${path}"`)
   }
-  if (path.includes('\0')) throw hollinError('ERR_INVALID_PATH', 'paths must not contain NUL', 400)
+  if (path.includes('\0')) throw HollinError.badRequest('ERR_INVALID_PATH', 'paths must not contain NUL')
   const out: string[] = []
   for (const seg of path.split('/')) {
     if (seg === '' || seg === '.') continue

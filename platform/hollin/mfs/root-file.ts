@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises'
 import type { CID } from 'multiformats/cid'
 import { cidToString, parseCid } from '../../formats/index'
 import { writeFileAtomic } from '../../files'
-import { hollinError } from '../errors'
+import { HollinError } from '../errors'
 
 /** Reads the stored root, or null when none was ever stored. */
 export async function loadRoot(file: string): Promise<CID | null> {
@@ -17,7 +17,7 @@ export async function loadRoot(file: string): Promise<CID | null> {
   try {
     return parseCid(text.trim())
   } catch (err) {
-    throw hollinError('ERR_MFS_ROOT', `the MFS root file ${file} does not hold a CID`, 500, err)
+    throw new HollinError('ERR_MFS_ROOT', `the MFS root file ${file} does not hold a CID`, { cause: err })
   }
 }
 

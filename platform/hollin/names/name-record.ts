@@ -5,7 +5,7 @@ import { encode, decode } from 'cborg'
 import { publicKeyFromProtobuf, publicKeyToProtobuf } from '@libp2p/crypto/keys'
 import { peerIdFromPublicKey } from '@libp2p/peer-id'
 import type { PrivateKey } from '@libp2p/interface'
-import { hollinError } from '../errors'
+import { HollinError } from '../errors'
 
 const DOMAIN = new TextEncoder().encode('rheon-record:')
 
@@ -49,13 +49,13 @@ export async function decodeAndVerify(bytes: Uint8Array, name: string): Promise<
   try {
     r = decode(bytes) as SignedNameRecord
   } catch (err) {
-    throw hollinError('ERR_BAD_RECORD', `the record of ${name} cannot be read`, 500, err)
+    throw new HollinError('ERR_BAD_RECORD', `the record of ${name} cannot be read`, { cause: err })
   }
   if (typeof r?.value !== 'string' || !(r.publicKey instanceof Uint8Array) || !(r.signature instanceof Uint8Array)) {
-    throw hollinError('ERR_BAD_RECORD', `the record of ${name} is malformed`)
+    throw new HollinError('ERR_BAD_RECORD', `the record of ${name} is malformed`)
   }
   const pub = publicKeyFromProtobuf(r.publicKey)
-  if (peerIdFromPublicKey(pub).toString() !== name) throw hollinError('ERR_BAD_RECORD', `the record of ${name} is signed by another key`)
-  if (!(await pub.verify(signedBytes(r), r.signature))) throw hollinError('ERR_BAD_RECORD', `the record of ${name} has a bad signature`)
+  if (peerIdFromPublicKey(pub).toString() !== name) throw new HollinError('ERR_BAD_RECORD', `the record of ${name} is signed by another key`)
+  if (!(await pub.verify(signedBytes(r), r.signature))) throw new HollinError('ERR_BAD_RECORD', `the record of ${name} has a bad signature`)
   return r
 }

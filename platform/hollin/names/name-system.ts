@@ -4,7 +4,7 @@ import { mkdir, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { peerIdFromString } from '@libp2p/peer-id'
 import { writeFileAtomic } from '../../files'
-import { hollinError } from '../errors'
+import { HollinError } from '../errors'
 import { SerialQueue } from '../concurrency/serial-queue'
 import { keyId, type Keystore } from '../keys/keystore'
 import { decodeAndVerify, encodeRecord, signRecord } from './name-record'
@@ -18,7 +18,7 @@ export function parseNameId(text: string): string {
   try {
     return peerIdFromString(bare).toString()
   } catch {
-    throw hollinError('ERR_BAD_NAME', `"${text}" is not a name this node can resolve (expected /rheon/ and a key id)`, 400)
+    throw HollinError.badRequest('ERR_BAD_NAME', `"${text}" is not a name this node can resolve (expected /rheon/ and a key id)`)
   }
 }
 
@@ -63,14 +63,14 @@ export class NameSystem {
       const [, , idText, ...rest] = current.split('/')
       const id = parseNameId(idText)
       const record = await this.read(id)
-      if (!record) throw hollinError('ERR_NAME_NOT_FOUND', `could not resolve name "/rheon/${id}": no record has been published for it on this node`)
-      if (record.validUntil < Date.now()) throw hollinError('ERR_NAME_EXPIRED', `could not resolve name "/rheon/${id}": its record has expired`)
+      if (!record) throw new HollinError('ERR_NAME_NOT_FOUND', `could not resolve name "/rheon/${id}": no record has been published for it on this node`)
+      if (record.validUntil < Date.now()) throw new HollinError('ERR_NAME_EXPIRED', `could not resolve name "/rheon/${id}": its record has expired`)
       const next = rest.length > 0 ? `${record.value.replace(/\/$/, '')}/${rest.join('/')}` : record.value
       steps.push(next)
       if (!opts.recursive || !next.startsWith('/rheon/')) return steps
       current = next
     }
-    throw hollinError('ERR_NAME_LOOP', `could not resolve name "${name}": more than ${MAX_DEPTH} steps`)
+    throw new HollinError('ERR_NAME_LOOP', `could not resolve name "${name}": more than ${MAX_DEPTH} steps`)
   }
 
   private fileOf(id: string): string {

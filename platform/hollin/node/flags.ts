@@ -1,5 +1,5 @@
 // Flags of `kivo daemon`.
-import { hollinError } from '../errors'
+import { HollinError } from '../errors'
 
 export interface DaemonFlags {
   agentVersionSuffix: string
@@ -31,24 +31,24 @@ export function parseDaemonFlags(argv: string[]): DaemonFlags {
   }
   for (const a of argv) {
     const m = /^--?([a-z-]+)(?:=(.*))?$/s.exec(a)
-    if (!m) throw hollinError('ERR_BAD_FLAG', `unexpected argument "${a}" (kivo daemon takes only flags)`)
+    if (!m) throw new HollinError('ERR_BAD_FLAG', `unexpected argument "${a}" (kivo daemon takes only flags)`)
     const [, name, value] = m
     if (name === 'agent-version-suffix') {
-      if (value === undefined) throw hollinError('ERR_BAD_FLAG', '--agent-version-suffix needs a value (--agent-version-suffix=<text>)')
-      if (!/^[\w.+-]{0,64}$/.test(value)) throw hollinError('ERR_BAD_FLAG', '--agent-version-suffix may hold only letters, digits and . _ + -')
+      if (value === undefined) throw new HollinError('ERR_BAD_FLAG', '--agent-version-suffix needs a value (--agent-version-suffix=<text>)')
+      if (!/^[\w.+-]{0,64}$/.test(value)) throw new HollinError('ERR_BAD_FLAG', '--agent-version-suffix may hold only letters, digits and . _ + -')
       flags.agentVersionSuffix = value
     } else if (name === 'routing') {
       if (value === undefined || !ROUTING_MODES.has(value)) {
-        throw hollinError('ERR_BAD_FLAG', `--routing needs one of ${[...ROUTING_MODES].join(', ')}`)
+        throw new HollinError('ERR_BAD_FLAG', `--routing needs one of ${[...ROUTING_MODES].join(', ')}`)
       }
       flags.routing = value
     } else if (name in BOOLEAN_FLAGS) {
       if (value !== undefined && value !== 'true' && value !== 'false') {
-        throw hollinError('ERR_BAD_FLAG', `--${name} takes true or false, not "${value}"`)
+        throw new HollinError('ERR_BAD_FLAG', `--${name} takes true or false, not "${value}"`)
       }
       ;(flags as unknown as Record<string, unknown>)[BOOLEAN_FLAGS[name]] = value !== 'false'
     } else {
-      throw hollinError('ERR_BAD_FLAG', `unknown flag --${name}`)
+      throw new HollinError('ERR_BAD_FLAG', `unknown flag --${name}`)
     }
   }
   return flags

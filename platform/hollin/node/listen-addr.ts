@@ -1,5 +1,5 @@
 // Listen addresses of the config (a multiaddr text or a list of them) as host and port.
-import { hollinError } from '../errors'
+import { HollinError } from '../errors'
 
 export interface ListenAddr {
   family: 4 | 6
@@ -10,9 +10,9 @@ export interface ListenAddr {
 /** Parses "/ip4/127.0.0.1/tcp/5001" (also ip6, dns4/dns6 names, an optional "/http"). */
 export function parseListenAddr(text: string, what: string): ListenAddr {
   const m = /^\/(ip4|ip6|dns4|dns6|dns)\/([^/]+)\/tcp\/(\d{1,5})(\/http)?\/?$/.exec(String(text))
-  if (!m) throw hollinError('ERR_BAD_ADDRESS', `${what} address "${String(text).slice(0, 100)}" is not a TCP multiaddr such as /ip4/127.0.0.1/tcp/5001`)
+  if (!m) throw new HollinError('ERR_BAD_ADDRESS', `${what} address "${String(text).slice(0, 100)}" is not a TCP multiaddr such as /ip4/127.0.0.1/tcp/5001`)
   const port = Number(m[3])
-  if (port > 65535) throw hollinError('ERR_BAD_ADDRESS', `${what} address "${text}" has a port above 65535`)
+  if (port > 65535) throw new HollinError('ERR_BAD_ADDRESS', `${what} address "${text}" has a port above 65535`)
   const family = m[1] === 'ip6' || m[1] === 'dns6' ? 6 : 4
   return { family, host: m[2], port }
 }

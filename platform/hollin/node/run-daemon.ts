@@ -9,7 +9,7 @@ import { openRepo, REPO_VERSION } from '../repo'
 import { COMMANDS } from '../rpc/commands'
 import { apiHandler } from '../rpc/api-server'
 import { gatewayHandler } from '../gateway/gateway-server'
-import { hollinError, messageOf } from '../errors'
+import { HollinError, messageOf } from '../errors'
 import { AccessLog } from './access-log'
 import { NODE_EXTENSIONS } from './extensions'
 import type { DaemonFlags } from './flags'
@@ -33,7 +33,7 @@ function listen(addr: ListenAddr, handler: Handler, node: HollinNode, what: stri
   })
   return new Promise((resolve, reject) => {
     server.once('error', (err: NodeJS.ErrnoException) => {
-      reject(hollinError('ERR_LISTEN', `cannot listen for the ${what} on ${addr.host}:${addr.port}: ${err.code ?? err.message}`))
+      reject(new HollinError('ERR_LISTEN', `cannot listen for the ${what} on ${addr.host}:${addr.port}: ${err.code ?? err.message}`))
     })
     server.listen({ host: addr.host, port: addr.port, exclusive: true }, () => resolve(server))
   })
@@ -99,7 +99,7 @@ export async function runDaemon(root: string, flags: DaemonFlags, out: DaemonOut
     const cfg = repo.config.get()
     const apiAddrs = listenAddrs(cfg.Addresses?.API, 'API')
     const gwAddrs = listenAddrs(cfg.Addresses?.Gateway, 'Gateway')
-    if (apiAddrs.length === 0) throw hollinError('ERR_BAD_ADDRESS', 'config has no Addresses.API')
+    if (apiAddrs.length === 0) throw new HollinError('ERR_BAD_ADDRESS', 'config has no Addresses.API')
     const apiPorts: number[] = []
     const api = apiHandler({ table: COMMANDS, node, webuiDir: webuiFolder(process.env), ports: () => apiPorts })
     const gateway = gatewayHandler(node)

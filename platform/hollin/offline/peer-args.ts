@@ -1,14 +1,14 @@
 // Peer ids and multiaddrs given to the network commands, checked before the offline answer.
 import { peerIdFromString } from '@libp2p/peer-id'
 import { multiaddr, type Multiaddr } from '@multiformats/multiaddr'
-import { badRequest } from '../errors'
+import { HollinError } from '../errors'
 
 /** A peer id text, checked. */
 export function parsePeerId(text: string): string {
   try {
     return peerIdFromString(text).toString()
   } catch {
-    throw badRequest(`"${text.slice(0, 100)}" is not a valid peer id`, 'ERR_BAD_PEER_ID')
+    throw HollinError.badRequest('ERR_BAD_PEER_ID', `"${text.slice(0, 100)}" is not a valid peer id`)
   }
 }
 
@@ -18,7 +18,7 @@ export function parsePeerAddr(text: string): { addr: Multiaddr; peer?: string } 
   try {
     addr = multiaddr(text)
   } catch {
-    throw badRequest(`"${text.slice(0, 200)}" is not a valid multiaddr`, 'ERR_BAD_MULTIADDR')
+    throw HollinError.badRequest('ERR_BAD_MULTIADDR', `"${text.slice(0, 200)}" is not a valid multiaddr`)
   }
   const p2p = text.match(/\/p2p\/([^/]+)/)
   return { addr, peer: p2p ? parsePeerId(p2p[1]) : undefined }

@@ -2,7 +2,7 @@
 // atomically after every change.
 import { readFile } from 'node:fs/promises'
 import { writeFileAtomic } from '../../files'
-import { hollinError } from '../errors'
+import { HollinError } from '../errors'
 
 /** Free metadata kept with a pin. */
 export type PinMetadata = Record<string, unknown>
@@ -27,11 +27,11 @@ export async function loadPins(file: string): Promise<PinRecords> {
   try {
     parsed = JSON.parse(text)
   } catch (err) {
-    throw hollinError('ERR_PINS_CORRUPT', `the pin file ${file} is not valid JSON`, 500, err)
+    throw new HollinError('ERR_PINS_CORRUPT', `the pin file ${file} is not valid JSON`, { cause: err })
   }
   const p = parsed as Partial<PinRecords>
   if (!p || typeof p.recursive !== 'object' || typeof p.direct !== 'object') {
-    throw hollinError('ERR_PINS_CORRUPT', `the pin file ${file} lacks its recursive and direct sets`)
+    throw new HollinError('ERR_PINS_CORRUPT', `the pin file ${file} lacks its recursive and direct sets`)
   }
   return { recursive: { ...p.recursive }, direct: { ...p.direct } }
 }

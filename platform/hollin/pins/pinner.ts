@@ -8,7 +8,7 @@ import { walkDag } from '../graph/walk'
 import { blockKey } from '../blockstore'
 import { SerialQueue } from '../concurrency/serial-queue'
 import type { RwLock } from '../node/rwlock'
-import { hollinError } from '../errors'
+import { HollinError } from '../errors'
 import { loadPins, savePins, type PinMetadata, type PinRecords } from './pin-store'
 
 /** Pin types a listing can ask for. */
@@ -26,7 +26,7 @@ const PIN_TYPES: readonly PinType[] = ['recursive', 'direct', 'indirect', 'all']
 /** Checks a `type` option of pin listings. */
 export function parsePinType(text: string | undefined): PinType {
   const t = (text ?? 'all') as PinType
-  if (!PIN_TYPES.includes(t)) throw hollinError('ERR_BAD_OPTION', `invalid type '${text}', must be one of {direct, indirect, recursive, all}`, 400)
+  if (!PIN_TYPES.includes(t)) throw HollinError.badRequest('ERR_BAD_OPTION', `invalid type '${text}', must be one of {direct, indirect, recursive, all}`)
   return t
 }
 
@@ -56,9 +56,9 @@ export class Pinner {
           delete next.direct[key]
           if (!(key in next.recursive) || opts.metadata) next.recursive[key] = opts.metadata ?? null
         } else {
-          if (key in next.recursive) throw hollinError('ERR_ALREADY_PINNED', `${key} already pinned recursively`)
+          if (key in next.recursive) throw new HollinError('ERR_ALREADY_PINNED', `${key} already pinned recursively`)
           if (!(await this.blocks.has(cid))) {
-            throw hollinError('ERR_BLOCK_NOT_FOUND', `block ${key} is not held locally (the node is offline)`)
+            throw new HollinError('ERR_BLOCK_NOT_FOUND', `block ${key} is not held locally (the node is offline)`)
           }
           if (!(key in next.direct) || opts.metadata) next.direct[key] = opts.metadata ?? null
         }
@@ -73,13 +73,13 @@ export class Pinner {
       for (const cid of cids) {
         const key = cidToString(cid)
         if (key in next.recursive) {
-          if (!opts.recursive) throw hollinError('ERR_PINNED_RECURSIVELY', `${key} is pinned recursively`)
+          if (!opts.recursive) throw new HollinError('ERR_PINNED_RECURSIVELY', `${key} is pinned recursively`)
           delete next.recursive[key]
         } else if (key in next.direct) {
           delete next.direct[key]
         } else {
           const through = await this.indirectRoot(cid)
-          throw hollinError('ERR_NOT_PINNED', through ? `${key} is pinned indirectly under ${through}` : `${key} is not pinned`)
+          throw new HollinError('ERR_NOT_PINNED', through ? `${key} is pinned indirectly under ${through}` : `${key} is not pinned`)
         }
       }
       return cids
@@ -146,7 +146,7 @@ export class Pinner {
       const through = await this.indirectRoot(cid)
       if (through) return { Cid: key, Type: type === 'all' ? `indirect through ${through}` : 'indirect' }
     }
-    throw hollinError('ERR_NOT_PINNED', type === 'all' ? `path '${key}' is not pinned` : `path '${key}' is not pinned as ${type}`)
+    throw new HollinError('ERR_NOT_PINNED', type === 'all' ? `path '${key}' is not pinned` : `path '${key}' is not pinned as ${type}`)
   }
 
   /** A recursive root whose DAG holds `cid` below it, or null. */

@@ -2,7 +2,7 @@
 // with a bearer token. Failures carry the service's status line ("429 Too Many Requests") and
 // reason in their message, never the token.
 import { STATUS_CODES } from 'node:http'
-import { hollinError, messageOf } from '../errors'
+import { HollinError, messageOf } from '../errors'
 
 /** Statuses of a remote pin request. */
 export type RemotePinStatus = 'queued' | 'pinning' | 'pinned' | 'failed'
@@ -69,7 +69,7 @@ export class PinningClient {
   /** Number of pin requests with a status. */
   async count(status: RemotePinStatus, signal?: AbortSignal): Promise<number> {
     const page = (await this.request('GET', `/pins?status=${status}&limit=1`, undefined, signal)) as { count?: unknown }
-    if (typeof page?.count !== 'number') throw hollinError('ERR_REMOTE_PINNING', `remote pinning service "${this.service}" sent a listing without a count`)
+    if (typeof page?.count !== 'number') throw new HollinError('ERR_REMOTE_PINNING', `remote pinning service "${this.service}" sent a listing without a count`)
     return page.count
   }
 
@@ -106,7 +106,7 @@ export class PinningClient {
     } catch (err) {
       // A key the headers refuse is quoted by fetch's message: the key is cut out of it.
       const why = messageOf(err).split(this.key).join('<key>')
-      throw hollinError('ERR_REMOTE_UNREACHABLE', `could not reach remote pinning service "${this.service}" (${method} ${this.endpoint}${path.split('?')[0]}): ${why}`, 500)
+      throw new HollinError('ERR_REMOTE_UNREACHABLE', `could not reach remote pinning service "${this.service}" (${method} ${this.endpoint}${path.split('?')[0]}): ${why}`)
     }
     const text = await res.text()
     if (!res.ok) {
@@ -118,16 +118,13 @@ export class PinningClient {
       } catch {
         reason = text.slice(0, 200)
       }
-      throw hollinError(
-        'ERR_REMOTE_PINNING',
-        `remote pinning service "${this.service}" answered ${line} to ${method} ${path.split('?')[0]}${reason ? ` (${reason})` : ''}`,
-      )
+      throw new HollinError('ERR_REMOTE_PINNING', `remote pinning service "${this.service}" answered ${line} to ${method} ${path.split('?')[0]}${reason ? ` (${reason})` : ''}`)
     }
     if (text.length === 0) return undefined
     try {
       return JSON.parse(text)
     } catch {
-      throw hollinError('ERR_REMOTE_PINNING', `remote pinning service "${this.service}" sent an answer that is not JSON`)
+      throw new HollinError('ERR_REMOTE_PINNING', `remote pinning service "${this.service}" sent an answer that is not JSON`)
     }
   }
 }

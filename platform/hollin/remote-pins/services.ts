@@ -1,7 +1,7 @@
 // The remote pinning services the user configured, kept in the repository config under
 // Pinning.RemoteServices.<name> (endpoint and token under API, the MFS policy under Policies).
 // The token never leaves this module except in the Authorization header sent to that service.
-import { hollinError } from '../errors'
+import { HollinError, messageOf } from '../errors'
 import { PinningClient, REMOTE_PIN_STATUSES } from './pinning-client'
 
 type Config = Record<string, any>
@@ -21,27 +21,27 @@ export interface ServiceListing {
 
 /** Checks a service name given by a caller. */
 export function checkServiceName(name: unknown): string {
-  if (typeof name !== 'string' || name.trim().length === 0) throw hollinError('ERR_BAD_SERVICE', 'a remote pinning service name is required', 400)
-  if (/[\u0000-\u001f]/.test(name) || name.length > 200) throw hollinError('ERR_BAD_SERVICE', 'the service name holds characters that are not allowed', 400)
+  if (typeof name !== 'string' || name.trim().length === 0) throw HollinError.badRequest('ERR_BAD_SERVICE', 'a remote pinning service name is required')
+  if (/[\u0000-\u001f]/.test(name) || name.length > 200) throw HollinError.badRequest('ERR_BAD_SERVICE', 'the service name holds characters that are not allowed')
   return name
 }
 
 /** Checks an endpoint and gives it without a trailing "/". */
 export function normalizeEndpoint(endpoint: unknown): string {
-  if (typeof endpoint !== 'string' || endpoint.length === 0) throw hollinError('ERR_BAD_ENDPOINT', 'a service endpoint is required', 400)
+  if (typeof endpoint !== 'string' || endpoint.length === 0) throw HollinError.badRequest('ERR_BAD_ENDPOINT', 'a service endpoint is required')
   let url: URL
   try {
     url = new URL(endpoint)
   } catch {
-    throw hollinError('ERR_BAD_ENDPOINT', `service endpoint "${endpoint}" is not an absolute URL`, 400)
+    throw HollinError.badRequest('ERR_BAD_ENDPOINT', `service endpoint "${endpoint}" is not an absolute URL`)
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw hollinError('ERR_BAD_ENDPOINT', `service endpoint must be http or https, not ${url.protocol}`, 400)
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw HollinError.badRequest('ERR_BAD_ENDPOINT', `service endpoint must be http or https, not ${url.protocol}`)
   // The key travels in every request: over plain http only to this machine.
   if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
-    throw hollinError('ERR_BAD_ENDPOINT', `service endpoint ${url.host} must use https: the access key would cross the network in the clear`, 400)
+    throw HollinError.badRequest('ERR_BAD_ENDPOINT', `service endpoint ${url.host} must use https: the access key would cross the network in the clear`)
   }
-  if (url.username || url.password) throw hollinError('ERR_BAD_ENDPOINT', 'service endpoint must not hold credentials; give the token as the key', 400)
-  if (url.search || url.hash) throw hollinError('ERR_BAD_ENDPOINT', 'service endpoint must not hold a query or fragment', 400)
+  if (url.username || url.password) throw HollinError.badRequest('ERR_BAD_ENDPOINT', 'service endpoint must not hold credentials; give the token as the key')
+  if (url.search || url.hash) throw HollinError.badRequest('ERR_BAD_ENDPOINT', 'service endpoint must not hold a query or fragment')
   return url.toString().replace(/\/+$/, '')
 }
 
@@ -65,10 +65,10 @@ export class RemoteServices {
   /** The client of a named service; fails for an unknown name. */
   client(name: string | undefined): PinningClient {
     const svc = this.table()[checkServiceName(name)]
-    if (!svc) throw hollinError('ERR_NO_SERVICE', `service not found: ${name}`)
+    if (!svc) throw new HollinError('ERR_NO_SERVICE', `service not found: ${name}`)
     const endpoint = svc?.API?.Endpoint
     const key = svc?.API?.Key
-    if (typeof endpoint !== 'string' || typeof key !== 'string') throw hollinError('ERR_BAD_SERVICE', `service "${name}" has no endpoint or key in the config`)
+    if (typeof endpoint !== 'string' || typeof key !== 'string') throw new HollinError('ERR_BAD_SERVICE', `service "${name}" has no endpoint or key in the config`)
     return new PinningClient(name!, endpoint, key)
   }
 
@@ -76,13 +76,13 @@ export class RemoteServices {
   async add(name: string, endpoint: string, key: string): Promise<void> {
     checkServiceName(name)
     const url = normalizeEndpoint(endpoint)
-    if (typeof key !== 'string' || key.length === 0) throw hollinError('ERR_BAD_KEY', 'the service key (access token) is required', 400)
+    if (typeof key !== 'string' || key.length === 0) throw HollinError.badRequest('ERR_BAD_KEY', 'the service key (access token) is required')
     // It goes into an Authorization header; the message never quotes it.
-    if (/[^\x21-\x7e]/.test(key)) throw hollinError('ERR_BAD_KEY', 'the service key (access token) must be printable ASCII without spaces', 400)
+    if (/[^\x21-\x7e]/.test(key)) throw HollinError.badRequest('ERR_BAD_KEY', 'the service key (access token) must be printable ASCII without spaces')
     await this.config.update((cfg) => {
       cfg.Pinning ??= {}
       cfg.Pinning.RemoteServices ??= {}
-      if (cfg.Pinning.RemoteServices[name]) throw hollinError('ERR_SERVICE_EXISTS', `service already present: ${name}`)
+      if (cfg.Pinning.RemoteServices[name]) throw new HollinError('ERR_SERVICE_EXISTS', `service already present: ${name}`)
       cfg.Pinning.RemoteServices[name] = {
         API: { Endpoint: url, Key: key },
         Policies: { MFS: { Enable: false, PinName: '', RepinInterval: '1m' } },
@@ -95,7 +95,7 @@ export class RemoteServices {
     checkServiceName(name)
     await this.config.update((cfg) => {
       const t = cfg?.Pinning?.RemoteServices
-      if (!t || !t[name]) throw hollinError('ERR_NO_SERVICE', `service not found: ${name}`)
+      if (!t || !t[name]) throw new HollinError('ERR_NO_SERVICE', `service not found: ${name}`)
       delete t[name]
     })
   }
@@ -113,7 +113,7 @@ export class RemoteServices {
           const [Queued, Pinning, Pinned, Failed] = await Promise.all(REMOTE_PIN_STATUSES.map((s) => c.count(s, signal)))
           out.Stat = { Status: 'valid', PinCount: { Queued, Pinning, Pinned, Failed } }
         } catch (err) {
-          this.log(`remote pinning: service "${name}" could not report its pin counts: ${(err as Error).message}`)
+          this.log(`remote pinning: service "${name}" could not report its pin counts: ${messageOf(err)}`)
           out.Stat = { Status: 'invalid' }
         }
         return out

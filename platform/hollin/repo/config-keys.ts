@@ -1,13 +1,13 @@
 // Config key paths: dotted segments with bracketed, quoted segments for names holding dots,
 // as in `Pinning.RemoteServices["my.pins"].Policies.MFS.Enable`.
-import { badRequest, hollinError } from '../errors'
+import { HollinError } from '../errors'
 
 type Json = unknown
 
 /** Splits a key into its segments; throws ERR_BAD_CONFIG_KEY on malformed text. */
 export function parseConfigKey(key: string): string[] {
-  if (typeof key !== 'string' || key.length === 0) throw badRequest('config key must not be empty', 'ERR_BAD_CONFIG_KEY')
-  if (key.length > 1024) throw badRequest('config key is too long', 'ERR_BAD_CONFIG_KEY')
+  if (typeof key !== 'string' || key.length === 0) throw HollinError.badRequest('ERR_BAD_CONFIG_KEY', 'config key must not be empty')
+  if (key.length > 1024) throw HollinError.badRequest('ERR_BAD_CONFIG_KEY', 'config key is too long')
   const out: string[] = []
   let i = 0
   let cur = ''
@@ -16,7 +16,7 @@ export function parseConfigKey(key: string): string[] {
     const ch = key[i]
     if (ch === '.') {
       if (!afterBracket) {
-        if (cur.length === 0) throw badRequest(`malformed config key "${key}": empty segment`, 'ERR_BAD_CONFIG_KEY')
+        if (cur.length === 0) throw HollinError.badRequest('ERR_BAD_CONFIG_KEY', `malformed config key "${key}": empty segment`)
         out.push(cur)
       }
       cur = ''
@@ -24,31 +24,31 @@ export function parseConfigKey(key: string): string[] {
       i++
     } else if (ch === '[') {
       if (cur.length > 0) out.push(cur)
-      else if (!afterBracket && out.length > 0 && key[i - 1] === '.') throw badRequest(`malformed config key "${key}"`, 'ERR_BAD_CONFIG_KEY')
+      else if (!afterBracket && out.length > 0 && key[i - 1] === '.') throw HollinError.badRequest('ERR_BAD_CONFIG_KEY', `malformed config key "${key}"`)
       cur = ''
       const quote = key[i + 1]
-      if (quote !== '"' && quote !== "'") throw badRequest(`malformed config key "${key}": expected a quoted name after "["`, 'ERR_BAD_CONFIG_KEY')
+      if (quote !== '"' && quote !== "'") throw HollinError.badRequest('ERR_BAD_CONFIG_KEY', `malformed config key "${key}": expected a quoted name after "["`)
       const end = key.indexOf(quote + ']', i + 2)
-      if (end < 0) throw badRequest(`malformed config key "${key}": unclosed bracket`, 'ERR_BAD_CONFIG_KEY')
+      if (end < 0) throw HollinError.badRequest('ERR_BAD_CONFIG_KEY', `malformed config key "${key}": unclosed bracket`)
       const name = key.slice(i + 2, end)
-      if (name.length === 0) throw badRequest(`malformed config key "${key}": empty segment`, 'ERR_BAD_CONFIG_KEY')
+      if (name.length === 0) throw HollinError.badRequest('ERR_BAD_CONFIG_KEY', `malformed config key "${key}": empty segment`)
       out.push(name)
       i = end + 2
       afterBracket = true
-      if (i < key.length && key[i] !== '.' && key[i] !== '[') throw badRequest(`malformed config key "${key}"`, 'ERR_BAD_CONFIG_KEY')
+      if (i < key.length && key[i] !== '.' && key[i] !== '[') throw HollinError.badRequest('ERR_BAD_CONFIG_KEY', `malformed config key "${key}"`)
     } else {
-      if (afterBracket) throw badRequest(`malformed config key "${key}"`, 'ERR_BAD_CONFIG_KEY')
+      if (afterBracket) throw HollinError.badRequest('ERR_BAD_CONFIG_KEY', `malformed config key "${key}"`)
       cur += ch
       i++
     }
   }
   if (!afterBracket) {
-    if (cur.length === 0) throw badRequest(`malformed config key "${key}": empty segment`, 'ERR_BAD_CONFIG_KEY')
+    if (cur.length === 0) throw HollinError.badRequest('ERR_BAD_CONFIG_KEY', `malformed config key "${key}": empty segment`)
     out.push(cur)
   }
   for (const s of out) {
     if (s === '__proto__' || s === 'constructor' || s === 'prototype') {
-      throw badRequest(`config key segment "${s}" is not allowed`, 'ERR_BAD_CONFIG_KEY')
+      throw HollinError.badRequest('ERR_BAD_CONFIG_KEY', `config key segment "${s}" is not allowed`)
     }
   }
   return out
@@ -64,7 +64,7 @@ export function getConfigValue(cfg: Json, segments: string[]): Json {
   for (const [i, s] of segments.entries()) {
     const has = isRecord(cur) ? Object.hasOwn(cur, s) : Array.isArray(cur) && /^\d+$/.test(s) && Number(s) < cur.length
     if (!has) {
-      throw hollinError('ERR_NO_CONFIG_KEY', `key has no attribute ${s} (in ${segments.slice(0, i + 1).join('.')})`)
+      throw new HollinError('ERR_NO_CONFIG_KEY', `key has no attribute ${s} (in ${segments.slice(0, i + 1).join('.')})`)
     }
     cur = (cur as Record<string, Json>)[s]
   }
@@ -83,7 +83,7 @@ export function setConfigValue(cfg: Record<string, Json>, segments: string[], va
     } else if (isRecord(next)) {
       cur = next
     } else {
-      throw badRequest(`cannot set ${segments.join('.')}: ${s} is not an object`, 'ERR_BAD_CONFIG_KEY')
+      throw HollinError.badRequest('ERR_BAD_CONFIG_KEY', `cannot set ${segments.join('.')}: ${s} is not an object`)
     }
   }
   cur[segments[segments.length - 1]] = value

@@ -1,7 +1,7 @@
 // The repository's `config` file: read once, changed through one queue so writers never
 // interleave, each change written atomically before it counts.
 import { readFile } from 'node:fs/promises'
-import { hollinError } from '../errors'
+import { HollinError, messageOf } from '../errors'
 import { writeFileAtomic } from '../../files'
 
 export type Config = Record<string, any>
@@ -20,10 +20,10 @@ export function parseConfigText(text: string, where: string): Config {
   try {
     cfg = JSON.parse(text)
   } catch (err) {
-    throw hollinError('ERR_INVALID_CONFIG', `${where} is not valid JSON: ${jsonFault(err)}`, 500)
+    throw new HollinError('ERR_INVALID_CONFIG', `${where} is not valid JSON: ${jsonFault(err)}`)
   }
   if (cfg === null || typeof cfg !== 'object' || Array.isArray(cfg)) {
-    throw hollinError('ERR_INVALID_CONFIG', `${where} must hold a JSON object`)
+    throw new HollinError('ERR_INVALID_CONFIG', `${where} must hold a JSON object`)
   }
   return cfg as Config
 }
@@ -35,8 +35,8 @@ export async function readConfigFile(path: string): Promise<Config> {
     text = await readFile(path, 'utf8')
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code
-    if (code === 'ENOENT') throw hollinError('ERR_NO_CONFIG', `no config file at ${path} (run "kivo init" first)`)
-    throw hollinError('ERR_INVALID_CONFIG', `cannot read ${path}: ${(err as Error).message}`, 500, err)
+    if (code === 'ENOENT') throw new HollinError('ERR_NO_CONFIG', `no config file at ${path} (run "kivo init" first)`)
+    throw new HollinError('ERR_INVALID_CONFIG', `cannot read ${path}: ${messageOf(err)}`, { cause: err })
   }
   return parseConfigText(text, path)
 }

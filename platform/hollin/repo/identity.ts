@@ -1,7 +1,7 @@
 // The node's identity: an ed25519 key pair, kept in the config as protobuf bytes in base64.
 import { generateKeyPair, privateKeyFromProtobuf, privateKeyToProtobuf, publicKeyToProtobuf } from '@libp2p/crypto/keys'
 import { peerIdFromPrivateKey } from '@libp2p/peer-id'
-import { hollinError } from '../errors'
+import { HollinError } from '../errors'
 
 export interface IdentityConfig {
   PeerID: string
@@ -20,15 +20,15 @@ export async function createIdentity(): Promise<IdentityConfig> {
 /** The peer id and public key (protobuf, base64) of a stored identity; checks they agree. */
 export function loadIdentity(id: IdentityConfig | undefined): { peerId: string; publicKey: string } {
   if (!id || typeof id.PrivKey !== 'string' || typeof id.PeerID !== 'string') {
-    throw hollinError('ERR_INVALID_CONFIG', 'config has no Identity (PeerID and PrivKey)')
+    throw new HollinError('ERR_INVALID_CONFIG', 'config has no Identity (PeerID and PrivKey)')
   }
   let key
   try {
     key = privateKeyFromProtobuf(Buffer.from(id.PrivKey, 'base64'))
   } catch (err) {
-    throw hollinError('ERR_INVALID_CONFIG', 'config Identity.PrivKey is not a valid private key', 500, err)
+    throw new HollinError('ERR_INVALID_CONFIG', 'config Identity.PrivKey is not a valid private key', { cause: err })
   }
   const peerId = peerIdFromPrivateKey(key).toString()
-  if (peerId !== id.PeerID) throw hollinError('ERR_INVALID_CONFIG', 'config Identity.PeerID does not match Identity.PrivKey')
+  if (peerId !== id.PeerID) throw new HollinError('ERR_INVALID_CONFIG', 'config Identity.PeerID does not match Identity.PrivKey')
   return { peerId, publicKey: Buffer.from(publicKeyToProtobuf(key.publicKey)).toString('base64') }
 }

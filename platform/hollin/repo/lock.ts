@@ -3,7 +3,7 @@
 import { link, readFile, rm } from 'node:fs/promises'
 import { randomBytes } from 'node:crypto'
 import { writeNewFileSynced } from '../../files'
-import { hollinError } from '../errors'
+import { HollinError } from '../errors'
 
 export interface RepoLock {
   /** Removes the lock file (only when it is still ours). */
@@ -56,9 +56,9 @@ export async function acquireLock(path: string): Promise<RepoLock> {
     }
     const owner = await readOwner(path)
     if (await ownerAlive(owner)) {
-      throw hollinError('ERR_REPO_LOCKED', `repository is locked: another daemon (pid ${owner}) is running on it`)
+      throw new HollinError('ERR_REPO_LOCKED', `repository is locked: another daemon (pid ${owner}) is running on it`)
     }
     await rm(path, { force: true })
   }
-  throw hollinError('ERR_REPO_LOCKED', 'repository is locked: could not take the lock')
+  throw new HollinError('ERR_REPO_LOCKED', 'repository is locked: could not take the lock')
 }

@@ -2,7 +2,7 @@
 // safe to run again after a crash part-way through.
 import { mkdir, readdir, readFile, rename, stat } from 'node:fs/promises'
 import { join } from 'node:path'
-import { hollinError } from '../errors'
+import { HollinError, messageOf } from '../errors'
 import { SHARDING_FILE, SHARDING_SCHEME, shardOf } from '../blockstore'
 import { fsyncDir, writeFileAtomic } from '../../files'
 import type { RepoPaths } from './paths'
@@ -52,11 +52,11 @@ export async function readRepoVersion(paths: RepoPaths): Promise<number> {
   try {
     text = await readFile(paths.version, 'utf8')
   } catch (err) {
-    throw hollinError('ERR_INVALID_REPO', `cannot read the repository version file ${paths.version}: ${(err as Error).message}`)
+    throw new HollinError('ERR_INVALID_REPO', `cannot read the repository version file ${paths.version}: ${messageOf(err)}`)
   }
   const v = Number.parseInt(text.trim(), 10)
   if (!Number.isSafeInteger(v) || v < 1 || String(v) !== text.trim()) {
-    throw hollinError('ERR_INVALID_REPO', `the repository version file holds "${text.trim().slice(0, 20)}", not a version number`)
+    throw new HollinError('ERR_INVALID_REPO', `the repository version file holds "${text.trim().slice(0, 20)}", not a version number`)
   }
   return v
 }
@@ -74,17 +74,14 @@ export async function migrateRepo(paths: RepoPaths, migrate: boolean, log: (line
   let version = await readRepoVersion(paths)
   if (version === REPO_VERSION) return
   if (version > REPO_VERSION) {
-    throw hollinError('ERR_REPO_TOO_NEW', `repository version ${version} is newer than this daemon supports (${REPO_VERSION}); use a newer kivo`)
+    throw new HollinError('ERR_REPO_TOO_NEW', `repository version ${version} is newer than this daemon supports (${REPO_VERSION}); use a newer kivo`)
   }
   if (!migrate) {
-    throw hollinError(
-      'ERR_REPO_NEEDS_MIGRATION',
-      `repository version ${version} is older than ${REPO_VERSION}: run "kivo daemon --migrate" to upgrade it`,
-    )
+    throw new HollinError('ERR_REPO_NEEDS_MIGRATION', `repository version ${version} is older than ${REPO_VERSION}: run "kivo daemon --migrate" to upgrade it`)
   }
   while (version < REPO_VERSION) {
     const step = MIGRATIONS.find((m) => m.from === version)
-    if (!step) throw hollinError('ERR_INVALID_REPO', `no migration from repository version ${version}`)
+    if (!step) throw new HollinError('ERR_INVALID_REPO', `no migration from repository version ${version}`)
     log(`running migration ${step.from} to ${step.to}: ${step.describe}`)
     await step.run(paths)
     await writeRepoVersion(paths, step.to)

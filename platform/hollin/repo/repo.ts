@@ -2,7 +2,7 @@
 // version checked or migrated, config read, block store ready).
 import { access, mkdir, readdir } from 'node:fs/promises'
 import { join } from 'node:path'
-import { hollinError } from '../errors'
+import { HollinError } from '../errors'
 import { FsBlockstore, SHARDING_FILE, SHARDING_SCHEME } from '../blockstore'
 import { EMPTY_DIR_BLOCK } from '../unixfs/empty-dir'
 import { writeFileAtomic } from '../../files'
@@ -31,7 +31,7 @@ export interface InitOptions {
 export async function initRepo(root: string, opts: InitOptions = {}): Promise<{ peerId: string; paths: RepoPaths }> {
   const paths = repoPaths(root)
   if (await exists(paths.config)) {
-    throw hollinError('ERR_REPO_EXISTS', `a repository already exists at ${root} (its config file is there); nothing was changed`)
+    throw new HollinError('ERR_REPO_EXISTS', `a repository already exists at ${root} (its config file is there); nothing was changed`)
   }
   await mkdir(root, { recursive: true, mode: 0o700 })
   for (const d of [paths.blocks, paths.datastore, paths.keystore]) await mkdir(d, { recursive: true, mode: 0o700 })
@@ -70,10 +70,10 @@ export async function openRepo(root: string, opts: OpenOptions = {}): Promise<Op
   const paths = repoPaths(root)
   if (!(await exists(paths.config))) {
     const empty = !(await exists(root)) || (await readdir(root)).length === 0
-    throw hollinError('ERR_NO_CONFIG', empty ? `no repository at ${root} (run "kivo init" first)` : `no config file in ${root} (run "kivo init" first)`)
+    throw new HollinError('ERR_NO_CONFIG', empty ? `no repository at ${root} (run "kivo init" first)` : `no config file in ${root} (run "kivo init" first)`)
   }
   if (await exists(paths.swarmKey)) {
-    throw hollinError('ERR_PRIVATE_NETWORK', `${root} holds swarm.key: private networks are not supported`)
+    throw new HollinError('ERR_PRIVATE_NETWORK', `${root} holds swarm.key: private networks are not supported`)
   }
   // Check the config before taking the lock so a broken one is reported as such.
   await readConfigFile(paths.config)

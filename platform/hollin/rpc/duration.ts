@@ -1,6 +1,6 @@
 // Duration texts as the API takes them ("300ms", "5s", "1m30s", "1.5h"); a bare number is
 // milliseconds.
-import { badRequest } from '../errors'
+import { HollinError } from '../errors'
 
 const UNITS: Record<string, number> = {
   ns: 1e-6,
@@ -20,11 +20,11 @@ export function parseDuration(text: string): number {
   const re = /(\d+(?:\.\d+)?)(ns|us|µs|μs|ms|s|m|h)/y
   let total = 0
   let pos = 0
-  if (t.length === 0 || t.length > 64) throw badRequest(`invalid duration "${t.slice(0, 64)}"`, 'ERR_BAD_DURATION')
+  if (t.length === 0 || t.length > 64) throw HollinError.badRequest('ERR_BAD_DURATION', `invalid duration "${t.slice(0, 64)}"`)
   while (pos < t.length) {
     re.lastIndex = pos
     const m = re.exec(t)
-    if (!m) throw badRequest(`invalid duration "${t}"`, 'ERR_BAD_DURATION')
+    if (!m) throw HollinError.badRequest('ERR_BAD_DURATION', `invalid duration "${t}"`)
     total += Number(m[1]) * UNITS[m[2]]
     pos = re.lastIndex
   }

@@ -3,7 +3,7 @@
 import busboy from 'busboy'
 import type { IncomingMessage } from 'node:http'
 import { Readable } from 'node:stream'
-import { badRequest } from '../errors'
+import { HollinError, messageOf } from '../errors'
 
 export interface MultipartPart {
   /** The form field name with its parameters ("file-2?mode=0644"). */
@@ -27,15 +27,29 @@ function decodeName(raw: string): string {
   try {
     return decodeURIComponent(raw)
   } catch {
-    throw badRequest(`file name "${raw.slice(0, 200)}" is not valid percent-encoding`, 'ERR_BAD_NAME')
+    throw HollinError.badRequest('ERR_BAD_NAME', `file name "${raw.slice(0, 200)}" is not valid percent-encoding`)
   }
 }
 
-/** The parts of a multipart/form-data request; throws ERR_BAD_MULTIPART for another body. */
-export async function* readMultipart(req: IncomingMessage, limits: MultipartLimits = {}): AsyncGenerator<MultipartPart> {
+/** A failure of a part's stream as the client's error (a body cut short, a malformed part). */
+function malformedBody(err: Error): HollinError {
+  if (err instanceof HollinError) return err
+  const message = err.message.startsWith('malformed multipart') ? err.message : `malformed multipart request: ${err.message}`
+  return new HollinError('ERR_BAD_MULTIPART', message, { status: 400, cause: err })
+}
+
+/**
+ * The parts of a multipart/form-data request; throws ERR_BAD_MULTIPART for another body. A part
+ * stream that fails hands `onStreamFailure` the error it raised and that error as the client's.
+ */
+export async function* readMultipart(
+  req: IncomingMessage,
+  limits: MultipartLimits = {},
+  onStreamFailure?: (raised: Error, failure: HollinError) => void,
+): AsyncGenerator<MultipartPart> {
   const type = req.headers['content-type'] ?? ''
   if (!/^multipart\/form-data/i.test(type)) {
-    throw badRequest('request body must be multipart/form-data with a boundary', 'ERR_BAD_MULTIPART')
+    throw HollinError.badRequest('ERR_BAD_MULTIPART', 'request body must be multipart/form-data with a boundary')
   }
   let bb: busboy.Busboy
   try {
@@ -46,7 +60,7 @@ export async function* readMultipart(req: IncomingMessage, limits: MultipartLimi
       limits: { parts: limits.parts ?? 1_000_000, fields: limits.parts ?? 1_000_000, fieldNameSize: 1024, fieldSize: 64 * 1024 * 1024, headerPairs: 64 },
     })
   } catch (err) {
-    throw badRequest(`malformed multipart request: ${(err as Error).message}`, 'ERR_BAD_MULTIPART')
+    throw HollinError.badRequest('ERR_BAD_MULTIPART', `malformed multipart request: ${messageOf(err)}`)
   }
   const queue: Event[] = []
   let wake: (() => void) | null = null
@@ -63,21 +77,18 @@ export async function* readMultipart(req: IncomingMessage, limits: MultipartLimi
   }
   const maxName = limits.filenameBytes ?? 64 * 1024
   bb.on('file', (field, stream, info) => {
-    // A body cut short or malformed fails the part's stream: mark it as the client's fault.
-    stream.prependListener('error', (err: Error & { status?: number; code?: string }) => {
-      err.status ??= 400
-      err.code ??= 'ERR_BAD_MULTIPART'
-      if (!err.message.startsWith('malformed multipart')) err.message = `malformed multipart request: ${err.message}`
-    })
+    // A body cut short or malformed fails the part's stream: the caller learns that the failure
+    // is the client's.
+    stream.on('error', (err: Error) => onStreamFailure?.(err, malformedBody(err)))
     push({ part: { field, filename: info.filename ?? '', contentType: info.mimeType, stream } })
   })
   bb.on('field', (field, value, info) => {
     push({ part: { field, filename: '', contentType: info.mimeType, stream: Readable.from([Buffer.from(value, 'utf8')]) } })
   })
-  bb.on('partsLimit', () => push({ error: badRequest('too many parts in the multipart body', 'ERR_BAD_MULTIPART') }))
-  bb.on('error', (err: Error) => push({ error: badRequest(`malformed multipart request: ${err.message}`, 'ERR_BAD_MULTIPART') }))
+  bb.on('partsLimit', () => push({ error: HollinError.badRequest('ERR_BAD_MULTIPART', 'too many parts in the multipart body') }))
+  bb.on('error', (err: Error) => push({ error: HollinError.badRequest('ERR_BAD_MULTIPART', `malformed multipart request: ${err.message}`) }))
   bb.on('close', () => push({ end: true }))
-  req.on('aborted', () => push({ error: badRequest('request aborted by the client', 'ERR_ABORTED') }))
+  req.on('aborted', () => push({ error: HollinError.badRequest('ERR_ABORTED', 'request aborted by the client') }))
   req.pipe(bb)
   let current: Readable | null = null
   try {
@@ -87,7 +98,7 @@ export async function* readMultipart(req: IncomingMessage, limits: MultipartLimi
       const e = queue.shift() as Event
       if ('error' in e) throw e.error
       if ('end' in e) return
-      if (Buffer.byteLength(e.part.filename) > maxName) throw badRequest('file name is too long', 'ERR_BAD_NAME')
+      if (Buffer.byteLength(e.part.filename) > maxName) throw HollinError.badRequest('ERR_BAD_NAME', 'file name is too long')
       e.part.filename = decodeName(e.part.filename)
       current = e.part.stream
       yield e.part
@@ -116,7 +127,7 @@ export async function readPartBytes(part: MultipartPart, max: number): Promise<B
   let size = 0
   for await (const c of part.stream) {
     size += (c as Buffer).length
-    if (size > max) throw badRequest(`part "${part.field}" is larger than ${max} bytes`, 'ERR_TOO_LARGE')
+    if (size > max) throw HollinError.badRequest('ERR_TOO_LARGE', `part "${part.field}" is larger than ${max} bytes`)
     chunks.push(c as Buffer)
   }
   return Buffer.concat(chunks)

@@ -1,6 +1,6 @@
 // One RPC call as handlers see it: positional `arg` values, typed options, the body's parts.
 import type { IncomingMessage } from 'node:http'
-import { badRequest } from '../errors'
+import { HollinError } from '../errors'
 import { readMultipart, type MultipartLimits, type MultipartPart } from './multipart'
 
 /** Longest argument value accepted (paths, CIDs, config values). */
@@ -8,6 +8,8 @@ export const MAX_ARG_BYTES = 64 * 1024
 
 export class RpcRequest {
   readonly args: string[]
+  /** The errors the body's part streams raised, each as the client's error it stands for. */
+  private readonly bodyFailures = new WeakMap<Error, HollinError>()
 
   constructor(
     readonly raw: IncomingMessage,
@@ -19,7 +21,7 @@ export class RpcRequest {
   ) {
     this.args = query.getAll('arg')
     for (const [k, v] of query) {
-      if (v.length > MAX_ARG_BYTES) throw badRequest(`value of "${k}" is too long (${v.length} characters)`, 'ERR_ARG_TOO_LONG')
+      if (v.length > MAX_ARG_BYTES) throw HollinError.badRequest('ERR_ARG_TOO_LONG', `value of "${k}" is too long (${v.length} characters)`)
     }
   }
 
@@ -39,7 +41,7 @@ export class RpcRequest {
     if (v === null) return def
     if (v === '' || v === 'true' || v === '1') return true
     if (v === 'false' || v === '0') return false
-    throw badRequest(`option "${name}" must be true or false, not "${v.slice(0, 40)}"`, 'ERR_BAD_OPTION')
+    throw HollinError.badRequest('ERR_BAD_OPTION', `option "${name}" must be true or false, not "${v.slice(0, 40)}"`)
   }
 
   /** A non-negative integer option; absent gives `def`. */
@@ -49,7 +51,7 @@ export class RpcRequest {
     const v = this.query.get(name)
     if (v === null || v === '') return def
     if (!/^\d+$/.test(v) || !Number.isSafeInteger(Number(v))) {
-      throw badRequest(`option "${name}" must be a non-negative integer, not "${v.slice(0, 40)}"`, 'ERR_BAD_OPTION')
+      throw HollinError.badRequest('ERR_BAD_OPTION', `option "${name}" must be a non-negative integer, not "${v.slice(0, 40)}"`)
     }
     return Number(v)
   }
@@ -57,13 +59,18 @@ export class RpcRequest {
   /** Positional argument `i`; throws 400 naming `what` when it is missing. */
   arg(i: number, what: string): string {
     const v = this.args[i]
-    if (v === undefined || v === '') throw badRequest(`argument "${what}" is required`, 'ERR_MISSING_ARG')
+    if (v === undefined || v === '') throw HollinError.badRequest('ERR_MISSING_ARG', `argument "${what}" is required`)
     return v
   }
 
   /** The multipart parts of the body, in order. */
   parts(limits?: MultipartLimits): AsyncGenerator<MultipartPart> {
-    return readMultipart(this.raw, limits)
+    return readMultipart(this.raw, limits, (raised, failure) => this.bodyFailures.set(raised, failure))
+  }
+
+  /** What a failure of this call stands for: one raised by the body's own stream is the client's. */
+  failureOf(err: unknown): unknown {
+    return (err instanceof Error && this.bodyFailures.get(err)) || err
   }
 
   /** The first part of the body; throws 400 when there is none. */
@@ -71,6 +78,6 @@ export class RpcRequest {
     // Not a for-await: leaving that loop would close the sequence while the part is unread.
     const first = await this.parts().next()
     if (!first.done) return first.value
-    throw badRequest(`a multipart body with a "${what}" part is required`, 'ERR_MISSING_BODY')
+    throw HollinError.badRequest('ERR_MISSING_BODY', `a multipart body with a "${what}" part is required`)
   }
 }

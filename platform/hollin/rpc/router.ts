@@ -6,14 +6,14 @@
 //      / `req.bool` / `req.int` / `req.parts()` and returns `json(...)`, `ndjson(iterable)`,
 //      `bytes(chunks, type)` or `empty()` (rpc/answer.ts).
 //   2. Spread that table into COMMANDS in rpc/commands/index.ts.
-//   3. Bad input: throw `badRequest(message)` (400); other failures `hollinError(code, message)`
-//      (500). Both become {"Message","Code":0,"Type":"error"}. Throw before the answer starts:
+//   3. Bad input: throw `HollinError.badRequest(code, message)` (400); other failures
+//      `new HollinError(code, message)` (500). Both become {"Message","Code":0,"Type":"error"}. Throw before the answer starts:
 //      the router reads the first value of a stream before it sends the head, so an error in
 //      the first step still gets a proper status; a later one cuts the connection.
 //   4. Services shared with other groups (pins, names) live on `node.services`; a group
 //      attaches its own in a node extension (node/extensions.ts).
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { codeOf, messageOf } from '../errors'
+import { codeOf, HollinError, messageOf } from '../errors'
 import type { HollinNode } from '../node'
 import type { RpcAnswer } from './answer'
 import type { CommandTable } from './command'
@@ -32,8 +32,7 @@ export function sendError(res: ServerResponse, status: number, message: string):
 }
 
 function statusOf(err: unknown): number {
-  const s = (err as { status?: unknown } | null)?.status
-  return typeof s === 'number' && s >= 400 && s < 600 ? s : 500
+  return err instanceof HollinError && err.status >= 400 && err.status < 600 ? err.status : 500
 }
 
 type Prepared =
@@ -134,6 +133,7 @@ export async function dispatch(
   res.once('close', () => ac.abort(new Error('client went away')))
   let timer: NodeJS.Timeout | undefined
   let timedOut: Promise<never> | undefined
+  let rpc: RpcRequest | undefined
   try {
     const t = query.get('timeout')
     if (t) {
@@ -141,15 +141,17 @@ export async function dispatch(
       if (ms > 0) {
         timedOut = new Promise<never>((_, reject) => {
           timer = setTimeout(() => {
-            ac.abort(new Error('context deadline exceeded'))
-            reject(Object.assign(new Error('context deadline exceeded'), { code: 'ERR_TIMEOUT', status: 500 }))
+            const deadline = new HollinError('ERR_TIMEOUT', 'context deadline exceeded')
+            ac.abort(deadline)
+            reject(deadline)
           }, ms)
         })
         timedOut.catch(() => undefined)
       }
     }
-    const rpc = new RpcRequest(req, command, query, ac.signal)
-    const work = (async () => prepare(await cmd.run(rpc, node)))()
+    const call = new RpcRequest(req, command, query, ac.signal)
+    rpc = call
+    const work = (async () => prepare(await cmd.run(call, node)))()
     if (timedOut) {
       // When the deadline wins, a stream prepared later is closed, so it releases what it holds.
       timedOut.catch(() => work.then((p) => (p.kind === 'stream' ? p.it.return?.() : undefined)).catch(() => undefined))
@@ -159,8 +161,9 @@ export async function dispatch(
     await send(res, prepared)
   } catch (err) {
     clearTimeout(timer)
-    const code = codeOf(err)
-    if (statusOf(err) >= 500 && code === undefined) process.stderr.write(`error in ${command}: ${messageOf(err)}\n`)
-    sendError(res, statusOf(err), messageOf(err))
+    const failure = rpc ? rpc.failureOf(err) : err
+    const code = codeOf(failure)
+    if (statusOf(failure) >= 500 && code === undefined) process.stderr.write(`error in ${command}: ${messageOf(failure)}\n`)
+    sendError(res, statusOf(failure), messageOf(failure))
   }
 }

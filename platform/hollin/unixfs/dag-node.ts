@@ -1,7 +1,7 @@
 // Reading a node of a DAG and what it is as UnixFS (file, folder, raw block, other data).
 import type { CID } from 'multiformats/cid'
 import { dagPb, decodeUnixFS, type PBNode, type UnixFSData } from '../../formats'
-import { hollinError } from '../errors'
+import { HollinError, messageOf } from '../errors'
 import { DAG_PB, RAW_CODE } from './hashing'
 
 /** Where blocks are read from. */
@@ -35,7 +35,7 @@ export function classify(cid: CID, bytes: Uint8Array): LoadedNode {
   try {
     pb = dagPb.decode(bytes)
   } catch (err) {
-    throw hollinError('ERR_INVALID_BLOCK', `block ${cid} is not valid dag-pb: ${(err as Error).message}`)
+    throw new HollinError('ERR_INVALID_BLOCK', `block ${cid} is not valid dag-pb: ${messageOf(err)}`)
   }
   if (!pb.Data) return { cid, bytes, kind: 'other', pb }
   let unixfs: UnixFSData

@@ -1,7 +1,7 @@
 // The folders of an upload: explicit folder parts and the folders that file paths imply,
 // turned into canonical UnixFS directory nodes (links sorted by name) after the files.
 import { dagPb, encodeUnixFS } from '../../formats'
-import { badRequest } from '../errors'
+import { HollinError } from '../errors'
 import { DAG_PB, makeCid } from './hashing'
 import { metaFields } from './metadata'
 import type { BlockSink, EntryMeta, Imported, ImportOptions } from './options'
@@ -40,7 +40,7 @@ export class DirTree {
         next = newDir()
         cur.children.set(s, next)
       }
-      if (next.kind !== 'dir') throw badRequest(`"${whole}" needs "${s}" to be a folder, but it is a file of this upload`, 'ERR_PATH_CONFLICT')
+      if (next.kind !== 'dir') throw HollinError.badRequest('ERR_PATH_CONFLICT', `"${whole}" needs "${s}" to be a folder, but it is a file of this upload`)
       cur = next
     }
     return cur
@@ -76,10 +76,10 @@ export class DirTree {
     for (const s of segments.slice(0, -1)) {
       const next = cur.children.get(s)
       if (!next) return
-      if (next.kind !== 'dir') throw badRequest(`"${whole}" needs "${s}" to be a folder, but it is a file of this upload`, 'ERR_PATH_CONFLICT')
+      if (next.kind !== 'dir') throw HollinError.badRequest('ERR_PATH_CONFLICT', `"${whole}" needs "${s}" to be a folder, but it is a file of this upload`)
       cur = next
     }
-    if (cur.children.has(segments[segments.length - 1])) throw badRequest(`"${whole}" appears twice in the upload`, 'ERR_PATH_CONFLICT')
+    if (cur.children.has(segments[segments.length - 1])) throw HollinError.badRequest('ERR_PATH_CONFLICT', `"${whole}" appears twice in the upload`)
   }
 
   /** Adds an imported file. */

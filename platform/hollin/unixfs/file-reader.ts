@@ -1,16 +1,16 @@
 // A file's bytes from its DAG, from `offset` for `length` bytes, streamed: subtrees wholly
 // outside the range are skipped by their block sizes, and the next blocks are read ahead.
 import type { CID } from 'multiformats/cid'
-import { hollinError } from '../errors'
+import { HollinError } from '../errors'
 import { classify, fileSizeOf, loadNode, type BlockSource, type LoadedNode } from './dag-node'
 
 const READ_AHEAD = 8
 
 /** Fails unless the node is a file (or a raw block). */
 export function assertFile(node: LoadedNode): void {
-  if (node.kind === 'directory' || node.kind === 'hamt') throw hollinError('ERR_NOT_FILE', 'this dag node is a directory')
-  if (node.kind === 'symlink') throw hollinError('ERR_NOT_FILE', `${node.cid} is a symbolic link, not a file`)
-  if (node.kind === 'other') throw hollinError('ERR_NOT_FILE', `${node.cid} is not a UnixFS file`)
+  if (node.kind === 'directory' || node.kind === 'hamt') throw new HollinError('ERR_NOT_FILE', 'this dag node is a directory')
+  if (node.kind === 'symlink') throw new HollinError('ERR_NOT_FILE', `${node.cid} is a symbolic link, not a file`)
+  if (node.kind === 'other') throw new HollinError('ERR_NOT_FILE', `${node.cid} is not a UnixFS file`)
 }
 
 type Piece = { bytes: Uint8Array } | { cid: CID; from: number; load?: Promise<LoadedNode> }
@@ -37,7 +37,7 @@ function piecesOf(node: LoadedNode, base: number, start: number, end: number): P
   const links = node.pb?.Links ?? []
   if (links.length === 0) return out
   if (u.blockSizes.length !== links.length) {
-    throw hollinError('ERR_INVALID_BLOCK', `file node ${node.cid} has ${links.length} links but ${u.blockSizes.length} block sizes`)
+    throw new HollinError('ERR_INVALID_BLOCK', `file node ${node.cid} has ${links.length} links but ${u.blockSizes.length} block sizes`)
   }
   for (let i = 0; i < links.length && pos < end; i++) {
     const size = u.blockSizes[i]

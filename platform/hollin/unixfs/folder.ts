@@ -1,5 +1,5 @@
 // The entries of a folder, plain or sharded, in one shape.
-import { hollinError } from '../errors'
+import { HollinError } from '../errors'
 import type { BlockSource, LoadedNode } from './dag-node'
 import { shardEntries, type ShardEntry } from './hamt'
 
@@ -18,5 +18,5 @@ export async function folderEntries(blocks: BlockSource, node: LoadedNode): Prom
     for await (const e of shardEntries(blocks, node)) out.push(e)
     return out
   }
-  throw hollinError('ERR_NOT_DIRECTORY', `${node.cid} is not a folder`)
+  throw new HollinError('ERR_NOT_DIRECTORY', `${node.cid} is not a folder`)
 }

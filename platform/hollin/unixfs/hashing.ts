@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import { CID } from 'multiformats/cid'
 import * as Digest from 'multiformats/hashes/digest'
-import { badRequest } from '../errors'
+import { HollinError } from '../errors'
 
 export const RAW_CODE = 0x55
 export const DAG_PB = 0x70
@@ -17,17 +17,17 @@ export const HASH_NAMES: Record<string, number> = { 'sha2-256': 0x12, 'sha2-512'
 export function hashCodeOf(name: string | undefined): number {
   if (name === undefined || name === '') return 0x12
   const code = HASH_NAMES[name]
-  if (code === undefined) throw badRequest(`unsupported hash function "${name.slice(0, 40)}" (use sha2-256 or sha2-512)`, 'ERR_BAD_HASH')
+  if (code === undefined) throw HollinError.badRequest('ERR_BAD_HASH', `unsupported hash function "${name.slice(0, 40)}" (use sha2-256 or sha2-512)`)
   return code
 }
 
 /** The CID of `bytes` under `codec`; version 0 needs dag-pb and sha2-256. */
 export function makeCid(bytes: Uint8Array, codec: number, version: 0 | 1, hashCode = 0x12): CID {
   const alg = NODE_HASHES[hashCode]
-  if (!alg) throw badRequest(`unsupported multihash code ${hashCode}`, 'ERR_BAD_HASH')
+  if (!alg) throw HollinError.badRequest('ERR_BAD_HASH', `unsupported multihash code ${hashCode}`)
   const digest = Digest.create(hashCode, createHash(alg).update(bytes).digest())
   if (version === 0) {
-    if (codec !== DAG_PB || hashCode !== 0x12) throw badRequest('CID version 0 needs dag-pb and sha2-256', 'ERR_BAD_CID_VERSION')
+    if (codec !== DAG_PB || hashCode !== 0x12) throw HollinError.badRequest('ERR_BAD_CID_VERSION', 'CID version 0 needs dag-pb and sha2-256')
     return CID.createV0(digest as never) as CID
   }
   return CID.createV1(codec, digest)

@@ -3,7 +3,7 @@
 // dag-cbor and dag-json nodes by field, following links.
 import { CID } from 'multiformats/cid'
 import { decodeBlock, findCodec, parseCid } from '../../formats'
-import { badRequest, hollinError } from '../errors'
+import { HollinError, messageOf } from '../errors'
 import type { NameService } from '../node'
 import { loadNode, type BlockSource } from './dag-node'
 import { DAG_PB, RAW_CODE } from './hashing'
@@ -22,7 +22,7 @@ const MAX_DEPTH = 4096
 const MAX_NAME_HOPS = 32
 
 function badPath(text: string, why: string) {
-  return badRequest(`invalid path "${text.length > 200 ? text.slice(0, 197) + '...' : text}": ${why}`, 'ERR_BAD_PATH')
+  return HollinError.badRequest('ERR_BAD_PATH', `invalid path "${text.length > 200 ? text.slice(0, 197) + '...' : text}": ${why}`)
 }
 
 /** Splits a content path into its root (CID text, or name with `rheon`) and segments. */
@@ -53,8 +53,8 @@ export async function resolvePath(
 ): Promise<Resolved> {
   let { ns, root, segments } = splitContentPath(text)
   for (let hop = 0; ns === 'rheon'; hop++) {
-    if (hop >= MAX_NAME_HOPS) throw hollinError('ERR_NAME_LOOP', `name ${root} resolves through too many names`)
-    if (!opts.names) throw hollinError('ERR_NAME_NOT_FOUND', `could not resolve name ${root}: no name records on this node`)
+    if (hop >= MAX_NAME_HOPS) throw new HollinError('ERR_NAME_LOOP', `name ${root} resolves through too many names`)
+    if (!opts.names) throw new HollinError('ERR_NAME_NOT_FOUND', `could not resolve name ${root}: no name records on this node`)
     const target = await opts.names.resolve(root)
     const next = splitContentPath(target)
     ns = next.ns
@@ -65,7 +65,7 @@ export async function resolvePath(
   try {
     cid = parseCid(root)
   } catch (err) {
-    throw badPath(text, (err as Error).message)
+    throw badPath(text, messageOf(err))
   }
   const names: string[] = []
   let i = 0
@@ -75,7 +75,7 @@ export async function resolvePath(
       const node = await loadNode(blocks, cid)
       if (node.kind === 'hamt') {
         const entry = await findShardEntry(blocks, node, seg)
-        if (!entry) throw hollinError('ERR_NO_LINK', `no link named "${seg}" under ${cid}`)
+        if (!entry) throw new HollinError('ERR_NO_LINK', `no link named "${seg}" under ${cid}`)
         cid = entry.cid
         names.push(seg)
         i++
@@ -83,7 +83,7 @@ export async function resolvePath(
       }
       const link = node.pb?.Links.find((l) => l.Name === seg)
       if (!link || node.kind === 'file' || node.kind === 'raw') {
-        throw hollinError('ERR_NO_LINK', `no link named "${seg}" under ${cid}`)
+        throw new HollinError('ERR_NO_LINK', `no link named "${seg}" under ${cid}`)
       }
       cid = link.Hash
       names.push(seg)
@@ -91,7 +91,7 @@ export async function resolvePath(
       continue
     }
     if (cid.code === RAW_CODE || !findCodec(cid.code)) {
-      throw hollinError('ERR_NO_LINK', `no link named "${seg}" under ${cid}`)
+      throw new HollinError('ERR_NO_LINK', `no link named "${seg}" under ${cid}`)
     }
     let value: unknown = decodeBlock(cid.code, await blocks.get(cid))
     const start = i
@@ -100,7 +100,7 @@ export async function resolvePath(
       const s = segments[i]
       if (!isRecord(value) || !Object.hasOwn(value, s)) {
         if (opts.dataPaths && i > start) return { cid, remainder: segments.slice(start), names }
-        throw hollinError('ERR_NO_LINK', `no link named "${s}" under ${cid}`)
+        throw new HollinError('ERR_NO_LINK', `no link named "${s}" under ${cid}`)
       }
       value = (value as Record<string, unknown>)[s]
       i++
@@ -114,7 +114,7 @@ export async function resolvePath(
     }
     if (!moved) {
       if (opts.dataPaths) return { cid, remainder: segments.slice(start), names }
-      throw hollinError('ERR_NO_LINK', `path "${segments.slice(start).join('/')}" ends inside ${cid}, not at a node`)
+      throw new HollinError('ERR_NO_LINK', `path "${segments.slice(start).join('/')}" ends inside ${cid}, not at a node`)
     }
   }
   return { cid, remainder: [], names }

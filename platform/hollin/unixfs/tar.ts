@@ -1,7 +1,7 @@
 // A tar archive of a UnixFS tree (files, folders, symbolic links), streamed as it is read.
 import * as tar from 'tar-stream'
 import type { CID } from 'multiformats/cid'
-import { hollinError } from '../errors'
+import { HollinError } from '../errors'
 import { fileSizeOf, loadNode, type BlockSource, type LoadedNode } from './dag-node'
 import { readLoaded } from './file-reader'
 import { folderEntries, isFolder } from './folder'
@@ -17,14 +17,14 @@ function headerMeta(node: LoadedNode, dir: boolean) {
 }
 
 async function writeEntry(pack: Pack, blocks: BlockSource, node: LoadedNode, name: string, depth: number): Promise<void> {
-  if (depth > 4096) throw hollinError('ERR_TOO_DEEP', 'folder tree is too deep')
+  if (depth > 4096) throw new HollinError('ERR_TOO_DEEP', 'folder tree is too deep')
   if (isFolder(node)) {
     pack.entry({ name: name + '/', type: 'directory', ...headerMeta(node, true) })
     for (const entry of await folderEntries(blocks, node)) {
       const childName = entry.name
       // Names come from the DAG: one that would climb out of the archive's folder is refused.
       if (childName === '' || childName === '.' || childName === '..' || childName.includes('/') || childName.includes('\0')) {
-        throw hollinError('ERR_BAD_NAME', `folder ${node.cid} has a link with the unsafe name "${childName}"`)
+        throw new HollinError('ERR_BAD_NAME', `folder ${node.cid} has a link with the unsafe name "${childName}"`)
       }
       await writeEntry(pack, blocks, await loadNode(blocks, entry.cid), `${name}/${childName}`, depth + 1)
     }

@@ -1,6 +1,6 @@
 // `add`: a multipart upload of files and folders, streamed into blocks. One answer line per
 // file (in body order) as each is stored, then one per folder, children before parents.
-import { badRequest } from '../../errors'
+import { HollinError } from '../../errors'
 import type { HollinNode } from '../../node'
 import {
   chunkSizeOf,
@@ -25,7 +25,7 @@ function cidVersionOf(req: RpcRequest): 0 | 1 {
   const v = req.opt('cid-version')
   if (v === undefined || v === '') return 0
   if (v === '0' || v === '1') return Number(v) as 0 | 1
-  throw badRequest(`cid-version must be 0 or 1, not "${v.slice(0, 20)}"`, 'ERR_BAD_OPTION')
+  throw HollinError.badRequest('ERR_BAD_OPTION', `cid-version must be 0 or 1, not "${v.slice(0, 20)}"`)
 }
 
 /** Import options from the query; throws 400 on a bad one. */
@@ -35,8 +35,8 @@ export function addOptions(req: RpcRequest): ImportOptions {
   // Version 0 can only name sha2-256 dag-pb blocks.
   if (hashCode !== 0x12) cidVersion = 1
   const chunk = chunkSizeOf(req.opt('chunker'), DEFAULT_CHUNK_SIZE, MAX_CHUNK_SIZE)
-  if (typeof chunk !== 'number') throw badRequest(chunk.error, 'ERR_BAD_CHUNKER')
-  if (req.bool('trickle', false)) throw badRequest('the trickle layout is not offered; use the default balanced layout', 'ERR_BAD_OPTION')
+  if (typeof chunk !== 'number') throw HollinError.badRequest('ERR_BAD_CHUNKER', chunk.error)
+  if (req.bool('trickle', false)) throw HollinError.badRequest('ERR_BAD_OPTION', 'the trickle layout is not offered; use the default balanced layout')
   const raw = req.opt('raw-leaves')
   return importOptions({
     cidVersion,
@@ -51,16 +51,16 @@ export function partMeta(params: URLSearchParams): EntryMeta | undefined {
   const meta: EntryMeta = {}
   const mode = params.get('mode')
   if (mode !== null) {
-    if (!/^[0-7]{1,7}$/.test(mode)) throw badRequest(`mode "${mode.slice(0, 20)}" is not an octal number`, 'ERR_BAD_MODE')
+    if (!/^[0-7]{1,7}$/.test(mode)) throw HollinError.badRequest('ERR_BAD_MODE', `mode "${mode.slice(0, 20)}" is not an octal number`)
     meta.mode = Number.parseInt(mode, 8) & 0xfff
   }
   const secs = params.get('mtime')
   if (secs !== null) {
-    if (!/^-?\d{1,15}$/.test(secs)) throw badRequest(`mtime "${secs.slice(0, 20)}" is not a whole number of seconds`, 'ERR_BAD_MTIME')
+    if (!/^-?\d{1,15}$/.test(secs)) throw HollinError.badRequest('ERR_BAD_MTIME', `mtime "${secs.slice(0, 20)}" is not a whole number of seconds`)
     const nsText = params.get('mtime-nsecs')
     let nsecs: number | undefined
     if (nsText !== null) {
-      if (!/^\d{1,9}$/.test(nsText)) throw badRequest('mtime-nsecs must be within the range [0,999999999]', 'ERR_BAD_MTIME')
+      if (!/^\d{1,9}$/.test(nsText)) throw HollinError.badRequest('ERR_BAD_MTIME', 'mtime-nsecs must be within the range [0,999999999]')
       nsecs = Number(nsText)
     }
     meta.mtime = { secs: Number(secs), nsecs }
@@ -93,20 +93,20 @@ async function* addLines(req: RpcRequest, node: HollinNode, opts: ImportOptions)
       const { name: field, params } = fieldParams(part.field)
       const isDir = /^dir(-\d+)?$/.test(field) || part.contentType === 'application/x-directory'
       if (!isDir && !/^file(-\d+)?$/.test(field)) {
-        throw badRequest(`unexpected multipart field "${field.slice(0, 40)}" (expected file, dir, file-N or dir-N)`, 'ERR_BAD_MULTIPART')
+        throw HollinError.badRequest('ERR_BAD_MULTIPART', `unexpected multipart field "${field.slice(0, 40)}" (expected file, dir, file-N or dir-N)`)
       }
       const meta = partMeta(params)
       if (isDir) {
         part.stream.resume()
         const segments = splitEntryPath(part.filename)
-        if (part.filename === '') throw badRequest('a folder part needs a name', 'ERR_BAD_NAME')
+        if (part.filename === '') throw HollinError.badRequest('ERR_BAD_NAME', 'a folder part needs a name')
         tree.addDir(segments, meta)
         dirMeta.set(segments.join('/'), meta)
         continue
       }
       const segments = part.filename === '' ? null : splitEntryPath(part.filename)
       if (segments) tree.checkFile(segments)
-      else if (wrap) throw badRequest('every file needs a name when the upload is wrapped in a folder', 'ERR_BAD_NAME')
+      else if (wrap) throw HollinError.badRequest('ERR_BAD_NAME', 'every file needs a name when the upload is wrapped in a folder')
       const imported = await importFile(part.stream, opts, sink, meta)
       if (!onlyHash) await node.blocks.sync()
       if (segments) tree.addFile(segments, imported)

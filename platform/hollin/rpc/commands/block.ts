@@ -1,7 +1,7 @@
 // Raw blocks: block/get, block/put, block/rm, block/stat.
 import type { CID } from 'multiformats/cid'
 import { cidToString, codecByName, decodeBlock } from '../../../formats'
-import { badRequest, hollinError, messageOf } from '../../errors'
+import { HollinError, messageOf } from '../../errors'
 import { hashCodeOf, makeCid } from '../../unixfs'
 import { json, ndjson } from '../answer'
 import type { CommandTable } from '../command'
@@ -28,7 +28,7 @@ export function checkDecodes(code: number, bytes: Uint8Array, name: string): voi
   try {
     decodeBlock(code, bytes)
   } catch (err) {
-    throw badRequest(`the data is not valid ${name}: ${messageOf(err)}`, 'ERR_BAD_BLOCK')
+    throw HollinError.badRequest('ERR_BAD_BLOCK', `the data is not valid ${name}: ${messageOf(err)}`)
   }
 }
 
@@ -55,7 +55,7 @@ export const blockCommands: CommandTable = {
       if (codecName) codec = codecName
       else if (format) {
         const f = FORMAT_CODECS[format]
-        if (!f) throw badRequest(`unknown format "${format.slice(0, 40)}"`, 'ERR_BAD_CODEC')
+        if (!f) throw HollinError.badRequest('ERR_BAD_CODEC', `unknown format "${format.slice(0, 40)}"`)
         codec = f.codec
         v0 = f.v0 === true
       }
@@ -63,12 +63,12 @@ export const blockCommands: CommandTable = {
       try {
         code = codecByName(codec).code
       } catch {
-        throw badRequest(`unknown codec "${codec.slice(0, 40)}"`, 'ERR_BAD_CODEC')
+        throw HollinError.badRequest('ERR_BAD_CODEC', `unknown codec "${codec.slice(0, 40)}"`)
       }
       const hashCode = hashCodeOf(req.opt('mhtype'))
       const mhlen = req.opt('mhlen')
       if (mhlen !== undefined && mhlen !== '-1' && Number(mhlen) !== (hashCode === 0x12 ? 32 : 64)) {
-        throw badRequest('truncated hashes are not offered (mhlen must be -1 or the full length)', 'ERR_BAD_HASH')
+        throw HollinError.badRequest('ERR_BAD_HASH', 'truncated hashes are not offered (mhlen must be -1 or the full length)')
       }
       const max = req.bool('allow-big-block', false) ? 64 * 1024 * 1024 : MAX_BLOCK_SIZE
       const pin = req.bool('pin', false)
@@ -83,7 +83,7 @@ export const blockCommands: CommandTable = {
           await node.blocks.put(cid, bytes)
           await node.blocks.sync()
           if (pin) {
-            if (!node.services.pins) throw hollinError('ERR_NO_PINS', 'pinning is not available on this node')
+            if (!node.services.pins) throw new HollinError('ERR_NO_PINS', 'pinning is not available on this node')
             await node.services.pins.pinRecursive(cid)
           }
           out.push({ Key: cidToString(cid), Size: bytes.length })
@@ -91,14 +91,14 @@ export const blockCommands: CommandTable = {
       } finally {
         session?.end()
       }
-      if (out.length === 0) throw badRequest('a multipart body with the block data is required', 'ERR_MISSING_BODY')
+      if (out.length === 0) throw HollinError.badRequest('ERR_MISSING_BODY', 'a multipart body with the block data is required')
       return out.length === 1 ? json(out[0]) : ndjson(out)
     },
   },
   'block/rm': {
     options: ['force', 'quiet'],
     async run(req, node) {
-      if (req.args.length === 0) throw badRequest('argument "cid" is required', 'ERR_MISSING_ARG')
+      if (req.args.length === 0) throw HollinError.badRequest('ERR_MISSING_ARG', 'argument "cid" is required')
       const force = req.bool('force', false)
       const quiet = req.bool('quiet', false)
       const cids: CID[] = []

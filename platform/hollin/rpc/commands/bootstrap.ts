@@ -1,6 +1,6 @@
 // The bootstrap list in the config: bootstrap/list, bootstrap/add, bootstrap/rm.
 import { DEFAULT_BOOTSTRAP } from '../../repo/default-config'
-import { badRequest } from '../../errors'
+import { HollinError } from '../../errors'
 import { parsePeerAddr } from '../../offline/peer-args'
 import { json } from '../answer'
 import type { CommandTable } from '../command'
@@ -27,9 +27,9 @@ export const bootstrapCommands: CommandTable = {
     options: ['default'],
     async run(req, node) {
       const added = req.bool('default') ? [...DEFAULT_BOOTSTRAP] : req.args.map((a) => (parsePeerAddr(a), a))
-      if (added.length === 0) throw badRequest('no bootstrap peers to add', 'ERR_MISSING_ARG')
+      if (added.length === 0) throw HollinError.badRequest('ERR_MISSING_ARG', 'no bootstrap peers to add')
       for (const a of added) {
-        if (!parsePeerAddr(a).peer) throw badRequest(`bootstrap address "${a.slice(0, 200)}" must end in /p2p/<peer id>`, 'ERR_BAD_MULTIADDR')
+        if (!parsePeerAddr(a).peer) throw HollinError.badRequest('ERR_BAD_MULTIADDR', `bootstrap address "${a.slice(0, 200)}" must end in /p2p/<peer id>`)
       }
       await node.config.update((cfg) => {
         const list = listOf(cfg)
@@ -49,7 +49,7 @@ export const bootstrapCommands: CommandTable = {
     options: ['all'],
     async run(req, node) {
       const all = req.bool('all')
-      if (!all && req.args.length === 0) throw badRequest('give the bootstrap peers to remove, or all', 'ERR_MISSING_ARG')
+      if (!all && req.args.length === 0) throw HollinError.badRequest('ERR_MISSING_ARG', 'give the bootstrap peers to remove, or all')
       let removed: string[] = []
       await node.config.update((cfg) => {
         const list = listOf(cfg)

@@ -1,5 +1,5 @@
 // Configuration commands: config (get and set), config/show, config/replace, config/profile/apply.
-import { badRequest, hollinError } from '../../errors'
+import { HollinError, messageOf } from '../../errors'
 import { getConfigValue, jsonFault, keepSecrets, parseConfigKey, parseConfigText, redactConfig, setConfigValue, type Config } from '../../repo'
 import { json, empty } from '../answer'
 import type { CommandTable } from '../command'
@@ -20,7 +20,7 @@ export const configCommands: CommandTable = {
         return json({ Key: key, Value: getConfigValue(redactConfig(node.config.get()), segments) })
       }
       if (segments[0] === 'Identity') {
-        throw badRequest('the identity cannot be changed through the API', 'ERR_IDENTITY_CHANGE')
+        throw HollinError.badRequest('ERR_IDENTITY_CHANGE', 'the identity cannot be changed through the API')
       }
       const text = req.args[1]
       let value: unknown = text
@@ -28,10 +28,10 @@ export const configCommands: CommandTable = {
         try {
           value = JSON.parse(text)
         } catch (err) {
-          throw badRequest(`value is not valid JSON: ${jsonFault(err)}`, 'ERR_BAD_CONFIG_VALUE')
+          throw HollinError.badRequest('ERR_BAD_CONFIG_VALUE', `value is not valid JSON: ${jsonFault(err)}`)
         }
       } else if (req.bool('bool', false)) {
-        if (text !== 'true' && text !== 'false') throw badRequest(`value "${text.slice(0, 40)}" is not true or false`, 'ERR_BAD_CONFIG_VALUE')
+        if (text !== 'true' && text !== 'false') throw HollinError.badRequest('ERR_BAD_CONFIG_VALUE', `value "${text.slice(0, 40)}" is not true or false`)
         value = text === 'true'
       }
       const next = await node.config.update((cfg) => {
@@ -55,12 +55,12 @@ export const configCommands: CommandTable = {
       try {
         incoming = parseConfigText(text, 'the new config')
       } catch (err) {
-        throw badRequest((err as Error).message, 'ERR_BAD_CONFIG')
+        throw HollinError.badRequest('ERR_BAD_CONFIG', messageOf(err))
       }
       await node.config.update((cfg) => {
         const newId = identityOf(incoming)
         if (newId !== undefined && newId !== identityOf(cfg)) {
-          throw badRequest('the new config has another identity: changing the identity is not allowed', 'ERR_IDENTITY_CHANGE')
+          throw HollinError.badRequest('ERR_IDENTITY_CHANGE', 'the new config has another identity: changing the identity is not allowed')
         }
         const next = keepSecrets(cfg, incoming)
         next.Identity = { ...(next.Identity ?? {}), PeerID: identityOf(cfg), PrivKey: cfg.Identity?.PrivKey }
@@ -75,7 +75,7 @@ export const configCommands: CommandTable = {
       const name = req.arg(0, 'profile')
       const profile = Object.hasOwn(CONFIG_PROFILES, name) ? CONFIG_PROFILES[name] : undefined
       if (!profile) {
-        throw hollinError('ERR_UNKNOWN_PROFILE', `unknown profile "${name.slice(0, 60)}" (known: ${Object.keys(CONFIG_PROFILES).join(', ')})`)
+        throw new HollinError('ERR_UNKNOWN_PROFILE', `unknown profile "${name.slice(0, 60)}" (known: ${Object.keys(CONFIG_PROFILES).join(', ')})`)
       }
       const old = node.config.get()
       const draft = structuredClone(old)

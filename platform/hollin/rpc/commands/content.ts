@@ -2,7 +2,7 @@
 import { createGzip } from 'node:zlib'
 import { Readable } from 'node:stream'
 import { cidToString } from '../../../formats'
-import { badRequest } from '../../errors'
+import { HollinError } from '../../errors'
 import type { HollinNode } from '../../node'
 import { assertFile, blockLinks, fileSizeOf, folderEntries, isFolder, loadNode, readLoaded, resolvePath, tarOf, type LoadedNode } from '../../unixfs'
 import { bytes, ndjson } from '../answer'
@@ -60,7 +60,7 @@ async function listing(node: HollinNode, path: string) {
 function refsFormat(req: RpcRequest): (src: CID, dst: CID, name: string) => string {
   const edges = req.bool('edges', false)
   const format = req.opt('format')
-  if (edges && format && format !== '<dst>') throw badRequest('using format together with edges is not allowed', 'ERR_BAD_OPTION')
+  if (edges && format && format !== '<dst>') throw HollinError.badRequest('ERR_BAD_OPTION', 'using format together with edges is not allowed')
   const f = edges ? '<src> -> <dst>' : (format ?? '<dst>')
   return (src, dst, name) =>
     f.replaceAll('<src>', cidToString(src)).replaceAll('<dst>', cidToString(dst)).replaceAll('<linkname>', name)
@@ -71,9 +71,9 @@ async function* refLines(req: RpcRequest, node: HollinNode) {
   const unique = req.bool('unique', false)
   const maxDepthText = req.opt('max-depth')
   const maxDepth = maxDepthText === undefined || maxDepthText === '-1' ? (recursive ? Infinity : 1) : Number(maxDepthText)
-  if (!Number.isInteger(maxDepth) && maxDepth !== Infinity) throw badRequest('max-depth must be a whole number', 'ERR_BAD_OPTION')
+  if (!Number.isInteger(maxDepth) && maxDepth !== Infinity) throw HollinError.badRequest('ERR_BAD_OPTION', 'max-depth must be a whole number')
   const fmt = refsFormat(req)
-  if (req.args.length === 0) throw badRequest('argument "path" is required', 'ERR_MISSING_ARG')
+  if (req.args.length === 0) throw HollinError.badRequest('ERR_MISSING_ARG', 'argument "path" is required')
   const roots: CID[] = []
   for (const a of req.args) roots.push((await resolveArg(node, a)).cid)
   const seen = new Set<string>()
@@ -121,7 +121,7 @@ export const contentCommands: CommandTable = {
       const { cid, names } = await resolveArg(node, path)
       const levelText = req.opt('compression-level')
       const level = levelText === undefined || levelText === '' || levelText === '-1' ? 0 : Number(levelText)
-      if (!Number.isInteger(level) || level < 0 || level > 9) throw badRequest('compression-level must be from 1 to 9', 'ERR_BAD_OPTION')
+      if (!Number.isInteger(level) || level < 0 || level > 9) throw HollinError.badRequest('ERR_BAD_OPTION', 'compression-level must be from 1 to 9')
       const compress = req.bool('compress', false) || level > 0
       const name = names.length > 0 ? names[names.length - 1] : cidToString(cid)
       const archive = await tarOf(node.blocks, cid, name)
@@ -133,7 +133,7 @@ export const contentCommands: CommandTable = {
   ls: {
     options: ['headers', 'resolve-type', 'size', 'stream'],
     async run(req, node) {
-      if (req.args.length === 0) throw badRequest('argument "path" is required', 'ERR_MISSING_ARG')
+      if (req.args.length === 0) throw HollinError.badRequest('ERR_MISSING_ARG', 'argument "path" is required')
       const first = await listing(node, req.args[0])
       const rest = req.args.slice(1)
       async function* lines() {

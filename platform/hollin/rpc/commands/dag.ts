@@ -1,7 +1,7 @@
 // Linked data: dag/put, dag/get, dag/resolve, dag/import (CAR), dag/export (CAR), dag/stat.
 import { CID } from 'multiformats/cid'
 import { cidToString, codecByName, dagJson, decodeBlock, readCar, writeCar } from '../../../formats'
-import { badRequest, codeOf, hollinError, messageOf } from '../../errors'
+import { HollinError, codeOf, messageOf } from '../../errors'
 import { hashCodeOf, makeCid, walkBlocks, WriteQueue } from '../../unixfs'
 import { bytes, json, ndjson } from '../answer'
 import type { CommandTable } from '../command'
@@ -13,7 +13,7 @@ function codecNamed(name: string) {
   try {
     return codecByName(name)
   } catch {
-    throw badRequest(`unknown codec "${name.slice(0, 40)}"`, 'ERR_BAD_CODEC')
+    throw HollinError.badRequest('ERR_BAD_CODEC', `unknown codec "${name.slice(0, 40)}"`)
   }
 }
 
@@ -21,7 +21,7 @@ function walkValue(value: unknown, segments: string[], at: CID): unknown {
   let cur = value
   for (const s of segments) {
     if (cur === null || typeof cur !== 'object' || cur instanceof Uint8Array || !Object.hasOwn(cur, s)) {
-      throw hollinError('ERR_NO_LINK', `no link named "${s}" under ${cidToString(at)}`)
+      throw new HollinError('ERR_NO_LINK', `no link named "${s}" under ${cidToString(at)}`)
     }
     cur = (cur as Record<string, unknown>)[s]
   }
@@ -47,12 +47,12 @@ export const dagCommands: CommandTable = {
         try {
           value = input.decode(data)
         } catch (err) {
-          throw badRequest(`the data is not valid ${input.name}: ${messageOf(err)}`, 'ERR_BAD_BLOCK')
+          throw HollinError.badRequest('ERR_BAD_BLOCK', `the data is not valid ${input.name}: ${messageOf(err)}`)
         }
         try {
           out = store.encode(value)
         } catch (err) {
-          throw badRequest(`cannot store the data as ${store.name}: ${messageOf(err)}`, 'ERR_BAD_BLOCK')
+          throw HollinError.badRequest('ERR_BAD_BLOCK', `cannot store the data as ${store.name}: ${messageOf(err)}`)
         }
       }
       const cid = makeCid(out, store.code, 1, hashCode)
@@ -61,7 +61,7 @@ export const dagCommands: CommandTable = {
         await node.blocks.put(cid, out)
         await node.blocks.sync()
         if (pin) {
-          if (!node.services.pins) throw hollinError('ERR_NO_PINS', 'pinning is not available on this node')
+          if (!node.services.pins) throw new HollinError('ERR_NO_PINS', 'pinning is not available on this node')
           await node.services.pins.pinRecursive(cid)
         }
       } finally {
@@ -81,7 +81,7 @@ export const dagCommands: CommandTable = {
       try {
         encoded = out.encode(value)
       } catch (err) {
-        throw badRequest(`cannot encode the value as ${outName}: ${messageOf(err)}`, 'ERR_BAD_CODEC')
+        throw HollinError.badRequest('ERR_BAD_CODEC', `cannot encode the value as ${outName}: ${messageOf(err)}`)
       }
       return bytes(encoded, out.code === dagJson.code ? 'application/json' : 'application/octet-stream')
     },
@@ -138,7 +138,7 @@ export const dagCommands: CommandTable = {
               }
             } catch (err) {
               await queue.drain().catch(() => undefined)
-              if (codeOf(err) === 'ERR_INVALID_CAR') throw badRequest(messageOf(err), 'ERR_INVALID_CAR')
+              if (codeOf(err) === 'ERR_INVALID_CAR') throw HollinError.badRequest('ERR_INVALID_CAR', messageOf(err))
               throw err
             }
             await queue.drain()
@@ -148,7 +148,7 @@ export const dagCommands: CommandTable = {
             let PinErrorMsg = ''
             if (pinRoots) {
               try {
-                if (!node.services.pins) throw new Error('pinning is not available on this node')
+                if (!node.services.pins) throw new HollinError('ERR_NO_PINS', 'pinning is not available on this node')
                 await node.services.pins.pinRecursive(root)
               } catch (err) {
                 PinErrorMsg = messageOf(err)

@@ -1,6 +1,6 @@
 // Routing commands of an offline node: well-formed event streams that end at once having found
 // nothing; an unknown peer or value is a not-found error.
-import { badRequest, hollinError } from '../../errors'
+import { HollinError, messageOf } from '../../errors'
 import { parseCid } from '../../../formats/index'
 import { parsePeerId } from '../../offline/peer-args'
 import { ndjson } from '../answer'
@@ -18,7 +18,7 @@ function checkCid(text: string) {
   try {
     return parseCid(text)
   } catch (err) {
-    throw badRequest(`invalid CID "${text.slice(0, 100)}": ${(err as Error).message}`, 'ERR_INVALID_CID')
+    throw HollinError.badRequest('ERR_INVALID_CID', `invalid CID "${text.slice(0, 100)}": ${messageOf(err)}`)
   }
 }
 
@@ -41,7 +41,7 @@ export const dhtCommands: CommandTable = {
     async run(req, node) {
       const id = parsePeerId(req.arg(0, 'peer ID'))
       if (id === node.peerId) return ndjson([{ ...event(EVENT.FinalPeer), Responses: [selfEntry(node)] }])
-      throw hollinError('ERR_NOT_FOUND', `routing: not found: peer ${id} (this node is offline)`)
+      throw new HollinError('ERR_NOT_FOUND', `routing: not found: peer ${id} (this node is offline)`)
     },
   },
   'dht/query': {
@@ -55,23 +55,23 @@ export const dhtCommands: CommandTable = {
   'dht/get': {
     options: ['verbose'],
     async run(req) {
-      throw hollinError('ERR_NOT_FOUND', `routing: not found: no value for "${req.arg(0, 'key').slice(0, 200)}" (this node is offline)`)
+      throw new HollinError('ERR_NOT_FOUND', `routing: not found: no value for "${req.arg(0, 'key').slice(0, 200)}" (this node is offline)`)
     },
   },
   'dht/put': {
     options: ['verbose', 'allow-offline'],
     async run(req) {
       req.arg(0, 'key')
-      throw hollinError('ERR_OFFLINE', 'routing: cannot put a value: this node is offline and joins no network')
+      throw new HollinError('ERR_OFFLINE', 'routing: cannot put a value: this node is offline and joins no network')
     },
   },
   'dht/provide': {
     options: ['recursive', 'verbose'],
     async run(req, node) {
-      if (req.args.length === 0) throw badRequest('argument "key" is required', 'ERR_MISSING_ARG')
+      if (req.args.length === 0) throw HollinError.badRequest('ERR_MISSING_ARG', 'argument "key" is required')
       for (const a of req.args) {
         const cid = checkCid(a)
-        if (!(await node.blocks.has(cid))) throw hollinError('ERR_BLOCK_NOT_FOUND', `block ${a} is not held locally, so it cannot be provided`)
+        if (!(await node.blocks.has(cid))) throw new HollinError('ERR_BLOCK_NOT_FOUND', `block ${a} is not held locally, so it cannot be provided`)
       }
       return ndjson([])
     },
@@ -85,7 +85,7 @@ export const dhtCommands: CommandTable = {
     options: ['count'],
     async run(req, node) {
       const id = parsePeerId(req.arg(0, 'peer ID').replace(/^.*\/p2p\//, ''))
-      if (id === node.peerId) throw hollinError('ERR_PING_SELF', 'error: cannot ping self')
+      if (id === node.peerId) throw new HollinError('ERR_PING_SELF', 'error: cannot ping self')
       return ndjson([
         { Success: false, Time: 0, Text: `Looking up peer ${id}` },
         { Success: false, Time: 0, Text: `Peer lookup error: routing: not found (this node is offline)` },

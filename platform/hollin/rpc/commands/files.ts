@@ -1,7 +1,7 @@
 // MFS commands: files/cp, files/mv, files/mkdir, files/rm, files/ls, files/stat, files/read,
 // files/write, files/flush.
 import { cidToString } from '../../../formats/index'
-import { badRequest } from '../../errors'
+import { HollinError } from '../../errors'
 import { localServices } from '../../local/local-services'
 import { bytes, empty, json, ndjson } from '../answer'
 import type { CommandTable } from '../command'
@@ -12,18 +12,18 @@ import { partMeta } from './add'
 function cidVersion(req: RpcRequest): 0 | 1 | undefined {
   const v = req.int('cid-version')
   if (v === undefined) return undefined
-  if (v !== 0 && v !== 1) throw badRequest(`cid-version must be 0 or 1, not ${v}`, 'ERR_BAD_OPTION')
+  if (v !== 0 && v !== 1) throw HollinError.badRequest('ERR_BAD_OPTION', `cid-version must be 0 or 1, not ${v}`)
   return v
 }
 
 function checkHash(req: RpcRequest): void {
   const h = req.opt('hash')
-  if (h !== undefined && h !== '' && h !== 'sha2-256') throw badRequest(`hash function "${h}" is not supported for MFS (use sha2-256)`, 'ERR_BAD_OPTION')
+  if (h !== undefined && h !== '' && h !== 'sha2-256') throw HollinError.badRequest('ERR_BAD_OPTION', `hash function "${h}" is not supported for MFS (use sha2-256)`)
 }
 
 /** Sources then destination: at least two arguments. */
 function sourcesAndDest(req: RpcRequest, what: string): { sources: string[]; dest: string } {
-  if (req.args.length < 2) throw badRequest(`${what} needs a source and a destination`, 'ERR_MISSING_ARG')
+  if (req.args.length < 2) throw HollinError.badRequest('ERR_MISSING_ARG', `${what} needs a source and a destination`)
   return { sources: req.args.slice(0, -1), dest: req.args[req.args.length - 1] }
 }
 
@@ -56,7 +56,7 @@ export const filesCommands: CommandTable = {
   'files/rm': {
     options: ['recursive', 'force'],
     async run(req, node) {
-      if (req.args.length === 0) throw badRequest('argument "path" is required', 'ERR_MISSING_ARG')
+      if (req.args.length === 0) throw HollinError.badRequest('ERR_MISSING_ARG', 'argument "path" is required')
       await localServices(node).mfs.rm(req.args, { recursive: req.bool('recursive') || req.bool('r'), force: req.bool('force') })
       return empty()
     },

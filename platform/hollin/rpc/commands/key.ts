@@ -1,6 +1,6 @@
 // Name-system keys: key/gen, key/list, key/rename, key/rm, key/import. The `pem` and `password`
 // of key/import are never logged or echoed.
-import { badRequest } from '../../errors'
+import { HollinError } from '../../errors'
 import { localServices } from '../../local/local-services'
 import { parseImportedKey } from '../../keys/key-import'
 import { json } from '../answer'
@@ -12,7 +12,7 @@ async function importedKeyBytes(req: RpcRequest): Promise<{ data: Uint8Array; pa
   const password = req.opt('password')
   if (pem) return { data: Buffer.from(pem, 'utf8'), password }
   if (!/^multipart\/form-data/i.test(req.raw.headers['content-type'] ?? '')) {
-    throw badRequest('key/import needs the key: a pem option or a multipart body', 'ERR_MISSING_KEY')
+    throw HollinError.badRequest('ERR_MISSING_KEY', 'key/import needs the key: a pem option or a multipart body')
   }
   let data: Buffer | undefined
   let bodyPassword: string | undefined
@@ -21,14 +21,14 @@ async function importedKeyBytes(req: RpcRequest): Promise<{ data: Uint8Array; pa
     let size = 0
     for await (const c of part.stream) {
       size += (c as Buffer).length
-      if (size > 64 * 1024) throw badRequest('the key is too large', 'ERR_BAD_KEY')
+      if (size > 64 * 1024) throw HollinError.badRequest('ERR_BAD_KEY', 'the key is too large')
       chunks.push(c as Buffer)
     }
     const body = Buffer.concat(chunks)
     if (part.field === 'password') bodyPassword = body.toString('utf8')
     else if (part.field === 'pem' || data === undefined) data = body
   }
-  if (!data || data.length === 0) throw badRequest('key/import needs the key: a pem option or a multipart body', 'ERR_MISSING_KEY')
+  if (!data || data.length === 0) throw HollinError.badRequest('ERR_MISSING_KEY', 'key/import needs the key: a pem option or a multipart body')
   return { data, password: password ?? bodyPassword }
 }
 
@@ -55,7 +55,7 @@ export const keyCommands: CommandTable = {
   'key/rm': {
     options: ['l'],
     async run(req, node) {
-      if (req.args.length === 0) throw badRequest('argument "name" is required', 'ERR_MISSING_ARG')
+      if (req.args.length === 0) throw HollinError.badRequest('ERR_MISSING_ARG', 'argument "name" is required')
       return json({ Keys: await localServices(node).keystore.rm(req.args) })
     },
   },

@@ -1,6 +1,6 @@
 // Log controls: log/ls lists the daemon's subsystems, log/level sets their levels (kept for
 // log/ls), log/tail streams nothing until the client leaves (the daemon keeps no event log).
-import { badRequest } from '../../errors'
+import { HollinError } from '../../errors'
 import { bytes, json } from '../answer'
 import type { CommandTable } from '../command'
 
@@ -19,9 +19,9 @@ export const logCommands: CommandTable = {
     async run(req) {
       const subsystem = req.arg(0, 'subsystem')
       const level = req.arg(1, 'level')
-      if (!LEVELS.has(level)) throw badRequest(`unknown log level "${level.slice(0, 40)}"`, 'ERR_BAD_LEVEL')
+      if (!LEVELS.has(level)) throw HollinError.badRequest('ERR_BAD_LEVEL', `unknown log level "${level.slice(0, 40)}"`)
       if (subsystem !== 'all' && subsystem !== '*' && !SUBSYSTEMS.includes(subsystem)) {
-        throw badRequest(`unknown subsystem "${subsystem.slice(0, 100)}"`, 'ERR_BAD_SUBSYSTEM')
+        throw HollinError.badRequest('ERR_BAD_SUBSYSTEM', `unknown subsystem "${subsystem.slice(0, 100)}"`)
       }
       for (const s of subsystem === 'all' || subsystem === '*' ? SUBSYSTEMS : [subsystem]) levels.set(s, level)
       return json({ Message: `Changed log level of '${subsystem}' to '${level}'\n` })

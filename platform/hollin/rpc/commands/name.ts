@@ -1,6 +1,6 @@
 // Name system: name/publish and name/resolve over the node's own signed records, and the
 // name/pubsub/* answers of a node without a network.
-import { badRequest } from '../../errors'
+import { HollinError } from '../../errors'
 import { localServices } from '../../local/local-services'
 import { cidOfArg } from '../../local/content-arg'
 import { parseDuration } from '../duration'
@@ -10,7 +10,7 @@ import type { CommandTable } from '../command'
 /** The value a publish stores: "/kivo/<cid>[/path]" or a "/rheon/" path. */
 function valueOf(arg: string): string {
   if (arg.startsWith('/kivo/') || arg.startsWith('/rheon/')) return arg
-  if (arg.startsWith('/')) throw badRequest(`"${arg.slice(0, 200)}" is not a content path (/kivo/… or /rheon/…)`, 'ERR_BAD_PATH')
+  if (arg.startsWith('/')) throw HollinError.badRequest('ERR_BAD_PATH', `"${arg.slice(0, 200)}" is not a content path (/kivo/… or /rheon/…)`)
   return `/kivo/${arg}`
 }
 

@@ -1,5 +1,5 @@
 // Commands about the node itself: id, version, commands, shutdown, stats/bw.
-import { badRequest, hollinError } from '../../errors'
+import { HollinError } from '../../errors'
 import { agentVersion, PROTOCOL_VERSION, versionInfo } from '../../node'
 import { json, empty, ndjson } from '../answer'
 import type { CommandTable } from '../command'
@@ -34,7 +34,7 @@ export function nodeCommands(table: () => CommandTable): CommandTable {
       async run(req, node) {
         const asked = req.args[0] ?? req.opt('peer-id')
         if (asked && asked !== node.peerId) {
-          throw hollinError('ERR_PEER_NOT_FOUND', `peer ${asked.slice(0, 100)} not found: this node is offline and knows no other peers`)
+          throw new HollinError('ERR_PEER_NOT_FOUND', `peer ${asked.slice(0, 100)} not found: this node is offline and knows no other peers`)
         }
         return json({
           ID: node.peerId,
@@ -69,12 +69,12 @@ export function nodeCommands(table: () => CommandTable): CommandTable {
       options: ['peer', 'proto', 'poll', 'interval'],
       async run(req, node) {
         if (node.config.get().Swarm?.DisableBandwidthMetrics === true) {
-          throw hollinError('ERR_BW_DISABLED', 'bandwidth reporter disabled in config')
+          throw new HollinError('ERR_BW_DISABLED', 'bandwidth reporter disabled in config')
         }
         const poll = req.bool('poll', false)
         const intervalText = req.opt('interval') ?? '1s'
         const interval = parseDuration(intervalText)
-        if (poll && interval < 10) throw badRequest('interval must be at least 10ms', 'ERR_BAD_OPTION')
+        if (poll && interval < 10) throw HollinError.badRequest('ERR_BAD_OPTION', 'interval must be at least 10ms')
         const signal = req.signal
         async function* lines() {
           yield node.bandwidth.read()

@@ -1,7 +1,7 @@
 // dag-pb nodes: object/data, get, links, new, stat and the patch commands.
 import type { CID } from 'multiformats/cid'
 import { cidToString, dagPb, type PBLink, type PBNode } from '../../../formats'
-import { badRequest, hollinError } from '../../errors'
+import { HollinError } from '../../errors'
 import type { HollinNode } from '../../node'
 import { cumulativeSizeOf, DAG_PB, EMPTY_DIR_BLOCK, loadNode, makeCid } from '../../unixfs'
 import { bytes, json } from '../answer'
@@ -13,7 +13,7 @@ import { resolveArg } from './content'
 
 async function pbArg(req: RpcRequest, node: HollinNode, i: number, what: string): Promise<{ cid: CID; pb: PBNode; bytes: Uint8Array }> {
   const { cid } = await resolveArg(node, req.arg(i, what))
-  if (cid.code !== DAG_PB) throw badRequest(`${cidToString(cid)} is not a dag-pb node`, 'ERR_NOT_DAG_PB')
+  if (cid.code !== DAG_PB) throw HollinError.badRequest('ERR_NOT_DAG_PB', `${cidToString(cid)} is not a dag-pb node`)
   const loaded = await loadNode(node.blocks, cid)
   return { cid, pb: loaded.pb as PBNode, bytes: loaded.bytes }
 }
@@ -24,7 +24,7 @@ function linkJson(l: PBLink) {
 
 async function store(node: HollinNode, pb: PBNode, like: CID): Promise<CID> {
   const out = dagPb.encode(pb)
-  if (out.length > MAX_BLOCK_SIZE) throw badRequest('the node would be larger than the largest block', 'ERR_TOO_LARGE')
+  if (out.length > MAX_BLOCK_SIZE) throw HollinError.badRequest('ERR_TOO_LARGE', 'the node would be larger than the largest block')
   const cid = makeCid(out, DAG_PB, like.version as 0 | 1)
   // Stored on its own: a collection may take it until the caller links it somewhere.
   await node.blocks.put(cid, out)
@@ -47,12 +47,12 @@ async function addLink(node: HollinNode, root: CID, pb: PBNode, path: string[], 
     let sub: { cid: CID; pb: PBNode }
     if (existing) {
       const loaded = await loadNode(node.blocks, existing.Hash)
-      if (!loaded.pb) throw hollinError('ERR_NOT_DAG_PB', `link "${name}" does not point to a dag-pb node`)
+      if (!loaded.pb) throw new HollinError('ERR_NOT_DAG_PB', `link "${name}" does not point to a dag-pb node`)
       sub = { cid: existing.Hash, pb: loaded.pb }
     } else if (create) {
       sub = { cid: EMPTY_DIR_BLOCK.cid, pb: dagPb.decode(EMPTY_DIR_BLOCK.bytes) }
     } else {
-      throw hollinError('ERR_NO_LINK', `no link named "${name}" under ${cidToString(root)} (use create=true to make it)`)
+      throw new HollinError('ERR_NO_LINK', `no link named "${name}" under ${cidToString(root)} (use create=true to make it)`)
     }
     child = await addLink(node, sub.cid, sub.pb, rest, target, create)
   }
@@ -74,7 +74,7 @@ export const objectCommands: CommandTable = {
     async run(req, node) {
       const { pb } = await pbArg(req, node, 0, 'key')
       const enc = req.opt('data-encoding') ?? 'text'
-      if (enc !== 'text' && enc !== 'base64') throw badRequest('data-encoding must be text or base64', 'ERR_BAD_OPTION')
+      if (enc !== 'text' && enc !== 'base64') throw HollinError.badRequest('ERR_BAD_OPTION', 'data-encoding must be text or base64')
       const data = Buffer.from(pb.Data ?? new Uint8Array(0))
       return json({ Links: pb.Links.map(linkJson), Data: enc === 'base64' ? data.toString('base64') : data.toString('utf8') })
     },
@@ -103,7 +103,7 @@ export const objectCommands: CommandTable = {
     async run(req, node) {
       const template = req.args[0]
       if (template !== undefined && template !== 'unixfs-dir') {
-        throw badRequest(`unknown template "${template.slice(0, 40)}" (use unixfs-dir)`, 'ERR_BAD_TEMPLATE')
+        throw HollinError.badRequest('ERR_BAD_TEMPLATE', `unknown template "${template.slice(0, 40)}" (use unixfs-dir)`)
       }
       if (template === 'unixfs-dir') return json({ Hash: cidToString(EMPTY_DIR_BLOCK.cid), Links: null })
       const cid = await store(node, { Links: [] }, EMPTY_DIR_BLOCK.cid)
@@ -118,7 +118,7 @@ export const objectCommands: CommandTable = {
       const { cid: target } = await resolveArg(node, req.arg(2, 'ref'))
       const path = name === '' ? [''] : name.split('/')
       if (path.some((s) => s === '..' || s === '.') || (path.length > 1 && path.some((s) => s === ''))) {
-        throw badRequest(`invalid link name "${name.slice(0, 100)}"`, 'ERR_BAD_NAME')
+        throw HollinError.badRequest('ERR_BAD_NAME', `invalid link name "${name.slice(0, 100)}"`)
       }
       const out = await addLink(node, cid, pb, path, target, req.bool('create', false))
       return json({ Hash: cidToString(out), Links: null })
@@ -129,7 +129,7 @@ export const objectCommands: CommandTable = {
       const { cid, pb } = await pbArg(req, node, 0, 'root')
       const name = req.args[1] ?? ''
       if (!pb.Links.some((l) => (l.Name ?? '') === name)) {
-        throw hollinError('ERR_NO_LINK', `no link named "${name.slice(0, 100)}" under ${cidToString(cid)}`)
+        throw new HollinError('ERR_NO_LINK', `no link named "${name.slice(0, 100)}" under ${cidToString(cid)}`)
       }
       const out = await store(node, { Data: pb.Data, Links: pb.Links.filter((l) => (l.Name ?? '') !== name) }, cid)
       return json({ Hash: cidToString(out), Links: null })

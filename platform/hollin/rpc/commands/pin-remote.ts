@@ -1,7 +1,7 @@
 // Remote pinning: pin/remote/{add,ls,rm} and pin/remote/service/{add,ls,rm}, spoken to the
 // configured services with the pinning service API. Service keys are never logged or answered.
 import { cidToString } from '../../../formats/index'
-import { badRequest, hollinError } from '../../errors'
+import { HollinError } from '../../errors'
 import { localServices } from '../../local/local-services'
 import { cidOfArg } from '../../local/content-arg'
 import { REMOTE_PIN_STATUSES, type PinStatusRecord, type RemotePinStatus } from '../../remote-pins/pinning-client'
@@ -14,7 +14,7 @@ function statuses(req: RpcRequest, fallback: RemotePinStatus[]): RemotePinStatus
   const given = req.opts('status').flatMap((s) => s.split(',')).filter((s) => s.length > 0)
   for (const s of given) {
     if (!REMOTE_PIN_STATUSES.includes(s as RemotePinStatus)) {
-      throw badRequest(`status "${s}" is not one of ${REMOTE_PIN_STATUSES.join(', ')}`, 'ERR_BAD_OPTION')
+      throw HollinError.badRequest('ERR_BAD_OPTION', `status "${s}" is not one of ${REMOTE_PIN_STATUSES.join(', ')}`)
     }
   }
   return given.length > 0 ? (given as RemotePinStatus[]) : fallback
@@ -48,12 +48,12 @@ export const pinRemoteCommands: CommandTable = {
         let wait = POLL_START_MS
         while (status.status === 'queued' || status.status === 'pinning') {
           await new Promise((r) => setTimeout(r, wait))
-          if (req.signal.aborted) throw hollinError('ERR_ABORTED', 'the request was cancelled')
+          if (req.signal.aborted) throw new HollinError('ERR_ABORTED', 'the request was cancelled')
           wait = Math.min(wait * 2, POLL_MAX_MS)
           status = await client.get(status.requestid, req.signal)
         }
         if (status.status === 'failed') {
-          throw hollinError('ERR_REMOTE_PIN_FAILED', `remote pinning service "${client.service}" failed to pin ${cid}`)
+          throw new HollinError('ERR_REMOTE_PIN_FAILED', `remote pinning service "${client.service}" failed to pin ${cid}`)
         }
       }
       return json(listing(status))
@@ -80,7 +80,7 @@ export const pinRemoteCommands: CommandTable = {
         matches.push(p)
       }
       if (matches.length > 1 && !req.bool('force')) {
-        throw hollinError('ERR_REMOTE_PIN_MANY', `${matches.length} remote pins match this query; add force to remove them all`)
+        throw new HollinError('ERR_REMOTE_PIN_MANY', `${matches.length} remote pins match this query; add force to remove them all`)
       }
       for (const p of matches) await client.remove(p.requestid, req.signal)
       return empty()
@@ -91,7 +91,7 @@ export const pinRemoteCommands: CommandTable = {
     secretOptions: ['arg'],
     async run(req, node) {
       const [name, endpoint, key] = req.args
-      if (!name || !endpoint || !key) throw badRequest('pin/remote/service/add needs a name, an endpoint and a key', 'ERR_MISSING_ARG')
+      if (!name || !endpoint || !key) throw HollinError.badRequest('ERR_MISSING_ARG', 'pin/remote/service/add needs a name, an endpoint and a key')
       await localServices(node).remotePins.add(name, endpoint, key)
       return empty()
     },

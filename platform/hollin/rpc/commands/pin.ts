@@ -1,6 +1,6 @@
 // Local pin commands: pin/add, pin/rm, pin/ls, pin/update, pin/verify.
 import { cidToString } from '../../../formats/index'
-import { badRequest, messageOf } from '../../errors'
+import { HollinError, messageOf } from '../../errors'
 import { localServices } from '../../local/local-services'
 import { cidOfArg } from '../../local/content-arg'
 import { parsePinType, type PinListing } from '../../pins/pinner'
@@ -13,9 +13,9 @@ function metadataOf(text: string | undefined): Record<string, unknown> | undefin
   try {
     v = JSON.parse(text)
   } catch (err) {
-    throw badRequest(`metadata is not JSON: ${messageOf(err)}`, 'ERR_BAD_METADATA')
+    throw HollinError.badRequest('ERR_BAD_METADATA', `metadata is not JSON: ${messageOf(err)}`)
   }
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw badRequest('metadata must be a JSON object', 'ERR_BAD_METADATA')
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw HollinError.badRequest('ERR_BAD_METADATA', 'metadata must be a JSON object')
   return v as Record<string, unknown>
 }
 
@@ -24,7 +24,7 @@ export const pinCommands: CommandTable = {
   'pin/add': {
     options: ['recursive', 'metadata', 'progress', 'stream'],
     async run(req, node) {
-      if (req.args.length === 0) throw badRequest('argument "path" is required', 'ERR_MISSING_ARG')
+      if (req.args.length === 0) throw HollinError.badRequest('ERR_MISSING_ARG', 'argument "path" is required')
       const s = localServices(node)
       const metadata = metadataOf(req.opt('metadata'))
       const cids = await Promise.all(req.args.map((a) => cidOfArg(s, a)))
@@ -36,7 +36,7 @@ export const pinCommands: CommandTable = {
   'pin/rm': {
     options: ['recursive'],
     async run(req, node) {
-      if (req.args.length === 0) throw badRequest('argument "path" is required', 'ERR_MISSING_ARG')
+      if (req.args.length === 0) throw HollinError.badRequest('ERR_MISSING_ARG', 'argument "path" is required')
       const s = localServices(node)
       const cids = await Promise.all(req.args.map((a) => cidOfArg(s, a)))
       const removed = await s.pinner.rm(cids, { recursive: req.bool('recursive', true) })

@@ -1,5 +1,5 @@
 // Pubsub between subscribers of this daemon, on with --enable-pubsub-experiment.
-import { hollinError } from '../../errors'
+import { HollinError } from '../../errors'
 import { localServices } from '../../local/local-services'
 import { decodeTopic, encodeTopic } from '../../pubsub/multibase-text'
 import type { HollinNode } from '../../node'
@@ -10,7 +10,7 @@ const MAX_MESSAGE = 1024 * 1024
 
 function enabled(node: HollinNode) {
   if (!node.flags.enablePubsub) {
-    throw hollinError('ERR_PUBSUB_DISABLED', 'experimental pubsub feature not enabled, run daemon with --enable-pubsub-experiment to use')
+    throw new HollinError('ERR_PUBSUB_DISABLED', 'experimental pubsub feature not enabled, run daemon with --enable-pubsub-experiment to use')
   }
   return localServices(node).pubsub
 }
@@ -39,7 +39,7 @@ export const pubsubCommands: CommandTable = {
       let size = 0
       for await (const c of part.stream) {
         size += (c as Buffer).length
-        if (size > MAX_MESSAGE) throw hollinError('ERR_TOO_LARGE', `pubsub messages are limited to ${MAX_MESSAGE} bytes`, 400)
+        if (size > MAX_MESSAGE) throw HollinError.badRequest('ERR_TOO_LARGE', `pubsub messages are limited to ${MAX_MESSAGE} bytes`)
         chunks.push(c as Buffer)
       }
       await hub.publish(topic, Buffer.concat(chunks))

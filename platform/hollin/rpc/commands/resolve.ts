@@ -1,7 +1,7 @@
 // Path resolution: resolve (a content or name path to the content path it ends at) and dns,
 // which this node cannot answer because it looks nothing up on the network.
 import { cidToString } from '../../../formats'
-import { badRequest, hollinError } from '../../errors'
+import { HollinError } from '../../errors'
 import { json } from '../answer'
 import type { CommandTable } from '../command'
 import { resolveArg } from './content'
@@ -22,8 +22,8 @@ export const resolveCommands: CommandTable = {
     options: ['recursive'],
     async run(req) {
       const domain = req.arg(0, 'domain').replace(/^\/?dnslink\//, '')
-      if (!DOMAIN.test(domain)) throw badRequest(`"${domain.slice(0, 200)}" is not a domain name`, 'ERR_BAD_DOMAIN')
-      throw hollinError('ERR_OFFLINE', `could not resolve ${domain}: this node is offline and looks up no DNS records`)
+      if (!DOMAIN.test(domain)) throw HollinError.badRequest('ERR_BAD_DOMAIN', `"${domain.slice(0, 200)}" is not a domain name`)
+      throw new HollinError('ERR_OFFLINE', `could not resolve ${domain}: this node is offline and looks up no DNS records`)
     },
   },
 }

@@ -1,5 +1,5 @@
 // Swarm commands of a node that joins no network: no peers, and connecting fails naming the peer.
-import { hollinError } from '../../errors'
+import { HollinError } from '../../errors'
 import { parsePeerAddr } from '../../offline/peer-args'
 import { json } from '../answer'
 import type { CommandTable } from '../command'
@@ -16,14 +16,14 @@ export const swarmCommands: CommandTable = {
     options: [],
     async run(req) {
       const { peer } = parsePeerAddr(req.arg(0, 'address'))
-      throw hollinError('ERR_OFFLINE', `connect ${peer ?? req.args[0]} failure: this node is offline and joins no network`)
+      throw new HollinError('ERR_OFFLINE', `connect ${peer ?? req.args[0]} failure: this node is offline and joins no network`)
     },
   },
   'swarm/disconnect': {
     options: [],
     async run(req) {
       const { peer } = parsePeerAddr(req.arg(0, 'address'))
-      throw hollinError('ERR_NOT_CONNECTED', `disconnect ${peer ?? req.args[0]} failure: not connected`)
+      throw new HollinError('ERR_NOT_CONNECTED', `disconnect ${peer ?? req.args[0]} failure: not connected`)
     },
   },
   'swarm/addrs': {
