@@ -4,18 +4,21 @@ import { CodedError } from '../formats/index'
 
 export { isCodedError, messageOf } from '../formats/index'
 
+/** A code of the daemon's errors: "ERR_" and the kind of failure. */
+export type HollinErrorCode = `ERR_${string}`
+
 /** A failure of the daemon, with the status of the HTTP answer that reports it. */
-export class HollinError extends CodedError {
+export class HollinError extends CodedError<HollinErrorCode> {
   /** 400 for a bad argument or body, 500 for anything else. */
   readonly status: number
 
-  constructor(code: string, message: string, options: { status?: number; cause?: unknown } = {}) {
+  constructor(code: HollinErrorCode, message: string, options: { status?: number; cause?: unknown } = {}) {
     super(code, message, { cause: options.cause })
     this.status = options.status ?? 500
   }
 
   /** A bad argument or body: answered with 400. */
-  static badRequest(code: string, message: string): HollinError {
+  static badRequest(code: HollinErrorCode, message: string): HollinError {
     return new HollinError(code, message, { status: 400 })
   }
 }

@@ -6,7 +6,7 @@ import { cidToString, dagPb, DAG_PB_CODE, cidForBytes, unixfsDirectory } from '.
 import type { BlockAccess } from '../graph/block-access'
 import { SerialQueue } from '../concurrency/serial-queue'
 import type { RwLock } from '../node/rwlock'
-import { codeOf, HollinError, isCodedError, messageOf } from '../errors'
+import { HollinError, isCodedError, messageOf, type HollinErrorCode } from '../errors'
 import { loadRoot, saveRoot } from './root-file'
 import { NodeReader } from './node-reader'
 import { Draft, type DraftEntry, type FoundEntry } from './draft'
@@ -361,7 +361,9 @@ export class Mfs {
     try {
       info = await this.reader.info(cid)
     } catch (err) {
-      throw new HollinError(codeOf(err) ?? 'ERR_NOT_FOUND', `cp: cannot get node from path ${src}: ${messageOf(err)}`, { cause: err })
+      // A coded failure keeps its code (ERR_BLOCK_NOT_FOUND, ERR_NOT_UNIXFS, ...).
+      const code = isCodedError(err) ? (err.code as HollinErrorCode) : 'ERR_NOT_FOUND'
+      throw new HollinError(code, `cp: cannot get node from path ${src}: ${messageOf(err)}`, { cause: err })
     }
     return { cid, tsize: info.cumulativeSize }
   }
