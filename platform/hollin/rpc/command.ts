@@ -4,7 +4,7 @@ import type { RpcAnswer } from './answer'
 import type { RpcRequest } from './request'
 
 export interface RpcCommand {
-  /** Answers one call. Throw (hollinError/badRequest) before streaming to answer with an error. */
+  /** Answers one call. Throw a HollinError before streaming to answer with an error. */
   run(req: RpcRequest, node: HollinNode): Promise<RpcAnswer>
   /** Option names, listed by the `commands` endpoint. */
   options?: readonly string[]
