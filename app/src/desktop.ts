@@ -1,5 +1,6 @@
 /** The desktop runtime the shell runs on: set once by the entry, or a fake by a test. */
 import type { DesktopRuntime } from '../../platform/desktop'
+import { ShellError } from './common/errors'
 
 let current: DesktopRuntime | null = null
 let engine = { name: 'Chromium', version: 'unknown' }
@@ -16,7 +17,7 @@ export function hasDesktop(): boolean {
 
 /** The shell's desktop runtime; throws `ERR_NO_DESKTOP` before the entry has set one. */
 export function desktop(): DesktopRuntime {
-  if (!current) throw Object.assign(new Error('[desktop] no desktop runtime has been set'), { code: 'ERR_NO_DESKTOP' })
+  if (!current) throw new ShellError('ERR_NO_DESKTOP', '[desktop] no desktop runtime has been set')
   return current
 }
 

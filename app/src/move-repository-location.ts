@@ -11,6 +11,7 @@ import { recoverableErrorDialog } from './dialogs/errors'
 import { selectDirectory } from './dialogs/select-directory'
 import { t } from './i18n'
 import { isInside, moveDirectory, type MoveOps } from './utils/move-directory'
+import { ShellError } from './common/errors'
 
 interface KivoConfig {
   path?: unknown
@@ -66,12 +67,12 @@ async function run(ctx: ShellContext, ops?: MoveOps): Promise<void> {
   }
   if (currDir !== '' && isInside(currDir, newDir)) {
     // The copy would have to contain itself.
-    const err = Object.assign(new Error(`${newDir} lies inside the repository ${currDir}`), { code: 'ERR_TARGET_INSIDE_SOURCE' })
+    const err = new ShellError('ERR_TARGET_INSIDE_SOURCE', `${newDir} lies inside the repository ${currDir}`)
     return failed(err, currDir, newDir)
   }
   if ((await ctx.stopKivo?.()) === STATUS.STOPPING_FAILED) {
     // A daemon that may still run keeps writing where the repository was: nothing is moved.
-    const err = Object.assign(new Error(`the daemon of ${currDir} did not stop`), { code: 'ERR_DAEMON_NOT_STOPPED' })
+    const err = new ShellError('ERR_DAEMON_NOT_STOPPED', `the daemon of ${currDir} did not stop`)
     return failed(err, currDir, newDir)
   }
   try {

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs'
 import { homedir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { ShellError } from './errors'
 
 /** The application's folder name inside the platform's configuration folder. */
 export const APP_FOLDER_NAME = 'Kivo Desktop'
@@ -44,7 +45,7 @@ export function appRootPath(): string {
   for (;;) {
     if (existsSync(join(dir, 'app', 'assets'))) return (root = dir)
     const up = dirname(dir)
-    if (up === dir) throw Object.assign(new Error('[paths] cannot find the folder app/assets'), { code: 'ERR_NO_ASSETS' })
+    if (up === dir) throw new ShellError('ERR_NO_ASSETS', '[paths] cannot find the folder app/assets')
     dir = up
   }
 }

@@ -1,6 +1,7 @@
 // Reading host and port out of the API and gateway multiaddrs of a daemon configuration.
 import { multiaddr, type Multiaddr } from '@multiformats/multiaddr'
 import type { DaemonConfig } from './config-file'
+import { ShellError } from '../common/errors'
 
 /** Host and port of a TCP multiaddr. */
 export interface NodeAddress {
@@ -28,7 +29,7 @@ export function toNodeAddress(addr: Multiaddr): NodeAddress {
     }
   }
   if (host === undefined || port === undefined || !Number.isInteger(port)) {
-    throw Object.assign(new Error(`${addr.toString()} names no host and TCP port`), { code: 'ERR_INVALID_MULTIADDR' })
+    throw new ShellError('ERR_INVALID_MULTIADDR', `${addr.toString()} names no host and TCP port`)
   }
   return { family, address: host, port }
 }
@@ -37,7 +38,7 @@ function pickLoopback(addrs: string | string[]): string {
   if (!Array.isArray(addrs)) return addrs
   const found = addrs.find((a) => typeof a === 'string' && a.includes('127.0.0.1'))
   if (found === undefined) {
-    throw Object.assign(new Error('no address on 127.0.0.1 in the list'), { code: 'ERR_NO_LOOPBACK_ADDRESS' })
+    throw new ShellError('ERR_NO_LOOPBACK_ADDRESS', 'no address on 127.0.0.1 in the list')
   }
   return found
 }
@@ -52,7 +53,7 @@ export function getGatewayPort(config: DaemonConfig): number {
   const addresses = (config.Addresses ?? {}) as Record<string, unknown>
   const gw = addresses.Gateway
   if (typeof gw !== 'string' && !Array.isArray(gw)) {
-    throw Object.assign(new Error('the configuration has no gateway address'), { code: 'ERR_NO_GATEWAY_ADDRESS' })
+    throw new ShellError('ERR_NO_GATEWAY_ADDRESS', 'the configuration has no gateway address')
   }
   return getHttpPort(gw as string | string[])
 }

@@ -4,6 +4,7 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { writeFileAtomic } from '../../../platform/files'
+import { ShellError } from '../common/errors'
 
 /** The part of a controller the file operations need: its repository directory. */
 export interface RepoRef {
@@ -58,12 +59,10 @@ export function readConfigFile(kivod: RepoRef): DaemonConfig {
     parsed = JSON.parse(text)
   } catch (err) {
     const at = /at position \d+/.exec((err as Error).message)?.[0]
-    throw Object.assign(new Error(`${file} is not valid JSON${at ? ` (${at})` : ''}`), { code: 'ERR_INVALID_CONFIG' })
+    throw new ShellError('ERR_INVALID_CONFIG', `${file} is not valid JSON${at ? ` (${at})` : ''}`)
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw Object.assign(new Error(`${file} does not hold a JSON object`), {
-      code: 'ERR_INVALID_CONFIG',
-    })
+    throw new ShellError('ERR_INVALID_CONFIG', `${file} does not hold a JSON object`)
   }
   return parsed as DaemonConfig
 }

@@ -8,13 +8,10 @@ import { multiaddr, type Multiaddr } from '@multiformats/multiaddr'
 import { multiaddrToUri } from '@multiformats/multiaddr-to-uri'
 import { commandFor, SpawnedDaemon } from './daemon-process'
 import type { Controller, ControllerOptions, ControllerRpcClient } from './controller-types'
+import { ShellError } from '../common/errors'
 
 const READY = 'daemon is ready'
 const GATEWAY_LINE = /Gateway listening on (\/\S+)/i
-
-function daemonError(message: string, code: string, cause?: unknown): Error {
-  return Object.assign(new Error(message, cause === undefined ? undefined : { cause }), { code })
-}
 
 /** The first `code` found on an error or along its `cause` chain. */
 function causeCode(err: unknown): string | undefined {
@@ -57,7 +54,7 @@ class DaemonController<C extends ControllerRpcClient> implements Controller<C> {
       execFile(cmd.command, cmd.args, { env: this.env(), timeout: 60_000 }, (err, _stdout, stderr) => {
         if (!err) return resolve()
         const reason = String(stderr).trim() || err.message
-        reject(daemonError(`kivo init failed for ${this.path}: ${reason}`, 'ERR_DAEMON_INIT_FAILED', err))
+        reject(new ShellError('ERR_DAEMON_INIT_FAILED', `kivo init failed for ${this.path}: ${reason}`, { cause: err }))
       })
     })
   }
@@ -86,8 +83,8 @@ class DaemonController<C extends ControllerRpcClient> implements Controller<C> {
       const code = causeCode(err)
       const refused = code === 'ECONNREFUSED' || code === 'ERR_CONNECTION_REFUSED'
       const why = refused ? 'ECONNREFUSED' : code ?? (err as Error).message
-      throw daemonError(`cannot reach the daemon named in ${join(this.path, 'api')} at ${apiText}: ${why}`,
-        refused ? 'ERR_CONNECTION_REFUSED' : 'ERR_DAEMON_UNREACHABLE', err)
+      throw new ShellError(refused ? 'ERR_CONNECTION_REFUSED' : 'ERR_DAEMON_UNREACHABLE',
+        `cannot reach the daemon named in ${join(this.path, 'api')} at ${apiText}: ${why}`, { cause: err })
     }
     this.gatewayAddr = this.configuredGateway()
     this.api = client
@@ -119,7 +116,7 @@ class DaemonController<C extends ControllerRpcClient> implements Controller<C> {
         function onIdle() {
           child.markFailed()
           cleanup()
-          reject(daemonError(`kivo daemon printed nothing for ${idleMs} ms and did not become ready`, 'ERR_DAEMON_START_TIMEOUT'))
+          reject(new ShellError('ERR_DAEMON_START_TIMEOUT', `kivo daemon printed nothing for ${idleMs} ms and did not become ready`))
         }
         const onData = (chunk: string) => {
           clearTimeout(timer)
@@ -152,7 +149,7 @@ class DaemonController<C extends ControllerRpcClient> implements Controller<C> {
             ? `could not be run: ${info.error.message}`
             : `exited with ${info.signal ?? `code ${info.code}`} before it was ready`
           const last = child.tail.trim().split('\n').pop()
-          reject(daemonError(`kivo daemon ${how}${last ? `: ${last}` : ''}`, 'ERR_DAEMON_EXITED', info.error))
+          reject(new ShellError('ERR_DAEMON_EXITED', `kivo daemon ${how}${last ? `: ${last}` : ''}`, { cause: info.error }))
         })
       })
       const apiText = readFileSync(join(this.path, 'api'), 'utf8').trim()
@@ -172,9 +169,9 @@ class DaemonController<C extends ControllerRpcClient> implements Controller<C> {
     if (child) {
       const { info, killed } = await child.terminate(this.opts.stopTimeoutMs ?? 15_000)
       this.api = undefined
-      if (killed) throw daemonError('kivo daemon did not stop in time and was killed', 'ERR_DAEMON_STOP_TIMEOUT')
+      if (killed) throw new ShellError('ERR_DAEMON_STOP_TIMEOUT', 'kivo daemon did not stop in time and was killed')
       if (info.code !== 0 && info.code !== null) {
-        throw daemonError(`kivo daemon exited with code ${info.code} while stopping`, 'ERR_DAEMON_STOP_FAILED')
+        throw new ShellError('ERR_DAEMON_STOP_FAILED', `kivo daemon exited with code ${info.code} while stopping`)
       }
       return
     }
@@ -187,7 +184,7 @@ class DaemonController<C extends ControllerRpcClient> implements Controller<C> {
 /** Creates the controller of one daemon on one repository. */
 export async function createController<C extends ControllerRpcClient>(opts: ControllerOptions<C>): Promise<Controller<C>> {
   if (typeof opts.kivoBin !== 'string' || opts.kivoBin === '') {
-    throw daemonError('no daemon executable given', 'ERR_NO_DAEMON_EXECUTABLE')
+    throw new ShellError('ERR_NO_DAEMON_EXECUTABLE', 'no daemon executable given')
   }
   return new DaemonController(opts)
 }

@@ -13,6 +13,7 @@ import { shellRpcModule, type ShellController } from './rpc'
 import { showMigrationPrompt } from './migration-prompt'
 import { startKivoWithLogs, type KivoLogs } from './start-with-logs'
 import { desktop } from '../desktop'
+import { ShellError } from '../common/errors'
 
 /** The stored launch settings (`kivoConfig`). */
 export interface KivoConfig {
@@ -82,7 +83,7 @@ export async function startDaemon(options: KivoConfig): Promise<StartResult> {
   }
   if (!kivod) {
     desktop().app.quit()
-    return { err: Object.assign(new Error('get kivod failed'), { code: 'ERR_GET_KIVOD_FAILED' }), logs: '' }
+    return { err: new ShellError('ERR_GET_KIVOD_FAILED', 'get kivod failed'), logs: '' }
   }
   const first = await startKivoWithLogs(kivod)
   if (!first.err || !isRefused(first.err)) return { ...first, kivod }

@@ -6,6 +6,7 @@ import { busyPortDialog, busyPortsDialog, multipleBusyPortsDialog } from './dial
 import { checkIfAddrIsDaemon, findFreePort } from './probe'
 import { logger } from '../common/logger'
 import { desktop } from '../desktop'
+import { ShellError } from '../common/errors'
 
 function isDaemonAt(text: string): Promise<boolean> {
   return checkIfAddrIsDaemon(toNodeAddress(parseMultiaddr(text)))
@@ -44,7 +45,7 @@ export async function checkPorts(kivod: RepoRef): Promise<boolean> {
     return checkPortsArray(kivod, [...asList(apiText), ...asList(gwText)] as Array<string | undefined>)
   }
   if (typeof apiText !== 'string' || typeof gwText !== 'string') {
-    throw Object.assign(new Error('the configuration lacks Addresses.API or Addresses.Gateway'), { code: 'ERR_INVALID_CONFIG' })
+    throw new ShellError('ERR_INVALID_CONFIG', 'the configuration lacks Addresses.API or Addresses.Gateway')
   }
   const apiAddr = toNodeAddress(parseMultiaddr(apiText))
   const gwAddr = toNodeAddress(parseMultiaddr(gwText))

@@ -3,6 +3,7 @@
 import { request } from 'node:http'
 import getPort, { clearLockedPorts, portNumbers } from 'get-port'
 import type { NodeAddress } from './addresses'
+import { ShellError } from '../common/errors'
 
 /** Content path of the empty directory, which every daemon holds from the start. */
 export const EMPTY_DIR_PATH = '/kivo/QmUNLLsPACCz1vLxQVkXqqLX5R1X345qqfHbsf67hvA3Nn'
@@ -51,11 +52,11 @@ export async function findFreePort(port: number): Promise<number> {
   // same configuration (a restart) must see the same free port again.
   clearLockedPorts()
   const from = Math.max(port, 1024)
-  if (from > 65535) throw Object.assign(new Error(`no port above ${port}`), { code: 'ERR_NO_FREE_PORT' })
+  if (from > 65535) throw new ShellError('ERR_NO_FREE_PORT', `no port above ${port}`)
   const found = await getPort({ port: portNumbers(from, 65535) })
   if (found < from) {
     // get-port falls back to any port when the whole range is taken.
-    throw Object.assign(new Error(`no free port at or above ${from}`), { code: 'ERR_NO_FREE_PORT' })
+    throw new ShellError('ERR_NO_FREE_PORT', `no free port at or above ${from}`)
   }
   return found
 }

@@ -4,6 +4,7 @@ import { logger } from '../common/logger'
 import type { Controller, ControllerRpcClient } from './controller-types'
 import { showMigrationPrompt, type MigrationPrompt } from './migration-prompt'
 import { listenToKivoLogs } from './output-watch'
+import { ShellError } from '../common/errors'
 
 /** The outcome of one start attempt. */
 export interface KivoLogs {
@@ -32,9 +33,7 @@ function isPidAlive(pid: number): boolean {
 export function isSpawnedDaemonDead(kivod: Pick<Controller, 'subprocess'>): boolean {
   const child = kivod.subprocess
   if (child === undefined) {
-    throw Object.assign(new Error('kivod.subprocess is not set: cannot reason about start-up errors'), {
-      code: 'ERR_NO_SUBPROCESS',
-    })
+    throw new ShellError('ERR_NO_SUBPROCESS', 'kivod.subprocess is not set: cannot reason about start-up errors')
   }
   if (child === null) return false
   if (child.failed || child.exited) return true
@@ -60,7 +59,7 @@ export const ID_TIMEOUT_MS = 60_000
 function withinTime<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(Object.assign(new Error(`${what} gave no answer within ${ms} ms`), { code: 'ERR_DAEMON_ID_TIMEOUT' })), ms)
+    timer = setTimeout(() => reject(new ShellError('ERR_DAEMON_ID_TIMEOUT', `${what} gave no answer within ${ms} ms`)), ms)
   })
   return Promise.race([promise, limit]).finally(() => clearTimeout(timer))
 }
@@ -97,16 +96,13 @@ export async function startKivoWithLogs<C extends ControllerRpcClient>(
   let err: Error | undefined
   try {
     await kivod.start()
-    if (!kivod.api) throw Object.assign(new Error('the daemon started without an API client'), { code: 'ERR_NO_API' })
+    if (!kivod.api) throw new ShellError('ERR_NO_API', 'the daemon started without an API client')
     let identity
     try {
       // A daemon that accepts connections and never answers must not hold the lifecycle forever.
       identity = await withinTime(kivod.api.id(), options.idTimeoutMs ?? ID_TIMEOUT_MS, `the daemon's API at ${kivod.apiAddr?.toString()}`)
     } catch (e) {
-      throw Object.assign(
-        new Error(`the daemon's API at ${kivod.apiAddr?.toString()} did not give its peer id: ${describe(e)}`, { cause: e }),
-        { code: 'ERR_DAEMON_ID_FAILED' },
-      )
+      throw new ShellError('ERR_DAEMON_ID_FAILED', `the daemon's API at ${kivod.apiAddr?.toString()} did not give its peer id: ${describe(e)}`, { cause: e })
     }
     id = String(identity.id)
   } catch (e) {

@@ -5,6 +5,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { createReadStream } from 'node:fs'
 import * as fsp from 'node:fs/promises'
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path'
+import { ShellError } from '../common/errors'
 
 /** The file operations the move uses; tests replace some to inject failures. */
 export interface MoveOps {
@@ -15,10 +16,6 @@ export interface MoveOps {
 const defaultOps: MoveOps = {
   rename: (from, to) => fsp.rename(from, to),
   copyFile: (from, to) => fsp.copyFile(from, to),
-}
-
-function moveError(message: string, code: string, cause?: unknown): Error {
-  return Object.assign(new Error(message, cause === undefined ? undefined : { cause }), { code })
 }
 
 /** Whether `target` is `dir` itself or lies inside it. */
@@ -41,7 +38,7 @@ async function copyTree(src: string, dst: string, ops: MoveOps): Promise<void> {
     await fsp.chmod(dst, st.mode & 0o7777)
     await fsp.utimes(dst, st.atime, st.mtime)
   } else {
-    throw moveError(`${src} is neither a file, a folder nor a link`, 'ERR_UNSUPPORTED_FILE_TYPE')
+    throw new ShellError('ERR_UNSUPPORTED_FILE_TYPE', `${src} is neither a file, a folder nor a link`)
   }
 }
 
@@ -59,7 +56,7 @@ function hashFile(path: string): Promise<string> {
 async function verifyTree(src: string, copy: string): Promise<void> {
   const a = await fsp.lstat(src)
   const b = await fsp.lstat(copy)
-  const differ = (what: string) => moveError(`the copy of ${src} differs (${what})`, 'ERR_MOVE_VERIFY_FAILED')
+  const differ = (what: string) => new ShellError('ERR_MOVE_VERIFY_FAILED', `the copy of ${src} differs (${what})`)
   if (a.isDirectory() !== b.isDirectory() || a.isFile() !== b.isFile() || a.isSymbolicLink() !== b.isSymbolicLink()) {
     throw differ('type')
   }
@@ -87,10 +84,10 @@ export interface MoveResult {
  * source is untouched and nothing is left at `dst`.
  */
 export async function moveDirectory(src: string, dst: string, ops: MoveOps = defaultOps): Promise<MoveResult> {
-  if (isInside(src, dst)) throw moveError(`${dst} lies inside ${src}`, 'ERR_TARGET_INSIDE_SOURCE')
+  if (isInside(src, dst)) throw new ShellError('ERR_TARGET_INSIDE_SOURCE', `${dst} lies inside ${src}`)
   try {
     await fsp.lstat(dst)
-    throw moveError(`${dst} already exists`, 'ERR_TARGET_EXISTS')
+    throw new ShellError('ERR_TARGET_EXISTS', `${dst} already exists`)
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err
   }

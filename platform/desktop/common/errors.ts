@@ -1,8 +1,8 @@
 /** Errors of the desktop runtime, told apart by `code`. */
+import { CodedError } from '../../formats'
 
 /** Codes a caller may tell apart. */
 export type DesktopErrorCode =
-  | 'ERR_CHROMIUM_NOT_FOUND'
   | 'ERR_WINDOWS_UNAVAILABLE'
   | 'ERR_WINDOW_DESTROYED'
   | 'ERR_LOAD_FAILED'
@@ -16,15 +16,7 @@ export type DesktopErrorCode =
   | 'ERR_INVALID_ARGUMENT'
 
 /** A failed desktop operation; `cause` keeps the underlying error. */
-export class DesktopError extends Error {
-  readonly code: DesktopErrorCode
-
-  constructor(code: DesktopErrorCode, message: string, options?: { cause?: unknown }) {
-    super(message, options)
-    this.name = 'DesktopError'
-    this.code = code
-  }
-}
+export class DesktopError extends CodedError<DesktopErrorCode> {}
 
 /** Whether `err` is a `DesktopError`, optionally of one code. */
 export function isDesktopError(err: unknown, code?: DesktopErrorCode): err is DesktopError {

@@ -124,7 +124,7 @@ export class DbusNotifications implements DesktopNotifications {
 
 function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
   return new Promise((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms)
+    const t = setTimeout(() => reject(new DesktopError('ERR_NOTIFICATION_FAILED', `no answer within ${ms} ms`)), ms)
     p.then(
       (v) => {
         clearTimeout(t)
