@@ -11,8 +11,11 @@ function storage(): Storage | null {
   }
 }
 
-/** Reads a stored value: its JSON value, the text itself when it is no JSON, or null. */
-export function readLocalStorage(key: string): unknown {
+/**
+ * Reads a stored value: its JSON value, the text itself when it is no JSON (null instead with
+ * `jsonOnly`), or null when the key is absent.
+ */
+export function readLocalStorage(key: string, opts: { jsonOnly?: boolean } = {}): unknown {
   const store = storage()
   if (!store) return null
   let text: string | null = null
@@ -25,7 +28,7 @@ export function readLocalStorage(key: string): unknown {
   try {
     return JSON.parse(text ?? '')
   } catch {
-    return text
+    return opts.jsonOnly ? null : text
   }
 }
 

@@ -68,6 +68,15 @@ export function runTaskStream<T, M>(type: string, work: (ctx: ThunkContext) => A
   }
 }
 
+/** Awaits an operation and gives its outcome as a `TaskResult`; never rejects itself. */
+export async function toResult<T>(operation: () => T | Promise<T>): Promise<TaskResult<T>> {
+  try {
+    return { ok: true, value: await operation() }
+  } catch (error) {
+    return { ok: false, error }
+  }
+}
+
 /** An action-type table whose values equal their keys. */
 export function enumFromList<const N extends string>(names: readonly N[]): { readonly [K in N]: K } {
   const table = {} as { [K in N]: K }

@@ -6,12 +6,26 @@ import { answerFromFolder, sendAnswer, webuiFolder } from '../../../platform/fil
 /** The folder the web UI is built into. */
 const WEBUI_DIR = webuiFolder({})
 
-/** Serves `WEBUI_DIR` on 127.0.0.1 at a free port, with the app's own file server; `close()` it in afterAll. */
-export async function serveWebUi() {
+/** A file served from memory beside the built web UI (a test page, say). */
+export interface ServedFile {
+  type: string
+  body: string | Uint8Array
+}
+
+/**
+ * Serves `WEBUI_DIR` on 127.0.0.1 at a free port, with the app's own file server, and `files`
+ * (by path) before it; `close()` it in afterAll.
+ */
+export async function serveWebUi(opts: { files?: Record<string, ServedFile> } = {}) {
   const requests: Array<{ method: string; path: string; headers: IncomingHttpHeaders }> = []
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname
     requests.push({ method: req.method ?? '', path, headers: req.headers })
+    const extra = req.method === 'GET' && Object.hasOwn(opts.files ?? {}, path) ? opts.files![path] : undefined
+    if (extra) {
+      res.writeHead(200, { 'content-type': extra.type }).end(extra.body)
+      return
+    }
     answerFromFolder(WEBUI_DIR, req.method ?? '', path).then(
       (answer) => sendAnswer(res, answer),
       (err: Error) => res.destroy(err),
