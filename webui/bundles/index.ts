@@ -3,6 +3,7 @@ import { composeBundles, createCacheBundle, type BundlerStore } from 'redux-bund
 import { BUILD_INFO } from '../lib/build-info'
 import { makeAnalyticsBundle } from './analytics'
 import { bundleCache } from './cache'
+import { cliTutorModeBundle } from './cli-tutor-mode'
 import { desktopBundle } from './desktop'
 import { identityBundle } from './identity'
 import { createKivoBundle } from './kivo'
@@ -26,6 +27,7 @@ export function createWebUiStore(initialData: Record<string, unknown> = {}): Bun
     desktopBundle,
     toursBundle,
     nodeInfoBundle,
+    cliTutorModeBundle,
     makeAnalyticsBundle({ countlyUrl: BUILD_INFO.countlyUrl, appGitRevision: BUILD_INFO.revision }),
   )(initialData)
 }
