@@ -23,6 +23,13 @@ const REPOSITORY = (process.env.KIVO_REPOSITORY_URL ?? '').replace(/\/+$/, '')
 /** The analytics collector (env `KIVO_COUNTLY_URL`); the default is a reserved name that never resolves. */
 const COUNTLY_URL = (process.env.KIVO_COUNTLY_URL ?? 'https://countly.kivo.invalid').replace(/\/+$/, '')
 
+/**
+ * The public gateway of share links until the user picks another (env `KIVO_PUBLIC_GATEWAY`, an
+ * https origin). The makers' gateway goes here when a release is built; until then it names a host
+ * that can never resolve, so no content address reaches a third party.
+ */
+const PUBLIC_GATEWAY = (process.env.KIVO_PUBLIC_GATEWAY ?? 'https://gateway.kivo.invalid').replace(/\/+$/, '')
+
 /** Puts the revision into the page head. */
 function revisionMeta(): Plugin {
   return {
@@ -75,6 +82,7 @@ export default defineConfig({
     __KIVO_COUNTLY_URL__: JSON.stringify(COUNTLY_URL),
     __KIVO_DOCS_URL__: JSON.stringify((process.env.KIVO_DOCS_URL ?? '').replace(/\/+$/, '')),
     __KIVO_TRANSLATIONS_URL__: JSON.stringify(process.env.KIVO_TRANSLATIONS_URL ?? ''),
+    __KIVO_PUBLIC_GATEWAY__: JSON.stringify(PUBLIC_GATEWAY),
     'process.env.NODE_ENV': JSON.stringify('production'),
   },
   build: {

@@ -4,7 +4,10 @@ import { BUILD_INFO } from '../lib/build-info'
 import { makeAnalyticsBundle } from './analytics'
 import { bundleCache } from './cache'
 import { cliTutorModeBundle } from './cli-tutor-mode'
+import { configBundle } from './config'
+import { configSaveBundle } from './config-save'
 import { desktopBundle } from './desktop'
+import { gatewayBundle } from './gateway'
 import { identityBundle } from './identity'
 import { createKivoBundle } from './kivo'
 import { kivoHealthBundle } from './kivo-health'
@@ -27,6 +30,9 @@ export function createWebUiStore(initialData: Record<string, unknown> = {}): Bun
     desktopBundle,
     toursBundle,
     nodeInfoBundle,
+    configBundle,
+    configSaveBundle,
+    gatewayBundle,
     cliTutorModeBundle,
     makeAnalyticsBundle({ countlyUrl: BUILD_INFO.countlyUrl, appGitRevision: BUILD_INFO.revision }),
   )(initialData)

@@ -61,3 +61,20 @@ declare module 'money-clip' {
     clear(): Promise<void>
   }
 }
+
+declare module 'redux-bundler/dist/create-async-resource-bundle.m.js' {
+  import type { Bundle, ThunkContext } from 'redux-bundler'
+  /** Options of the store library's fetched-resource bundle. */
+  export interface AsyncResourceOptions {
+    name: string
+    getPromise: (ctx: ThunkContext) => Promise<unknown>
+    actionBaseType?: string | null
+    staleAfter?: number
+    retryAfter?: number
+    expireAfter?: number
+    checkIfOnline?: boolean
+    persist?: boolean
+  }
+  /** A bundle whose state is `data`, `isLoading`, `lastSuccess`, `errorTimes`, `errorType` and the freshness flags. */
+  export default function createAsyncResourceBundle(opts: AsyncResourceOptions): Bundle
+}
