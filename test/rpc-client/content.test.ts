@@ -26,7 +26,8 @@ describe('add and retrieval', () => {
   it('add of a text gives its CID; cat reads it back, also through a content path', async () => {
     const r = await kivo.add('hello kivo')
     expect(r?.cid).toBeInstanceOf(CID)
-    expect(r?.size).toBeGreaterThan(10)
+    // One dag-pb node: the ten bytes and eight of UnixFS and protobuf framing.
+    expect(r?.size).toBe(18)
     expect(await text(kivo.cat(r!.cid))).toBe('hello kivo')
     expect(await text(kivo.cat(`/kivo/${r!.cid}`, { offset: 6 }))).toBe('kivo')
   })
@@ -182,14 +183,14 @@ describe('files (MFS)', () => {
   })
 
   it.each([
-    ['cp to an existing destination', () => kivo.files.cp(`/kivo/${EMPTY_DIR}`, '/').then(() => kivo.files.cp(`/kivo/${EMPTY_DIR}`, '/'))],
-    ['stat of a missing path', () => kivo.files.stat('/does/not/exist')],
-    ['rm of a folder without recursive', () => kivo.files.mkdir('/keep').then(() => kivo.files.rm('/keep'))],
-    ['mkdir of an existing folder without parents', () => kivo.files.mkdir('/').then(() => undefined)],
-  ])("%s fails with the daemon's text", async (_n, call) => {
+    ['cp to an existing destination', () => kivo.files.cp(`/kivo/${EMPTY_DIR}`, '/').then(() => kivo.files.cp(`/kivo/${EMPTY_DIR}`, '/')), /already exists/],
+    ['stat of a missing path', () => kivo.files.stat('/does/not/exist'), /does not exist/],
+    ['rm of a folder without recursive', () => kivo.files.mkdir('/keep', { parents: true }).then(() => kivo.files.rm('/keep')), /is a directory/],
+    ['mkdir of an existing folder without parents', () => kivo.files.mkdir('/').then(() => undefined), /already exists/],
+  ])("%s fails with the daemon's text", async (_n, call, text) => {
     const err = await call().catch((e: Error) => e)
     expect(err).toBeInstanceOf(HTTPError)
-    expect((err as Error).message.length).toBeGreaterThan(0)
+    expect((err as Error).message).toMatch(text)
   })
 
   it('ls and flush refuse a missing path before sending', async () => {

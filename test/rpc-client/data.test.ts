@@ -2,7 +2,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { CID, HTTPError, type HollinRpcClient } from '../../webui/rpc-client'
 import { dagCbor, dagPb } from '../../platform/formats'
-import { sha256 } from 'multiformats/hashes/sha2'
 import { collect, daemonWithClient } from './support'
 
 const setup = daemonWithClient()
@@ -17,8 +16,8 @@ describe('block', () => {
   it('put, get, stat and rm a raw block; its CID is the hash of its bytes', async () => {
     const bytes = new TextEncoder().encode('a raw block')
     const cid = await kivo.block.put(bytes, { cidCodec: 'raw' })
-    const expected = CID.createV1(0x55, await sha256.digest(bytes))
-    expect(cid.toString()).toBe(expected.toString())
+    // Version 1, raw, sha2-256 9ebbc267…f753 (what `printf 'a raw block' | sha256sum` prints), in base32.
+    expect(cid.toString()).toBe('bafkreie6xpbgp3uqrtzu5753gu6txssyxn4yubdeormuebemdoksxy7xkm')
     expect(await kivo.block.get(cid)).toEqual(bytes)
     expect(await kivo.block.stat(cid)).toEqual({ cid, size: bytes.length })
     const removed = await collect(kivo.block.rm(cid))

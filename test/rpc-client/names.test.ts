@@ -1,5 +1,5 @@
 // Keys and names, and the small namespaces: bootstrap, bitswap, swarm, dht, ping, dns, log, diag.
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { generateKeyPairSync } from 'node:crypto'
 import { multiaddr } from '@multiformats/multiaddr'
 import { HTTPError, setDebugSink, type HollinRpcClient } from '../../webui/rpc-client'
@@ -21,7 +21,7 @@ describe('keys', () => {
   it('are made, listed with self first, renamed and removed', async () => {
     const made = await kivo.key.gen('first')
     expect(made.name).toBe('first')
-    expect(typeof made.id).toBe('string')
+    expect(made.id).toMatch(/^12D3KooW/)
     const listed = await kivo.key.list()
     expect(listed[0].name).toBe('self')
     expect(listed[0].id).toBe((await kivo.id()).id.toString())
@@ -121,7 +121,7 @@ describe('small namespaces', () => {
   it('an offline swarm has no peers and refuses to connect', async () => {
     expect(await kivo.swarm.peers()).toEqual([])
     expect(await kivo.swarm.addrs()).toEqual([])
-    expect(Array.isArray(await kivo.swarm.localAddrs())).toBe(true)
+    expect(await kivo.swarm.localAddrs()).toEqual([])
     const err = await kivo.swarm.connect(`/ip4/10.1.2.3/tcp/4001/p2p/${PEER}`).catch((e: Error) => e)
     expect(err).toBeInstanceOf(HTTPError)
     expect((err as Error).message).toContain(PEER)
@@ -145,25 +145,45 @@ describe('small namespaces', () => {
   })
 
   it('ping of an unknown peer reports no success, camel-cased', async () => {
-    const lines = await collect(kivo.ping(PEER, { count: 1 }))
-    expect(lines.length).toBeGreaterThan(0)
-    expect(lines.every((l) => l.success === false && typeof l.text === 'string')).toBe(true)
+    expect(await collect(kivo.ping(PEER, { count: 1 }))).toEqual([
+      { success: false, time: 0, text: `Looking up peer ${PEER}` },
+      { success: false, time: 0, text: 'Peer lookup error: routing: not found (this node is offline)' },
+    ])
   })
 
   it('log and diag answer', async () => {
-    const subsystems = await kivo.log.ls()
-    expect(Array.isArray(subsystems)).toBe(true)
-    expect(await kivo.log.level('all', 'info')).toHaveProperty('message')
-    expect(await kivo.diag.sys()).toBeTypeOf('object')
-    expect(await kivo.diag.cmds()).toBeDefined()
-    expect(await kivo.diag.net()).toBeDefined()
+    expect(await kivo.log.ls()).toContain('mfs')
+    expect(await kivo.log.level('all', 'info')).toEqual({ message: "Changed log level of 'all' to 'info'\n" })
+    expect(await kivo.diag.sys()).toMatchObject({ net: { online: false }, environment: { KIVO_PATH: daemon.repo } })
+    expect(await kivo.diag.cmds()).toEqual([])
+    expect(await kivo.diag.net()).toEqual({ Peers: [], Online: false })
   })
 
   it('log.tail holds its stream open until the caller aborts', async () => {
+    // The answer's head is watched where the client sends it: through the global fetch.
+    const realFetch = globalThis.fetch
+    let answered!: () => void
+    const headArrived = new Promise<void>((r) => (answered = r))
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const res = await realFetch(input, init)
+      if (String(input instanceof Request ? input.url : input).includes('/api/v0/log/tail')) answered()
+      return res
+    })
     const controller = new AbortController()
-    const reading = collect(kivo.log.tail({ signal: controller.signal })).catch((e: Error) => e)
-    await new Promise((r) => setTimeout(r, 100))
-    controller.abort()
-    expect((await reading as Error).name).toBe('AbortError')
+    let settled = false
+    const reading = collect(kivo.log.tail({ signal: controller.signal })).then(
+      (lines) => ((settled = true), lines),
+      (e: Error) => ((settled = true), e),
+    )
+    try {
+      await headArrived
+      // A stream that ended by itself would have ended by the time a whole other call is answered.
+      await kivo.id()
+      expect(settled).toBe(false)
+    } finally {
+      controller.abort()
+      spy.mockRestore()
+    }
+    expect(((await reading) as Error).name).toBe('AbortError')
   })
 })

@@ -2,7 +2,7 @@
 // the connection provider, and the error, timeout and abort paths.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { create, getKivo, providers, HTTPError, isAbortError, CID, type HollinRpcClient } from '../../webui/rpc-client'
-import { startDaemon, type TestDaemon } from '../helpers/daemon'
+import { readConfig, startDaemon, type TestDaemon } from '../helpers/daemon'
 
 let daemon: TestDaemon
 let quiet: TestDaemon
@@ -27,7 +27,7 @@ async function first<T>(it: AsyncIterable<T>): Promise<T> {
 describe('node endpoints', () => {
   it('id gives a peer id object, the agent version and no addresses for an offline node', async () => {
     const identity = await kivo.id()
-    expect(identity.id.toString()).toMatch(/^12D3Koo|^Qm/)
+    expect(identity.id.toString()).toBe((await readConfig(daemon.repo)).Identity.PeerID)
     expect(identity.agentVersion).toMatch(/\/desktop$/)
     expect(typeof identity.publicKey).toBe('string')
     expect(await kivo.isOnline()).toBe(false)
@@ -86,7 +86,7 @@ describe('node endpoints', () => {
     expect(typeof a.repoSize).toBe('bigint')
     expect(a.numObjects).toBe(b.numObjects)
     expect(a.repoPath).toBe(daemon.repo)
-    expect(typeof (await kivo.repo.version())).toBe('string')
+    expect(await kivo.repo.version()).toBe('2')
   })
 
   it('getEndpointConfig and start need no request', async () => {
@@ -104,7 +104,7 @@ describe('node endpoints', () => {
 describe('configuration', () => {
   it('getAll shows the configuration without the private key', async () => {
     const cfg = await kivo.config.getAll()
-    expect(cfg.Addresses.API).toBeDefined()
+    expect(cfg.Addresses.API).toBe('/ip4/127.0.0.1/tcp/0')
     expect(JSON.stringify(cfg)).not.toMatch(/PrivKey/i)
   })
 
@@ -171,7 +171,7 @@ describe('connection provider against the daemon', () => {
       },
     })
     expect(result?.provider).toBe('httpClient')
-    expect((await result!.kivo.id()).id).toBeDefined()
+    expect((await result!.kivo.id()).id.toString()).toBe((await readConfig(daemon.repo)).Identity.PeerID)
   })
 
   it('counts "bandwidth reporter disabled in config" as an answer when the test says so', async () => {
@@ -194,9 +194,7 @@ describe('connection provider against the daemon', () => {
 describe('stop', () => {
   it('resolves once the daemon answered, and the daemon exits', async () => {
     const d = await startDaemon()
-    const exited = new Promise((r) => d.proc.once('exit', r))
     await create(d.apiUrl).stop()
-    await exited
-    expect(d.proc.exitCode).toBe(0)
+    expect(await d.exited).toBe(0)
   })
 })

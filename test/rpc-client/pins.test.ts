@@ -1,5 +1,5 @@
 // Local pins against garbage collection, and remote pins through the daemon to a test service.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { create, CID, HTTPError, setDebugSink, type HollinRpcClient } from '../../webui/rpc-client'
 import { startDaemon, type TestDaemon } from '../helpers/daemon'
 import { startPinningService, type TestPinningService } from '../pinning-service/server'
@@ -13,6 +13,8 @@ beforeAll(async () => {
   ;[daemon, service] = await Promise.all([startDaemon(), startPinningService()])
   kivo = create(daemon.apiUrl)
 })
+// The remote pin tests go through the service "svc"; each begins with nothing on the service.
+beforeEach(() => service.reset())
 afterAll(async () => {
   await Promise.all([daemon?.stop(), service?.stop()])
 })
@@ -99,29 +101,41 @@ describe('local pins', () => {
 })
 
 describe('remote pins', () => {
+  beforeAll(async () => {
+    await kivo.pin.remote.service.add('svc', { endpoint: service.url, key: service.token })
+  })
+
   it('services are added (endpoint without its trailing slash), listed with counts and removed; the key never shows', async () => {
     const lines: unknown[][] = []
     setDebugSink((args) => lines.push(args))
     const prev = process.env.DEBUG
     process.env.DEBUG = 'kivo-rpc-client:*'
     try {
-      await kivo.pin.remote.service.add('svc', { endpoint: `${service.url}/`, key: service.token })
-      const bad = await kivo.pin.remote.service.add('svc', { endpoint: service.url, key: service.token }).catch((e: Error) => e)
+      await kivo.pin.remote.service.add('added', { endpoint: `${service.url}/`, key: service.token })
+      const bad = await kivo.pin.remote.service.add('added', { endpoint: service.url, key: service.token }).catch((e: Error) => e)
       expect(bad).toBeInstanceOf(HTTPError)
       expect(JSON.stringify((bad as HTTPError).response.url)).not.toContain(service.token)
     } finally {
       process.env.DEBUG = prev
       setDebugSink((args) => console.debug(...args))
     }
-    expect(lines.length).toBeGreaterThan(0)
-    expect(JSON.stringify(lines.map((l) => l.map(String)))).not.toContain(service.token)
+    try {
+      expect(lines.length).toBeGreaterThan(0)
+      expect(JSON.stringify(lines.map((l) => l.map(String)))).not.toContain(service.token)
 
-    const plain = await kivo.pin.remote.service.ls()
-    expect(plain).toEqual([{ service: 'svc', endpoint: new URL(service.url) }])
-    const withStat = await kivo.pin.remote.service.ls({ stat: true })
-    expect(withStat[0].stat).toEqual({ status: 'valid', pinCount: { queued: 0, pinning: 0, pinned: 0, failed: 0 } })
-    expect(JSON.stringify(await kivo.config.getAll())).not.toContain(service.token)
-    expect(daemon.output()).not.toContain(service.token)
+      const plain = await kivo.pin.remote.service.ls()
+      expect(plain).toEqual([
+        { service: 'added', endpoint: new URL(service.url) },
+        { service: 'svc', endpoint: new URL(service.url) },
+      ])
+      const withStat = await kivo.pin.remote.service.ls({ stat: true })
+      expect(withStat.find((s) => s.service === 'added')?.stat).toEqual({ status: 'valid', pinCount: { queued: 0, pinning: 0, pinned: 0, failed: 0 } })
+      expect(JSON.stringify(await kivo.config.getAll())).not.toContain(service.token)
+      expect(daemon.output()).not.toContain(service.token)
+    } finally {
+      await kivo.pin.remote.service.rm('added')
+    }
+    expect((await kivo.pin.remote.service.ls()).map((s) => s.service)).toEqual(['svc'])
   })
 
   it('a remote pin round trip: add in the background, list by status, remove', async () => {
@@ -163,11 +177,13 @@ describe('remote pins', () => {
   })
 
   it('rmAll removes every matching pin and the service goes away', async () => {
-    const cid = (await kivo.add('second remote'))!.cid
-    await kivo.pin.remote.add(cid, { service: 'svc', background: true })
-    await kivo.pin.remote.rmAll({ service: 'svc', status: ['queued', 'pinning', 'pinned', 'failed'] })
-    expect(await collect(kivo.pin.remote.ls({ service: 'svc', status: ['queued', 'pinning', 'pinned', 'failed'] }))).toEqual([])
-    await kivo.pin.remote.service.rm('svc')
-    expect(await kivo.pin.remote.service.ls()).toEqual([])
+    const all: Array<'queued' | 'pinning' | 'pinned' | 'failed'> = ['queued', 'pinning', 'pinned', 'failed']
+    await kivo.pin.remote.service.add('leaving', { endpoint: service.url, key: service.token })
+    for (const t of ['second remote', 'third remote']) await kivo.pin.remote.add((await kivo.add(t))!.cid, { service: 'leaving', background: true })
+    expect(await collect(kivo.pin.remote.ls({ service: 'leaving', status: all }))).toHaveLength(2)
+    await kivo.pin.remote.rmAll({ service: 'leaving', status: all })
+    expect(await collect(kivo.pin.remote.ls({ service: 'leaving', status: all }))).toEqual([])
+    await kivo.pin.remote.service.rm('leaving')
+    expect((await kivo.pin.remote.service.ls()).map((s) => s.service)).not.toContain('leaving')
   })
 })

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { create, HTTPError, type HollinRpcClient, type PubsubMessage } from '../../webui/rpc-client'
 import { startDaemon, type TestDaemon } from '../helpers/daemon'
+import { waitFor } from '../helpers/wait'
 
 let daemon: TestDaemon
 let plain: TestDaemon
@@ -35,7 +36,7 @@ describe('pubsub', () => {
     await kivo.pubsub.subscribe('news', box.handler)
     // The call completes after a second even when the daemon has not answered yet (a loaded
     // machine): publish only once the daemon lists the subscription.
-    await waitFor(async () => (await kivo.pubsub.ls()).length > 0)
+    await waitFor(async () => (await kivo.pubsub.ls()).length > 0, 'the subscription listed')
     expect(await kivo.pubsub.ls()).toEqual(['news'])
     for (const t of ['one', 'two', 'three']) await kivo.pubsub.publish('news', new TextEncoder().encode(t))
     await kivo.pubsub.publish('elsewhere', new TextEncoder().encode('not for us'))
@@ -50,10 +51,16 @@ describe('pubsub', () => {
     expect(m.signature.length).toBeGreaterThan(0)
 
     await kivo.pubsub.unsubscribe('news', box.handler)
-    await waitFor(async () => (await kivo.pubsub.ls()).length === 0)
+    await waitFor(async () => (await kivo.pubsub.ls()).length === 0, 'no topic listed after the unsubscribe')
+    // A later subscriber gets the next message; the one that left does not.
+    const later = inbox(1)
+    await kivo.pubsub.subscribe('news', later.handler)
+    await waitFor(async () => (await kivo.pubsub.ls()).includes('news'), 'the later subscription listed')
     await kivo.pubsub.publish('news', new TextEncoder().encode('after'))
-    await new Promise((r) => setTimeout(r, 200))
-    expect(box.messages).toHaveLength(3)
+    await later.full
+    expect(later.messages.map(text)).toEqual(['after'])
+    expect(box.messages.map(text)).toEqual(['one', 'two', 'three'])
+    await kivo.pubsub.unsubscribe('news', later.handler)
   })
 
   it('one handler subscribes once per topic; handleEvent records work; unsubscribe without a handler ends them all', async () => {
@@ -64,10 +71,10 @@ describe('pubsub', () => {
     await kivo.pubsub.subscribe('multi', b)
     await kivo.pubsub.publish('multi', 'hello both')
     await a.full
-    await waitFor(async () => b.got.length === 1)
+    await waitFor(() => b.got.length === 1, 'the handleEvent record to get the message')
     expect(b.got).toEqual(['hello both'])
     await kivo.pubsub.unsubscribe('multi')
-    await waitFor(async () => (await kivo.pubsub.ls()).length === 0)
+    await waitFor(async () => (await kivo.pubsub.ls()).length === 0, 'no topic listed after the unsubscribe')
     // After its subscription ended, the handler may subscribe again.
     await kivo.pubsub.subscribe('multi', a.handler)
     await kivo.pubsub.unsubscribe('multi', a.handler)
@@ -78,7 +85,7 @@ describe('pubsub', () => {
     const controller = new AbortController()
     await kivo.pubsub.subscribe('aborted', box.handler, { signal: controller.signal })
     controller.abort()
-    await waitFor(async () => (await kivo.pubsub.ls()).length === 0)
+    await waitFor(async () => (await kivo.pubsub.ls()).length === 0, 'no topic listed after the abort')
   })
 
   it('peers of a topic on an offline daemon is an empty list', async () => {
@@ -109,10 +116,3 @@ describe('pubsub', () => {
   })
 })
 
-async function waitFor(check: () => Promise<boolean>, ms = 5000): Promise<void> {
-  const until = Date.now() + ms
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error('condition not met in time')
-    await new Promise((r) => setTimeout(r, 20))
-  }
-}

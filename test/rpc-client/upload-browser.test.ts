@@ -54,12 +54,7 @@ async function openPage(userAgent?: string, uploadBytesPerSecond?: number): Prom
 beforeAll(async () => {
   await serveBundle()
   ;[daemon, browser] = await Promise.all([
-    startDaemon({
-      configPatch: (cfg) => {
-        cfg.API = cfg.API ?? {}
-        cfg.API.HTTPHeaders = { ...(cfg.API.HTTPHeaders ?? {}), 'Access-Control-Allow-Origin': [origin] }
-      },
-    }),
+    startDaemon({ allowOrigins: [origin] }),
     launchBrowser(),
   ])
 })
