@@ -2,16 +2,26 @@
  * The desktop runtime: the shell's only door to the desktop.
  *
  * One interface in sections (application, windows, dialogs, notifications, system, clipboard,
- * theme, screen, session, dock). Everything that talks to another process is async. The Linux
- * implementation lives in the sibling folders; `test/fakeDesktop.ts` is an in-memory stand-in
- * for unit tests of shell logic.
- *
- * Sections still to come (kept out of this file until they exist): tray icon with its menu,
- * screen capture sources, global shortcuts, login items, images from data URLs.
+ * theme, screen, session, dock, tray, menus, images, global shortcuts, login items, updater).
+ * Everything that talks to another process is async. The Linux implementation lives in the
+ * sibling folders; `test/fakeDesktop.ts` is an in-memory stand-in for unit tests of shell logic.
+ * The larger sections have a file of their own beside this one.
  */
 import type { Disposable, Event, PreventableEvent } from './events'
+import type { DesktopImage, DesktopImages } from './images'
+import type { DesktopLoginItems } from './login-items'
+import type { Menu, MenuItemOptions } from './menu'
+import type { DesktopGlobalShortcuts } from './shortcuts'
+import type { DesktopTray } from './tray'
+import type { DesktopUpdater } from './updater'
 
 export type { Disposable, Event, PreventableEvent } from './events'
+export type { DesktopImage, DesktopImages } from './images'
+export type { DesktopLoginItems, LoginItem, LoginItemState } from './login-items'
+export type { Menu, MenuItem, MenuItemOptions, MenuItemType } from './menu'
+export type { DesktopGlobalShortcuts } from './shortcuts'
+export type { DesktopTray, DesktopTrayIcon, TrayClick, TrayImage, TrayOptions } from './tray'
+export type { DesktopUpdater, UpdateInfo, UpdaterSettings } from './updater'
 
 /** What the runtime can do on this machine, known once `app.whenReady()` resolved. */
 export interface DesktopCapabilities {
@@ -78,6 +88,8 @@ export interface DesktopApp {
   readonly onSecondInstance: Event<[argv: string[], workingDirectory: string]>
   /** A URL the system asked the application to open (macOS only; never fires here). */
   readonly onOpenUrl: Event<[url: string]>
+  /** `updater.quitAndInstall()` starts a quit to install an update; fires before `onBeforeQuit`. */
+  readonly onBeforeQuitForUpdate: Event<[]>
 
   /**
    * Takes the single-instance lock. True: this is the first instance. False: another instance
@@ -366,7 +378,7 @@ export interface DesktopClipboard {
   writeText(text: string): Promise<void>
 }
 
-/** The system's colour scheme. */
+/** The system's colour scheme: the desktop portal's setting, else the GNOME setting, else light. */
 export interface DesktopTheme {
   /** Whether the system prefers dark colours. */
   readonly shouldUseDarkColors: boolean
@@ -374,10 +386,51 @@ export interface DesktopTheme {
   readonly onDidUpdate: Event<[dark: boolean]>
 }
 
+/** A rectangle in screen pixels. */
+export interface Rectangle {
+  readonly x: number
+  readonly y: number
+  readonly width: number
+  readonly height: number
+}
+
+/** One display (monitor) of the X screen. */
+export interface Display {
+  /** Stable while the monitor layout stays, e.g. "0". */
+  readonly id: string
+  /** The name the system gives it, e.g. "HDMI-1"; "Screen 1" where it has none. */
+  readonly name: string
+  /** Where it lies on the X screen. */
+  readonly bounds: Rectangle
+  /** Device pixels per layout pixel (from the X resource Xft.dpi over 96; 1 when unset). */
+  readonly scaleFactor: number
+  /** Whether it is the primary display. */
+  readonly primary: boolean
+}
+
+/** The picture of one display. */
+export interface DisplayCapture {
+  readonly display: Display
+  readonly image: DesktopImage
+}
+
 /** Screens. */
 export interface DesktopScreen {
   /** Size of the primary display in pixels; 1920 by 1080 without a display. */
   getPrimaryDisplaySize(): Promise<{ width: number; height: number }>
+  /** Every display, in the order the system lists them; empty without an X display. */
+  getAllDisplays(): Promise<Display[]>
+  /**
+   * A picture of every display, in the order of `getAllDisplays` (empty without an X display).
+   * Rejects with ERR_CAPTURE_FAILED when the X server does not give the pixels.
+   */
+  captureDisplays(): Promise<DisplayCapture[]>
+}
+
+/** Building menus (the tray's context menu). */
+export interface DesktopMenus {
+  /** Builds a menu; throws ERR_INVALID_ARGUMENT for a repeated id or a bad accelerator. */
+  buildFromTemplate(template: readonly MenuItemOptions[]): Menu
 }
 
 /** Request settings shared by all windows. */
@@ -414,12 +467,24 @@ export interface DesktopRuntime {
   readonly clipboard: DesktopClipboard
   /** Dark-colour flag. */
   readonly nativeTheme: DesktopTheme
-  /** Primary display. */
+  /** Displays and their pictures. */
   readonly screen: DesktopScreen
   /** User-Agent of all requests. */
   readonly session: DesktopSession
   /** macOS dock (no-ops). */
   readonly dock: DesktopDock
+  /** Tray icons. */
+  readonly tray: DesktopTray
+  /** Menus for the tray. */
+  readonly menus: DesktopMenus
+  /** Decoding, scaling and encoding pictures. */
+  readonly images: DesktopImages
+  /** Global keyboard shortcuts. */
+  readonly globalShortcut: DesktopGlobalShortcuts
+  /** Starting at login. */
+  readonly loginItems: DesktopLoginItems
+  /** Updating the application in place. */
+  readonly updater: DesktopUpdater
 }
 
 /** Options of `createDesktopRuntime`. */

@@ -14,6 +14,13 @@ export type DesktopErrorCode =
   | 'ERR_CLIPBOARD_FAILED'
   | 'ERR_SINGLE_INSTANCE'
   | 'ERR_INVALID_ARGUMENT'
+  | 'ERR_INVALID_IMAGE'
+  | 'ERR_TRAY_DESTROYED'
+  | 'ERR_CAPTURE_FAILED'
+  | 'ERR_LOGIN_ITEM_FAILED'
+  | 'ERR_UPDATES_UNSUPPORTED'
+  | 'ERR_UPDATE_FAILED'
+  | 'ERR_TIMEOUT'
 
 /** A failed desktop operation; `cause` keeps the underlying error. */
 export class DesktopError extends CodedError<DesktopErrorCode> {}

@@ -2,6 +2,7 @@
 import dbus from 'dbus-next'
 import type { DesktopLogger, DesktopNotifications, NotificationOptions } from '../common/desktop'
 import { DesktopError } from '../common/errors'
+import { connectSessionBus, withTimeout } from './bus'
 
 const SERVICE = 'org.freedesktop.Notifications'
 const PATH = '/org/freedesktop/Notifications'
@@ -33,20 +34,8 @@ export class DbusNotifications implements DesktopNotifications {
 
   /** Connects to the session bus and the notification server; returns a reason when unavailable. */
   async start(): Promise<string | null> {
-    const address = this.env.DBUS_SESSION_BUS_ADDRESS
-    if (!address) return 'no session bus (DBUS_SESSION_BUS_ADDRESS is not set)'
-    let bus: dbus.MessageBus
-    try {
-      bus = dbus.sessionBus({ busAddress: address })
-    } catch (err) {
-      return `no session bus: ${(err as Error).message}`
-    }
-    // dbus-next reports connection failures as events; an unheard one would end the process.
-    let connectionError: Error | null = null
-    bus.on('error', (err: Error) => {
-      connectionError = err
-      this.log('error', `[desktop] session bus: ${err.message}`)
-    })
+    const { bus, problem } = await connectSessionBus(this.env, this.log)
+    if (!bus) return problem
     try {
       const iface = await withTimeout(this.connect(bus), PROBE_TIMEOUT_MS)
       this.bus = bus
@@ -54,8 +43,7 @@ export class DbusNotifications implements DesktopNotifications {
       return null
     } catch (err) {
       bus.disconnect()
-      const reason = connectionError ? (connectionError as Error).message : (err as Error).message
-      return `no notification server on the session bus: ${reason}`
+      return `no notification server on the session bus: ${(err as Error).message}`
     }
   }
 
@@ -122,18 +110,3 @@ export class DbusNotifications implements DesktopNotifications {
   }
 }
 
-function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const t = setTimeout(() => reject(new DesktopError('ERR_NOTIFICATION_FAILED', `no answer within ${ms} ms`)), ms)
-    p.then(
-      (v) => {
-        clearTimeout(t)
-        resolve(v)
-      },
-      (e: unknown) => {
-        clearTimeout(t)
-        reject(e)
-      },
-    )
-  })
-}

@@ -21,10 +21,18 @@ export interface AppDeps {
   readonly closeAll: () => Promise<void>
   /** The engine's version, once known. */
   readonly engineVersion: () => Promise<string>
+  /** Runs last, after the windows closed and the lock went, before a relaunch (installs a pending update). */
+  readonly beforeExit?: () => Promise<void>
+}
+
+/** The application section with the runtime's own door to a quit for an update. */
+export interface LinuxApp extends DesktopApp {
+  /** Fires `onBeforeQuitForUpdate`, starts `execPath` once this process ends, and quits. */
+  quitForUpdate(execPath: string): void
 }
 
 /** Makes the application section; it becomes ready on a later tick. */
-export function createApp(deps: AppDeps): DesktopApp {
+export function createApp(deps: AppDeps): LinuxApp {
   const paths = appPaths(deps.appName, deps.env)
   let capabilities: DesktopCapabilities = { windows: false, display: false, notifications: false }
   let ready = false
@@ -38,6 +46,7 @@ export function createApp(deps: AppDeps): DesktopApp {
   const willQuit = new Emitter<[PreventableEvent]>()
   const didQuit = new Emitter<[number]>()
   const openUrl = new Emitter<[string]>()
+  const quitForUpdate = new Emitter<[]>()
   // Second starts that arrive before the shell listens are kept and handed over when it does.
   const pending: Array<[string[], string]> = []
   const secondInstance: Emitter<[string[], string]> = new Emitter<[string[], string]>(() => {
@@ -67,6 +76,7 @@ export function createApp(deps: AppDeps): DesktopApp {
   async function finish(code: number): Promise<void> {
     await deps.closeAll().catch((err: Error) => deps.log('error', `[desktop] closing windows failed: ${err.message}`))
     await releaseLock()
+    await deps.beforeExit?.().catch((err: Error) => deps.log('error', `[desktop] ending failed: ${err.message}`))
     if (relaunchWith) respawn(relaunchWith)
     deps.exitProcess(code)
   }
@@ -89,7 +99,7 @@ export function createApp(deps: AppDeps): DesktopApp {
     }
   }
 
-  return {
+  const app: LinuxApp = {
     name: deps.appName,
     getVersion: () => deps.appVersion,
     runtime: Object.freeze({ name: RUNTIME_NAME, version: RUNTIME_VERSION }),
@@ -110,6 +120,7 @@ export function createApp(deps: AppDeps): DesktopApp {
     onDidQuit: didQuit.event,
     onSecondInstance: secondInstance.event,
     onOpenUrl: openUrl.event,
+    onBeforeQuitForUpdate: quitForUpdate.event,
 
     requestSingleInstanceLock: async () => {
       if (lock) return true
@@ -154,5 +165,11 @@ export function createApp(deps: AppDeps): DesktopApp {
       relaunchWith = opts ?? {}
     },
     setAppUserModelId: () => {},
+    quitForUpdate: (execPath: string) => {
+      quitForUpdate.fire()
+      relaunchWith = { execPath, args: process.argv.slice(2) }
+      app.quit()
+    },
   }
+  return app
 }

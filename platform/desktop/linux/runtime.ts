@@ -5,11 +5,19 @@ import { chromiumVersion, findChromium } from '../chromium/find'
 import { boxButtons, showMessageBox } from '../chromium/message-box'
 import { ChromiumWindows } from '../chromium/windows'
 import { DbusNotifications } from '../dbus/notifications'
+import { followPortalColorScheme } from '../dbus/portal-settings'
+import { DbusTray } from '../dbus/tray'
+import { buildMenu } from '../common/menu'
+import { images } from '../node/images'
 import { createShell } from '../system/open'
 import { createTheme, readDarkFlag, watchDarkFlag } from '../system/theme'
+import { createLoginItems } from '../system/autostart'
+import { AppImageUpdater } from '../updater/appimage'
 import { showZenityPicker } from '../system/zenity'
 import { createClipboard } from '../x11/clipboard'
-import { createScreen } from '../x11/display'
+import { XSession } from '../x11/connection'
+import { X11GlobalShortcuts } from '../x11/global-shortcut'
+import { createScreen } from '../x11/screen'
 import { createApp } from './app'
 
 /** Writes runtime lines to the console. */
@@ -30,7 +38,10 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions): DesktopRun
   const hasDisplay = () => Boolean(env.DISPLAY)
   const headless = () => !hasDisplay() || env.KIVO_HEADLESS === '1'
   const notifications = new DbusNotifications(options.appName, env, log)
+  const tray = new DbusTray(options.appName, env, log)
   const theme = createTheme()
+  const x = new XSession(() => env.DISPLAY, log, () => shortcuts.forgetGrabs())
+  const shortcuts = new X11GlobalShortcuts(x, log)
   let stopThemeWatch: (() => void) | null = null
   let closed = false
   let chromiumPath: string | null = null
@@ -89,7 +100,11 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions): DesktopRun
     log,
     exitProcess: options.exitProcess ?? ((code) => process.exit(code)),
     probe: async () => {
-      const [chromium, busProblem, dark] = await Promise.all([findChromium(env), notifications.start(), readDarkFlag(env)])
+      const [chromium, busProblem, portal] = await Promise.all([
+        findChromium(env),
+        notifications.start(),
+        followPortalColorScheme(env, log, (value) => theme.set(value)),
+      ])
       chromiumPath = chromium
       if (!chromium) log('warn', '[desktop] Chromium not found (install chromium or set KIVO_CHROMIUM): no windows, message boxes are logged')
       else if (!hasDisplay()) {
@@ -97,19 +112,36 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions): DesktopRun
         log('warn', `[desktop] no X display (DISPLAY is not set): windows run headless and are never on screen${boxes}`)
       }
       if (busProblem) log('warn', `[desktop] ${busProblem}: notifications become log lines`)
-      theme.set(dark)
+      // The portal's setting where a portal answers, else the GNOME setting (whose monitor only writes on a change).
+      if (portal) {
+        theme.set(portal.dark)
+        stopThemeWatch = () => portal.stop()
+      } else {
+        theme.set(await readDarkFlag(env))
+      }
       // An exit during the probe has already stopped everything: leave the bus it found and start no watcher.
-      if (closed) notifications.stop()
-      else stopThemeWatch = watchDarkFlag(env, (value) => theme.set(value), log)
+      if (closed) {
+        notifications.stop()
+        stopThemeWatch?.()
+      } else if (!portal) stopThemeWatch = watchDarkFlag(env, (value) => theme.set(value), log)
       return { windows: chromium !== null, display: hasDisplay(), notifications: busProblem === null }
     },
     closeAll: async () => {
       closed = true
       stopThemeWatch?.()
+      x.close()
+      await tray.closeAll()
       notifications.stop()
       await windows.closeAll()
     },
     engineVersion: async () => (chromiumPath ? chromiumVersion(chromiumPath, env) : 'unknown'),
+    beforeExit: () => updater.installOnExit(),
+  })
+  const updater = new AppImageUpdater({
+    version: options.appVersion,
+    env,
+    log,
+    quitForUpdate: (appImage) => app.quitForUpdate(appImage),
   })
 
   return {
@@ -143,7 +175,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions): DesktopRun
     shell: createShell(env),
     clipboard: createClipboard(env, hasDisplay, log),
     nativeTheme: theme,
-    screen: createScreen(env, hasDisplay),
+    screen: createScreen(env, hasDisplay, x),
     session: {
       setUserAgent: async (ua) => {
         userAgent = ua
@@ -152,5 +184,11 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions): DesktopRun
       getUserAgent: () => userAgent,
     },
     dock: { show: async () => {}, hide: () => {} },
+    globalShortcut: shortcuts,
+    tray,
+    menus: { buildFromTemplate: buildMenu },
+    loginItems: createLoginItems(() => app.getPath('home')),
+    updater,
+    images,
   }
 }

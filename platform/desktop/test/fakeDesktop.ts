@@ -27,6 +27,10 @@ import type {
 import { DesktopError } from '../common/errors'
 import { Emitter, preventableEvent, type PreventableEvent } from '../common/events'
 import { WindowEventSource } from '../common/window-events'
+import type { Display } from '../common/desktop'
+import { buildMenu } from '../common/menu'
+import { images } from '../node/images'
+import { FakeGlobalShortcuts, FakeLoginItems, FakeTray, FakeUpdater, fakeCaptures } from './fakeSystem'
 
 /** One recorded call: the section and method, e.g. "dialogs.showMessageBox", and its arguments. */
 export interface FakeCall {
@@ -52,6 +56,14 @@ export interface FakeDesktopOptions {
   readonly dark?: boolean
   /** Whether the single-instance lock is free; default true. */
   readonly lockAvailable?: boolean
+  /** Displays; default one of `displaySize` at 0, 0. */
+  readonly displays?: readonly Display[]
+  /** Whether a tray host shows icons; default true. */
+  readonly trayHost?: boolean
+  /** Key combinations another program holds; default none. */
+  readonly heldShortcuts?: readonly string[]
+  /** Whether this run can update itself; default false. */
+  readonly updatesSupported?: boolean
 }
 
 /** A window of the fake: records what the shell did to it. */
@@ -291,6 +303,12 @@ export class FakeDesktopRuntime implements DesktopRuntime {
   readonly screen
   readonly session
   readonly dock
+  readonly tray: FakeTray
+  readonly menus = { buildFromTemplate: buildMenu }
+  readonly images = images
+  readonly globalShortcut: FakeGlobalShortcuts
+  readonly loginItems = new FakeLoginItems()
+  readonly updater: FakeUpdater
 
   private readonly windowList: FakeWindow[] = []
   private nextId = 1
@@ -304,6 +322,7 @@ export class FakeDesktopRuntime implements DesktopRuntime {
   private readonly willQuit = new Emitter<[PreventableEvent]>()
   private readonly didQuit = new Emitter<[number]>()
   private readonly openUrl = new Emitter<[string]>()
+  private readonly quitForUpdate = new Emitter<[]>()
   private isReadyFlag = false
   private readyResolve!: () => void
   private readonly readyPromise = new Promise<void>((r) => (this.readyResolve = r))
@@ -355,6 +374,7 @@ export class FakeDesktopRuntime implements DesktopRuntime {
       onDidQuit: this.didQuit.event,
       onSecondInstance: this.secondInstance.event,
       onOpenUrl: this.openUrl.event,
+      onBeforeQuitForUpdate: this.quitForUpdate.event,
       requestSingleInstanceLock: async () => {
         self.record('app.requestSingleInstanceLock')
         return lockFree
@@ -469,9 +489,23 @@ export class FakeDesktopRuntime implements DesktopRuntime {
       onDidUpdate: this.themeChanged.event,
     }
 
+    const displays: readonly Display[] = opts.displays ?? [
+      { id: '0', name: 'Screen 1', bounds: { x: 0, y: 0, ...display }, scaleFactor: 1, primary: true },
+    ]
     this.screen = {
       getPrimaryDisplaySize: async () => ({ ...display }),
+      getAllDisplays: async () => [...displays],
+      captureDisplays: async () => {
+        self.record('screen.captureDisplays')
+        return fakeCaptures(displays)
+      },
     }
+    this.tray = new FakeTray(name, opts.trayHost ?? true)
+    this.globalShortcut = new FakeGlobalShortcuts(opts.heldShortcuts)
+    this.updater = new FakeUpdater(version, opts.updatesSupported ?? false, () => {
+      self.quitForUpdate.fire()
+      self.app.quit()
+    })
 
     this.session = {
       setUserAgent: async (ua: string) => {

@@ -12,7 +12,7 @@ export function parseDimensions(xdpyinfo: string): { width: number; height: numb
 }
 
 /** The screen section: the primary display's size from xdpyinfo, or the default. */
-export function createScreen(env: NodeJS.ProcessEnv, hasDisplay: () => boolean): DesktopScreen {
+export function createScreen(env: NodeJS.ProcessEnv, hasDisplay: () => boolean): Pick<DesktopScreen, 'getPrimaryDisplaySize'> {
   return {
     getPrimaryDisplaySize: async () => {
       if (!hasDisplay()) return { ...DEFAULT_DISPLAY_SIZE }
