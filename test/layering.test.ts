@@ -36,6 +36,7 @@ function importsOf(text: string): string[] {
 const RULES: Array<{ dir: string; forbid: RegExp; why: string }> = [
   { dir: 'platform', forbid: /(^|\/)(app|webui)\//, why: 'platform code must not import the app or the web UI' },
   { dir: 'platform/formats', forbid: /^(node:|fs$|path$|crypto$|stream$)/, why: 'codecs run in the page too' },
+  { dir: 'platform/pellam', forbid: /^(node:|fs$|path$|crypto$|stream$)/, why: 'the in-page node runs in the page' },
   { dir: 'webui', forbid: /(^|\/)app\/src\//, why: 'the page reaches the shell only through the bridge' },
 ]
 

@@ -20,6 +20,7 @@ export async function startWebUi(opts: { beside?: ReactNode } = {}): Promise<Bun
   const [i18n, cached] = await Promise.all([setupI18n(), readCachedStates()])
   const store = createWebUiStore(cached)
   store.doTryInitKivo()
+  store.doInitPellam()
 
   createRoot(document.getElementById('root')!).render(
     <I18nextProvider i18n={i18n}>

@@ -1,5 +1,5 @@
 // The web UI store: every shared bundle, composed once.
-import { composeBundles, createCacheBundle, type BundlerStore } from 'redux-bundler'
+import { composeBundles, createCacheBundle, type Bundle, type BundlerStore } from 'redux-bundler'
 import { BUILD_INFO } from '../lib/build-info'
 import { makeAnalyticsBundle } from './analytics'
 import { bundleCache } from './cache'
@@ -8,19 +8,29 @@ import { configBundle } from './config'
 import { configSaveBundle } from './config-save'
 import { desktopBundle } from './desktop'
 import { gatewayBundle } from './gateway'
+import { exploreBundle } from './explore'
 import { identityBundle } from './identity'
 import { createKivoBundle } from './kivo'
 import { kivoHealthBundle } from './kivo-health'
 import { nodeInfoBundle } from './node-info'
 import { notifyBundle } from './notify'
+import { pellamBundle } from './pellam'
 import { redirectsBundle } from './redirects'
 import { routesBundle } from './routes'
 import { toursBundle } from './tours'
 
+/**
+ * What the cache keeps of a bundle's state: the whole slice, unless the bundle names a smaller
+ * form with `cacheState`.
+ */
+function cachedForm(bundles: Bundle[]) {
+  const forms = new Map(bundles.filter((b) => typeof b.cacheState === 'function').map((b) => [b.name, b.cacheState as (slice: unknown) => unknown]))
+  return (key: string, value: unknown) => bundleCache.set(key, forms.get(key)?.(value) ?? value)
+}
+
 /** Creates the store with the cached states of the persisted bundles as their initial states. */
 export function createWebUiStore(initialData: Record<string, unknown> = {}): BundlerStore {
-  return composeBundles(
-    createCacheBundle({ cacheFn: bundleCache.set }),
+  const bundles = [
     createKivoBundle(),
     kivoHealthBundle,
     notifyBundle,
@@ -34,8 +44,11 @@ export function createWebUiStore(initialData: Record<string, unknown> = {}): Bun
     configSaveBundle,
     gatewayBundle,
     cliTutorModeBundle,
+    exploreBundle,
+    pellamBundle,
     makeAnalyticsBundle({ countlyUrl: BUILD_INFO.countlyUrl, appGitRevision: BUILD_INFO.revision }),
-  )(initialData)
+  ]
+  return composeBundles(createCacheBundle({ cacheFn: cachedForm(bundles) }), ...bundles)(initialData)
 }
 
 /** Reads the cached bundle states; an unreadable cache gives none. */

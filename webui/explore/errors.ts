@@ -13,8 +13,11 @@ export type ExplorerErrorCode =
   | 'ERR_CID_MISMATCH'
   | 'ERR_GATEWAY'
   | 'ERR_GATEWAYS_DISABLED'
-  | 'ERR_NO_PEERS'
   | 'ERR_RHEON_UNSUPPORTED'
+  | 'ERR_TIMEOUT'
+  | 'ERR_CONTENT_OBTAINED'
+  | 'ERR_ABORTED'
+  | 'ERR_TOO_LARGE'
 
 /** An explorer failure with its message as the user sees it. */
 export function explorerError(code: ExplorerErrorCode, message: string, cause?: unknown): KivoUiError<ExplorerErrorCode> {

@@ -42,3 +42,18 @@ export function writeLocalStorage(key: string, value: unknown): void {
     console.error(`Error writing '${key}' value to localStorage`, err)
   }
 }
+
+/**
+ * Reads a stored JSON value: an empty object when the key is absent, local storage is missing or
+ * the text is no JSON (that last one logged).
+ */
+export function readLocalStorageJson(key: string): unknown {
+  const store = storage()
+  if (!store) return {}
+  try {
+    return JSON.parse(store.getItem(key) ?? '{}')
+  } catch (err) {
+    console.error(`Error reading '${key}' value from localStorage`, err)
+    return {}
+  }
+}

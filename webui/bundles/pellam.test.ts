@@ -1,0 +1,55 @@
+// The in-page node bundle in a real store: where its daemon client goes, and the node it starts.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { composeBundlesRaw } from 'redux-bundler'
+import { memoryStorage } from '../../test/webui/helpers/memory-storage'
+import { createKivoBundle } from './kivo'
+import { pellamBundle } from './pellam'
+
+let consoleError: ReturnType<typeof vi.spyOn>
+beforeEach(() => {
+  vi.stubGlobal('localStorage', memoryStorage())
+  consoleError = vi.spyOn(console, 'error').mockImplementation(() => {})
+  vi.spyOn(console, 'info').mockImplementation(() => {})
+})
+afterEach(() => vi.restoreAllMocks())
+
+async function started(kivoApi?: string) {
+  if (kivoApi !== undefined) localStorage.setItem('kivoApi', kivoApi)
+  const store = composeBundlesRaw(createKivoBundle(), pellamBundle)()
+  expect(store.selectPellamIdentity()).toBe('null')
+  expect(store.selectPellamReady()).toBe(false)
+  await store.doInitPellam()
+  return store
+}
+
+describe('pellam bundle', () => {
+  it.each([
+    ['a JSON object of options, laid over the defaults', '{"port":"1337"}', { host: '127.0.0.1', port: '1337', protocol: 'http' }, false],
+    ["the desktop's plain multiaddr text, taken from the connection", '/ip4/127.0.0.1/tcp/5002', { host: '127.0.0.1', port: '5001', protocol: 'http', url: '/ip4/127.0.0.1/tcp/5002' }, true],
+    ["the connection's JSON text of an address", '"http://127.0.0.1:5003/"', { host: '127.0.0.1', port: '5001', protocol: 'http', url: 'http://127.0.0.1:5003/' }, false],
+    ['nothing stored', undefined, { host: '127.0.0.1', port: '5001', protocol: 'http' }, false],
+  ])('%s', async (_what, stored, apiOpts, logsReadError) => {
+    const store = await started(stored)
+    expect(store.getState().pellam.apiOpts).toEqual(apiOpts)
+    expect(store.selectHollinClient()).not.toBeNull()
+    const logged = consoleError.mock.calls.some((c: unknown[]) => c[0] === "Error reading 'kivoApi' value from localStorage")
+    expect(logged).toBe(logsReadError)
+  })
+
+  it('starts the node with the seeded block and its identity', async () => {
+    const store = await started()
+    expect(store.selectPellamReady()).toBe(true)
+    expect(store.selectPellamIdentity()).toBe('pellam/0.1.0')
+    const { parseCid } = await import('../../platform/formats')
+    const node = store.selectPellam()
+    expect(await node.blockstore.has(parseCid('baguqeerasords4njcts6vs7qvdjfcvgnume4hqohf65zsfguprqphs3icwea'))).toBe(true)
+    // With no peers a missing block fails at once instead of waiting for the time limit.
+    await expect(node.blockstore.get(parseCid('bafkreibm6jg3ux5qumhcn2b3flc3tyu6dmlb4xa7u5bf44yegnrjhc4yeq'), { signal: new AbortController().signal })).rejects.toThrow(/no peers/)
+  })
+
+  it('records a failed start and leaves the node unset', async () => {
+    const store = await started('{"url":"not a url"}')
+    expect(store.selectPellamReady()).toBe(false)
+    expect(store.getState().pellam.error).toBeInstanceOf(Error)
+  })
+})
