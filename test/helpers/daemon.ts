@@ -18,6 +18,8 @@ export interface TestDaemon {
   apiUrl: string
   /** The API's multiaddr text. */
   apiAddr: string
+  /** The gateway's multiaddr text ('' when it has none). */
+  gatewayAddr: string
   gatewayUrl: string
   proc: ChildProcess
   /** Everything the daemon printed so far (stdout and stderr). */
@@ -210,11 +212,12 @@ export async function startDaemon(
 
   await awaitOutput(/daemon is ready/i, READY_MS, 'get ready')
   const apiAddr = /API server listening on (\S+)/.exec(out)?.[1] ?? (await readFile(join(repo, 'api'), 'utf8')).trim()
-  const gwAddr = /Gateway listening on (\S+)/.exec(out)?.[1]
+  const gwAddr = /Gateway listening on (\S+)/.exec(out)?.[1] ?? ''
   return {
     repo,
     apiUrl: toUrl(apiAddr),
     apiAddr,
+    gatewayAddr: gwAddr,
     gatewayUrl: gwAddr ? toUrl(gwAddr) : '',
     proc,
     output: () => out,

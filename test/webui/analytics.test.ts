@@ -1,25 +1,18 @@
 // Analytics in headless Chromium: default consent, events with durations, opting out, the
 // desktop bridge, and guided tours.
 import { describe, expect, it } from 'vitest'
+import { version } from '../../package.json'
 import type { Page } from 'playwright-core'
 import { analyticsSession } from './helpers/analytics-session'
 import { BUILT_IN_COLLECTOR } from './helpers/collector'
+import { waitFor } from '../helpers/wait'
+import { exposeStore, selectIn } from './helpers/page-store'
 
 const SAFE = ['sessions', 'events', 'views', 'location']
 const ALL = [...SAFE, 'crashes']
 
 const s = analyticsSession()
 const { newContext } = s
-
-async function until<T>(what: string, fn: () => T | undefined | null | false, timeout = 15_000): Promise<T> {
-  const end = Date.now() + timeout
-  for (;;) {
-    const v = fn()
-    if (v) return v
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 100))
-  }
-}
 
 /** The analytics client's device id, once it has started. */
 async function deviceOf(page: Page): Promise<string> {
@@ -35,16 +28,18 @@ describe('analytics', () => {
       await page.waitForSelector('[data-id=ConnectionIndicator][data-state=connected]')
       const device = await deviceOf(page)
       const mine = () => s.collector.requests.filter((r) => r.params.get('device_id') === device)
-      await until('a session start', () => mine().some((r) => r.params.get('begin_session') === '1'))
-      const consent = await until('the consent', () => mine().find((r) => r.params.has('consent')))
+      await waitFor(() => mine().some((r) => r.params.get('begin_session') === '1'), 'a session start')
+      const consent = await waitFor(() => mine().find((r) => r.params.has('consent')), 'the consent')
       const granted = JSON.parse(consent.params.get('consent')!)
       expect(SAFE.every((c) => granted[c] === true)).toBe(true)
       expect(granted.crashes).toBe(false)
-      const init = await until('the connection event', () =>
-        mine()
-          .filter((r) => r.params.has('events'))
-          .flatMap((r) => JSON.parse(r.params.get('events')!))
-          .find((e: any) => e.key === 'KIVO_INIT'),
+      const init = await waitFor(
+        () =>
+          mine()
+            .filter((r) => r.params.has('events'))
+            .flatMap((r) => JSON.parse(r.params.get('events')!))
+            .find((e: any) => e.key === 'KIVO_INIT'),
+        'the connection event',
       )
       expect(init.count).toBe(1)
       expect(init.dur).toBeGreaterThan(0)
@@ -58,7 +53,7 @@ describe('analytics', () => {
       )
       expect(ticked).toEqual(SAFE)
       // The page view names the route pattern, never the path.
-      await until('a page view', () => s.collector.events().some((e) => e.key === '[CLY]_view' && e.segmentation?.name === '/settings/analytics'))
+      await waitFor(() => s.collector.events().some((e) => e.key === '[CLY]_view' && e.segmentation?.name === '/settings/analytics'), 'a page view')
     } finally {
       await context.close()
     }
@@ -72,7 +67,7 @@ describe('analytics', () => {
       await page.waitForSelector('[data-id=ConnectionIndicator][data-state=connected]')
       const device = await deviceOf(page)
       const mine = (since = 0) => s.collector.requests.filter((r) => r.params.get('device_id') === device && r.at >= since)
-      await until('a session start', () => mine().some((r) => r.params.get('begin_session') === '1'))
+      await waitFor(() => mine().some((r) => r.params.get('begin_session') === '1'), 'a session start')
 
       // Requests to the collector that the page has under way; those sent before the opt-out
       // may still arrive after the click.
@@ -85,7 +80,7 @@ describe('analytics', () => {
       await page.click('label[data-id=AnalyticsToggleMain]')
       // The opt-out has reached the client instance: it starts no request from here on.
       await page.waitForFunction(() => Object.values((window as any).Countly?.i ?? {}).some((c: any) => c.ignore_visitor === true))
-      await until('the requests sent before the opt-out', () => underWay.size === 0)
+      await waitFor(() => underWay.size === 0, 'the requests sent before the opt-out')
       const mark = Date.now()
       await page.goto(`${s.web.origin}/#/settings`)
       await page.fill('#kivo-api-address', s.daemon.apiAddr)
@@ -95,7 +90,13 @@ describe('analytics', () => {
       await page.reload()
       await page.waitForSelector('[data-id=AnalyticsToggle]')
       expect(await page.isChecked('[data-id=AnalyticsToggleMain] input')).toBe(false)
-      await page.waitForTimeout(3000)
+      // The client of the fresh page has read the opt-out and holds nothing to send: from here on
+      // it sends nothing, so what reached the collector so far is all there will be.
+      await page.waitForFunction(() => {
+        const clients = Object.values((window as any).Countly?.i ?? {}) as any[]
+        return clients.length > 0 && clients.every((c) => c.ignore_visitor === true && c._internals.getRequestQueue().length === 0 && c._internals.getEventQueue().length === 0)
+      })
+      await waitFor(() => underWay.size === 0, 'the requests under way to end')
       const sent = mine(mark).filter((r) => ['events', 'begin_session', 'session_duration', 'crash'].some((k) => r.params.has(k)))
       expect(sent).toEqual([])
     } finally {
@@ -106,7 +107,7 @@ describe('analytics', () => {
 
 describe('inside the desktop window', () => {
   it('reports under the desktop device id and mirrors every consent change to the shell', async () => {
-    const context = await newContext(() => {
+    const context = await newContext((appVersion: string) => {
       const calls: unknown[] = []
       ;(window as any).bridgeCalls = calls
       Object.defineProperty(globalThis, 'kivoDesktop', {
@@ -114,22 +115,23 @@ describe('inside the desktop window', () => {
           countlyAppKey: '0123456789abcdef0123456789abcdef01234567',
           countlyDeviceId: 'desktop-device-7',
           countlyActions: Object.freeze(['ADD_VIA_DESKTOP', 'DAEMON_START', 'DAEMON_STOP', 'DOWNLOAD_HASH', 'MOVE_REPOSITORY', 'SCREENSHOT_TAKEN']),
-          version: '0.29.0',
+          version: appVersion,
           addConsent: (c: unknown) => calls.push(['add', c]),
           removeConsent: (c: unknown) => calls.push(['remove', c]),
           updateLanguage: (l: unknown) => calls.push(['language', l]),
         }),
       })
-    })
+    }, version)
     const page = await context.newPage()
     try {
       await page.goto(`${s.web.origin}/#/settings/analytics`)
       await page.waitForSelector('[data-id=AnalyticsToggle]')
-      await until('a session start under the desktop id', () =>
-        s.collector.requests.find((r) => r.params.get('device_id') === 'desktop-device-7' && r.params.get('begin_session') === '1'),
+      await waitFor(
+        () => s.collector.requests.find((r) => r.params.get('device_id') === 'desktop-device-7' && r.params.get('begin_session') === '1'),
+        'a session start under the desktop id',
       ).then((r) => {
         expect(r.params.get('app_key')).toBe('0123456789abcdef0123456789abcdef01234567')
-        expect(r.params.get('av')).toBe('0.29.0')
+        expect(r.params.get('av')).toBe(version)
       })
       expect(await page.evaluate(() => (window as any).bridgeCalls)).toEqual([
         ['remove', ALL],
@@ -162,6 +164,7 @@ describe('inside the desktop window', () => {
 describe('guided tours', () => {
   it('runs the page tour from the header button; finishing it switches tours off, also across a reload', async () => {
     const context = await newContext()
+    await exposeStore(context)
     const page = await context.newPage()
     try {
       await page.goto(`${s.web.origin}/#/status`)
@@ -183,13 +186,15 @@ describe('guided tours', () => {
       expect(seen).toEqual(['Status page', 'Connection status', 'Node info', 'Explore'])
       await page.waitForSelector('.react-joyride__tooltip', { state: 'detached' })
 
+      // A page's tour runs only while tours are on, and only the header button turns them on: a
+      // rendered page with tours off shows none, now or later.
       await page.goto(`${s.web.origin}/#/peers`)
       await page.waitForSelector('[data-id=PeersPage]')
-      await page.waitForTimeout(500)
+      expect(await selectIn(page, 'selectToursEnabled')).toBe(false)
       expect(await page.locator('.react-joyride__tooltip').count()).toBe(0)
       await page.reload()
       await page.waitForSelector('[data-id=PeersPage]')
-      await page.waitForTimeout(500)
+      expect(await selectIn(page, 'selectToursEnabled')).toBe(false)
       expect(await page.locator('.react-joyride__tooltip').count()).toBe(0)
 
       // Closing a tour switches tours off as well.
@@ -199,7 +204,7 @@ describe('guided tours', () => {
       await page.waitForSelector('.react-joyride__tooltip', { state: 'detached' })
       await page.goto(`${s.web.origin}/#/settings`)
       await page.waitForSelector('[data-id=SettingsPage]')
-      await page.waitForTimeout(500)
+      expect(await selectIn(page, 'selectToursEnabled')).toBe(false)
       expect(await page.locator('.react-joyride__tooltip').count()).toBe(0)
     } finally {
       await context.close()

@@ -12,7 +12,7 @@ import { launchBrowser } from '../helpers/chromium'
 import { rpc, startDaemon, type TestDaemon } from '../helpers/daemon'
 import { waitFor } from '../helpers/wait'
 import { DIALOGS_PAGE, serveDialogsPage } from './helpers/dialogs-page'
-import { allowOrigin, holdPort } from './helpers/static-server'
+import { holdPort } from './helpers/static-server'
 
 const SERVICE_KEY = 'service-secret-3f9a1c'
 
@@ -24,17 +24,18 @@ let held: Awaited<ReturnType<typeof holdPort>>
 
 /** Writes the addresses the daemon really listens on into its configuration, where the page reads them. */
 async function recordListenAddresses(d: TestDaemon): Promise<void> {
-  const gateway = /Gateway listening on (\S+)/.exec(d.output())![1]
-  for (const [key, value] of [['Addresses.Gateway', gateway], ['Addresses.API', d.apiAddr]]) {
+  for (const [key, value] of [['Addresses.Gateway', d.gatewayAddr], ['Addresses.API', d.apiAddr]]) {
     const res = await rpc(d, 'config', { args: [key, value] })
     if (!res.ok) throw new Error(`config ${key}: ${await res.text()}`)
   }
 }
 
-function daemonConfig(web: string) {
-  return (cfg: any) => {
-    allowOrigin(web)(cfg)
-    cfg.Pinning.RemoteServices = { backup: { API: { Endpoint: 'https://pins.example.org/api', Key: SERVICE_KEY } } }
+function daemonOptions(web: string) {
+  return {
+    allowOrigins: [web],
+    configPatch: (cfg: any) => {
+      cfg.Pinning.RemoteServices = { backup: { API: { Endpoint: 'https://pins.example.org/api', Key: SERVICE_KEY } } }
+    },
   }
 }
 
@@ -42,8 +43,8 @@ beforeAll(async () => {
   web = await serveDialogsPage()
   ;[browser, a, b, held] = await Promise.all([
     launchBrowser(),
-    startDaemon({ configPatch: daemonConfig(web.origin) }),
-    startDaemon({ configPatch: daemonConfig(web.origin) }),
+    startDaemon(daemonOptions(web.origin)),
+    startDaemon(daemonOptions(web.origin)),
     holdPort(),
   ])
   await Promise.all([recordListenAddresses(a), recordListenAddresses(b)])

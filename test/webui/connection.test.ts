@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../helpers/chromium'
 import { startDaemon } from '../helpers/daemon'
 import { startMockServer } from '../helpers/mock-rpc-server'
-import { allowOrigin, holdPort, serveWebUi } from './helpers/static-server'
+import { holdPort, serveWebUi } from './helpers/static-server'
 
 let browser: Browser
 let web: Awaited<ReturnType<typeof serveWebUi>>
@@ -42,7 +42,7 @@ describe('connection changes', () => {
       await toast(page, 'Could not connect. Please check if your daemon is running.')
       expect(await page.getAttribute('[data-id=Toast]', 'data-error')).toBe('true')
 
-      const daemon = await startDaemon({ configPatch: allowOrigin(web.origin) })
+      const daemon = await startDaemon({ allowOrigins: [web.origin] })
       held.forwardTo(Number(new URL(daemon.apiUrl).port))
       await page.waitForSelector('[data-id=ConnectionIndicator][data-state=connected]')
       await toast(page, 'Normal KIVO service has resumed. Enjoy!')
@@ -65,7 +65,7 @@ describe('connection changes', () => {
   })
 
   it('tells an invalid address apart from one that does not answer, and connects to a good one', async () => {
-    const daemon = await startDaemon({ configPatch: allowOrigin(web.origin) })
+    const daemon = await startDaemon({ allowOrigins: [web.origin] })
     const held = await holdPort()
     const dead = `/ip4/127.0.0.1/tcp/${held.port}`
     const { page } = await openPage(dead, '#/settings')

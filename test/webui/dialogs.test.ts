@@ -12,7 +12,6 @@ import { saveScreenshot, VIEWPORTS } from '../helpers/screenshots'
 import { tempDir } from '../helpers/tmp'
 import { waitFor } from '../helpers/wait'
 import { DIALOGS_PAGE, serveDialogsPage } from './helpers/dialogs-page'
-import { allowOrigin } from './helpers/static-server'
 import type { DialogSpec } from './pages/dialogs-page'
 
 let browser: Browser
@@ -21,7 +20,7 @@ let daemon: TestDaemon
 
 beforeAll(async () => {
   web = await serveDialogsPage()
-  ;[browser, daemon] = await Promise.all([launchBrowser(), startDaemon({ configPatch: allowOrigin(web.origin) })])
+  ;[browser, daemon] = await Promise.all([launchBrowser(), startDaemon({ allowOrigins: [web.origin] })])
 })
 
 afterAll(async () => {

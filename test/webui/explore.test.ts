@@ -9,7 +9,7 @@ import { launchBrowser } from '../helpers/chromium'
 import { startDaemon, type TestDaemon } from '../helpers/daemon'
 import { startMockServer, type RecordedRequest } from '../helpers/mock-rpc-server'
 import { waitFor } from '../helpers/wait'
-import { allowOrigin, serveWebUi } from './helpers/static-server'
+import { serveWebUi } from './helpers/static-server'
 
 const GATEWAYS = ['https://gateway.kivo.network', 'https://blocks.kivo.network']
 const HELLO = 'baguqeerasords4njcts6vs7qvdjfcvgnume4hqohf65zsfguprqphs3icwea'
@@ -44,7 +44,7 @@ async function forward(req: RecordedRequest, res: import('node:http').ServerResp
 
 beforeAll(async () => {
   ;[web, browser] = await Promise.all([serveWebUi(), launchBrowser()])
-  daemon = await startDaemon({ configPatch: allowOrigin(web.origin) })
+  daemon = await startDaemon({ allowOrigins: [web.origin] })
   const client = create({ url: daemon.apiUrl })
   expect(String(await client.block.put(rawBlock, { format: 'raw' }))).toBe(RAW.toString())
   expect(String(await client.block.put(cborBlock, { format: 'dag-cbor' }))).toBe(CBOR.toString())

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../helpers/chromium'
 import { rpc, startDaemon, type TestDaemon } from '../helpers/daemon'
-import { allowOrigin, holdPort, serveWebUi } from './helpers/static-server'
+import { exposeStore, selectIn } from './helpers/page-store'
+import { holdPort, serveWebUi } from './helpers/static-server'
 
 let browser: Browser
 let web: Awaited<ReturnType<typeof serveWebUi>>
@@ -13,7 +14,7 @@ let deadAddr: string
 
 beforeAll(async () => {
   web = await serveWebUi()
-  ;[browser, daemon, held] = await Promise.all([launchBrowser(), startDaemon({ configPatch: allowOrigin(web.origin) }), holdPort()])
+  ;[browser, daemon, held] = await Promise.all([launchBrowser(), startDaemon({ allowOrigins: [web.origin] }), holdPort()])
   // A port no daemon can take while the tests run.
   deadAddr = `/ip4/127.0.0.1/tcp/${held.port}`
 })
@@ -25,9 +26,10 @@ afterAll(async () => {
   await web?.close()
 })
 
-async function openPage(apiAddr: string, hash: string): Promise<Page> {
+async function openPage(apiAddr: string, hash: string, opts: { exposeStore?: boolean } = {}): Promise<Page> {
   const context = await browser.newContext()
   await context.addInitScript((addr) => localStorage.setItem('kivoApi', addr), apiAddr)
+  if (opts.exposeStore) await exposeStore(context)
   const page = await context.newPage()
   page.on('pageerror', (err) => console.error('page error:', err))
   await page.goto(`${web.origin}/${hash}`)
@@ -174,12 +176,14 @@ describe('without a daemon', () => {
   ]
   for (const [hash, id] of kept) {
     it(`${hash} stays where it is`, async () => {
-      const page = await openPage(deadAddr, hash)
+      const page = await openPage(deadAddr, hash, { exposeStore: true })
       try {
         await page.waitForSelector(`[data-id=${id}]`)
-        // The failure is known once it is announced; the route must not have moved.
+        // The failure is known once it is announced, and the store holds it: the redirect that a
+        // failure makes has nothing to do on this route, so the route stays.
         await page.waitForSelector('[data-id=Toast] >> text=Could not connect. Please check if your daemon is running.')
-        await page.waitForTimeout(700)
+        expect(await selectIn(page, 'selectKivoInitFailed')).toBe(true)
+        expect(await selectIn(page, 'reactToKivoConnectionFail')).toBeUndefined()
         expect(new URL(page.url()).hash).toBe(hash)
       } finally {
         await page.context().close()

@@ -86,11 +86,3 @@ export async function holdPort() {
       }),
   }
 }
-
-/** The daemon configuration change that lets pages of `origin` call its API. */
-export function allowOrigin(origin: string) {
-  return (cfg: any) => {
-    cfg.API = cfg.API ?? {}
-    cfg.API.HTTPHeaders = { ...(cfg.API.HTTPHeaders ?? {}), 'Access-Control-Allow-Origin': [origin], 'Access-Control-Allow-Methods': ['POST'] }
-  }
-}
