@@ -10,6 +10,7 @@ import { base32 } from 'multiformats/bases/base32'
 import * as Digest from 'multiformats/hashes/digest'
 import { fsyncDir, writeNewFileSynced } from '../../files'
 import { HollinError } from '../errors'
+import { currentFetchScope } from './fetch-scope'
 
 const RAW_CODE = 0x55
 const IDENTITY_CODE = 0x00
@@ -44,10 +45,13 @@ function readAt(fd: number, buf: Buffer, offset: number, length: number): Promis
   return new Promise((resolve, reject) => read(fd, buf, offset, length, offset, (err, n) => (err ? reject(err) : resolve(n))))
 }
 
-/** Raised for a block the node does not hold; the node is offline, so it cannot fetch it. */
+/** Raised for a block the node does not hold (and may not fetch, or cannot: it is offline). */
 export function blockNotFound(cid: CID): Error {
-  return new HollinError('ERR_BLOCK_NOT_FOUND', `block ${cid.toString()} is not held locally (the node is offline)`)
+  return new HollinError('ERR_BLOCK_NOT_FOUND', `block ${cid.toString()} is not held locally`)
 }
+
+/** Gets a missing block from the network, checked and stored, or fails when `signal` aborts. */
+export type BlockFetcher = (cid: CID, signal: AbortSignal) => Promise<Uint8Array>
 
 export interface BlockstoreStat {
   count: number
@@ -64,6 +68,8 @@ export class FsBlockstore {
   private totals: BlockstoreStat | null = null
   /** Told of every block stored or found already stored, before the store looks for it. */
   onTouch: ((cid: CID) => void) | null = null
+  /** Fetches missing blocks for reads made inside a request's fetch scope (a networked node). */
+  fetcher: BlockFetcher | null = null
 
   constructor(readonly dir: string) {
     this.temp = join(dir, TEMP)
@@ -99,8 +105,24 @@ export class FsBlockstore {
     }
   }
 
+  /** The fetch a read of a missing block may make, or null where it must fail. */
+  private fetchMissing(cid: CID): Promise<Uint8Array> | null {
+    const scope = this.fetcher ? currentFetchScope() : null
+    if (!scope || !this.fetcher) return null
+    const ms = scope.blockTimeoutMs
+    if (!ms) return this.fetcher(cid, scope.signal)
+    const limit = AbortSignal.timeout(ms)
+    return this.fetcher(cid, AbortSignal.any([scope.signal, limit])).catch((err: unknown) => {
+      if (limit.aborted && !scope.signal.aborted) {
+        throw new HollinError('ERR_FETCH_TIMEOUT', `block ${cid.toString()} could not be fetched within ${ms} ms`, { status: 504, cause: err })
+      }
+      throw err
+    })
+  }
+
   /**
-   * The block's bytes; throws ERR_BLOCK_NOT_FOUND when it is not stored. Opening and sizing the
+   * The block's bytes; throws ERR_BLOCK_NOT_FOUND when it is not stored (and, inside a request of
+   * a networked node, cannot be fetched before the request ends). Opening and sizing the
    * file are quick metadata calls made in place; only the read goes to the thread pool, so a
    * stream of blocks costs one pool round trip each instead of four.
    */
@@ -110,7 +132,7 @@ export class FsBlockstore {
     try {
       fd = openSync(this.pathOf(blockKey(cid)), 'r')
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT') throw blockNotFound(cid)
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return this.fetchMissing(cid) ?? Promise.reject(blockNotFound(cid))
       throw err
     }
     try {
@@ -134,8 +156,10 @@ export class FsBlockstore {
     try {
       return (await stat(this.pathOf(blockKey(cid)))).size
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT') throw blockNotFound(cid)
-      throw err
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err
+      const fetched = this.fetchMissing(cid)
+      if (fetched) return (await fetched).length
+      throw blockNotFound(cid)
     }
   }
 

@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname } from 'node:path'
 import type { CID } from 'multiformats/cid'
 import { cidToString, writeCar } from '../../formats'
+import { withFetching } from '../blockstore'
 import { codeOf, HollinError, messageOf } from '../errors'
 import type { HollinNode } from '../node'
 import { COMMANDS } from '../rpc/commands'
@@ -30,6 +31,8 @@ const RAW_TYPE = 'application/vnd.tovek.raw'
 const CAR_TYPE = 'application/vnd.tovek.car'
 const IMMUTABLE = 'public, max-age=29030400, immutable'
 const PROBE_TABLE = { refs: COMMANDS.refs }
+/** How long the gateway waits for one block it has to fetch before it answers 504. */
+const BLOCK_FETCH_TIMEOUT_MS = 30_000
 
 function statusOfError(err: unknown): number {
   switch (codeOf(err)) {
@@ -40,6 +43,8 @@ function statusOfError(err: unknown): number {
     case 'ERR_NO_LINK':
     case 'ERR_NAME_NOT_FOUND':
       return 404
+    case 'ERR_FETCH_TIMEOUT':
+      return 504
     default:
       // A request the daemon refused as bad (a malformed name, say) is the caller's fault.
       return err instanceof HollinError && err.status === 400 ? 400 : 500
@@ -271,10 +276,16 @@ export function gatewayHandler(node: HollinNode): (req: IncomingMessage, res: Se
     if (!(p.startsWith('/kivo/') || p.startsWith('/rheon/')) || p.length <= '/kivo/'.length) {
       return plain(res, 404, '404 page not found')
     }
-    serveContent(req, res, node, url).catch((err) => {
+    // Missing blocks are fetched (unless Gateway.NoFetch says not to) while the client waits.
+    const closed = new AbortController()
+    res.once('close', () => closed.abort(new Error('client went away')))
+    const serve = () => serveContent(req, res, node, url)
+    const noFetch = node.config.get().Gateway?.NoFetch === true
+    ;(noFetch ? serve() : withFetching(closed.signal, serve, BLOCK_FETCH_TIMEOUT_MS)).catch((err) => {
       const status = statusOfError(err)
       if (status === 500) process.stderr.write(`gateway error on ${p}: ${messageOf(err)}\n`)
-      plain(res, status, `${status === 404 ? 'not found' : status === 400 ? 'bad request' : 'error'}: ${messageOf(err)}`)
+      const what = status === 404 ? 'not found' : status === 400 ? 'bad request' : status === 504 ? 'gateway timeout' : 'error'
+      plain(res, status, `${what}: ${messageOf(err)}`)
     })
   }
 }

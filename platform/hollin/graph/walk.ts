@@ -3,14 +3,14 @@
 import type { CID } from 'multiformats/cid'
 import type { BlockAccess } from './block-access'
 import { isInlineCid, linksOfBlock } from './links'
-import { blockKey } from '../blockstore'
+import { blockKey, localOnly } from '../blockstore'
 import { codeOf } from '../errors'
 
 /** How a DAG walk shares work, treats missing blocks and reports blocks. */
 export interface WalkOptions {
   /** Blocks already visited (by `blockKey`); shared across walks to skip common sub-DAGs. */
   seen?: Set<string>
-  /** What to do when a block is missing: 'fail' (default) or 'skip'. */
+  /** What to do when a block is missing: 'fail' (default; a request of a networked node fetches it) or 'skip'. */
   missing?: 'fail' | 'skip'
   /** Parallel block reads. */
   concurrency?: number
@@ -40,7 +40,8 @@ export async function walkDag(blocks: BlockAccess, root: CID, opts: WalkOptions 
         batch.map(async (cid) => {
           let bytes: Uint8Array
           try {
-            bytes = isInlineCid(cid) ? cid.multihash.digest : await blocks.get(cid)
+            // A walk that skips what is missing reads only what is here: it never fetches.
+            bytes = isInlineCid(cid) ? cid.multihash.digest : opts.missing === 'skip' ? await localOnly(() => blocks.get(cid)) : await blocks.get(cid)
           } catch (err) {
             if (opts.missing === 'skip' && codeOf(err) === 'ERR_BLOCK_NOT_FOUND') return []
             throw err

@@ -1,5 +1,6 @@
-// Publishing and resolving "/rheon/<id>" names from records kept in the repository. The node is
-// offline: only its own records exist, so resolving another name fails with a clear reason.
+// Publishing and resolving "/rheon/<id>" names from records kept in the repository. A networked
+// node also hands its records to the network and looks up the names of others there; offline,
+// only its own records exist, so resolving another name fails with a clear reason.
 import { mkdir, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { peerIdFromString } from '@libp2p/peer-id'
@@ -22,9 +23,19 @@ export function parseNameId(text: string): string {
   }
 }
 
+/** Where records of names go and come from besides this node's own folder (the network). */
+export interface RemoteNames {
+  /** Hands on a record this node published. */
+  published(id: string, record: Uint8Array): Promise<void>
+  /** The best record known for a name elsewhere, or null. */
+  find(id: string): Promise<Uint8Array | null>
+}
+
 /** The name system of one node. */
 export class NameSystem {
   private readonly queue = new SerialQueue()
+  /** Set by a networked node. */
+  remote: RemoteNames | null = null
 
   constructor(
     private readonly dir: string,
@@ -47,23 +58,32 @@ export class NameSystem {
         validUntil: Date.now() + (opts.lifetimeMs ?? DAY),
         ttlMs: opts.ttlMs ?? 3600_000,
       })
-      await writeFileAtomic(this.fileOf(id), encodeRecord(record))
+      const bytes = encodeRecord(record)
+      await writeFileAtomic(this.fileOf(id), bytes)
+      await this.remote?.published(id, bytes)
       return { Name: id, Value: value }
     })
   }
 
   /**
    * Resolves a name to the paths it leads to, one per step (the last is the final path);
-   * without `recursive` only the first step.
+   * without `recursive` only the first step. `offline` keeps to this node's own records.
    */
-  async resolve(name: string, opts: { recursive?: boolean } = {}): Promise<string[]> {
+  async resolve(name: string, opts: { recursive?: boolean; offline?: boolean } = {}): Promise<string[]> {
     const steps: string[] = []
     let current = name.startsWith('/rheon/') ? name : `/rheon/${name}`
     for (let depth = 0; depth < MAX_DEPTH; depth++) {
       const [, , idText, ...rest] = current.split('/')
       const id = parseNameId(idText)
-      const record = await this.read(id)
-      if (!record) throw new HollinError('ERR_NAME_NOT_FOUND', `could not resolve name "/rheon/${id}": no record has been published for it on this node`)
+      let record = await this.read(id)
+      if (!record && !opts.offline && this.remote) {
+        const found = await this.remote.find(id)
+        if (found) record = await decodeAndVerify(found, id)
+      }
+      if (!record) {
+        const where = this.remote && !opts.offline ? 'on this node or the network' : 'on this node'
+        throw new HollinError('ERR_NAME_NOT_FOUND', `could not resolve name "/rheon/${id}": no record has been published for it ${where}`)
+      }
       if (record.validUntil < Date.now()) throw new HollinError('ERR_NAME_EXPIRED', `could not resolve name "/rheon/${id}": its record has expired`)
       const next = rest.length > 0 ? `${record.value.replace(/\/$/, '')}/${rest.join('/')}` : record.value
       steps.push(next)

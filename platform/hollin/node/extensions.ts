@@ -3,8 +3,9 @@
 // clean-up, run at shut-down in reverse order. Add a group's hook to the list below.
 import type { HollinNode } from './node'
 import { openLocalServices } from '../local/local-services'
+import { openNetwork } from '../network'
 
 export type NodeExtension = (node: HollinNode) => Promise<void | (() => Promise<void>)>
 
 /** Every extension, run in this order. */
-export const NODE_EXTENSIONS: NodeExtension[] = [openLocalServices]
+export const NODE_EXTENSIONS: NodeExtension[] = [openLocalServices, openNetwork]

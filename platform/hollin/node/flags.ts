@@ -8,6 +8,8 @@ export interface DaemonFlags {
   enablePubsub: boolean
   enableNamesysPubsub: boolean
   routing: string
+  /** No networking at all: no listeners, no peers, routing and names kept local. */
+  offline: boolean
 }
 
 const BOOLEAN_FLAGS: Record<string, keyof DaemonFlags> = {
@@ -15,6 +17,7 @@ const BOOLEAN_FLAGS: Record<string, keyof DaemonFlags> = {
   'enable-gc': 'enableGc',
   'enable-pubsub-experiment': 'enablePubsub',
   'enable-namesys-pubsub': 'enableNamesysPubsub',
+  offline: 'offline',
 }
 
 const ROUTING_MODES = new Set(['auto', 'autoclient', 'dht', 'dhtclient', 'dhtserver', 'none', 'custom', 'delegated'])
@@ -28,6 +31,7 @@ export function parseDaemonFlags(argv: string[]): DaemonFlags {
     enablePubsub: false,
     enableNamesysPubsub: false,
     routing: 'auto',
+    offline: false,
   }
   for (const a of argv) {
     const m = /^--?([a-z-]+)(?:=(.*))?$/s.exec(a)

@@ -122,6 +122,8 @@ export async function runDaemon(root: string, flags: DaemonFlags, out: DaemonOut
       out.line(`WebUI: http://${a.family === 6 ? `[${a.host}]` : a.host}:${apiPorts[i]}/webui`)
     }
     for (const m of node.addresses.gateway) out.line(`Gateway listening on ${m}`)
+    for (const m of node.services.network?.listenAddresses() ?? []) out.line(`Swarm listening on ${m}`)
+    if (flags.offline) out.line('Running offline: no swarm, no peers')
     await writeFileAtomic(repo.paths.api, node.addresses.api[0])
     // Every signal is handled: a second one while the stop runs (a shell quitting twice, an
     // impatient Ctrl+C) must not end the process before api and the lock are cleaned up.

@@ -15,9 +15,18 @@ export interface NameService {
   resolve(name: string): Promise<string>
 }
 
+/** What the network offers the rest of the node (present unless the node runs offline). */
+export interface NetworkService {
+  /** Addresses the swarm listens on (multiaddr texts). */
+  listenAddresses(): string[]
+}
+
 export interface NodeServices {
   pins?: PinService
   names?: NameService
+  /** Announces a root of added or pinned content as provided by this node (networked nodes). */
+  provide?: (cid: CID) => void
+  network?: NetworkService
   /** Uploads open a session on it so a collection spares the blocks they are writing. */
   writeGuard?: WriteGuard
 }

@@ -46,7 +46,7 @@ export class Pinner {
     return new Pinner(blocks, file, await loadPins(file), gcLock)
   }
 
-  /** Pins each CID; a recursive pin first checks that the whole DAG is held locally. */
+  /** Pins each CID; a recursive pin first reads the whole DAG (fetching what is missing where it may). */
   add(cids: CID[], opts: { recursive: boolean; metadata?: PinMetadata }): Promise<CID[]> {
     return this.change(async (next) => {
       for (const cid of cids) {
@@ -57,9 +57,8 @@ export class Pinner {
           if (!(key in next.recursive) || opts.metadata) next.recursive[key] = opts.metadata ?? null
         } else {
           if (key in next.recursive) throw new HollinError('ERR_ALREADY_PINNED', `${key} already pinned recursively`)
-          if (!(await this.blocks.has(cid))) {
-            throw new HollinError('ERR_BLOCK_NOT_FOUND', `block ${key} is not held locally (the node is offline)`)
-          }
+          // Fetched when it is missing and the node may fetch; fails when it is not held.
+          if (!(await this.blocks.has(cid))) await this.blocks.get(cid)
           if (!(key in next.direct) || opts.metadata) next.direct[key] = opts.metadata ?? null
         }
       }

@@ -1,5 +1,6 @@
-// Pubsub inside one node: the daemon joins no network, so a message published on a topic reaches
-// every subscriber of that topic on this daemon. Messages are signed with the node's key.
+// Pubsub of one node: a message published on a topic reaches every subscriber of that topic on
+// this daemon and, on a networked node, goes out to the topic's peers too, whose messages come
+// in through `deliver`. Messages are signed with the node's key.
 import { publicKeyToProtobuf } from '@libp2p/crypto/keys'
 import type { PrivateKey } from '@libp2p/interface'
 import { encodeTopic, toMultibaseText } from './multibase-text'
@@ -21,10 +22,21 @@ interface Subscriber {
   push(line: PubsubLine): void
 }
 
+/** The network side of pubsub (gossipsub on a networked node). */
+export interface PubsubNetwork {
+  /** This node now has a subscriber of the topic. */
+  join(topic: string): void
+  /** This node's last subscriber of the topic left. */
+  leave(topic: string): void
+  publish(topic: string, data: Uint8Array): Promise<void>
+}
+
 /** Topic subscriptions of one node. */
 export class PubsubHub {
   private readonly topics = new Map<string, Set<Subscriber>>()
   private seq: bigint
+  /** Set by a networked node. */
+  network: PubsubNetwork | null = null
 
   constructor(
     private readonly selfId: string,
@@ -52,6 +64,12 @@ export class PubsubHub {
       key: toMultibaseText(publicKeyToProtobuf(this.key.publicKey)),
       signature: toMultibaseText(signature),
     }
+    this.deliver(topic, line)
+    await this.network?.publish(topic, data)
+  }
+
+  /** Hands a message to this node's subscribers of `topic`. */
+  deliver(topic: string, line: PubsubLine): void {
     for (const s of this.topics.get(topic) ?? []) s.push(line)
   }
 
@@ -67,14 +85,20 @@ export class PubsubHub {
       },
     }
     let set = this.topics.get(topic)
-    if (!set) this.topics.set(topic, (set = new Set()))
+    if (!set) {
+      this.topics.set(topic, (set = new Set()))
+      this.network?.join(topic)
+    }
     set.add(sub)
     const onAbort = () => wake?.()
     signal.addEventListener('abort', onAbort)
     const leave = () => {
       signal.removeEventListener('abort', onAbort)
       set!.delete(sub)
-      if (set!.size === 0 && this.topics.get(topic) === set) this.topics.delete(topic)
+      if (set!.size === 0 && this.topics.get(topic) === set) {
+        this.topics.delete(topic)
+        this.network?.leave(topic)
+      }
     }
     // Leaving when the signal aborts also covers a sequence that is never read.
     signal.addEventListener('abort', leave, { once: true })

@@ -5,7 +5,7 @@ import type { IdentityConfig } from './identity'
 export const DEFAULT_API_ADDR = '/ip4/127.0.0.1/tcp/5001'
 export const DEFAULT_GATEWAY_ADDR = '/ip4/127.0.0.1/tcp/8080'
 
-/** Peers a networked node would dial first (kept for the config's shape; this node stays offline). */
+/** Peers `bootstrap add --default` adds (new repositories start with an empty list). */
 export const DEFAULT_BOOTSTRAP: readonly string[] = [
   '/dnsaddr/bootstrap.kivo.network/p2p/12D3KooWLG74UvRg1tEL7qQbSfzuc6psc8WsR3CyZwAbXqkB4qb1',
   '/dnsaddr/bootstrap.kivo.network/p2p/12D3KooWFz9toyuV2tL3quCxNyQdCzZ1KxueYynkk95UPGzTRAR8',
@@ -21,16 +21,17 @@ export function defaultConfig(identity: IdentityConfig): Record<string, unknown>
     Addresses: {
       API: DEFAULT_API_ADDR,
       Gateway: DEFAULT_GATEWAY_ADDR,
-      Swarm: ['/ip4/0.0.0.0/tcp/4001', '/ip6/::/tcp/4001'],
+      // The TCP and WebSocket listeners cannot share one port, so WebSockets take the next one.
+      Swarm: ['/ip4/0.0.0.0/tcp/4001', '/ip6/::/tcp/4001', '/ip4/0.0.0.0/tcp/4002/ws', '/ip6/::/tcp/4002/ws'],
       Announce: [],
       NoAnnounce: [],
     },
     API: { HTTPHeaders: {} },
-    Gateway: { HTTPHeaders: {}, RootRedirect: '', NoFetch: true },
-    Swarm: { DisableNatPortMap: false, DisableBandwidthMetrics: false, ConnMgr: {} },
+    Gateway: { HTTPHeaders: {}, RootRedirect: '', NoFetch: false },
+    Swarm: { DisableNatPortMap: false, DisableBandwidthMetrics: false, ConnMgr: { Type: 'basic', LowWater: 32, HighWater: 96, GracePeriod: '20s' } },
     Discovery: { MDNS: { Enabled: true } },
     Routing: { Type: 'auto' },
-    Bootstrap: [...DEFAULT_BOOTSTRAP],
+    Bootstrap: [],
     Peering: { Peers: null },
     Pinning: { RemoteServices: {} },
     Pubsub: { Router: '', DisableSigning: false },

@@ -13,6 +13,7 @@
 //   4. Services shared with other groups (pins, names) live on `node.services`; a group
 //      attaches its own in a node extension (node/extensions.ts).
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { withFetching } from '../blockstore'
 import { codeOf, HollinError, messageOf } from '../errors'
 import type { HollinNode } from '../node'
 import type { RpcAnswer } from './answer'
@@ -151,14 +152,15 @@ export async function dispatch(
     }
     const call = new RpcRequest(req, command, query, ac.signal)
     rpc = call
-    const work = (async () => prepare(await cmd.run(call, node)))()
+    // Blocks the node lacks may be fetched until the client goes away or the deadline passes.
+    const work = withFetching(ac.signal, async () => prepare(await cmd.run(call, node)))
     if (timedOut) {
       // When the deadline wins, a stream prepared later is closed, so it releases what it holds.
       timedOut.catch(() => work.then((p) => (p.kind === 'stream' ? p.it.return?.() : undefined)).catch(() => undefined))
     }
     const prepared = timedOut ? await Promise.race([work, timedOut]) : await work
     clearTimeout(timer)
-    await send(res, prepared)
+    await withFetching(ac.signal, () => send(res, prepared))
   } catch (err) {
     clearTimeout(timer)
     const failure = rpc ? rpc.failureOf(err) : err

@@ -119,9 +119,10 @@ async function* addLines(req: RpcRequest, node: HollinNode, opts: ImportOptions)
       if (path === '' || !path.includes('/')) tops.set(path, dir)
       yield line(path, dir, dirMeta.get(path))
     }
-    if (pin && !onlyHash && node.services.pins) {
+    if (!onlyHash) {
       const roots = wrap ? [tops.get('') as Imported] : [...unnamed, ...collectTops(tree, tops)]
-      for (const r of roots) await node.services.pins.pinRecursive(r.cid)
+      if (pin && node.services.pins) for (const r of roots) await node.services.pins.pinRecursive(r.cid)
+      for (const r of roots) node.services.provide?.(r.cid)
     }
   } finally {
     session?.end()

@@ -1,8 +1,11 @@
-// Name system: name/publish and name/resolve over the node's own signed records, and the
-// name/pubsub/* answers of a node without a network.
+// Name system: name/publish and name/resolve over signed records (this node's own, and on a
+// networked node those found in the DHT or on pubsub), and the name/pubsub/* state.
 import { HollinError } from '../../errors'
 import { localServices } from '../../local/local-services'
 import { cidOfArg } from '../../local/content-arg'
+import { networkOf } from '../../network'
+import { nameTopic } from '../../network/name-records'
+import { parseNameId } from '../../names/name-system'
 import { parseDuration } from '../duration'
 import { json, ndjson } from '../answer'
 import type { CommandTable } from '../command'
@@ -41,7 +44,7 @@ export const nameCommands: CommandTable = {
     async run(req, node) {
       const s = localServices(node)
       const name = req.args[0] ? req.args[0] : `/rheon/${node.peerId}`
-      const steps = await s.nameSystem.resolve(name, { recursive: req.bool('recursive', true) })
+      const steps = await s.nameSystem.resolve(name, { recursive: req.bool('recursive', true), offline: req.bool('offline') })
       if (req.bool('stream')) return ndjson(steps.map((Path) => ({ Path })))
       return json({ Path: steps[steps.length - 1] })
     },
@@ -52,14 +55,18 @@ export const nameCommands: CommandTable = {
     },
   },
   'name/pubsub/subs': {
-    async run() {
-      return json({ Strings: [] })
+    async run(_req, node) {
+      const subs = [...(networkOf(node)?.nameSubscriptions ?? [])]
+      return json({ Strings: subs.length > 0 ? subs.map((id) => `/rheon/${id}`) : null })
     },
   },
   'name/pubsub/cancel': {
-    async run(req) {
-      req.arg(0, 'name')
-      return json({ Canceled: false })
+    async run(req, node) {
+      const id = parseNameId(req.arg(0, 'name'))
+      const net = networkOf(node)
+      const had = net?.nameSubscriptions.delete(id) ?? false
+      if (had) net?.host.services.pubsub?.unsubscribe(nameTopic(id))
+      return json({ Canceled: had })
     },
   },
 }

@@ -1,12 +1,47 @@
 // Commands about the node itself: id, version, commands, shutdown, stats/bw.
+import { publicKeyToProtobuf } from '@libp2p/crypto/keys'
+import { peerIdFromString } from '@libp2p/peer-id'
 import { HollinError } from '../../errors'
-import { agentVersion, PROTOCOL_VERSION, versionInfo } from '../../node'
+import { agentVersion, PROTOCOL_VERSION, versionInfo, type HollinNode } from '../../node'
+import { networkOf } from '../../network'
+import { parsePeerId } from '../../offline/peer-args'
 import { json, empty, ndjson } from '../answer'
 import type { CommandTable } from '../command'
 import { parseDuration } from '../duration'
 
-/** Protocols a node of this network speaks (ours is offline, but reports the set it implements). */
-const PROTOCOLS = ['/kivo/bitswap/1.2.0', '/kivo/id/1.0.0', '/kivo/ping/1.0.0']
+/** What `id` tells of another peer, from what identify learnt of it. */
+async function peerIdentity(node: HollinNode, text: string) {
+  const id = parsePeerId(text)
+  const net = networkOf(node)
+  const notFound = () => new HollinError('ERR_PEER_NOT_FOUND', `peer ${id} not found: this node ${net ? 'has not met it' : 'runs offline and knows no other peers'}`)
+  if (!net) throw notFound()
+  const peer = await net.host.peerStore.get(peerIdFromString(id)).catch(() => null)
+  if (!peer) throw notFound()
+  const meta = (k: string) => {
+    const v = peer.metadata.get(k)
+    return v ? new TextDecoder().decode(v) : ''
+  }
+  const addrs = peer.addresses.map((a) => a.multiaddr.toString())
+  return {
+    ID: id,
+    PublicKey: peer.id.publicKey ? Buffer.from(publicKeyToProtobuf(peer.id.publicKey)).toString('base64') : '',
+    Addresses: addrs.length > 0 ? addrs : null,
+    AgentVersion: meta('AgentVersion'),
+    ProtocolVersion: meta('ProtocolVersion'),
+    Protocols: [...peer.protocols].sort(),
+  }
+}
+
+/** Traffic of one peer or one protocol alone, for the filters of `stats/bw`. */
+function filteredTraffic(node: HollinNode, peer: string | undefined, proto: string | undefined) {
+  const net = networkOf(node)
+  if (peer) {
+    const id = peerIdFromString(parsePeerId(peer))
+    return node.bandwidth.readView(`peer:${id}`, () => (net ? net.traffic.ofPeer(net.host.getConnections(id)) : { in: 0, out: 0 }))
+  }
+  const p = proto as string
+  return node.bandwidth.readView(`proto:${p}`, () => (net ? net.traffic.ofProtocol(p) : { in: 0, out: 0 }))
+}
 
 function commandTree(table: CommandTable) {
   type Node = { Name: string; Subcommands: Node[]; Options: Array<{ Names: string[] }> }
@@ -33,16 +68,16 @@ export function nodeCommands(table: () => CommandTable): CommandTable {
       options: ['peer-id', 'format'],
       async run(req, node) {
         const asked = req.args[0] ?? req.opt('peer-id')
-        if (asked && asked !== node.peerId) {
-          throw new HollinError('ERR_PEER_NOT_FOUND', `peer ${asked.slice(0, 100)} not found: this node is offline and knows no other peers`)
-        }
+        if (asked && asked !== node.peerId) return json(await peerIdentity(node, asked))
+        const net = networkOf(node)
+        const addrs = node.services.network?.listenAddresses() ?? []
         return json({
           ID: node.peerId,
           PublicKey: node.publicKey,
-          Addresses: null,
+          Addresses: addrs.length > 0 ? addrs : null,
           AgentVersion: agentVersion(node.flags.agentVersionSuffix),
           ProtocolVersion: PROTOCOL_VERSION,
-          Protocols: PROTOCOLS,
+          Protocols: net ? [...net.host.getProtocols()].sort() : [],
         })
       },
     },
@@ -76,8 +111,12 @@ export function nodeCommands(table: () => CommandTable): CommandTable {
         const interval = parseDuration(intervalText)
         if (poll && interval < 10) throw HollinError.badRequest('ERR_BAD_OPTION', 'interval must be at least 10ms')
         const signal = req.signal
+        const peer = req.opt('peer') || undefined
+        const proto = req.opt('proto') || undefined
+        if (peer) parsePeerId(peer)
+        const read = peer || proto ? () => filteredTraffic(node, peer, proto) : () => node.bandwidth.read()
         async function* lines() {
-          yield node.bandwidth.read()
+          yield read()
           while (poll && !signal.aborted) {
             await new Promise<void>((resolve) => {
               const t = setTimeout(done, interval)
@@ -89,7 +128,7 @@ export function nodeCommands(table: () => CommandTable): CommandTable {
               signal.addEventListener('abort', done)
             })
             if (signal.aborted) return
-            yield node.bandwidth.read()
+            yield read()
           }
         }
         return ndjson(lines())

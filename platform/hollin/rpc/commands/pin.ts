@@ -29,6 +29,7 @@ export const pinCommands: CommandTable = {
       const metadata = metadataOf(req.opt('metadata'))
       const cids = await Promise.all(req.args.map((a) => cidOfArg(s, a)))
       const pinned = await s.pinner.add(cids, { recursive: req.bool('recursive', true), metadata })
+      for (const c of pinned) node.services.provide?.(c)
       const Pins = pinned.map((c) => cidToString(c))
       return req.bool('stream') ? ndjson(Pins.map((p) => ({ Pins: [p] }))) : json({ Pins })
     },

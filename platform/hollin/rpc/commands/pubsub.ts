@@ -1,6 +1,8 @@
-// Pubsub between subscribers of this daemon, on with --enable-pubsub-experiment.
+// Pubsub, on with --enable-pubsub-experiment: between subscribers of this daemon and, on a
+// networked node, with the topic's peers over gossipsub.
 import { HollinError } from '../../errors'
 import { localServices } from '../../local/local-services'
+import { networkOf } from '../../network'
 import { decodeTopic, encodeTopic } from '../../pubsub/multibase-text'
 import type { HollinNode } from '../../node'
 import { bytes, empty, json } from '../answer'
@@ -26,8 +28,10 @@ export const pubsubCommands: CommandTable = {
   'pubsub/peers': {
     async run(req, node) {
       enabled(node)
-      if (req.args[0] !== undefined) decodeTopic(req.args[0])
-      return json({ Strings: [] })
+      const topic = req.args[0] !== undefined ? decodeTopic(req.args[0]) : undefined
+      const gossip = networkOf(node)?.host.services.pubsub
+      const peers = !gossip ? [] : topic !== undefined ? gossip.getSubscribers(topic) : gossip.getPeers()
+      return json({ Strings: peers.map((p) => p.toString()) })
     },
   },
   'pubsub/pub': {
