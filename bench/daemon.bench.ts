@@ -49,7 +49,8 @@ async function writeRandomFile(path: string) {
 
 function startDaemon(repo: string): Promise<{ proc: ChildProcess; api: string; gateway: string; readyMs: number }> {
   const t0 = now()
-  const proc = spawn(process.execPath, [BIN, 'daemon'], { env: { ...process.env, KIVO_PATH: repo }, stdio: ['ignore', 'pipe', 'inherit'] })
+  // Local figures: the daemon stays off the network.
+  const proc = spawn(process.execPath, [BIN, 'daemon'], { env: { ...process.env, KIVO_PATH: repo, KIVO_OFFLINE: '1' }, stdio: ['ignore', 'pipe', 'inherit'] })
   let out = ''
   return new Promise((resolve, reject) => {
     proc.stdout!.on('data', (d: Buffer) => {

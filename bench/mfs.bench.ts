@@ -38,7 +38,8 @@ function run(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
 }
 
 async function startDaemon(repo: string): Promise<{ proc: ChildProcess; api: string }> {
-  const env = { ...process.env, KIVO_PATH: repo }
+  // Local figures: the daemon stays off the network.
+  const env = { ...process.env, KIVO_PATH: repo, KIVO_OFFLINE: '1' }
   await run(['init'], env)
   const cfgPath = join(repo, 'config')
   const cfg = JSON.parse(await readFile(cfgPath, 'utf8'))

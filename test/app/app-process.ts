@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import getPort from 'get-port'
 import { afterAll } from 'vitest'
 import { findChromium } from '../helpers/chromium'
-import { runKivo } from '../helpers/daemon'
+import { loopbackSwarm, runKivo } from '../helpers/daemon'
 import { killProcessesOf, START_MS, waitFor } from './helpers'
 
 /** The built shell. */
@@ -90,6 +90,7 @@ export async function initAppRepo(repo: string): Promise<{ apiPort: number; peer
   const config = JSON.parse(await readFile(file, 'utf8'))
   config.Addresses.API = `/ip4/127.0.0.1/tcp/${apiPort}`
   config.Addresses.Gateway = `/ip4/127.0.0.1/tcp/${gatewayPort}`
+  loopbackSwarm(config)
   await writeFile(file, JSON.stringify(config, null, 2))
   return { apiPort, peerId: config.Identity.PeerID }
 }

@@ -21,6 +21,8 @@ export interface TestDaemon {
   /** The gateway's multiaddr text ('' when it has none). */
   gatewayAddr: string
   gatewayUrl: string
+  /** The swarm's listen addresses with the peer id ("/ip4/127.0.0.1/tcp/N/p2p/<id>"); empty offline. */
+  swarmAddrs: string[]
   proc: ChildProcess
   /** Everything the daemon printed so far (stdout and stderr). */
   output(): string
@@ -62,6 +64,16 @@ export interface RepoOptions {
   allowOrigins?: string[]
   /** Changes the config after the options above; runs before the daemon starts. */
   configPatch?: (cfg: any) => void
+}
+
+/**
+ * The swarm of a test repository: TCP and WebSockets on loopback, on ports the system picks, no
+ * local discovery and no bootstrap peers, so a test's daemons meet only the peers it connects.
+ */
+export function loopbackSwarm(cfg: any): void {
+  cfg.Addresses.Swarm = ['/ip4/127.0.0.1/tcp/0', '/ip4/127.0.0.1/tcp/0/ws']
+  cfg.Discovery = { ...(cfg.Discovery ?? {}), MDNS: { Enabled: false } }
+  cfg.Bootstrap = []
 }
 
 /** Runs `kivo` with arguments; resolves with its exit code and output. */
@@ -124,6 +136,7 @@ export async function initRepo(opts: RepoOptions = {}): Promise<TestRepo> {
   const cfg = await patchConfig(repo, (c) => {
     c.Addresses.API = `/ip4/127.0.0.1/tcp/${api}`
     c.Addresses.Gateway = `/ip4/127.0.0.1/tcp/${gateway}`
+    loopbackSwarm(c)
     if (opts.allowOrigins) allowOriginsPatch(opts.allowOrigins)(c)
     opts.configPatch?.(c)
   })
@@ -160,7 +173,13 @@ function toUrl(ma: string): string {
  * killed.
  */
 export async function startDaemon(
-  opts: Omit<RepoOptions, 'dir'> & { repo?: string; flags?: string[]; env?: Record<string, string> } = {},
+  opts: Omit<RepoOptions, 'dir'> & {
+    repo?: string
+    flags?: string[]
+    env?: Record<string, string>
+    /** Joins the network (on loopback): without it the daemon runs offline, as every test's does by default. */
+    network?: boolean
+  } = {},
 ): Promise<TestDaemon> {
   let repo = opts.repo
   if (!repo) repo = (await initRepo(opts)).path
@@ -171,7 +190,7 @@ export async function startDaemon(
     })
   }
   const proc = spawn(process.execPath, [KIVO_BIN, 'daemon', ...(opts.flags ?? [])], {
-    env: { ...process.env, ...opts.env, KIVO_PATH: repo },
+    env: { ...process.env, KIVO_OFFLINE: opts.network ? '0' : '1', ...opts.env, KIVO_PATH: repo },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   running.add(proc)
@@ -215,6 +234,7 @@ export async function startDaemon(
   const gwAddr = /Gateway listening on (\S+)/.exec(out)?.[1] ?? ''
   return {
     repo,
+    swarmAddrs: [...out.matchAll(/Swarm listening on (\S+)/g)].map((m) => m[1]),
     apiUrl: toUrl(apiAddr),
     apiAddr,
     gatewayAddr: gwAddr,

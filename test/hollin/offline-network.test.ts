@@ -1,4 +1,4 @@
-// The network answers of a node that joins no network (swarm, routing, ping, bootstrap, block
+// The network answers of a node started with --offline (swarm, routing, ping, bootstrap, block
 // exchange, logs, diagnostics) and pubsub between subscribers of one daemon.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDaemon, rpc, type TestDaemon } from '../helpers/daemon'
@@ -12,7 +12,7 @@ const topic = (t: string) => 'u' + Buffer.from(t).toString('base64url')
 describe('offline network answers', () => {
   let d: TestDaemon
   beforeAll(async () => {
-    d = await startDaemon()
+    d = await startDaemon({ flags: ['--offline'] })
   })
   afterAll(() => d?.stop())
 
@@ -48,13 +48,15 @@ describe('offline network answers', () => {
     const ping = await lines(d, 'ping', { args: [OTHER_PEER], query: { count: '3' } })
     expect(ping.every((l) => l.Success === false)).toBe(true)
     expect(ping.at(-1).Text).toMatch(/not found/)
-    const before = (await call(d, 'bootstrap/list')).Peers
-    expect(before.length).toBeGreaterThan(0)
+    // A new repository starts with no bootstrap peers; the default list is added on request.
+    expect((await call(d, 'bootstrap/list')).Peers).toEqual([])
     const addr = `/ip4/10.1.2.3/tcp/4001/p2p/${OTHER_PEER}`
     expect(await call(d, 'bootstrap/add', { args: [addr] })).toEqual({ Peers: [addr] })
     expect((await call(d, 'config/show')).Bootstrap).toContain(addr)
     expect(await call(d, 'bootstrap/rm', { args: [addr] })).toEqual({ Peers: [addr] })
-    expect((await call(d, 'bootstrap/rm', { query: { all: 'true' } })).Peers).toEqual(before)
+    const defaults = (await call(d, 'bootstrap/add', { query: { default: 'true' } })).Peers
+    expect(defaults.length).toBeGreaterThan(0)
+    expect((await call(d, 'bootstrap/rm', { query: { all: 'true' } })).Peers).toEqual(defaults)
     expect(await call(d, 'bootstrap/list')).toEqual({ Peers: [] })
     await expect(call(d, 'bootstrap/add', { args: ['/ip4/10.1.2.3/tcp/4001'] })).rejects.toThrow(/p2p/)
   })

@@ -1,6 +1,8 @@
 // A pinning service for tests, speaking the published pinning service API on loopback. Pins move
 // queued → pinning → pinned one step per `advance()` (or per timer tick), a CID can be made to
-// fail, and `rateLimit(true)` makes every request answer 429 Too Many Requests.
+// fail, and `rateLimit(true)` makes every request answer 429 Too Many Requests. Given a daemon of
+// its own, the service pins for real: it connects that daemon to the request's origins, pins the
+// CID there (which fetches every block) and only then reports "pinned".
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { randomUUID } from 'node:crypto'
@@ -38,7 +40,9 @@ export interface TestPinningService {
 const STATUSES: readonly Status[] = ['queued', 'pinning', 'pinned', 'failed']
 
 /** Starts the service on a free loopback port. */
-export async function startPinningService(opts: { token?: string; advanceEveryMs?: number } = {}): Promise<TestPinningService> {
+export async function startPinningService(
+  opts: { token?: string; advanceEveryMs?: number; daemon?: { apiUrl: string } } = {},
+): Promise<TestPinningService> {
   const token = opts.token ?? `token-${randomUUID()}`
   const pins = new Map<string, StoredPin>()
   const failing = new Set<string>()
@@ -47,9 +51,30 @@ export async function startPinningService(opts: { token?: string; advanceEveryMs
   let clock = Date.now()
 
   const advance = () => {
+    // A service with a daemon moves its pins itself, as the daemon fetches them.
+    if (opts.daemon) return
     for (const p of pins.values()) {
       if (p.status === 'queued') p.status = 'pinning'
       else if (p.status === 'pinning') p.status = failing.has(p.pin.cid) ? 'failed' : 'pinned'
+    }
+  }
+
+  /** Pins a request on the service's own daemon: origins first, then the whole DAG. */
+  const pinForReal = async (p: StoredPin, api: string) => {
+    const call = async (path: string, args: string[]) => {
+      const q = new URLSearchParams()
+      for (const a of args) q.append('arg', a)
+      const r = await fetch(`${api}/api/v0/${path}?${q}`, { method: 'POST' })
+      if (!r.ok) throw new Error(`${path}: ${await r.text()}`)
+      await r.arrayBuffer()
+    }
+    p.status = 'pinning'
+    try {
+      for (const o of p.pin.origins ?? []) await call('swarm/connect', [o]).catch(() => undefined)
+      await call('pin/add', [p.pin.cid])
+      p.status = 'pinned'
+    } catch {
+      p.status = 'failed'
     }
   }
 
@@ -97,7 +122,9 @@ export async function startPinningService(opts: { token?: string; advanceEveryMs
           delegates: ['/ip4/127.0.0.1/tcp/4001/p2p/12D3KooWHNPV7iYdit5ciSsLC7qCcdNx1HgAidZ4Lf7DSfvmioN4'],
         }
         pins.set(pin.requestid, pin)
-        return send(res, 202, pin)
+        send(res, 202, pin)
+        if (opts.daemon) void pinForReal(pin, opts.daemon.apiUrl)
+        return
       }
       const m = /^\/pins\/([^/]+)$/.exec(url.pathname)
       if (m) {

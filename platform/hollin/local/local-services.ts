@@ -105,6 +105,7 @@ export async function openLocalServices(node: HollinNode): Promise<() => Promise
     services: services.remotePins,
     root: () => mfs.root,
     peerId: node.peerId,
+    origins: () => node.services.network?.listenAddresses() ?? [],
     log: (line) => void process.stderr.write(line + '\n'),
   })
   return async () => {

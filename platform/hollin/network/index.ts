@@ -2,6 +2,6 @@
 export { openNetwork, networkOf } from './extension'
 export type { Network } from './network'
 export { dhtModeOf } from './network'
-export { BLOCKS_PROTOCOL, DHT_PROTOCOL, PUBSUB_PROTOCOL, IDENTIFY_PROTOCOL, PING_PROTOCOL } from './protocol-ids'
+export { BLOCKS_PROTOCOL, DHT_PROTOCOL, PUBSUB_PROTOCOL, IDENTIFY_PROTOCOL, PING_PROTOCOL, PROTOCOL_PREFIX } from './protocol-ids'
 export { encodeMessage, decodeMessage } from './blocks/message'
 export type { BlocksMessage, Want, BlockEntry, Presence } from './blocks/message'

@@ -8,7 +8,33 @@ interface Count {
   out: number
 }
 
+/** The two hooks every libp2p stream and connection is built on: bytes in, and bytes out. */
+interface StreamInternals {
+  onData?(data: Uint8Array | { byteLength: number }): void
+  sendData?(data: unknown): { sentBytes: number; canSendMore: boolean }
+}
+
+/**
+ * Counts what a stream or connection moves. The message-stream base of libp2p passes incoming
+ * bytes through `onData` and outgoing ones through `sendData`; a stream without them is counted
+ * where data enters (`push`) and leaves (`send`) instead.
+ */
 function counted(s: MessageStream, c: Count): void {
+  const inner = s as MessageStream & StreamInternals
+  if (typeof inner.onData === 'function' && typeof inner.sendData === 'function') {
+    const onData = inner.onData.bind(inner)
+    const sendData = inner.sendData.bind(inner)
+    inner.onData = (data) => {
+      c.in += data.byteLength
+      onData(data)
+    }
+    inner.sendData = (data) => {
+      const r = sendData(data)
+      c.out += r.sentBytes
+      return r
+    }
+    return
+  }
   const push = s.push.bind(s)
   const send = s.send.bind(s)
   s.push = (data) => {

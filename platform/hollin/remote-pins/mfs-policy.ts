@@ -26,6 +26,8 @@ export function startMfsPolicy(opts: {
   services: RemoteServices
   root: () => CID
   peerId: string
+  /** The node's swarm addresses, given to the service so it can fetch from us (none offline). */
+  origins?: () => string[]
   log: (line: string) => void
 }): () => void {
   const synced = new Map<string, Synced>()
@@ -57,7 +59,8 @@ export function startMfsPolicy(opts: {
     const before = synced.get(name)
     if (before && (before.root === root || Date.now() - before.at < intervalMs)) return
     const client = opts.services.client(name)
-    const added = await client.add({ cid: root, name: pinName })
+    const origins = opts.origins?.() ?? []
+    const added = await client.add({ cid: root, name: pinName, ...(origins.length > 0 ? { origins } : {}) })
     synced.set(name, { root, requestid: added.requestid, at: Date.now() })
     // Older requests under the policy's name are replaced by the new one.
     for await (const p of client.list({ name: pinName, status: ['queued', 'pinning', 'pinned', 'failed'] })) {

@@ -83,7 +83,7 @@ function readCid(r: PbReader): CID {
 function decodeWant(bytes: Uint8Array): Want {
   const r = pbReader(bytes, 'want')
   let cid: CID | undefined
-  const w: Omit<Want, 'cid'> = { type: WANT_BLOCK, cancel: false, sendDontHave: false, priority: 1 }
+  const w: Omit<Want, 'cid'> = { type: WANT_BLOCK, cancel: false, sendDontHave: false, priority: 0 }
   while (r.pos < bytes.length) {
     const { field, wire } = readKey(r)
     if (field === 1) (expectWire(wire, WIRE_BYTES, 'want.cid'), (cid = readCid(r)))

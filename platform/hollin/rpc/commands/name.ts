@@ -62,7 +62,13 @@ export const nameCommands: CommandTable = {
   },
   'name/pubsub/cancel': {
     async run(req, node) {
-      const id = parseNameId(req.arg(0, 'name'))
+      let id: string
+      try {
+        id = parseNameId(req.arg(0, 'name'))
+      } catch {
+        // A name that is no key id was never followed: nothing to cancel.
+        return json({ Canceled: false })
+      }
       const net = networkOf(node)
       const had = net?.nameSubscriptions.delete(id) ?? false
       if (had) net?.host.services.pubsub?.unsubscribe(nameTopic(id))

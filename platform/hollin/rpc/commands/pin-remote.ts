@@ -40,8 +40,11 @@ export const pinRemoteCommands: CommandTable = {
       const client = s.remotePins.client(req.opt('service'))
       const cid = cidToString(await cidOfArg(s, req.arg(0, 'cid')))
       const name = req.opt('name')
-      const origins = req.opts('origin').filter((o) => o.length > 0)
-      for (const o of origins) parsePeerAddr(o)
+      const given = req.opts('origin').filter((o) => o.length > 0)
+      for (const o of given) parsePeerAddr(o)
+      // Without origins of its own, the request names this node's addresses, so the service can
+      // fetch the content from here.
+      const origins = given.length > 0 ? given : (node.services.network?.listenAddresses() ?? [])
       let status = await client.add({ cid, ...(name ? { name } : {}), ...(origins.length ? { origins } : {}) }, req.signal)
       if (!req.bool('background')) {
         // Wait for the service to finish, as a foreground pin promises.

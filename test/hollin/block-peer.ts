@@ -1,0 +1,91 @@
+/**
+ * A misbehaving peer for the network tests: a real libp2p node on loopback that speaks our block
+ * exchange, but answers every want-block with bytes that are not the block, or floods a daemon
+ * with wants and frames over the size limit.
+ */
+import '../../platform/hollin/network/promise-resolvers'
+import { noise } from '@chainsafe/libp2p-noise'
+import { yamux } from '@chainsafe/libp2p-yamux'
+import { identify } from '@libp2p/identify'
+import type { Libp2p } from '@libp2p/interface'
+import { tcp } from '@libp2p/tcp'
+import { lpStream, type LengthPrefixedStream } from '@libp2p/utils'
+import { multiaddr } from '@multiformats/multiaddr'
+import { createLibp2p } from 'libp2p'
+import { CID } from 'multiformats/cid'
+import { sha256 } from 'multiformats/hashes/sha2'
+import { BLOCKS_PROTOCOL, PROTOCOL_PREFIX, decodeMessage, encodeMessage, type BlocksMessage } from '../../platform/hollin'
+
+export interface BlockPeer {
+  node: Libp2p
+  /** Its address with its peer id. */
+  addr: string
+  /** How many wrong blocks it has sent. */
+  liesTold(): number
+  /** Dials a daemon's swarm address and sends it `messages` frames of `wantsEach` want-blocks for blocks nobody has. */
+  floodWants(target: string, messages: number, wantsEach: number): Promise<void>
+  /** Dials a daemon's swarm address and sends one frame that announces `bytes` bytes. */
+  sendOversized(target: string, bytes: number): Promise<void>
+  stop(): Promise<void>
+}
+
+async function randomCid(i: number): Promise<CID> {
+  return CID.createV1(0x55, await sha256.digest(new TextEncoder().encode(`nobody has block ${i} ${Math.random()}`)))
+}
+
+/** Starts a peer that claims every block and sends garbage for each one asked of it. */
+export async function startLyingPeer(): Promise<BlockPeer> {
+  const node = await createLibp2p({
+    addresses: { listen: ['/ip4/127.0.0.1/tcp/0'] },
+    transports: [tcp()],
+    connectionEncrypters: [noise()],
+    streamMuxers: [yamux()],
+    services: { identify: identify({ protocolPrefix: PROTOCOL_PREFIX }) },
+  })
+  let lies = 0
+  const outs = new Map<string, Promise<LengthPrefixedStream>>()
+  await node.handle(BLOCKS_PROTOCOL, async (stream, connection) => {
+    const inbound = lpStream(stream, { maxDataLength: 4 * 1024 * 1024 })
+    try {
+      for (;;) {
+        const m = decodeMessage((await inbound.read()).subarray())
+        const answer: BlocksMessage = { wants: [], blocks: [], presences: [] }
+        for (const w of m.wants) {
+          if (w.cancel) continue
+          if (w.type === 1) answer.presences.push({ cid: w.cid, type: 0 })
+          else {
+            answer.blocks.push({ cid: w.cid, data: new TextEncoder().encode('these are not the bytes you are looking for') })
+            lies++
+          }
+        }
+        if (answer.blocks.length + answer.presences.length === 0) continue
+        const peer = connection.remotePeer.toString()
+        if (!outs.has(peer)) outs.set(peer, node.dialProtocol(connection.remotePeer, BLOCKS_PROTOCOL).then((s) => lpStream(s)))
+        await (await outs.get(peer)!).write(encodeMessage(answer))
+      }
+    } catch {
+      // The daemon hung up on us, as it should.
+    }
+  })
+  await node.start()
+
+  const open = async (target: string) => lpStream(await node.dialProtocol(multiaddr(target), BLOCKS_PROTOCOL), { maxDataLength: 64 * 1024 * 1024 })
+  return {
+    node,
+    addr: node.getMultiaddrs()[0].toString(),
+    liesTold: () => lies,
+    async floodWants(target, messages, wantsEach) {
+      const lp = await open(target)
+      for (let i = 0; i < messages; i++) {
+        const wants = []
+        for (let j = 0; j < wantsEach; j++) wants.push({ cid: await randomCid(i * wantsEach + j), type: 0 as const, cancel: false, sendDontHave: false, priority: 1 })
+        await lp.write(encodeMessage({ wants, blocks: [], presences: [] }))
+      }
+    },
+    async sendOversized(target, bytes) {
+      const lp = await open(target)
+      await lp.write(new Uint8Array(bytes)).catch(() => undefined)
+    },
+    stop: async () => void (await node.stop()),
+  }
+}
