@@ -13,6 +13,7 @@ import { networkOf, type Network } from '../../network'
 import { nameKey } from '../../network/name-records'
 import { parsePeerId } from '../../offline/peer-args'
 import { ndjson } from '../answer'
+import { readPartBytes } from '../multipart'
 import type { CommandTable } from '../command'
 import type { RpcRequest } from '../request'
 import type { HollinNode } from '../../node'
@@ -197,15 +198,7 @@ export const dhtCommands: CommandTable = {
       const key = keyOf(text)
       const d = dhtOf(node)
       if (!d) throw new HollinError('ERR_OFFLINE', 'routing: cannot put a value: this node has no DHT (it runs offline or with --routing=none)')
-      const part = await req.firstPart('value')
-      const chunks: Buffer[] = []
-      let size = 0
-      for await (const c of part.stream) {
-        size += (c as Buffer).length
-        if (size > 64 * 1024) throw HollinError.badRequest('ERR_TOO_LARGE', 'a DHT value is limited to 64 KiB')
-        chunks.push(c as Buffer)
-      }
-      const value = Buffer.concat(chunks)
+      const value = await readPartBytes(await req.firstPart('value'), 64 * 1024)
       const prefix = new TextDecoder().decode(key).split('/')[1] ?? ''
       const validate = d.dht.validators[prefix]
       if (!validate) throw HollinError.badRequest('ERR_BAD_KEY', `no record kind "${prefix.slice(0, 40)}" is known to the DHT (use /rheon/<id>)`)
