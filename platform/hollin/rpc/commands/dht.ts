@@ -253,7 +253,7 @@ export const dhtCommands: CommandTable = {
       if (!net) {
         return ndjson([
           { Success: false, Time: 0, Text: `Looking up peer ${id}` },
-          { Success: false, Time: 0, Text: 'Peer lookup error: routing: not found (this node runs offline)' },
+          { Success: false, Time: 0, Text: 'Peer lookup error: routing: not found (this node is offline)' },
         ])
       }
       const peerId = peerIdFromString(id)
