@@ -4,7 +4,7 @@ import { constantCase } from '../lib/constant-case'
 import { isTaskAction } from '../lib/task'
 
 /** Task action type of the desktop settings toggles. */
-export const DESKTOP_SETTING_TOGGLE = 'DESKTOP_SETTING_TOGGLE'
+const DESKTOP_SETTING_TOGGLE = 'DESKTOP_SETTING_TOGGLE'
 
 /** The task types whose ends are recorded. */
 export const RECORDED_ACTIONS: readonly string[] = Object.freeze([

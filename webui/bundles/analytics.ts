@@ -19,7 +19,7 @@ export const CONSENT_SETS = Object.freeze({
 })
 
 /** Action types of the analytics bundle. */
-export const ANALYTICS_ACTIONS = Object.freeze({
+const ANALYTICS_ACTIONS = Object.freeze({
   ANALYTICS_ENABLED: 'ANALYTICS_ENABLED',
   ANALYTICS_DISABLED: 'ANALYTICS_DISABLED',
   ANALYTICS_ADD_CONSENT: 'ANALYTICS_ADD_CONSENT',
@@ -91,7 +91,7 @@ async function servedByDaemon(): Promise<boolean> {
 }
 
 /** The app key: the desktop's, else the daemon web UI's, else the default one. */
-export async function chooseAppKey(check: () => Promise<boolean> = servedByDaemon): Promise<string> {
+async function chooseAppKey(check: () => Promise<boolean> = servedByDaemon): Promise<string> {
   const key = desktopBridge()?.countlyAppKey
   if (typeof key === 'string' && key !== '') return key
   return (await check()) ? APP_KEYS.third : APP_KEYS.first

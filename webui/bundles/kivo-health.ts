@@ -7,10 +7,10 @@ import { enumFromList, type TaskAction } from '../lib/task'
 import type { KivoClient } from './kivo-client'
 
 /** Action types of the health check. */
-export const HEALTH_ACTIONS = enumFromList(['KIVO_HEALTH_LOST', 'KIVO_HEALTH_RESTORED'])
+const HEALTH_ACTIONS = enumFromList(['KIVO_HEALTH_LOST', 'KIVO_HEALTH_RESTORED'])
 
 /** How often a connected daemon is checked, and how soon a failed connection is tried again. */
-export const HEALTH_TIMING = { checkEveryMs: 5000, retryEveryMs: 3000, checkTimeoutMs: 4000, tickMs: 1000 }
+const HEALTH_TIMING = { checkEveryMs: 5000, retryEveryMs: 3000, checkTimeoutMs: 4000, tickMs: 1000 }
 
 interface HealthState {
   /** The daemon answered the last check (or the last successful attempt). */

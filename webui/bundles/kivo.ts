@@ -9,7 +9,7 @@ import { enumFromList, runTask, type TaskAction } from '../lib/task'
 import type { KivoClient } from './kivo-client'
 
 /** Action types of the connection bundle. */
-export const ACTIONS = enumFromList([
+const ACTIONS = enumFromList([
   'KIVO_INIT',
   'KIVO_STOPPED',
   'KIVO_API_ADDRESS_UPDATED',
@@ -22,10 +22,10 @@ export const ACTIONS = enumFromList([
 ])
 
 /** The local-storage key of the API address. */
-export const API_ADDRESS_KEY = 'kivoApi'
+const API_ADDRESS_KEY = 'kivoApi'
 
 /** State of the connection bundle. */
-export interface KivoState {
+interface KivoState {
   apiAddress: ApiAddress
   provider: string | null
   failed: boolean
@@ -37,7 +37,7 @@ export interface KivoState {
 }
 
 /** What a successful attempt hands over. */
-export interface ProviderResult {
+interface ProviderResult {
   kivo: KivoClient
   provider: string
   apiAddress?: ApiAddress

@@ -8,7 +8,7 @@ import { AnalyticsPage } from '../components/pages/analytics-page'
 import { BlankPage } from '../components/pages/blank-page'
 
 /** The route table, in matching order. */
-export const ROUTES: ReadonlyArray<readonly [string, ComponentType]> = [
+const ROUTES: ReadonlyArray<readonly [string, ComponentType]> = [
   ['/explore', pages.StartExploringPage],
   ['/explore*', pages.ExplorePage],
   ['/files*', pages.FilesPage],

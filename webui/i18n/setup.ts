@@ -9,10 +9,10 @@ import { languages } from './languages'
 import { resolveLocale } from './resolve-locale'
 
 /** The namespaces of the page's texts. */
-export const NAMESPACES = ['app', 'explore', 'files', 'notify', 'peers', 'settings', 'status', 'welcome'] as const
+const NAMESPACES = ['app', 'explore', 'files', 'notify', 'peers', 'settings', 'status', 'welcome'] as const
 
 /** Where each language looks when a text is missing. */
-export const FALLBACK_LNG: Record<string, string[]> = {
+const FALLBACK_LNG: Record<string, string[]> = {
   'pt-PT': ['pt', 'en'],
   'zh-Hans': ['zh-CN', 'en'],
   'zh-Hant': ['zh-TW', 'en'],
@@ -23,7 +23,7 @@ export const FALLBACK_LNG: Record<string, string[]> = {
 }
 
 /** Resolves a detected or given code to an offered one. */
-export function toOfferedLanguage(code: string): string {
+function toOfferedLanguage(code: string): string {
   return resolveLocale({ i18n: { options: { fallbackLng: FALLBACK_LNG } }, localeCode: code, languages })
 }
 

@@ -21,7 +21,7 @@ function hasValue(value: unknown): boolean {
 }
 
 /** True for a record that names at least one address field with a value. */
-export function isApiOptionsRecord(value: unknown): value is ApiOptionsRecord {
+function isApiOptionsRecord(value: unknown): value is ApiOptionsRecord {
   return isRecord(value) && ADDRESS_FIELDS.some((f) => hasValue(value[f]))
 }
 

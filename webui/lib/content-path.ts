@@ -7,7 +7,7 @@ export function isCid(text: string): boolean {
 }
 
 /** True for a "/kivo/<cid>..." or "/rheon/<name>..." path. */
-export function isContentPath(text: string): boolean {
+function isContentPath(text: string): boolean {
   const m = /^\/(kivo|rheon)\/([^/]+)(\/.*)?$/.exec(text)
   if (!m) return false
   return m[1] === 'rheon' ? true : isCid(m[2])

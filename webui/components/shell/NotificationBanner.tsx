@@ -5,7 +5,7 @@ import type { NotifyState } from '../../bundles/notify'
 import { Toast } from './Toast'
 
 /** How long a success notification stays before it hides by itself; failures stay until dismissed. */
-export const SUCCESS_VISIBLE_MS = 8000
+const SUCCESS_VISIBLE_MS = 8000
 
 function NotificationBannerView({
   notify,

@@ -5,7 +5,7 @@ import { dagCbor, dagJose, dagJson, dagPb } from '../../../platform/formats'
 import type { Base, Codec, Hasher } from './registries'
 
 /** The identity codec: bytes in, the same bytes out. */
-export const identityCodec: Codec = {
+const identityCodec: Codec = {
   name: identity.name,
   code: identity.code,
   encode: (value: Uint8Array) => value,

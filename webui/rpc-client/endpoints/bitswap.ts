@@ -19,7 +19,7 @@ export interface BitswapStat {
 }
 
 /** Reads a `bitswap/stat` answer. */
-export function decodeBitswapStat(d: Record<string, any>): BitswapStat {
+function decodeBitswapStat(d: Record<string, any>): BitswapStat {
   return {
     provideBufLen: d.ProvideBufLen,
     wantlist: ((d.Wantlist ?? []) as unknown[]).map(toCid),

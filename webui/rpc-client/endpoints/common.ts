@@ -81,8 +81,3 @@ export function streamBytes(transport: RpcTransport, path: string, build: () => 
   })
 }
 
-/** The text form of a path argument (CIDs and multiaddrs give their text). */
-export function argText(value: unknown): string {
-  if (value instanceof Uint8Array) return String(value)
-  return String(value)
-}

@@ -34,7 +34,7 @@ async function load(cid: CID, codecs: CodecRegistry, blockGet: BlockGet, options
 }
 
 /** Walks a path through linked blocks, yielding the value under every segment and, last, where it ends. */
-export async function* walkDagPath(cid: CID, path: string, codecs: CodecRegistry, blockGet: BlockGet, options: CallOptions = {}): AsyncGenerator<DagGetResult> {
+async function* walkDagPath(cid: CID, path: string, codecs: CodecRegistry, blockGet: BlockGet, options: CallOptions = {}): AsyncGenerator<DagGetResult> {
   const segments = path.split('/').filter(Boolean)
   let currentCid = cid
   let value = await load(cid, codecs, blockGet, options)

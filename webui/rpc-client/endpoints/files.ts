@@ -45,7 +45,7 @@ function decodeTimes(rec: Record<string, any>): void {
 }
 
 /** Reads one `files/ls` entry. */
-export function decodeMfsEntry(raw: Record<string, unknown>): MfsEntry {
+function decodeMfsEntry(raw: Record<string, unknown>): MfsEntry {
   const rec = toCamelKeys<Record<string, any>>(raw)
   decodeTimes(rec)
   if (typeof rec.hash === 'string' && rec.hash !== '') rec.cid = toCid(rec.hash)
@@ -55,7 +55,7 @@ export function decodeMfsEntry(raw: Record<string, unknown>): MfsEntry {
 }
 
 /** Reads a `files/stat` answer. */
-export function decodeStat(raw: Record<string, unknown>): StatResult {
+function decodeStat(raw: Record<string, unknown>): StatResult {
   const rec = toCamelKeys<Record<string, any>>({ ...raw, WithLocality: raw.WithLocality || false })
   decodeTimes(rec)
   rec.cid = toCid(rec.hash)

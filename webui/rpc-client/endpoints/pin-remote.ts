@@ -51,7 +51,7 @@ function pairs(list: Array<[string, unknown]>): URLSearchParams {
 }
 
 /** The query of pin.remote.add. */
-export function encodeRemoteAddQuery(cid: unknown, options: RemotePinOptions): URLSearchParams {
+function encodeRemoteAddQuery(cid: unknown, options: RemotePinOptions): URLSearchParams {
   const list: Array<[string, unknown]> = [['arg', requireCid(cid).toString()], ['service', serviceName(options.service)], ['name', options.name]]
   if (options.background) list.push(['background', 'true'])
   for (const origin of options.origins ?? []) list.push(['origin', String(origin)])
@@ -59,7 +59,7 @@ export function encodeRemoteAddQuery(cid: unknown, options: RemotePinOptions): U
 }
 
 /** The query of pin.remote.ls / rm / rmAll. */
-export function encodeRemotePinQuery(options: RemotePinOptions & { all?: boolean }): URLSearchParams {
+function encodeRemotePinQuery(options: RemotePinOptions & { all?: boolean }): URLSearchParams {
   const list: Array<[string, unknown]> = [['service', serviceName(options.service)], ['name', options.name]]
   if (options.all) list.push(['force', 'true'])
   for (const c of options.cid ?? []) list.push(['cid', requireCid(c).toString()])

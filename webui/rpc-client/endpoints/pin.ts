@@ -42,7 +42,7 @@ function fromRecord(rec: PinRecord): PinRequest {
 }
 
 /** The pin requests of any pin input: a CID, a path, a record, or a sequence of one of these. */
-export async function* normalizePinInput(source: unknown): AsyncGenerator<PinRequest> {
+async function* normalizePinInput(source: unknown): AsyncGenerator<PinRequest> {
   if (source === undefined || source === null) throw unexpected(String(null))
   const cid = CID.asCID(source)
   if (cid) return yield { path: cid, recursive: true }

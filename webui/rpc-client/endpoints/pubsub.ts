@@ -72,7 +72,7 @@ interface Subscription {
 }
 
 /** The client's table of subscriptions, by topic. */
-export class SubscriptionTracker {
+class SubscriptionTracker {
   private readonly topics = new Map<string, Subscription[]>()
 
   /** Registers a handler for a topic; returns the signal of its request. */
@@ -107,7 +107,7 @@ function isAbort(err: unknown): boolean {
 }
 
 /** Hands every message of a subscription answer to `onMessage`; `onEnd` runs last, always. */
-export async function readPubsubMessages(res: RpcResponse, onMessage: (m: PubsubMessage) => void, onEnd: () => void, onError?: PubsubErrorHandler): Promise<void> {
+async function readPubsubMessages(res: RpcResponse, onMessage: (m: PubsubMessage) => void, onEnd: () => void, onError?: PubsubErrorHandler): Promise<void> {
   const report: PubsubErrorHandler = onError ?? ((err, ended, line) => debug(err, ended, line))
   try {
     for await (const line of res.ndjson()) {

@@ -20,7 +20,7 @@ export interface GcResult {
 }
 
 /** Reads a `repo/stat` answer. */
-export function decodeRepoStat(data: Record<string, any>): RepoStat {
+function decodeRepoStat(data: Record<string, any>): RepoStat {
   return {
     numObjects: toBigInt(data.NumObjects),
     repoSize: toBigInt(data.RepoSize),

@@ -12,7 +12,7 @@ export interface BandwidthStat {
 }
 
 /** Reads a daemon bandwidth line. */
-export function decodeBandwidth(line: Record<string, unknown>): BandwidthStat {
+function decodeBandwidth(line: Record<string, unknown>): BandwidthStat {
   return {
     totalIn: toBigInt(line.TotalIn),
     totalOut: toBigInt(line.TotalOut),

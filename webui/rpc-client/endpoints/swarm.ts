@@ -17,7 +17,7 @@ export interface PeerEntry {
 }
 
 /** Reads a daemon peer record. */
-export function decodePeer(p: Record<string, any>): PeerEntry {
+function decodePeer(p: Record<string, any>): PeerEntry {
   const out: PeerEntry = { addr: toMultiaddr(p.Addr), peer: toPeerId(p.Peer), muxer: p.Muxer, latency: p.Latency, streams: p.Streams }
   if (p.Direction != null) out.direction = p.Direction === 0 ? 'inbound' : 'outbound'
   return out

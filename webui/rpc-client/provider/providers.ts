@@ -34,7 +34,7 @@ export const EMPTY_DIR_CID = 'QmUNLLsPACCz1vLxQVkXqqLX5R1X345qqfHbsf67hvA3Nn'
 export const DEFAULT_HTTP_API = 'http://127.0.0.1:5001'
 
 /** Passes when reading the instance's `get` of the empty folder succeeds. */
-export async function defaultConnectionTest(kivo: { get: (cid: string) => AsyncIterable<any> }): Promise<void> {
+async function defaultConnectionTest(kivo: { get: (cid: string) => AsyncIterable<any> }): Promise<void> {
   for await (const entry of kivo.get(EMPTY_DIR_CID)) {
     if (entry?.type === 'dir' && entry?.name === EMPTY_DIR_CID) break
   }

@@ -40,7 +40,7 @@ function isMultiaddr(value: unknown): value is Multiaddr {
 }
 
 /** Converts a multiaddr (text or object) to a URL text, TCP taken as HTTP; other texts pass unchanged. */
-export function addressToUrl(value: string | Multiaddr): string {
+function addressToUrl(value: string | Multiaddr): string {
   if (typeof value === 'string' && !value.startsWith('/')) return value
   try {
     return multiaddrToUri(isMultiaddr(value) ? value : multiaddr(value), { assumeHttp: true })

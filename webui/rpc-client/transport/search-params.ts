@@ -3,7 +3,7 @@ import { parseMtime } from './mtime'
 import { toKebabCase } from './keys'
 
 /** Stands for an absent or null value; the key transform drops such pairs. */
-export const ABSENT = '\u0000absent'
+const ABSENT = '\u0000absent'
 
 function text(value: unknown): string {
   if (value === undefined || value === null) return ABSENT

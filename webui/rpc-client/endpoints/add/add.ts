@@ -30,7 +30,7 @@ export interface AddOptions extends CallOptions {
 }
 
 /** Reads one answer line (keys already camel-cased). */
-export function decodeAddResult(line: Record<string, any>): AddResult {
+function decodeAddResult(line: Record<string, any>): AddResult {
   const out: AddResult = { path: line.name, cid: toCid(line.hash), size: Number.parseInt(line.size, 10) }
   if ('mode' in line) out.mode = octal(line.mode)
   if ('mtime' in line) out.mtime = { secs: line.mtime, nsecs: line.mtimeNsecs ?? 0 }

@@ -29,7 +29,7 @@ const SINGLE = 'single item passed - if you are using kivo.addAll, please use ki
 const MULTIPLE = 'multiple items passed - if you are using kivo.add, please use kivo.addAll instead'
 
 /** One input item as a candidate. */
-export function toFileObject<C>(item: unknown, converter: ContentConverter<C>): ImportCandidate<C> {
+function toFileObject<C>(item: unknown, converter: ContentConverter<C>): ImportCandidate<C> {
   const rec = (item !== null && typeof item === 'object' ? item : {}) as { path?: unknown; mode?: unknown; mtime?: unknown; content?: unknown }
   const path = typeof rec.path === 'string' ? rec.path : ''
   const out: ImportCandidate<C> = { path }
