@@ -124,13 +124,13 @@ async function startAnalytics(store: BundlerStore, opts: Required<Pick<Analytics
     return key
   })
   if (store.selectIsKivoDesktop()) {
-    client.app_version = store.selectDesktopVersion()
+    client.app_version = store.selectDesktopVersion() as string | undefined
     queueAnalytics('change_id', store.selectDesktopCountlyDeviceId(), true)
   }
   queueAnalytics('track_sessions')
   queueAnalytics('track_errors')
   if (store.selectAnalyticsEnabled()) {
-    grantConsent(store.selectAnalyticsConsent(), store)
+    grantConsent(store.selectAnalyticsConsent() as Consent, store)
   } else if (!store.selectAnalyticsOptedOut()) {
     if (store.selectAnalyticsOptedOutPriorToDefaultOptIn()) store.doToggleShowAnalyticsBanner(true)
     store.doEnableAnalytics()

@@ -1,6 +1,7 @@
 // The node's identity as the daemon reports it, fetched once per connection.
 import type { Action, Bundle, ThunkContext } from 'redux-bundler'
 import { createSelector } from 'redux-bundler'
+import { KivoUiError } from '../lib/errors'
 
 interface IdentityState {
   data: Record<string, unknown> | null
@@ -41,6 +42,7 @@ export const identityBundle: Bundle = {
       const client = getKivo()
       dispatch({ type: 'IDENTITY_FETCH_STARTED' })
       try {
+        if (!client) throw new KivoUiError('ERR_KIVO_NOT_INITIALIZED', 'KIVO is not initialized')
         dispatch({ type: 'IDENTITY_FETCH_FINISHED', payload: await client.id() })
       } catch (error) {
         console.error('Fetching the node identity failed', error)

@@ -1,10 +1,13 @@
-// The part of the daemon client the shared bundles call; the full client is the RPC client's.
+// The daemon client the shared bundles reach: the connection bundle hands it to every action
+// creator as `getKivo`.
+import type { HollinRpcClient } from '../rpc-client'
 
-/** The daemon client as the connection bundle and its health check use it. */
-export interface KivoClient {
-  stats: { bw(options?: Record<string, unknown>): AsyncIterable<unknown> }
-  files: { stat(path: string, options?: Record<string, unknown>): Promise<unknown> }
-  pin: { ls(options?: Record<string, unknown>): AsyncIterable<unknown> }
-  stop(options?: Record<string, unknown>): Promise<void>
-  [namespace: string]: any
+/** The daemon client of the page (only its type is taken here: the client loads on demand). */
+export type KivoClient = HollinRpcClient
+
+declare module 'redux-bundler' {
+  interface ThunkContext {
+    /** The client that passed the connection test; null until a connection has succeeded. */
+    getKivo(): KivoClient | null
+  }
 }

@@ -78,7 +78,7 @@ export const kivoHealthBundle: Bundle = {
   doKivoHealthCheck:
     () =>
     async ({ dispatch, getKivo, store }: ThunkContext): Promise<boolean> => {
-      const client = (getKivo as () => KivoClient | null)()
+      const client = getKivo()
       if (!client || !store.selectKivoReady()) return false
       let ok = true
       try {

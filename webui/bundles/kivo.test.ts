@@ -102,7 +102,7 @@ describe('connection bundle', () => {
     const address = `http://bob@127.0.0.1:${d.port}/`
     localStorage.setItem('kivoApi', address)
     const store = makeStore()
-    const err = await store.doInitKivo().catch((e: unknown) => e)
+    const err = await (store.doInitKivo() as Promise<unknown>).catch((e: unknown) => e)
     expect(err).toMatchObject({ code: 'ERR_KIVO_CONNECT_FAILED', message: `Could not connect to the KIVO API (http://127.0.0.1:${d.port}/)` })
     expect(store.selectKivoInitFailed()).toBe(true)
   })
@@ -111,7 +111,7 @@ describe('connection bundle', () => {
     const d = await fakeDaemon({ bwError: 'nope' })
     const store = makeStore()
     await store.doUpdateKivoApiAddress({ url: d.url, headers: { authorization: 'Basic c2VjcmV0' } })
-    const err = (await store.doInitKivo().catch((e: unknown) => e)) as Error
+    const err = (await (store.doInitKivo() as Promise<unknown>).catch((e: unknown) => e)) as Error
     expect(err.message).not.toMatch(/c2VjcmV0|Basic/)
   })
 

@@ -152,7 +152,7 @@ export function createKivoBundle(): Bundle {
         dispatch({ type: ACTIONS.KIVO_API_ADDRESS_PENDING_FIRST_CONNECTION, pending: true })
         dispatch({ type: ACTIONS.KIVO_STOPPED })
         dispatch({ type: ACTIONS.NOTIFY_DISMISSED })
-        const ok: boolean = await store.doTryInitKivo()
+        const ok = (await store.doTryInitKivo()) === true
         dispatch({ type: ok ? ACTIONS.KIVO_CONNECT_SUCCEED : ACTIONS.KIVO_CONNECT_FAILED })
         dispatch({ type: ACTIONS.KIVO_API_ADDRESS_PENDING_FIRST_CONNECTION, pending: false })
         return ok

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { notifyBundle, type NotifyState } from './notify'
 
-const reduce = (actions: any[]): NotifyState => actions.reduce((s, a) => notifyBundle.reducer!(s, a), undefined)
+const reduce = (actions: any[]): NotifyState => actions.reduce((s, a) => notifyBundle.reducer!(s, a) as NotifyState, undefined)
 const exit = (type: string, ok: boolean, extra: Record<string, unknown> = {}) => ({
   type,
   task: { id: '1', status: 'Exit', duration: 1, result: ok ? { ok, value: extra } : { ok, error: extra } },

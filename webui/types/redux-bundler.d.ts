@@ -5,27 +5,29 @@ declare module 'redux-bundler' {
     [key: string]: unknown
   }
   export type Dispatch = (action: Action) => unknown
+  /** A selector or action creator of the store, reached by name; callers state what it gives. */
+  export type StoreMember = (...args: unknown[]) => unknown
   /** The composed store: selectors and action creators are reachable by name. */
   export interface BundlerStore {
     dispatch: Dispatch
-    getState(): Record<string, any>
-    select(names: string[]): Record<string, any>
-    selectAll(): Record<string, any>
-    subscribeToSelectors(names: string[], cb: (changes: Record<string, any>) => void): () => void
+    getState(): Record<string, unknown>
+    select(names: string[]): Record<string, unknown>
+    selectAll(): Record<string, unknown>
+    subscribeToSelectors<T extends Record<string, unknown>>(names: string[], cb: (changes: T) => void): () => void
     subscribe(cb: () => void): () => void
-    meta: Record<string, any>
-    [name: string]: any
+    meta: Record<string, unknown>
+    [selector: `select${string}`]: StoreMember
+    [actionCreator: `do${string}`]: StoreMember
   }
+  /** What a thunk gets; the bundles' `getExtraArgs` add their members by interface merging. */
   export interface ThunkContext {
     dispatch: Dispatch
-    getState(): Record<string, any>
+    getState(): Record<string, unknown>
     store: BundlerStore
-    [extra: string]: any
   }
   export interface Bundle {
     name: string
-    reducer?: (state: any, action: any) => any
-    getReducer?: () => (state: any, action: any) => any
+    reducer?(state: unknown, action: Action): unknown
     getExtraArgs?: (store: BundlerStore) => Record<string, unknown>
     getMiddleware?: (chunk: unknown) => unknown
     init?: (store: BundlerStore) => void | (() => void)
@@ -34,7 +36,7 @@ declare module 'redux-bundler' {
   }
   export function composeBundles(...bundles: Bundle[]): (initialData?: Record<string, unknown>) => BundlerStore
   export function composeBundlesRaw(...bundles: Bundle[]): (initialData?: Record<string, unknown>) => BundlerStore
-  export function createSelector(...args: any[]): any
+  export function createSelector(...args: unknown[]): unknown
   export function createCacheBundle(opts: {
     cacheFn: (key: string, value: unknown) => Promise<unknown>
     logger?: (msg: string) => void
@@ -50,7 +52,8 @@ declare module 'redux-bundler-react' {
   import type { ComponentType, ReactNode } from 'react'
   import type { BundlerStore } from 'redux-bundler'
   export function Provider(props: { store: BundlerStore; children?: ReactNode }): JSX.Element
-  export function connect<P = any>(...args: Array<string | ComponentType<P>>): ComponentType<any>
+  /** Wraps a component with the named selectors and action creators as props; the wrapped one takes the rest. */
+  export function connect<P extends object>(...args: [...string[], ComponentType<P>]): ComponentType<Partial<P>>
 }
 
 declare module 'money-clip' {

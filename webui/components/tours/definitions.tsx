@@ -1,11 +1,12 @@
 // The guided tours of the pages: their steps, texts and looks.
 import type { TFunction } from 'i18next'
-import type { ComponentType, ReactNode } from 'react'
+import type { ReactNode } from 'react'
+import type { Trans } from 'react-i18next'
 import type { Step, Styles } from 'react-joyride'
 import { BUILD_INFO } from '../../lib/build-info'
 
 /** The rich-text translation component a page hands in. */
-export type TransComponent = ComponentType<{ t?: TFunction; i18nKey: string; components?: ReactNode[] | Record<string, ReactNode> }>
+export type TransComponent = typeof Trans
 
 /** A tour: its steps, given the page's texts, and the tour component's styles. */
 export interface TourDefinition {

@@ -9,8 +9,8 @@ export interface TourReport {
 }
 
 /** Wraps a page so that it gets `handleJoyrideCallback`, which switches tours off on close or finish. */
-export function withTour<P extends object>(Page: ComponentType<P & { handleJoyrideCallback: (r: TourReport) => void }>) {
-  function WithTour(props: P & { doDisableTours: () => void; handleJoyrideCallback?: (r: TourReport) => void }) {
+export function withTour<P extends { handleJoyrideCallback?: (r: TourReport) => void }>(Page: ComponentType<P>) {
+  function WithTour(props: Omit<P, 'handleJoyrideCallback'> & { doDisableTours: () => void; handleJoyrideCallback?: (r: TourReport) => void }) {
     const { doDisableTours, ...rest } = props
     const handleJoyrideCallback = (report: TourReport) => {
       if (report.action === 'close' || report.status === 'finished') doDisableTours()
