@@ -171,7 +171,7 @@ describe('connection provider against the daemon', () => {
       },
     })
     expect(result?.provider).toBe('httpClient')
-    expect((await result!.kivo.id()).id.toString()).toBe((await readConfig(daemon.repo)).Identity.PeerID)
+    expect((await (result!.kivo as HollinRpcClient).id()).id.toString()).toBe((await readConfig(daemon.repo)).Identity.PeerID)
   })
 
   it('counts "bandwidth reporter disabled in config" as an answer when the test says so', async () => {

@@ -14,8 +14,9 @@ export function compareNumber(direction = 1) {
 /** Compares records by one field; records missing it sort last in either direction. */
 export function compareByProperty<K extends string>(key: K, direction = 1) {
   return (a: Partial<Record<K, unknown>>, b: Partial<Record<K, unknown>>): number => {
-    const x = a[key] as any
-    const y = b[key] as any
+    // Field values are texts, numbers or dates, which compare by the operators.
+    const x = a[key] as string | number | bigint | Date | null | undefined
+    const y = b[key] as string | number | bigint | Date | null | undefined
     const xMissing = x === undefined || x === null
     const yMissing = y === undefined || y === null
     if (xMissing && yMissing) return 0

@@ -6,7 +6,7 @@ import { lazy, type ComponentType } from 'react'
  * A page loaded on demand. When its code cannot be fetched the failure is logged and the loading
  * figure stays in its place.
  */
-function page<M>(load: () => Promise<M>, pick: (m: M) => ComponentType<any>) {
+function page<M, P extends object>(load: () => Promise<M>, pick: (m: M) => ComponentType<P>) {
   return lazy(() =>
     load().then(
       (m) => ({ default: pick(m) }),

@@ -27,7 +27,7 @@ describe('getKivo', () => {
     })
     expect(result?.provider).toBe('httpClient')
     expect(result?.apiAddress).toBe(server.url)
-    expect(typeof result?.kivo.stats.bw).toBe('function')
+    expect(typeof (result?.kivo as ReturnType<typeof create>).stats.bw).toBe('function')
   })
 
   it('makes exactly one attempt for a given address, silently, when the test fails', async () => {
@@ -36,7 +36,7 @@ describe('getKivo', () => {
     const result = await getKivo({
       providers: [providers.httpClient({ url: server.url })],
       loadHttpClientModule: async () => ({ create }),
-      connectionTest: async (k) => {
+      connectionTest: async (k: ReturnType<typeof create>) => {
         for await (const _ of k.cat('missing')) break
       },
     })

@@ -2,7 +2,7 @@
 import { isPlainObject } from '../http/merge'
 
 /** What a provider hands back. */
-export interface ProviderResult<K = any> {
+export interface ProviderResult<K = unknown> {
   /** The node instance (for the HTTP provider a HollinRpcClient). */
   kivo: K
   /** The provider's name; "httpClient" for the HTTP provider. */
@@ -13,15 +13,37 @@ export interface ProviderResult<K = any> {
 
 /** Options every provider accepts (merged from defaults, the call and the provider's own). */
 export interface ProviderOptions {
-  connectionTest?: (kivo: any) => Promise<unknown>
-  root?: any
+  /** Rejects when the instance does not answer; a method, so a test may name the instance's own type. */
+  connectionTest?(kivo: unknown): Promise<unknown>
+  root?: ProviderRoot
   loadHttpClientModule?: () => Promise<unknown>
   apiAddress?: unknown
   permissions?: { commands?: string[]; [key: string]: unknown }
-  loadJsKivoModule?: () => Promise<any>
+  loadJsKivoModule?: () => Promise<unknown>
   options?: unknown
-  init?: (module: any, options: unknown) => Promise<any>
+  init?: (module: unknown, options: unknown) => Promise<unknown>
   [key: string]: unknown
+}
+
+/** The global object as the providers look into it. */
+export interface ProviderRoot {
+  KivoHttpClient?: unknown
+  location?: Pick<Location, 'origin' | 'port' | 'hostname'>
+  kivo?: { enable?: (permissions: unknown) => Promise<unknown> }
+  chrome?: { extension?: ExtensionApi }
+  browser?: { extension?: ExtensionApi }
+}
+
+/** The part of a browser extension's API the web extension provider calls. */
+interface ExtensionApi {
+  getBackgroundPage?: () => Promise<{ kivo?: unknown } | undefined>
+}
+
+/** A client module as `loadHttpClientModule` may give it: the create function, or a record holding it. */
+type ClientFactory = (options: Record<string, unknown>) => unknown
+interface ClientModule {
+  create?: ClientFactory
+  default?: unknown
 }
 
 /** A provider: call options in, a result or nothing out. */
@@ -34,7 +56,7 @@ export const EMPTY_DIR_CID = 'QmUNLLsPACCz1vLxQVkXqqLX5R1X345qqfHbsf67hvA3Nn'
 export const DEFAULT_HTTP_API = 'http://127.0.0.1:5001'
 
 /** Passes when reading the instance's `get` of the empty folder succeeds. */
-async function defaultConnectionTest(kivo: { get: (cid: string) => AsyncIterable<any> }): Promise<void> {
+async function defaultConnectionTest(kivo: { get: (cid: string) => AsyncIterable<{ type?: unknown; name?: unknown } | null> }): Promise<void> {
   for await (const entry of kivo.get(EMPTY_DIR_CID)) {
     if (entry?.type === 'dir' && entry?.name === EMPTY_DIR_CID) break
   }
@@ -66,15 +88,15 @@ export function makeProvider(fn: (options: ProviderOptions) => Promise<ProviderR
   }
 }
 
-function globalRoot(): any {
-  return globalThis
+function globalRoot(): ProviderRoot {
+  return globalThis as ProviderRoot
 }
 
 function withRoot(fn: (options: ProviderOptions) => Promise<ProviderResult | undefined>) {
   return (options: ProviderOptions) => fn({ root: globalRoot(), ...options })
 }
 
-async function attempt(ctor: any, apiAddress: unknown, options: ProviderOptions): Promise<ProviderResult | undefined> {
+async function attempt(ctor: unknown, apiAddress: unknown, options: ProviderOptions): Promise<ProviderResult | undefined> {
   const { loadHttpClientModule: _l, apiAddress: _a, root: _r, connectionTest, ...others } = options
   try {
     let clientOptions: Record<string, unknown>
@@ -84,9 +106,9 @@ async function attempt(ctor: any, apiAddress: unknown, options: ProviderOptions)
     else throw new TypeError('invalid apiAddress passed to httpClient')
     let kivo: unknown
     try {
-      kivo = ctor.create(clientOptions)
+      kivo = (ctor as Required<ClientModule>).create(clientOptions)
     } catch {
-      kivo = ctor(clientOptions)
+      kivo = (ctor as ClientFactory)(clientOptions)
     }
     await connectionTest?.(kivo)
     return { kivo, provider: 'httpClient', apiAddress }
@@ -96,18 +118,19 @@ async function attempt(ctor: any, apiAddress: unknown, options: ProviderOptions)
 }
 
 async function httpClient(options: ProviderOptions): Promise<ProviderResult | undefined> {
-  let ctor: any = options.loadHttpClientModule ? await options.loadHttpClientModule() : undefined
+  let ctor: unknown = options.loadHttpClientModule ? await options.loadHttpClientModule() : undefined
   if (!ctor) ctor = options.root?.KivoHttpClient
   if (!ctor) {
     throw new Error(
       'Cannot initialise the HTTP client: return its constructor from the loadHttpClientModule function or expose it as the global KivoHttpClient',
     )
   }
-  if (ctor.default) ctor = ctor.default
+  const inner = (ctor as ClientModule).default
+  if (inner) ctor = inner
   if (options.apiAddress !== undefined || options.url !== undefined || options.host !== undefined) {
     return attempt(ctor, options.apiAddress, options)
   }
-  const loc = options.root?.location as Location | undefined
+  const loc = options.root?.location
   if (loc && loc.origin && loc.origin !== 'null' && !(loc.port === '5001' && (loc.hostname === '127.0.0.1' || loc.hostname === 'localhost'))) {
     const found = await attempt(ctor, new URL('/', loc.origin).toString(), options)
     if (found) return found
@@ -131,7 +154,12 @@ async function windowKivo(options: ProviderOptions): Promise<ProviderResult | un
 
 async function jsKivo(options: ProviderOptions): Promise<ProviderResult | undefined> {
   const mod = await options.loadJsKivoModule?.()
-  const init = options.init ?? (async (m: any, o: unknown) => (m.default ?? m).create(o))
+  const init =
+    options.init ??
+    (async (m: unknown, o: unknown) => {
+      const given = m as ClientModule
+      return ((given.default ?? given) as Required<ClientModule>).create(o as Record<string, unknown>)
+    })
   const kivo = await init(mod, options.options)
   await options.connectionTest?.(kivo)
   return { kivo, provider: 'jsKivo' }
@@ -140,7 +168,7 @@ async function jsKivo(options: ProviderOptions): Promise<ProviderResult | undefi
 async function webExt(options: ProviderOptions): Promise<ProviderResult | undefined> {
   const ext = options.root?.chrome?.extension ?? options.root?.browser?.extension
   if (!ext || typeof ext.getBackgroundPage !== 'function') return undefined
-  let page: any
+  let page: { kivo?: unknown } | undefined
   try {
     page = await ext.getBackgroundPage()
   } catch {
