@@ -115,7 +115,7 @@ describe('add and retrieval', () => {
     expect(refs.every((r) => 'err' in r)).toBe(true)
     // The block store is keyed by multihash, so local refs name blocks whatever their CID version.
     const local = await collect(kivo.refs.local())
-    expect(local.some((r) => CID.parse(r.ref).multihash.bytes.join() === dir.multihash.bytes.join())).toBe(true)
+    expect(local.some((r) => CID.parse(r.ref as string).multihash.bytes.join() === dir.multihash.bytes.join())).toBe(true)
   })
 })
 

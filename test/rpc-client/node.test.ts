@@ -46,8 +46,8 @@ describe('node endpoints', () => {
   })
 
   it('commands lists the tree the daemon serves', async () => {
-    const tree = await kivo.commands()
     type Cmd = { Name: string; Subcommands: Cmd[] }
+    const tree = (await kivo.commands()) as Cmd
     expect(tree.Subcommands.map((s: Cmd) => s.Name)).toContain('config')
     // The pages look for remote pinning support this way.
     const pin = (tree.Subcommands as Cmd[]).find((s) => s.Name === 'pin')
@@ -103,7 +103,7 @@ describe('node endpoints', () => {
 
 describe('configuration', () => {
   it('getAll shows the configuration without the private key', async () => {
-    const cfg = await kivo.config.getAll()
+    const cfg = (await kivo.config.getAll()) as { Addresses: { API?: unknown } }
     expect(cfg.Addresses.API).toBe('/ip4/127.0.0.1/tcp/0')
     expect(JSON.stringify(cfg)).not.toMatch(/PrivKey/i)
   })
@@ -139,10 +139,11 @@ describe('configuration', () => {
   })
 
   it('replace round-trips the configuration and keeps the identity', async () => {
-    const before = await kivo.config.getAll()
+    type Config = { Experimental?: Record<string, unknown>; Identity?: { PeerID?: string } }
+    const before = (await kivo.config.getAll()) as Config
     const changed = { ...before, Experimental: { ...(before.Experimental ?? {}), Replaced: true } }
     await kivo.config.replace(changed)
-    const after = await kivo.config.getAll()
+    const after = (await kivo.config.getAll()) as Config & { Experimental: { Replaced?: boolean } }
     expect(after.Experimental.Replaced).toBe(true)
     expect(after.Identity?.PeerID).toEqual(before.Identity?.PeerID)
     expect((await kivo.id()).id.toString()).toBe((await create(daemon.apiUrl).id()).id.toString())

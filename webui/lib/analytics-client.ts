@@ -44,10 +44,11 @@ export function ensureAnalyticsClient(): boolean {
  * takes over what was queued and set meanwhile.
  */
 export async function loadAnalyticsClient(): Promise<AnalyticsClient> {
-  const mod = (await import('countly-sdk-web')) as unknown as Record<string, any>
+  // The package's module shape differs by bundler: the client may be the module, its default, or that one's default.
+  const mod = (await import('countly-sdk-web')) as unknown as AnalyticsClient & { default?: AnalyticsClient & { default?: AnalyticsClient } }
   const g = globalThis as Global
   const placeholder = g.Countly
-  const candidates = [placeholder, mod.default?.default, mod.default, mod] as Array<AnalyticsClient | undefined>
+  const candidates: Array<AnalyticsClient | undefined> = [placeholder, mod.default?.default, mod.default, mod]
   const sdk = candidates.find((c) => typeof c?.init === 'function')
   if (!sdk) throw new Error('The analytics client has no init operation')
   if (placeholder && placeholder !== sdk) {

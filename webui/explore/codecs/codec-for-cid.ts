@@ -20,7 +20,7 @@ export interface ExplorerCodec {
   decode?: (bytes: Uint8Array) => unknown
   code?: number
   name?: string
-  encode?: (value: any) => Uint8Array
+  encode?(value: unknown): Uint8Array
 }
 
 /** A resolver of a path inside one decoded block. */

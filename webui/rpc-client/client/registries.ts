@@ -9,12 +9,12 @@ export interface Base {
   [key: string]: unknown
 }
 
-/** A block codec. */
+/** A block codec; each codec's own `encode` names the node shape it takes. */
 export interface Codec {
   readonly name: string
   readonly code: number
-  encode(value: any): Uint8Array
-  decode(bytes: Uint8Array): any
+  encode(value: unknown): Uint8Array
+  decode(bytes: Uint8Array): unknown
 }
 
 /** A multihash hash function. */

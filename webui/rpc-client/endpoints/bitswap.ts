@@ -18,12 +18,25 @@ export interface BitswapStat {
   dupDataReceived: bigint
 }
 
+/** A `bitswap/stat` answer as sent. */
+interface BitswapStatWire {
+  ProvideBufLen: number
+  Wantlist?: unknown[] | null
+  Peers?: string[] | null
+  BlocksReceived: unknown
+  DataReceived: unknown
+  BlocksSent: unknown
+  DataSent: unknown
+  DupBlksReceived: unknown
+  DupDataReceived: unknown
+}
+
 /** Reads a `bitswap/stat` answer. */
-function decodeBitswapStat(d: Record<string, any>): BitswapStat {
+function decodeBitswapStat(d: BitswapStatWire): BitswapStat {
   return {
     provideBufLen: d.ProvideBufLen,
-    wantlist: ((d.Wantlist ?? []) as unknown[]).map(toCid),
-    peers: ((d.Peers ?? []) as string[]).map(toPeerId),
+    wantlist: (d.Wantlist ?? []).map(toCid),
+    peers: (d.Peers ?? []).map(toPeerId),
     blocksReceived: toBigInt(d.BlocksReceived),
     dataReceived: toBigInt(d.DataReceived),
     blocksSent: toBigInt(d.BlocksSent),
@@ -35,17 +48,22 @@ function decodeBitswapStat(d: Record<string, any>): BitswapStat {
 
 /** `bitswap.stat` (also `stats.bitswap`). */
 export const createBitswapStat = withTransport((t: RpcTransport) => async (options: CallOptions = {}): Promise<BitswapStat> =>
-  decodeBitswapStat(await sendJson(t, 'bitswap/stat', query({}, options), options)),
+  decodeBitswapStat(await sendJson<BitswapStatWire>(t, 'bitswap/stat', query({}, options), options)),
 )
 
+/** A `bitswap/wantlist` answer as sent. */
+interface WantlistWire {
+  Keys?: unknown[] | null
+}
+
 const wantlist = withTransport((t: RpcTransport) => async (options: CallOptions = {}): Promise<CID[]> => {
-  const data = await sendJson(t, 'bitswap/wantlist', query({}, options), options)
-  return ((data.Keys ?? []) as unknown[]).map(toCid)
+  const data = await sendJson<WantlistWire>(t, 'bitswap/wantlist', query({}, options), options)
+  return (data.Keys ?? []).map(toCid)
 })
 
 const wantlistForPeer = withTransport((t: RpcTransport) => async (peerId: unknown, options: CallOptions = {}): Promise<CID[]> => {
-  const data = await sendJson(t, 'bitswap/wantlist', query({ peer: String(peerId) }, options, 'fixed'), options)
-  return ((data.Keys ?? []) as unknown[]).map(toCid)
+  const data = await sendJson<WantlistWire>(t, 'bitswap/wantlist', query({ peer: String(peerId) }, options, 'fixed'), options)
+  return (data.Keys ?? []).map(toCid)
 })
 
 /** The `bitswap` namespace. */

@@ -36,7 +36,7 @@ const RETRY: Record<string, string> = { 'dag-pb': 'protobuf', 'dag-cbor': 'cbor'
 const put = withTransport((t: RpcTransport) => async (data: unknown, options: CallOptions = {}): Promise<CID> => {
   const attempt = async (opts: CallOptions) => {
     const res = await sendData(t, 'block/put', query({}, opts), data, opts)
-    return toCid((await res.json()).Key)
+    return toCid(((await res.json()) as { Key: unknown }).Key)
   }
   try {
     return await attempt(options)
@@ -48,7 +48,7 @@ const put = withTransport((t: RpcTransport) => async (data: unknown, options: Ca
 })
 
 const rm = withTransport((t: RpcTransport) => (cid: unknown, options: CallOptions = {}): AsyncIterable<BlockRmResult> =>
-  streamNdjson(t, 'block/rm', () => query({ arg: (Array.isArray(cid) ? cid : [cid]).map(String), streamChannels: true }, options), options, (line: Record<string, any>) => {
+  streamNdjson(t, 'block/rm', () => query({ arg: (Array.isArray(cid) ? cid : [cid]).map(String), streamChannels: true }, options), options, (line: { Hash: string; Error?: string }) => {
     const out: BlockRmResult = { cid: toCid(line.Hash) }
     if (line.Error) out.error = new Error(line.Error)
     return out
@@ -56,7 +56,7 @@ const rm = withTransport((t: RpcTransport) => (cid: unknown, options: CallOption
 )
 
 const stat = withTransport((t: RpcTransport) => async (cid: unknown, options: CallOptions = {}): Promise<BlockStat> => {
-  const data = await sendJson(t, 'block/stat', query({ arg: String(cid) }, options), options)
+  const data = await sendJson<{ Key: string; Size: number }>(t, 'block/stat', query({ arg: String(cid) }, options), options)
   return { cid: toCid(data.Key), size: data.Size }
 })
 

@@ -36,8 +36,8 @@ export function send(
   return transport.post(path, { signal: options.signal, headers: options.headers, searchParams, ...extra })
 }
 
-/** Reads a JSON answer. */
-export async function sendJson<T = any>(transport: RpcTransport, path: string, searchParams: URLSearchParams, options?: CallOptions): Promise<T> {
+/** Reads a JSON answer; `T` is the shape the caller reads of it (the daemon's field names). */
+export async function sendJson<T>(transport: RpcTransport, path: string, searchParams: URLSearchParams, options?: CallOptions): Promise<T> {
   const res = await send(transport, path, searchParams, options)
   return (await res.json()) as T
 }
@@ -65,7 +65,7 @@ export function streamNdjson<T>(
   path: string,
   build: () => URLSearchParams,
   options: CallOptions = {},
-  transform?: (value: any) => T | Promise<T>,
+  transform?: (value: never) => T | Promise<T>,
 ): AsyncIterable<T> {
   return lazy(async () => {
     const res = await send(transport, path, build(), options, { transform })

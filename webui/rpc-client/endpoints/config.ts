@@ -12,13 +12,13 @@ export interface ProfileApplyResult {
   updated: Record<string, unknown>
 }
 
-const getAll = withTransport((t: RpcTransport) => (options: CallOptions = {}): Promise<Record<string, any>> =>
-  sendJson(t, 'config/show', query({}, options), options),
+const getAll = withTransport((t: RpcTransport) => (options: CallOptions = {}): Promise<Record<string, unknown>> =>
+  sendJson<Record<string, unknown>>(t, 'config/show', query({}, options), options),
 )
 
 const get = withTransport((t: RpcTransport) => async (key: string, options: CallOptions = {}): Promise<unknown> => {
   if (!key) throw new RpcClientError('ERR_NO_KEY', 'key argument is required')
-  const data = await sendJson(t, 'config', query({ arg: key }, options), options)
+  const data = await sendJson<{ Value: unknown }>(t, 'config', query({ arg: key }, options), options)
   return data.Value
 })
 
@@ -47,7 +47,7 @@ const replace = withTransport((t: RpcTransport) => async (config: Record<string,
 })
 
 const apply = withTransport((t: RpcTransport) => async (profile: string, options: CallOptions = {}): Promise<ProfileApplyResult> => {
-  const data = await sendJson(t, 'config/profile/apply', query({ arg: profile }, options), options)
+  const data = await sendJson<{ OldCfg: Record<string, unknown>; NewCfg: Record<string, unknown> }>(t, 'config/profile/apply', query({ arg: profile }, options), options)
   return { original: data.OldCfg, updated: data.NewCfg }
 })
 

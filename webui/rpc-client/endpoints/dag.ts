@@ -82,7 +82,7 @@ export function createDag(options: ClientOptionsInput, codecs: CodecRegistry) {
       const controller = new AbortController()
       const searchParams = query({ pinRoots: opts.pinRoots })
       const res = await send(t, 'dag/import', searchParams, { headers: body.headers, signal: anySignal([controller.signal, opts.signal]) }, { body: body.body })
-      for await (const line of res.ndjson()) {
+      for await (const line of res.ndjson() as AsyncIterable<{ Root?: { Cid: unknown; PinErrorMsg: string } } | null>) {
         if (line?.Root) yield { root: { cid: toCid(line.Root.Cid), pinErrorMsg: line.Root.PinErrorMsg } }
       }
     }),
@@ -101,12 +101,12 @@ export function createDag(options: ClientOptionsInput, codecs: CodecRegistry) {
     }
     const timeout = typeof opts.timeout === 'number' ? opts.timeout : undefined
     const res = await sendData(t, 'dag/put', query({}, merged), bytes, opts, timeout)
-    return toCid((await res.json()).Cid)
+    return toCid(((await res.json()) as { Cid: unknown }).Cid)
   })(options)
 
   const resolve = withTransport((t: RpcTransport) => async (cid: unknown, opts: CallOptions & { path?: string } = {}): Promise<DagResolveResult> => {
     const arg = opts.path ? `${String(cid)}/${opts.path}`.replace(/\/{2,}/g, '/') : String(cid)
-    const data = await sendJson(t, 'dag/resolve', query({ arg }, opts), opts)
+    const data = await sendJson<{ Cid: unknown; RemPath: string }>(t, 'dag/resolve', query({ arg }, opts), opts)
     return { cid: toCid(data.Cid), remainderPath: data.RemPath }
   })(options)
 

@@ -91,7 +91,7 @@ const provide = withTransport((t: RpcTransport) => (cids: unknown, options?: Cal
 const put = withTransport((t: RpcTransport) => (key: unknown, value: unknown, options: CallOptions = {}): AsyncIterable<DhtQueryEvent> =>
   lazy(async function* () {
     const res = await sendData(t, 'dht/put', query({ arg: keyText(key) }, options), value, options)
-    for await (const line of res.ndjson()) yield mapDhtEvent(line)
+    for await (const line of res.ndjson() as AsyncIterable<DhtLine>) yield mapDhtEvent(line)
   }),
 )
 

@@ -36,7 +36,7 @@ export interface MfsEntry {
   [key: string]: unknown
 }
 
-function decodeTimes(rec: Record<string, any>): void {
+function decodeTimes(rec: Record<string, unknown>): void {
   if ('mode' in rec) rec.mode = octal(rec.mode)
   if ('mtime' in rec) {
     rec.mtime = { secs: rec.mtime, nsecs: rec.mtimeNsecs ?? 0 }
@@ -46,7 +46,7 @@ function decodeTimes(rec: Record<string, any>): void {
 
 /** Reads one `files/ls` entry. */
 function decodeMfsEntry(raw: Record<string, unknown>): MfsEntry {
-  const rec = toCamelKeys<Record<string, any>>(raw)
+  const rec = toCamelKeys(raw)
   decodeTimes(rec)
   if (typeof rec.hash === 'string' && rec.hash !== '') rec.cid = toCid(rec.hash)
   delete rec.hash
@@ -56,7 +56,7 @@ function decodeMfsEntry(raw: Record<string, unknown>): MfsEntry {
 
 /** Reads a `files/stat` answer. */
 function decodeStat(raw: Record<string, unknown>): StatResult {
-  const rec = toCamelKeys<Record<string, any>>({ ...raw, WithLocality: raw.WithLocality || false })
+  const rec = toCamelKeys({ ...raw, WithLocality: raw.WithLocality || false })
   decodeTimes(rec)
   rec.cid = toCid(rec.hash)
   delete rec.hash
@@ -82,7 +82,7 @@ const cp = withTransport((t: RpcTransport) => (from: unknown, to: unknown, optio
 
 const flush = withTransport((t: RpcTransport) => async (path: unknown, options: CallOptions = {}): Promise<CID> => {
   if (typeof path !== 'string' || path === '') throw new RpcClientError('ERR_NO_PATH', 'kivo.files.flush requires a path')
-  const data = await sendJson(t, 'files/flush', query({ arg: path }, options), options)
+  const data = await sendJson<{ Cid: unknown }>(t, 'files/flush', query({ arg: path }, options), options)
   return toCid(data.Cid)
 })
 
@@ -91,7 +91,7 @@ const ls = withTransport((t: RpcTransport) => (path: unknown, options: CallOptio
     if (path === undefined || path === null || path === '') throw new RpcClientError('ERR_NO_PATH', 'kivo.files.ls requires a path')
     const searchParams = query({ stream: true }, { arg: contentPath(path), long: true, ...options }, 'fixed')
     const res = await send(t, 'files/ls', searchParams, options)
-    for await (const line of res.ndjson()) {
+    for await (const line of res.ndjson() as AsyncIterable<Record<string, unknown>>) {
       if (line && typeof line === 'object' && 'Entries' in line) {
         for (const e of (line.Entries ?? []) as Array<Record<string, unknown>>) yield decodeMfsEntry(e)
       } else yield decodeMfsEntry(line)

@@ -27,12 +27,12 @@ const importKey = withTransport((t: RpcTransport) => async (name: string, pem: s
   const { pem: _p, password: _w, ...rest } = options
   const controller = new AbortController()
   const res = await send(t, 'key/import', query({ arg: name }, rest), { headers: options.headers, signal: anySignal([controller.signal, options.signal]) }, { body: form })
-  return toCamelKeys(await res.json())
+  return toCamelKeys((await res.json()) as unknown)
 })
 
 const list = withTransport((t: RpcTransport) => async (options: CallOptions = {}): Promise<KeyEntry[]> => {
-  const data = await sendJson(t, 'key/list', query({}, options), options)
-  return ((data.Keys ?? []) as unknown[]).map((k) => toCamelKeys<KeyEntry>(k))
+  const data = await sendJson<{ Keys?: unknown[] | null }>(t, 'key/list', query({}, options), options)
+  return (data.Keys ?? []).map((k) => toCamelKeys<KeyEntry>(k))
 })
 
 const rename = withTransport((t: RpcTransport) => async (oldName: string, newName: string, options: CallOptions = {}): Promise<Record<string, unknown>> =>
@@ -40,9 +40,9 @@ const rename = withTransport((t: RpcTransport) => async (oldName: string, newNam
 )
 
 const rm = withTransport((t: RpcTransport) => async (name: string, options: CallOptions = {}): Promise<KeyEntry | undefined> => {
-  const data = await sendJson(t, 'key/rm', query({ arg: name }, options), options)
+  const data = await sendJson<{ Keys?: unknown }>(t, 'key/rm', query({ arg: name }, options), options)
   if (!Array.isArray(data.Keys)) throw new RpcClientError('ERR_UNEXPECTED_ANSWER', 'expected a Keys list in the answer')
-  return data.Keys.length ? toCamelKeys<KeyEntry>(data.Keys[0]) : undefined
+  return data.Keys.length ? toCamelKeys<KeyEntry>(data.Keys[0] as unknown) : undefined
 })
 
 /** The `key` namespace. */

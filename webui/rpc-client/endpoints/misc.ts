@@ -31,14 +31,14 @@ export function createBootstrap(options: ClientOptionsInput) {
   return { add: bootstrapEdit('bootstrap/add')(options), list: bootstrapLs(options), rm: bootstrapEdit('bootstrap/rm')(options) }
 }
 
-const refsLocal = withTransport((t: RpcTransport) => (options: CallOptions = {}): AsyncIterable<Record<string, any>> =>
-  streamNdjson(t, 'refs/local', () => query({}, options), options, (line) => toCamelKeys(line)),
+const refsLocal = withTransport((t: RpcTransport) => (options: CallOptions = {}): AsyncIterable<Record<string, unknown>> =>
+  streamNdjson(t, 'refs/local', () => query({}, options), options, (line: unknown) => toCamelKeys(line)),
 )
 
 /** `refs`, carrying `refs.local`. */
 export function createRefs(options: ClientOptionsInput) {
-  const refs = withTransport((t: RpcTransport) => (path: unknown, opts: CallOptions = {}): AsyncIterable<Record<string, any>> =>
-    streamNdjson(t, 'refs', () => query({ arg: (Array.isArray(path) ? path : [path]).map(pathText) }, opts), opts, (line) => toCamelKeys(line)),
+  const refs = withTransport((t: RpcTransport) => (path: unknown, opts: CallOptions = {}): AsyncIterable<Record<string, unknown>> =>
+    streamNdjson(t, 'refs', () => query({ arg: (Array.isArray(path) ? path : [path]).map(pathText) }, opts), opts, (line: unknown) => toCamelKeys(line)),
   )(options)
   return Object.assign(refs, { local: refsLocal(options) })
 }
@@ -47,7 +47,7 @@ const level = withTransport((t: RpcTransport) => async (subsystem: string, lvl: 
   toCamelKeys(await sendJson(t, 'log/level', query({ arg: [subsystem, lvl] }, options), options)),
 )
 
-const logLs = withTransport((t: RpcTransport) => async (options: CallOptions = {}): Promise<string[]> => (await sendJson(t, 'log/ls', query({}, options), options)).Strings)
+const logLs = withTransport((t: RpcTransport) => async (options: CallOptions = {}): Promise<string[]> => (await sendJson<{ Strings: string[] }>(t, 'log/ls', query({}, options), options)).Strings)
 
 const tail = withTransport((t: RpcTransport) => (options: CallOptions = {}): AsyncIterable<unknown> => streamNdjson(t, 'log/tail', () => query({}, options), options))
 

@@ -21,7 +21,7 @@ const cancel = withTransport((t: RpcTransport) => async (name: string, options: 
 const state = withTransport((t: RpcTransport) => async (options: CallOptions = {}) => toCamelKeys(await sendJson(t, 'name/pubsub/state', query({}, options), options)))
 
 const subs = withTransport((t: RpcTransport) => async (options: CallOptions = {}): Promise<string[]> => {
-  const data = await sendJson(t, 'name/pubsub/subs', query({}, options), options)
+  const data = await sendJson<{ Strings?: string[] | null }>(t, 'name/pubsub/subs', query({}, options), options)
   return data.Strings ?? []
 })
 

@@ -55,7 +55,7 @@ function decodeIdentity(data: Record<string, unknown>): NodeIdentity {
 /** `id`: the identity of this node, or of `peerId`. */
 export const createId = withTransport((t: RpcTransport) => async (options: IdOptions = {}): Promise<NodeIdentity> => {
   const peer = options.peerId == null ? undefined : String(options.peerId)
-  const data = await sendJson(t, 'id', query({ arg: peer }, { ...options, peerId: peer }), options)
+  const data = await sendJson<Record<string, unknown>>(t, 'id', query({ arg: peer }, { ...options, peerId: peer }), options)
   return decodeIdentity(data)
 })
 
@@ -75,7 +75,7 @@ export const createVersion = withTransport((t: RpcTransport) => async (options: 
 })
 
 /** `commands`: the daemon's command tree as sent. */
-export const createCommands = withTransport((t: RpcTransport) => (options: CallOptions = {}): Promise<any> => sendJson(t, 'commands', query({}, options), options))
+export const createCommands = withTransport((t: RpcTransport) => (options: CallOptions = {}): Promise<unknown> => sendJson<unknown>(t, 'commands', query({}, options), options))
 
 /** `stop`: asks the daemon to shut down; resolves once it has answered. */
 export const createStop = withTransport((t: RpcTransport) => (options: CallOptions = {}): Promise<void> => sendText(t, 'shutdown', query({}, options), options))
@@ -96,5 +96,5 @@ export const createGetEndpointConfig = withTransport((t: RpcTransport) => (): En
 /** `mount`: sends its options to the `dns` endpoint without an argument (no daemon mounts here). */
 export const createMount = withTransport((t: RpcTransport) => async (options: CallOptions = {}): Promise<Record<string, unknown>> => {
   const res = await send(t, 'dns', query({}, options), options)
-  return toCamelKeys(await res.json())
+  return toCamelKeys((await res.json()) as unknown)
 })

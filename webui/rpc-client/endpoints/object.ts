@@ -29,7 +29,14 @@ export interface LinkInput {
   cid?: CID | string
 }
 
-const toLink = (l: { Name: string; Hash: string; Size: number }): ObjectLink => ({ Name: l.Name, Hash: toCid(l.Hash), Tsize: l.Size })
+/** A link of an `object/*` answer as sent. */
+interface LinkWire {
+  Name: string
+  Hash: string
+  Size: number
+}
+
+const toLink = (l: LinkWire): ObjectLink => ({ Name: l.Name, Hash: toCid(l.Hash), Tsize: l.Size })
 
 /** The `object` namespace. */
 export function createObject(options: ClientOptionsInput, codecs: CodecRegistry) {
@@ -41,28 +48,28 @@ export function createObject(options: ClientOptionsInput, codecs: CodecRegistry)
   })(options)
 
   const get = withTransport((t: RpcTransport) => async (cid: unknown, opts: CallOptions = {}): Promise<ObjectNode> => {
-    const d = await sendJson(t, 'object/get', query({ arg: pathText(cid), dataEncoding: 'base64' }, opts), opts)
+    const d = await sendJson<{ Data?: string; Links?: LinkWire[] | null }>(t, 'object/get', query({ arg: pathText(cid), dataEncoding: 'base64' }, opts), opts)
     return { Data: base64pad.baseDecode(d.Data ?? ''), Links: (d.Links ?? []).map(toLink) }
   })(options)
 
   const links = withTransport((t: RpcTransport) => async (cid: unknown, opts: CallOptions = {}): Promise<ObjectLink[]> => {
-    const d = await sendJson(t, 'object/links', query({ arg: pathText(cid) }, opts), opts)
+    const d = await sendJson<{ Links?: LinkWire[] | null }>(t, 'object/links', query({ arg: pathText(cid) }, opts), opts)
     return (d.Links ?? []).map(toLink)
   })(options)
 
   const create = withTransport((t: RpcTransport) => async (opts: CallOptions & { template?: string } = {}): Promise<CID> => {
-    const d = await sendJson(t, 'object/new', query({ arg: opts.template }, opts), opts)
+    const d = await sendJson<{ Hash: string }>(t, 'object/new', query({ arg: opts.template }, opts), opts)
     return toCid(d.Hash)
   })(options)
 
   const put = (node: unknown, opts: CallOptions = {}): Promise<CID> => dag.put(node, { ...opts, storeCodec: 'dag-pb', hashAlg: 'sha2-256', version: 1 })
 
   const stat = withTransport((t: RpcTransport) => async (cid: unknown, opts: CallOptions = {}): Promise<Record<string, unknown>> => {
-    const d = await sendJson(t, 'object/stat', query({ arg: String(cid) }, opts), opts)
+    const d = await sendJson<Record<string, unknown> & { Hash: string }>(t, 'object/stat', query({ arg: String(cid) }, opts), opts)
     return { ...d, Hash: toCid(d.Hash) }
   })(options)
 
-  const hashResult = async (p: Promise<Response>) => toCid((await (await p).json()).Hash)
+  const hashResult = async (p: Promise<Response>) => toCid(((await (await p).json()) as { Hash: string }).Hash)
 
   const addLink = withTransport((t: RpcTransport) => async (cid: unknown, link: LinkInput, opts: CallOptions = {}): Promise<CID> => {
     const hash = link.Hash ?? link.cid

@@ -67,17 +67,32 @@ function encodeRemotePinQuery(options: RemotePinOptions & { all?: boolean }): UR
   return pairs(list)
 }
 
-function decodeRemotePin(d: Record<string, any>): RemotePin {
+/** A remote pin as the daemon sends it. */
+interface RemotePinWire {
+  Cid: unknown
+  Name: string
+  Status: string
+}
+
+/** A remote pinning service as the daemon sends it; `Stat` only when asked for. */
+interface RemoteServiceWire {
+  Service: string
+  ApiEndpoint: string
+  Stat?: { Status: string; PinCount?: { Queued: number; Pinning: number; Pinned: number; Failed: number } }
+}
+
+function decodeRemotePin(d: RemotePinWire): RemotePin {
   return { cid: toCid(d.Cid), name: d.Name, status: d.Status }
 }
 
-function decodeService(d: Record<string, any>): RemotePinService {
+function decodeService(d: RemoteServiceWire): RemotePinService {
   const out: RemotePinService = { service: d.Service, endpoint: new URL(d.ApiEndpoint) }
   if (d.Stat) {
     const s = d.Stat
     if (s.Status === 'valid') {
-      const c = s.PinCount ?? {}
-      out.stat = { status: 'valid', pinCount: { queued: c.Queued, pinning: c.Pinning, pinned: c.Pinned, failed: c.Failed } }
+      // A valid service always sends its counts; without them each count stays undefined.
+      const c: Partial<NonNullable<typeof s.PinCount>> = s.PinCount ?? {}
+      out.stat = { status: 'valid', pinCount: { queued: c.Queued!, pinning: c.Pinning!, pinned: c.Pinned!, failed: c.Failed! } }
     } else out.stat = { status: s.Status }
   }
   return out
@@ -96,7 +111,7 @@ export function createRemote(options: ClientOptionsInput) {
   return {
     add: async (cid: unknown, opts: RemotePinOptions = {}): Promise<RemotePin> => {
       const res = await t.post('pin/remote/add', { searchParams: encodeRemoteAddQuery(cid, opts), ...req(opts) })
-      return decodeRemotePin(await res.json())
+      return decodeRemotePin((await res.json()) as RemotePinWire)
     },
     ls: (opts: RemotePinOptions = {}): AsyncIterable<RemotePin> =>
       lazy(async () => {
@@ -121,9 +136,9 @@ export function createRemote(options: ClientOptionsInput) {
       ls: async (opts: { stat?: boolean; timeout?: number; signal?: AbortSignal; headers?: Record<string, string> } = {}): Promise<RemotePinService[]> => {
         const searchParams = opts.stat === true ? pairs([['stat', 'true']]) : new URLSearchParams()
         const res = await ts.post('pin/remote/service/ls', { searchParams, ...req(opts) })
-        const data = await res.json()
+        const data = (await res.json()) as { RemoteServices?: unknown }
         if (!Array.isArray(data.RemoteServices)) throw new RpcClientError('ERR_UNEXPECTED_ANSWER', 'expected a RemoteServices list in the answer')
-        return data.RemoteServices.map(decodeService)
+        return (data.RemoteServices as RemoteServiceWire[]).map(decodeService)
       },
       rm: async (name: string, opts: { signal?: AbortSignal; headers?: Record<string, string> } = {}): Promise<void> => {
         await ts.post('pin/remote/service/rm', { searchParams: query({ arg: name }), signal: opts.signal, headers: opts.headers })

@@ -105,14 +105,22 @@ function single(all: (source: unknown, options?: CallOptions) => AsyncIterable<C
   }
 }
 
+/** A `pin/ls` line as sent: one pin per line when streamed, else all pins under `Keys`. */
+interface PinLsLine {
+  Keys?: Record<string, { Type: string; Metadata?: Record<string, unknown> }>
+  Type: string
+  Cid: string
+  Metadata?: Record<string, unknown>
+}
+
 const ls = withTransport((t: RpcTransport) => (options: PinLsOptions = {}): AsyncIterable<PinEntry> =>
   lazy(async function* () {
     const { paths, ...rest } = options
     const arg = paths === undefined ? undefined : (Array.isArray(paths) ? paths : [paths]).map(String)
     const res = await send(t, 'pin/ls', query({ arg, stream: true }, rest, 'fixed'), options)
-    for await (const line of res.ndjson()) {
+    for await (const line of res.ndjson() as AsyncIterable<PinLsLine>) {
       if (line && typeof line === 'object' && line.Keys && typeof line.Keys === 'object') {
-        for (const [cid, info] of Object.entries(line.Keys as Record<string, { Type: string; Metadata?: Record<string, unknown> }>)) {
+        for (const [cid, info] of Object.entries(line.Keys)) {
           yield entry(info.Type, cid, info.Metadata)
         }
         return

@@ -49,8 +49,18 @@ function bigEndian(bytes: Uint8Array): bigint {
   return n
 }
 
+/** One subscription line as sent (texts in multibase base64url); a malformed one fails to decode. */
+interface PubsubLine {
+  from?: string
+  data?: string
+  topicIDs: string[]
+  seqno?: string | null
+  key?: string
+  signature?: string
+}
+
 /** Reads one subscription line; undefined for lines without a sender. */
-export function decodePubsubMessage(line: Record<string, any>): PubsubMessage | undefined {
+export function decodePubsubMessage(line: PubsubLine): PubsubMessage | undefined {
   if (!line.from) return undefined
   const data = decodeBytes(line.data ?? 'u')
   const topic = decodeTopic(line.topicIDs[0])
@@ -110,7 +120,7 @@ function isAbort(err: unknown): boolean {
 async function readPubsubMessages(res: RpcResponse, onMessage: (m: PubsubMessage) => void, onEnd: () => void, onError?: PubsubErrorHandler): Promise<void> {
   const report: PubsubErrorHandler = onError ?? ((err, ended, line) => debug(err, ended, line))
   try {
-    for await (const line of res.ndjson()) {
+    for await (const line of res.ndjson() as AsyncIterable<PubsubLine>) {
       try {
         const message = decodePubsubMessage(line)
         if (message) onMessage(message)
@@ -139,12 +149,12 @@ export function createPubsub(options: ClientOptionsInput) {
   const tracker = new SubscriptionTracker()
 
   const ls = withTransport((t: RpcTransport) => async (opts: CallOptions = {}): Promise<string[]> => {
-    const data = await sendJson(t, 'pubsub/ls', query({}, opts), opts)
-    return ((data.Strings ?? []) as string[]).map(decodeTopic)
+    const data = await sendJson<{ Strings?: string[] | null }>(t, 'pubsub/ls', query({}, opts), opts)
+    return (data.Strings ?? []).map(decodeTopic)
   })(options)
 
   const peers = withTransport((t: RpcTransport) => async (topic: string, opts: CallOptions = {}): Promise<string[]> => {
-    const data = await sendJson(t, 'pubsub/peers', query({ arg: encodeTopic(topic) }, opts), opts)
+    const data = await sendJson<{ Strings?: string[] | null }>(t, 'pubsub/peers', query({ arg: encodeTopic(topic) }, opts), opts)
     return data.Strings ?? []
   })(options)
 

@@ -19,8 +19,17 @@ export interface GcResult {
   cid: CID | null
 }
 
+/** A `repo/stat` answer as sent. */
+interface RepoStatWire {
+  NumObjects: unknown
+  RepoSize: unknown
+  RepoPath: string
+  Version: string
+  StorageMax: unknown
+}
+
 /** Reads a `repo/stat` answer. */
-function decodeRepoStat(data: Record<string, any>): RepoStat {
+function decodeRepoStat(data: RepoStatWire): RepoStat {
   return {
     numObjects: toBigInt(data.NumObjects),
     repoSize: toBigInt(data.RepoSize),
@@ -32,18 +41,18 @@ function decodeRepoStat(data: Record<string, any>): RepoStat {
 
 /** `repo.stat` (also `stats.repo`). */
 export const createRepoStat = withTransport((t: RpcTransport) => async (options: CallOptions = {}): Promise<RepoStat> =>
-  decodeRepoStat(await sendJson(t, 'repo/stat', query({}, options), options)),
+  decodeRepoStat(await sendJson<RepoStatWire>(t, 'repo/stat', query({}, options), options)),
 )
 
 const gc = withTransport((t: RpcTransport) => (options: CallOptions = {}): AsyncIterable<GcResult> =>
-  streamNdjson(t, 'repo/gc', () => query({}, options), options, (line: Record<string, any>): GcResult => {
-    const key = line.Key as { '/'?: string } | undefined
+  streamNdjson(t, 'repo/gc', () => query({}, options), options, (line: { Key?: { '/'?: string }; Error?: string }): GcResult => {
+    const key = line.Key
     return { err: line.Error ? new Error(line.Error) : null, cid: key?.['/'] ? toCid(key['/']) : null }
   }),
 )
 
 const version = withTransport((t: RpcTransport) => async (options: CallOptions = {}): Promise<string> => {
-  const data = await sendJson(t, 'repo/version', query({}, options), options)
+  const data = await sendJson<{ Version: string }>(t, 'repo/version', query({}, options), options)
   return data.Version
 })
 

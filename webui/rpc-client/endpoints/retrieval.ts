@@ -30,19 +30,19 @@ export const createGet = withTransport((t: RpcTransport) => (path: unknown, opti
 
 /** `dns`: the content path a domain points to. */
 export const createDns = withTransport((t: RpcTransport) => async (domain: string, options: CallOptions = {}): Promise<string> => {
-  const data = await sendJson(t, 'dns', query({ arg: domain }, options), options)
+  const data = await sendJson<{ Path: string }>(t, 'dns', query({ arg: domain }, options), options)
   return data.Path
 })
 
 /** `resolve`: the content path a path resolves to. */
 export const createResolve = withTransport((t: RpcTransport) => async (path: unknown, options: CallOptions = {}): Promise<string> => {
-  const data = await sendJson(t, 'resolve', query({ arg: pathText(path) }, options), options)
+  const data = await sendJson<{ Path: string }>(t, 'resolve', query({ arg: pathText(path) }, options), options)
   return data.Path
 })
 
 /** `ping`: the daemon's ping lines, camel-cased. */
-export const createPing = withTransport((t: RpcTransport) => (peerId: unknown, options: CallOptions = {}): AsyncIterable<Record<string, any>> =>
-  streamNdjson(t, 'ping', () => query({ arg: String(peerId) }, options), options, (line) => toCamelKeys(line)),
+export const createPing = withTransport((t: RpcTransport) => (peerId: unknown, options: CallOptions = {}): AsyncIterable<Record<string, unknown>> =>
+  streamNdjson(t, 'ping', () => query({ arg: String(peerId) }, options), options, (line: unknown) => toCamelKeys(line)),
 )
 
 interface LsLink {
@@ -63,7 +63,7 @@ export function createLs(options: ClientOptionsInput) {
     lazy(async function* () {
       const listed = pathText(path)
       const res = await send(transport, 'ls', query({ arg: listed }, opts), opts)
-      for await (const value of res.ndjson()) {
+      for await (const value of res.ndjson() as AsyncIterable<{ Objects?: Array<{ Hash: string; Links?: unknown } & Record<string, unknown>> } | null>) {
         if (!value?.Objects) throw new RpcClientError('ERR_UNEXPECTED_ANSWER', 'expected .Objects in results')
         const first = value.Objects[0]
         if (!first) throw new RpcClientError('ERR_UNEXPECTED_ANSWER', 'expected one array in results.Objects')

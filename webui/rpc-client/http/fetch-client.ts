@@ -39,20 +39,23 @@ export interface FetchOptions {
   handleError?: (response: Response) => Promise<void>
   /** Passed to fetch. @default "same-origin" */
   credentials?: RequestCredentials
-  /** Per call only: maps each value of the answer's ndjson(). */
-  transform?: (value: any) => unknown
+  /** Per call only: maps each value of the answer's ndjson(); its parameter names the shape it reads. */
+  transform?: NdjsonTransform
   /** Per call: receives upload progress; the request then goes over XMLHttpRequest. */
   onUploadProgress?: ((event: UploadProgressEvent) => void) | null
   /** XMLHttpRequest only: MIME type forced on the answer. */
   overrideMimeType?: string
 }
 
+/** Maps one parsed line of an ndjson answer; the line is whatever JSON the server sent. */
+export type NdjsonTransform = (value: never) => unknown
+
 /** A fetch Response with chunk and ndjson readers. */
 export type RpcResponse = Response & {
   /** The body's byte chunks, in order. */
   iterator(): AsyncIterable<Uint8Array>
   /** The JSON values of the body's lines, mapped by the call's `transform`. */
-  ndjson(): AsyncIterable<any>
+  ndjson(): AsyncIterable<unknown>
 }
 
 const DEFAULTS: FetchOptions = { throwHttpErrors: true, credentials: 'same-origin' }
@@ -192,7 +195,7 @@ export class FetchClient {
   }
 }
 
-function withReaders(response: Response, transform?: (value: any) => unknown): RpcResponse {
+function withReaders(response: Response, transform?: NdjsonTransform): RpcResponse {
   const res = response as RpcResponse
   res.iterator = () => streamToAsyncIterator<Uint8Array>(response.body ?? emptyStream())
   res.ndjson = () => mapped(parseNdjson(res.iterator()), transform)
@@ -203,6 +206,7 @@ function emptyStream(): ReadableStream<Uint8Array> {
   return new ReadableStream({ start: (c) => c.close() })
 }
 
-async function* mapped(values: AsyncIterable<unknown>, transform?: (value: any) => unknown): AsyncGenerator<any> {
-  for await (const value of values) yield transform ? await transform(value) : value
+async function* mapped(values: AsyncIterable<unknown>, transform?: NdjsonTransform): AsyncGenerator<unknown> {
+  const map = transform as ((value: unknown) => unknown) | undefined
+  for await (const value of values) yield map ? await map(value) : value
 }

@@ -1,6 +1,6 @@
 // The HTTP utility under the RPC client.
 export { FetchClient } from './fetch-client'
-export type { FetchOptions, RpcResponse } from './fetch-client'
+export type { FetchOptions, NdjsonTransform, RpcResponse } from './fetch-client'
 export { parseNdjson } from './ndjson'
 export { streamToAsyncIterator } from './stream'
 export { urlSource } from './url-source'

@@ -6,7 +6,7 @@ export function toKebabCase(name: string): string {
 }
 
 /** Lower-cases the top-level keys of a daemon record: "ID" → "id", "Hash" → "hash". */
-export function toCamelKeys<T = Record<string, any>>(record: unknown): T {
+export function toCamelKeys<T = Record<string, unknown>>(record: unknown): T {
   if (record == null || typeof record !== 'object') return record as T
   const out: Record<string, unknown> = {}
   for (const [key, value] of Object.entries(record)) {

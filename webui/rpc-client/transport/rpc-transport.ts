@@ -1,7 +1,7 @@
 // One transport per client method: a FetchClient bound to the API URL that only ever POSTs.
 import { shownUrl } from '../errors'
 import { FetchClient, type FetchOptions, type RpcResponse } from '../http'
-import type { UploadProgressEvent } from '../http'
+import type { NdjsonTransform, UploadProgressEvent } from '../http'
 import { normalizeClientOptions, type ClientOptionsInput, type NormalizedClientOptions } from './client-options'
 import { createDebug } from './debug'
 import { rpcErrorHandler } from './error-handler'
@@ -14,7 +14,7 @@ export interface PostOptions {
   signal?: AbortSignal
   searchParams?: URLSearchParams
   headers?: Record<string, string> | Headers
-  transform?: (value: any) => unknown
+  transform?: NdjsonTransform
   body?: BodyInit | null
   onUploadProgress?: ((event: UploadProgressEvent) => void) | null
   /** Replaces the client's time limit for this one request. */

@@ -29,11 +29,21 @@ export interface AddOptions extends CallOptions {
   rawLeaves?: boolean
 }
 
+/** One answer line of `add`, keys camel-cased. */
+interface AddLine {
+  name: string
+  hash: string
+  size: string
+  mode?: string
+  mtime?: number
+  mtimeNsecs?: number
+}
+
 /** Reads one answer line (keys already camel-cased). */
-function decodeAddResult(line: Record<string, any>): AddResult {
+function decodeAddResult(line: AddLine): AddResult {
   const out: AddResult = { path: line.name, cid: toCid(line.hash), size: Number.parseInt(line.size, 10) }
   if ('mode' in line) out.mode = octal(line.mode)
-  if ('mtime' in line) out.mtime = { secs: line.mtime, nsecs: line.mtimeNsecs ?? 0 }
+  if (line.mtime !== undefined) out.mtime = { secs: line.mtime, nsecs: line.mtimeNsecs ?? 0 }
   return out
 }
 
@@ -52,7 +62,7 @@ export const createAddAll = withTransport((t: RpcTransport) => (source: unknown,
         onUploadProgress,
       })
       for await (const line of res.ndjson()) {
-        const rec = toCamelKeys<Record<string, any>>(line)
+        const rec = toCamelKeys<AddLine>(line)
         if ('hash' in rec) yield decodeAddResult(rec)
       }
       finished = true
