@@ -73,7 +73,7 @@ async function openPage(daemon: TestDaemon): Promise<{ page: Page; context: Brow
   return { page, context, replaces, consoleTexts }
 }
 
-const select = (page: Page, name: string) => page.evaluate((n) => window.kivoTest.store[n](), name)
+const select = (page: Page, name: string) => page.evaluate((n) => (window.kivoTest.store[n as `select${string}`]() as string | null), name)
 const configOf = async (page: Page) => JSON.parse(await waitFor(() => select(page, 'selectConfig').then((t) => t ?? undefined), 'the configuration'))
 
 async function privateKeyOf(d: TestDaemon): Promise<string> {
@@ -125,7 +125,7 @@ describe('configuration', () => {
       expect(await privateKeyOf(a)).toBe(privateKey)
       expect(JSON.parse(await readFile(join(a.repo, 'config'), 'utf8')).Pinning.RemoteServices.backup.API.Key).toBe(SERVICE_KEY)
 
-      const state = await page.evaluate(() => window.kivoTest.store.getState().config_save)
+      const state = await page.evaluate(() => window.kivoTest.store.getState().config_save as { isSaving: boolean; lastSuccess: unknown })
       expect(state.isSaving).toBe(false)
       expect(typeof state.lastSuccess).toBe('number')
       await waitFor(async () => (await configOf(page)).Datastore.StorageMax === '21GB', 'the saved configuration to be fetched again')
@@ -145,9 +145,9 @@ describe('configuration', () => {
       try {
         const before = await (await rpc(a, 'config/show')).text()
         const text = make(await configOf(page))
-        const error = await page.evaluate((t) => window.kivoTest.store.doSaveConfig(t).then(() => null, (e: Error) => e.message), text)
+        const error = await page.evaluate((t) => (window.kivoTest.store.doSaveConfig(t) as Promise<unknown>).then(() => null, (e: Error) => e.message), text)
         expect(error).toMatch(message)
-        const state = await page.evaluate(() => window.kivoTest.store.getState().config_save)
+        const state = await page.evaluate(() => window.kivoTest.store.getState().config_save as { lastError: unknown })
         expect(state).toMatchObject({ isSaving: false, errorMessage: error })
         expect(typeof state.lastError).toBe('number')
         expect(replaces).toHaveLength(sent)
@@ -164,7 +164,7 @@ describe('configuration', () => {
       const text = JSON.stringify({ ...(await configOf(page)), Datastore: { StorageMax: '99GB' } })
       const dead = `/ip4/127.0.0.1/tcp/${held.port}`
       expect(await page.evaluate((addr) => window.kivoTest.store.doUpdateKivoApiAddress(addr), dead)).toBe(false)
-      const error = await page.evaluate((t) => window.kivoTest.store.doSaveConfig(t).then(() => null, (e: Error) => e.message), text)
+      const error = await page.evaluate((t) => (window.kivoTest.store.doSaveConfig(t) as Promise<unknown>).then(() => null, (e: Error) => e.message), text)
       expect(error).toBe('KIVO node is not found')
       expect(replaces).toEqual([])
       expect((await (await rpc(a, 'config/show')).json()).Datastore.StorageMax).not.toBe('99GB')

@@ -6,13 +6,13 @@ import { readLocalStorage, writeLocalStorage } from '../lib/local-storage'
 import { enumFromList } from '../lib/task'
 
 /** Action types of the tutor mode. */
-export const CLI_TUTOR_ACTIONS = enumFromList(['CLI_TUTOR_MODE_TOGGLE', 'CLI_TUTOR_MODAL_ENABLE', 'CLI_OPTIONS'])
+const CLI_TUTOR_ACTIONS = enumFromList(['CLI_TUTOR_MODE_TOGGLE', 'CLI_TUTOR_MODAL_ENABLE', 'CLI_OPTIONS'])
 
 /** The local-storage key of the mode: the text "true" or "false". */
 export const CLI_TUTOR_MODE_KEY = 'isCliTutorModeEnabled'
 
 /** State of the `cliTutorMode` bundle; every field is absent at first. */
-export interface CliTutorModeState {
+interface CliTutorModeState {
   isCliTutorModeEnabled?: boolean
   showCliTutorModal?: boolean
   cliOptions?: string

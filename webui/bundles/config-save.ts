@@ -3,13 +3,12 @@
 import type { Action, Bundle, ThunkContext } from 'redux-bundler'
 import { KivoUiError } from '../lib/errors'
 import { enumFromList, runTask, toResult, type TaskAction } from '../lib/task'
-import type { KivoClient } from './kivo-client'
 
 /** Action types of the save. */
-export const CONFIG_SAVE_ACTIONS = enumFromList(['CONFIG_SAVE'])
+const CONFIG_SAVE_ACTIONS = enumFromList(['CONFIG_SAVE'])
 
 /** State of the `config_save` bundle. */
-export interface ConfigSaveState {
+interface ConfigSaveState {
   isSaving: boolean
   /** End of the last successful save (ms since the epoch). */
   lastSuccess?: number
@@ -65,7 +64,7 @@ export const configSaveBundle: Bundle = {
     runTask(CONFIG_SAVE_ACTIONS.CONFIG_SAVE, async ({ getKivo, store }: ThunkContext) => {
       const result = await toResult(async () => {
         const config = JSON.parse(text)
-        const client = (getKivo as () => KivoClient | null)()
+        const client = getKivo()
         if (!client || !store.selectKivoReady() || !store.selectKivoConnected()) {
           throw new KivoUiError('ERR_KIVO_NOT_FOUND', 'KIVO node is not found')
         }

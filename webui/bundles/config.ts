@@ -4,15 +4,18 @@ import { createSelector } from 'redux-bundler'
 import { KivoUiError } from '../lib/errors'
 import { httpOriginOfListenAddress } from '../lib/multiaddr-url'
 import { createNodeResourceBundle } from '../lib/node-resource'
-import type { KivoClient } from './kivo-client'
 
 /** The configuration the daemon shows: its secrets (private key, service keys) are left out by the daemon. */
-type DaemonConfig = Record<string, any>
+interface DaemonConfig {
+  Addresses?: { API?: unknown; Gateway?: unknown }
+  Bootstrap?: unknown
+  [section: string]: unknown
+}
 
 async function fetchConfigText({ getKivo }: ThunkContext): Promise<string> {
-  const client = (getKivo as () => KivoClient | null)()
+  const client = getKivo()
   if (!client) throw new KivoUiError('ERR_KIVO_NOT_FOUND', 'KIVO node is not found')
-  const config: DaemonConfig = await client.config.getAll()
+  const config = await client.config.getAll()
   return JSON.stringify(config, null, 2)
 }
 
@@ -32,7 +35,7 @@ export const configBundle: Bundle = {
     if (typeof text !== 'string') return null
     try {
       const value = JSON.parse(text)
-      return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : null
+      return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as DaemonConfig) : null
     } catch {
       return null
     }

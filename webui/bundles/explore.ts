@@ -25,7 +25,7 @@ delete resource.selectExploreShouldUpdate
 const baseReducer = resource.reducer as (state: unknown, action: unknown) => unknown
 
 /** The explore path of a hash url: what follows "/explore", percent-decoded (kept as it is when it does not decode). */
-export function explorePathOfUrl(url: string | undefined): string | undefined {
+function explorePathOfUrl(url: string | undefined): string | undefined {
   if (url === undefined || !url.startsWith('/explore')) return undefined
   const raw = url.slice('/explore'.length)
   try {

@@ -9,7 +9,7 @@ import { readLocalStorage, writeLocalStorage } from '../lib/local-storage'
 import { enumFromList } from '../lib/task'
 
 /** Action types of the gateway bundle. */
-export const GATEWAY_ACTIONS = enumFromList(['SET_AVAILABLE_GATEWAY', 'SET_PUBLIC_GATEWAY', 'NODE_GATEWAY_CHECK_STARTED'])
+const GATEWAY_ACTIONS = enumFromList(['SET_AVAILABLE_GATEWAY', 'SET_PUBLIC_GATEWAY', 'NODE_GATEWAY_CHECK_STARTED'])
 
 /** The local-storage key of the public gateway (a JSON text). */
 export const PUBLIC_GATEWAY_KEY = 'kivoPublicGateway'
@@ -20,7 +20,7 @@ export const DEFAULT_PUBLIC_GATEWAY: string = isValidGatewayUrl(BUILD_INFO.publi
   : 'https://gateway.kivo.invalid'
 
 /** State of the gateway bundle. */
-export interface GatewayState {
+interface GatewayState {
   /** Base address of a gateway known to answer, or null. */
   availableGateway: string | null
   /** Base address of the public gateway. */

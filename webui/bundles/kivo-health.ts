@@ -4,7 +4,6 @@ import type { Action, Bundle, BundlerStore, ThunkContext } from 'redux-bundler'
 import { createSelector } from 'redux-bundler'
 import { testConnection } from '../lib/connection-test'
 import { enumFromList, type TaskAction } from '../lib/task'
-import type { KivoClient } from './kivo-client'
 
 /** Action types of the health check. */
 const HEALTH_ACTIONS = enumFromList(['KIVO_HEALTH_LOST', 'KIVO_HEALTH_RESTORED'])

@@ -30,7 +30,7 @@ describe('pellam bundle', () => {
     ['nothing stored', undefined, { host: '127.0.0.1', port: '5001', protocol: 'http' }, false],
   ])('%s', async (_what, stored, apiOpts, logsReadError) => {
     const store = await started(stored)
-    expect(store.getState().pellam.apiOpts).toEqual(apiOpts)
+    expect((store.getState().pellam as { apiOpts: unknown }).apiOpts).toEqual(apiOpts)
     expect(store.selectHollinClient()).not.toBeNull()
     const logged = consoleError.mock.calls.some((c: unknown[]) => c[0] === "Error reading 'kivoApi' value from localStorage")
     expect(logged).toBe(logsReadError)
@@ -41,7 +41,7 @@ describe('pellam bundle', () => {
     expect(store.selectPellamReady()).toBe(true)
     expect(store.selectPellamIdentity()).toBe('pellam/0.1.0')
     const { parseCid } = await import('../../platform/formats')
-    const node = store.selectPellam()
+    const node = store.selectPellam() as { blockstore: { has(cid: unknown): Promise<boolean>; get(cid: unknown, options: unknown): Promise<unknown> } }
     expect(await node.blockstore.has(parseCid('baguqeerasords4njcts6vs7qvdjfcvgnume4hqohf65zsfguprqphs3icwea'))).toBe(true)
     // With no peers a missing block fails at once instead of waiting for the time limit.
     await expect(node.blockstore.get(parseCid('bafkreibm6jg3ux5qumhcn2b3flc3tyu6dmlb4xa7u5bf44yegnrjhc4yeq'), { signal: new AbortController().signal })).rejects.toThrow(/no peers/)
@@ -50,6 +50,6 @@ describe('pellam bundle', () => {
   it('records a failed start and leaves the node unset', async () => {
     const store = await started('{"url":"not a url"}')
     expect(store.selectPellamReady()).toBe(false)
-    expect(store.getState().pellam.error).toBeInstanceOf(Error)
+    expect((store.getState().pellam as { error: unknown }).error).toBeInstanceOf(Error)
   })
 })

@@ -7,9 +7,9 @@ import type { ApiAddress } from '../lib/api-address'
 import { readLocalStorageJson } from '../lib/local-storage'
 
 /** Options of the explorer's daemon client. */
-export type ExplorerClientOptions = Record<string, unknown>
+type ExplorerClientOptions = Record<string, unknown>
 
-export interface PellamState {
+interface PellamState {
   apiOpts: ExplorerClientOptions
   instance: Pellam | null
   error: unknown
@@ -32,7 +32,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * defaults; else the web UI connection's address (the desktop's plain multiaddr text too); else
  * the defaults.
  */
-export function explorerClientOptions(defaults: ExplorerClientOptions, stored: unknown, connectionAddress: ApiAddress | undefined): ExplorerClientOptions {
+function explorerClientOptions(defaults: ExplorerClientOptions, stored: unknown, connectionAddress: ApiAddress | undefined): ExplorerClientOptions {
   if (isRecord(stored) && Object.keys(stored).length > 0) return { ...defaults, ...stored }
   if (typeof connectionAddress === 'string' && connectionAddress !== '') return { ...defaults, url: connectionAddress }
   if (isRecord(connectionAddress)) return { ...defaults, ...connectionAddress }
@@ -66,7 +66,7 @@ export const pellamBundle: Bundle = {
     async ({ dispatch, getState, store }: ThunkContext) => {
       dispatch({ type: 'PELLAM_INIT_STARTED' })
       try {
-        const options = explorerClientOptions((getState().pellam as PellamState).apiOpts, readLocalStorageJson('kivoApi'), store.selectKivoApiAddress?.())
+        const options = explorerClientOptions((getState().pellam as PellamState).apiOpts, readLocalStorageJson('kivoApi'), store.selectKivoApiAddress?.() as ApiAddress | undefined)
         // The hint never shows the options themselves: they may carry credentials.
         console.info(
           "[pellam] The explorer's daemon client (hollin-rpc-client) takes its options as a JSON object under 'kivoApi' in local storage, for example localStorage.setItem('kivoApi', JSON.stringify({ port: 1337 }))",

@@ -22,7 +22,7 @@ export interface NodeResourceOptions {
 }
 
 /** The resource state, with the connection the data belongs to. */
-export interface NodeResourceState<T = unknown> {
+interface NodeResourceState<T = unknown> {
   data: T | null
   isLoading: boolean
   lastSuccess: number | null

@@ -18,6 +18,7 @@ declare module 'redux-bundler' {
     meta: Record<string, unknown>
     [selector: `select${string}`]: StoreMember
     [actionCreator: `do${string}`]: StoreMember
+    [reactor: `react${string}`]: StoreMember
   }
   /** What a thunk gets; the bundles' `getExtraArgs` add their members by interface merging. */
   export interface ThunkContext {

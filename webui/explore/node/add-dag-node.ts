@@ -5,7 +5,7 @@ import type { Pellam } from '../../../platform/pellam'
 /** A codec that can write a value. */
 export interface EncodingCodec {
   code: number
-  encode(value: any): Uint8Array
+  encode(value: unknown): Uint8Array
 }
 
 /** Encodes `value`, hashes it (sha2-256 unless another hasher is given) and stores it; gives its CID. */
