@@ -6,12 +6,13 @@ import { tempDir } from '../../test/helpers/tmp'
 import { MessageHub, shellEvents } from './common/events'
 import { openSettingsStore } from './common/store'
 import { SHELL_LANGUAGES, initTranslations, isValidLanguageCode, localesPath, setupI18n } from './i18n'
+import { version } from '../../package.json'
 
 const sender = { window: {}, url: 'http://webui.localhost/', origin: 'http://webui.localhost' }
 
 async function setUp(language: string) {
   const dir = await tempDir('kivo-i18n-')
-  const store = openSettingsStore({ cwd: dir, version: '0.29.0', locale: language, logger: { error: () => {} } })
+  const store = openSettingsStore({ cwd: dir, version, locale: language, logger: { error: () => {} } })
   const hub = new MessageHub()
   const instance = createInstance()
   const lines: string[] = []
@@ -149,7 +150,7 @@ describe('shell translations', () => {
   it('starts in the stored language', async () => {
     const dir = await tempDir('kivo-i18n-')
     await writeFile(join(dir, 'config.json'), JSON.stringify({ language: 'ja' }))
-    const store = openSettingsStore({ cwd: dir, version: '0.29.0', locale: 'en', logger: { error: () => {} } })
+    const store = openSettingsStore({ cwd: dir, version, locale: 'en', logger: { error: () => {} } })
     const instance = createInstance()
     await setupI18n({}, { i18n: instance, store, hub: new MessageHub(), logger: { info() {}, error() {} } })
     expect(instance.t('cancel')).toBe('キャンセル')

@@ -5,8 +5,9 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { initRepo } from '../helpers/daemon'
 import { tempDir } from '../helpers/tmp'
-import { accessLogLines, debuggableChromium, devToolsPort, initAppRepo, startApp, type AppRun } from './app-process'
+import { accessLogLines, debuggableChromium, devToolsPort, startApp, type AppRun } from './app-process'
 import { fakeOpener, openedUrls, pageLoads, START_MS, TEST_PAGE_DIR, waitFor, webuiPageOf, type PageLoad } from './helpers'
 
 let home: string
@@ -33,7 +34,7 @@ beforeAll(async () => {
   record = join(home, 'opened.txt')
   await fakeOpener(home, record)
 
-  ;({ apiPort, peerId } = await initAppRepo(repo))
+  ;({ api: apiPort, peerId } = await initRepo({ dir: repo, ports: 'free' }))
 
   env = {
     HOME: home,

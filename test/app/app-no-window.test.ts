@@ -1,8 +1,9 @@
 // Without Chromium the app still runs the node and names the web UI that the daemon serves itself.
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { initRepo } from '../helpers/daemon'
 import { tempDir } from '../helpers/tmp'
-import { initAppRepo, startApp, type AppRun } from './app-process'
+import { startApp, type AppRun } from './app-process'
 import { START_MS, waitFor } from './helpers'
 
 let app: AppRun
@@ -11,7 +12,7 @@ let apiPort: number
 beforeAll(async () => {
   const home = await tempDir('kivo-app-no-window-')
   const repo = join(home, 'repo')
-  ;({ apiPort } = await initAppRepo(repo))
+  ;({ api: apiPort } = await initRepo({ dir: repo, ports: 'free' }))
   app = startApp({ HOME: home, NODE_ENV: 'test', KIVO_PATH: repo, KIVO_CHROMIUM: join(home, 'no-chromium-here') })
 })
 

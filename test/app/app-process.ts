@@ -2,10 +2,9 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { chmod, readFile, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import getPort from 'get-port'
 import { afterAll } from 'vitest'
 import { findChromium } from '../helpers/chromium'
-import { loopbackSwarm, runKivo } from '../helpers/daemon'
+import { recordOutput } from '../helpers/process-output'
 import { killProcessesOf, START_MS, waitFor } from './helpers'
 
 /** The built shell. */
@@ -15,8 +14,21 @@ export const MAIN_JS = join(import.meta.dirname, '..', '..', 'dist', 'app', 'mai
 export interface AppRun {
   readonly proc: ChildProcess
   output(): string
+  /** Resolves with the first line of the output that matches `re`; rejects when the app ends first or after START_MS. */
+  line(re: RegExp): Promise<string>
   /** Resolves with the exit code once the process has ended. */
   readonly exited: Promise<number | null>
+}
+
+/** How `startApp` starts the app. */
+export interface StartOptions {
+  /** Command-line arguments after main.js. */
+  args?: string[]
+  /**
+   * Whether the app gets this process's environment (without display, session bus, repository
+   * path, executable override and DEBUG) under `env`, or `env` alone. @default true
+   */
+  inheritEnv?: boolean
 }
 
 const running = new Set<ChildProcess>()
@@ -49,26 +61,25 @@ export async function debuggableChromium(binDir: string): Promise<string> {
   return starter
 }
 
-/** Starts `node dist/app/main.js` with `env` on top of a display-less, bus-less environment. */
-export function startApp(env: NodeJS.ProcessEnv): AppRun {
-  const base: NodeJS.ProcessEnv = { ...process.env }
-  delete base.DISPLAY
-  delete base.DBUS_SESSION_BUS_ADDRESS
-  delete base.KIVO_PATH
-  delete base.DEBUG
-  const proc = spawn(process.execPath, ['--enable-source-maps', MAIN_JS], { env: { ...base, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+/**
+ * Starts `node dist/app/main.js` with `env` on top of a display-less, bus-less environment. Every
+ * app still running when the test file ends is quit (then killed), with what it left behind.
+ */
+export function startApp(env: NodeJS.ProcessEnv, opts: StartOptions = {}): AppRun {
+  const base: NodeJS.ProcessEnv = opts.inheritEnv === false ? {} : { ...process.env }
+  for (const name of ['DISPLAY', 'DBUS_SESSION_BUS_ADDRESS', 'KIVO_PATH', 'KIVO_GO_EXEC', 'DEBUG']) delete base[name]
+  const proc = spawn(process.execPath, ['--enable-source-maps', MAIN_JS, ...(opts.args ?? [])], { env: { ...base, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
   running.add(proc)
   if (env.HOME) homes.add(env.HOME)
-  let out = ''
-  proc.stdout!.on('data', (d) => (out += d))
-  proc.stderr!.on('data', (d) => (out += d))
   const exited = new Promise<number | null>((resolve) =>
     proc.once('exit', (code) => {
       running.delete(proc)
       resolve(code)
     }),
   )
-  return { proc, output: () => out, exited }
+  const output = recordOutput(proc, 'the app')
+  const line = (re: RegExp) => output.until((text) => text.split('\n').find((l) => re.test(l)), `print ${re}`, START_MS)
+  return { proc, output: output.text, line, exited }
 }
 
 /** The DevTools port of the browser whose profile is `profileDir`, once Chromium has written it. */
@@ -78,21 +89,6 @@ export async function devToolsPort(profileDir: string): Promise<number> {
     const port = Number(text.split('\n')[0])
     return Number.isInteger(port) && port > 0 ? port : undefined
   }, `DevToolsActivePort in ${profileDir}`, START_MS)
-}
-
-/** A repository made by `kivo init`, its API and gateway on free loopback ports; origin checks as shipped. */
-export async function initAppRepo(repo: string): Promise<{ apiPort: number; peerId: string }> {
-  const init = await runKivo(['init'], { repo })
-  if (init.code !== 0) throw new Error(`kivo init failed: ${init.stderr}`)
-  const apiPort = await getPort()
-  const gatewayPort = await getPort({ exclude: [apiPort] })
-  const file = join(repo, 'config')
-  const config = JSON.parse(await readFile(file, 'utf8'))
-  config.Addresses.API = `/ip4/127.0.0.1/tcp/${apiPort}`
-  config.Addresses.Gateway = `/ip4/127.0.0.1/tcp/${gatewayPort}`
-  loopbackSwarm(config)
-  await writeFile(file, JSON.stringify(config, null, 2))
-  return { apiPort, peerId: config.Identity.PeerID }
 }
 
 /** Lines of the daemon's access log that match `pattern`, once there is at least one. */

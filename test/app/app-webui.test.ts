@@ -3,8 +3,9 @@
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { initRepo } from '../helpers/daemon'
 import { tempDir } from '../helpers/tmp'
-import { accessLogLines, debuggableChromium, devToolsPort, initAppRepo, startApp, type AppRun } from './app-process'
+import { accessLogLines, debuggableChromium, devToolsPort, startApp, type AppRun } from './app-process'
 import { START_MS, webuiPageOf } from './helpers'
 
 let home: string
@@ -21,7 +22,7 @@ beforeAll(async () => {
   home = await tempDir('kivo-app-webui-')
   accessLog = join(home, 'access.log')
   const repo = join(home, 'repo')
-  ;({ apiPort, peerId } = await initAppRepo(repo))
+  ;({ api: apiPort, peerId } = await initRepo({ dir: repo, ports: 'free' }))
   app = startApp({
     HOME: home,
     NODE_ENV: 'test',

@@ -16,6 +16,7 @@ import { setupWebUI } from '../../app/src/webui'
 import { recordingLogger } from '../helpers/logger'
 import { tempDir } from '../helpers/tmp'
 import { fakeOpener, killProcessesOf, openedUrls, pageLoads, START_MS, TEST_PAGE_DIR, waitFor } from './helpers'
+import { version } from '../../package.json'
 
 const log = recordingLogger()
 const hub = new MessageHub()
@@ -54,7 +55,7 @@ beforeAll(async () => {
   exited = new Promise((r) => (exitWith = r))
   runtime = createDesktopRuntime({
     appName: 'Kivo Window Test',
-    appVersion: '0.29.0',
+    appVersion: version,
     env,
     log: (level, message) => log.lines.push(`${level}: ${message}`),
     exitProcess: (code) => exitWith(code),
@@ -69,7 +70,7 @@ beforeAll(async () => {
     })
   }
   ctx = Object.assign(createContext(), { countlyDeviceId: 'device-7', getKivod: async () => held })
-  const store = openSettingsStore({ cwd: join(dir, 'settings'), version: '0.29.0', locale: 'en', logger: { error: () => {} } })
+  const store = openSettingsStore({ cwd: join(dir, 'settings'), version, locale: 'en', logger: { error: () => {} } })
   store.set('openWebUIAtLaunch', false)
   store.set('language', 'fr')
   await setupWebUI(ctx, { runtime, store, hub, logger: log.logger, analytics: { addEvent: () => {}, logError: () => {} }, env: { KIVO_WEBUI_DIR: TEST_PAGE_DIR } })
@@ -147,7 +148,7 @@ describe('the bridge object', () => {
     expect(bridge.values).toMatchObject({
       deviceId: 'device-7',
       actions: ['ADD_VIA_DESKTOP', 'DAEMON_START', 'DAEMON_STOP', 'DOWNLOAD_HASH', 'MOVE_REPOSITORY', 'SCREENSHOT_TAKEN'],
-      version: '0.29.0',
+      version,
     })
   })
 
@@ -186,7 +187,7 @@ describe('a started daemon', () => {
     expect(load.kivoApi).toBe(api)
     expect(load.rpc).toEqual({ status: 200, body: { ID: 'peer-of-test' } })
     const call = requests.at(-1)!
-    expect(call['user-agent']).toBe('kivo-desktop/0.29.0 (KivoShell 1.0.0)')
+    expect(call['user-agent']).toBe(`kivo-desktop/${version} (KivoShell 1.0.0)`)
     expect(call.origin).toBeUndefined()
     expect(call.referer).toBeUndefined()
   })

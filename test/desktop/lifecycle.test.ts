@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { RUNTIME_NAME, RUNTIME_VERSION, createDesktopRuntime } from '../../platform/desktop'
 import { tempDir } from '../helpers/tmp'
 import { startRuntime } from './runtime-harness'
+import { waitFor } from '../helpers/wait'
 
 describe('application lifecycle', () => {
   it('fires will-finish-launching before ready and then reports ready', async () => {
@@ -83,6 +84,6 @@ describe('application lifecycle', () => {
     h.runtime.app.exit(3)
     expect(await h.stop()).toBe(3)
     expect(events).toEqual([])
-    await expect.poll(() => readFile(marker, 'utf8').catch(() => ''), { timeout: 10_000 }).toBe('again')
+    await waitFor(async () => (await readFile(marker, 'utf8').catch(() => '')) === 'again', 'the marker to say "again"')
   })
 })

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DesktopWindow, MessageBoxOptions } from '../../platform/desktop'
 import { tempDir } from '../helpers/tmp'
+import { waitFor } from '../helpers/wait'
 import { nextMessage, pageOf, startRuntime, type RuntimeHarness } from './runtime-harness'
 
 let h: RuntimeHarness
@@ -17,11 +18,15 @@ afterAll(async () => {
   await h?.stop()
 })
 
+/** The message box's window, once it is shown. */
+function shownBox(): Promise<DesktopWindow> {
+  return waitFor(() => h.runtime.windows.getAllWindows().find((w) => w.role === 'message-box' && w.isVisible()), 'a message box to be shown')
+}
+
 /** Opens a box and waits until its window shows it. */
 async function openBox(opts: MessageBoxOptions): Promise<{ answer: Promise<{ response: number }>; win: DesktopWindow }> {
   const answer = h.runtime.dialogs.showMessageBox(opts)
-  await expect.poll(() => h.runtime.windows.getAllWindows().find((w) => w.role === 'message-box' && w.isVisible()), { timeout: 10_000 }).toBeTruthy()
-  const win = h.runtime.windows.getAllWindows().find((w) => w.role === 'message-box')!
+  const win = await shownBox()
   return { answer, win }
 }
 
@@ -55,7 +60,7 @@ describe('message boxes', () => {
     expect(await page.getAttribute('button.default', 'data-index')).toBe('1')
     await clickAnswer(page, 'text=Later')
     expect(await answer).toEqual({ response: 2 })
-    await expect.poll(() => win.isDestroyed()).toBe(true)
+    await waitFor(() => win.isDestroyed(), 'the box window to close')
   })
 
   it('answers the default button on Enter and the cancel button on Escape', async () => {
@@ -78,7 +83,7 @@ describe('message boxes', () => {
     const { answer, win } = await openBox({ message: 'Crash me', buttons: ['OK', 'Cancel'], cancelId: 1 })
     await win.killRenderer()
     expect(await answer).toEqual({ response: 1 })
-    await expect.poll(() => win.isDestroyed()).toBe(true)
+    await waitFor(() => win.isDestroyed(), 'the box window to close')
   })
 
   it('accepts an answer only from its own page', async () => {
@@ -90,13 +95,18 @@ describe('message boxes', () => {
     const sent = nextMessage(other, 'sent')
     await other.loadURL('data:text/html,<p>other</p>')
     await sent
-    // Nor do numbers out of range from the box itself.
+    // Nor do numbers out of range from the box itself: once the shell has the answer 7 (the
+    // box's own handler sees it first), the box has not settled and its window is still there.
+    let settled = false
+    void answer.then(() => (settled = true))
+    const arrived = nextMessage(win, 'message-box:answer')
     await pageOf(win).evaluate(() => {
       const b = document.querySelector('button[data-index="0"]') as HTMLButtonElement
       b.dataset.index = '7'
       b.click()
     })
-    await new Promise((r) => setTimeout(r, 200))
+    expect(await arrived).toEqual([7])
+    expect(settled).toBe(false)
     expect(win.isDestroyed()).toBe(false)
     await clickAnswer(pageOf(win), 'text=B')
     expect(await answer).toEqual({ response: 1 })
@@ -105,8 +115,7 @@ describe('message boxes', () => {
 
   it('shows an error box with one OK button', async () => {
     const shown = h.runtime.dialogs.showErrorBox('Kivo Desktop could not start', 'Error: boom\n    at x')
-    await expect.poll(() => h.runtime.windows.getAllWindows().find((w) => w.role === 'message-box' && w.isVisible()), { timeout: 10_000 }).toBeTruthy()
-    const page = pageOf(h.runtime.windows.getAllWindows().find((w) => w.role === 'message-box')!)
+    const page = pageOf(await shownBox())
     expect(await page.locator('button').allTextContents()).toEqual(['OK'])
     expect(await page.textContent('.detail')).toBe('Error: boom\n    at x')
     await clickAnswer(page, 'text=OK')

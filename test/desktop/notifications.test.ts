@@ -5,6 +5,7 @@ import { tempDir } from '../helpers/tmp'
 import { startNotificationServer, type NotificationServer } from './notification-server'
 import { startRuntime, type RuntimeHarness } from './runtime-harness'
 import { startSessionBus, type SessionBus } from './session-bus'
+import { waitFor } from '../helpers/wait'
 
 let bus: SessionBus
 let server: NotificationServer
@@ -58,7 +59,8 @@ describe('notifications on the session bus', () => {
       timeout: -1,
     })
     server.click(call.id)
-    await expect.poll(() => clicks, { timeout: 10_000 }).toBe(1)
+    await waitFor(() => clicks >= 1, 'the click to reach the handler')
+    expect(clicks).toBe(1)
     // The click handler runs once: the notification is closed afterwards.
     server.click(call.id)
     await clicksHandled()

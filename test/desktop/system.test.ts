@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isDesktopError } from '../../platform/desktop'
 import { tempDir } from '../helpers/tmp'
 import { startRuntime, type RuntimeHarness } from './runtime-harness'
+import { waitFor } from '../helpers/wait'
 
 let h: RuntimeHarness
 let dir: string
@@ -35,7 +36,9 @@ afterAll(async () => {
 })
 
 async function opened(count: number): Promise<string[][]> {
-  await expect.poll(async () => (await readFile(record, 'utf8').catch(() => '')).split('--\n').length - 1, { timeout: 10_000 }).toBe(count)
+  const calls = async () => (await readFile(record, 'utf8').catch(() => '')).split('--\n').length - 1
+  await waitFor(async () => (await calls()) >= count, `${count} calls of the opener`)
+  expect(await calls()).toBe(count)
   const text = await readFile(record, 'utf8')
   return text.split('--\n').slice(0, -1).map((block) => block.split('\n').filter((l) => l !== ''))
 }
@@ -78,7 +81,7 @@ describe('the colour scheme and what needs a display', () => {
     h.runtime.nativeTheme.onDidUpdate((dark) => changes.push(dark))
     expect(h.runtime.nativeTheme.shouldUseDarkColors).toBe(false)
     await writeFile(goDark, '')
-    await expect.poll(() => h.runtime.nativeTheme.shouldUseDarkColors, { timeout: 10_000 }).toBe(true)
+    await waitFor(() => h.runtime.nativeTheme.shouldUseDarkColors, 'the dark colour scheme')
     expect(changes).toEqual([true])
   })
 

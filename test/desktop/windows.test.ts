@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WEBUI_ORIGIN, isDesktopError, type DesktopWindow, type NavigationRequest } from '../../platform/desktop'
 import { tempDir } from '../helpers/tmp'
 import { nextMessage, pageOf, startRuntime, type RuntimeHarness } from './runtime-harness'
+import { waitFor } from '../helpers/wait'
 
 // The bridge marks the page before its scripts run and lends the page a test channel.
 const BRIDGE = `
@@ -226,12 +227,14 @@ describe('a window on the web UI origin', () => {
         document.body.append(a)
         a.click()
       }, `${serverUrl}/elsewhere`)
-      await expect.poll(() => asked.length, { timeout: 10_000 }).toBe(1)
+      await waitFor(() => asked.length >= 1, 'navigation request 1')
+      expect(asked).toHaveLength(1)
       expect(asked[0]).toMatchObject({ url: `${serverUrl}/elsewhere`, kind: 'navigate', sameOrigin: false })
       expect(guardWindow).toBe(win)
 
       await page.evaluate((u) => void window.open(u), `${serverUrl}/popup`)
-      await expect.poll(() => asked.length, { timeout: 10_000 }).toBe(2)
+      await waitFor(() => asked.length >= 2, 'navigation request 2')
+      expect(asked).toHaveLength(2)
       expect(asked[1]).toMatchObject({ url: `${serverUrl}/popup`, kind: 'new-window', sameOrigin: false })
       expect(guardWindow).toBe(win)
 
@@ -244,7 +247,8 @@ describe('a window on the web UI origin', () => {
         document.body.append(a)
       }, `${serverUrl}/blank-link`)
       await page.click('#blank-link')
-      await expect.poll(() => asked.length, { timeout: 10_000 }).toBe(3)
+      await waitFor(() => asked.length >= 3, 'navigation request 3')
+      expect(asked).toHaveLength(3)
       expect(asked[2]).toMatchObject({ url: `${serverUrl}/blank-link`, kind: 'new-window', sameOrigin: false })
 
       // The page stayed where it was and the server never saw these requests.
@@ -335,7 +339,7 @@ describe('a window on the web UI origin', () => {
     })
     await win.close()
     expect(win.isDestroyed()).toBe(false)
-    await expect.poll(() => win.isVisible()).toBe(false)
+    await waitFor(() => !win.isVisible(), 'the window to be hidden')
     sub.dispose()
     const closed = new Promise<void>((resolve) => win.onDidClose(() => resolve()))
     await win.close()

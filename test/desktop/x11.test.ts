@@ -9,6 +9,7 @@ import type { DesktopWindow } from '../../platform/desktop'
 import { tempDir } from '../helpers/tmp'
 import { nextMessage, pageOf, startRuntime, type RuntimeHarness } from './runtime-harness'
 import { startXvfb, type XServer } from './xvfb'
+import { waitFor } from '../helpers/wait'
 
 const run = promisify(execFile)
 let x: XServer
@@ -88,7 +89,7 @@ describe('on an X display', () => {
     // xclip owns the selection from its background process, which may take it a moment after
     // the call returned.
     const read = () => run('xclip', ['-o', '-selection', 'clipboard'], { env: env() }).then((r) => r.stdout, (err: Error) => err.message)
-    await expect.poll(read, { timeout: 10_000 }).toBe(text)
+    await waitFor(async () => (await read()) === text, 'xclip to give the text back')
   })
 
   it('answers a cancelled picker as cancelled and a chosen file with its path', async () => {
@@ -99,11 +100,15 @@ describe('on an X display', () => {
       const result = answer.finally(() => (answered = true))
       const { stdout } = await run('xdotool', ['search', '--sync', '--name', title], { env: env(), timeout: 20_000 })
       const xid = stdout.trim().split('\n')[0]
-      while (!answered) {
-        await run('xdotool', ['windowfocus', '--sync', xid], { env: env(), timeout: 5000 }).catch(() => undefined)
-        await run('xdotool', ['key', key], { env: env(), timeout: 5000 }).catch(() => undefined)
-        await Promise.race([result.catch(() => undefined), new Promise((r) => setTimeout(r, 1000))])
-      }
+      await waitFor(
+        async () => {
+          if (answered) return true
+          await run('xdotool', ['windowfocus', '--sync', xid], { env: env(), timeout: 5000 }).catch(() => undefined)
+          await run('xdotool', ['key', key], { env: env(), timeout: 5000 }).catch(() => undefined)
+          return answered
+        },
+        { what: `the picker "${title}" to take ${key}`, timeout: 45_000, interval: 1000 },
+      )
       return result
     }
     const cancelled = h.runtime.dialogs.showOpenDialog({ title: 'Pick nothing', properties: ['openDirectory'] })

@@ -4,6 +4,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import getPort from 'get-port'
 import { afterAll } from 'vitest'
+import { recordOutput } from './process-output'
 import { tempDir } from './tmp'
 
 /** Absolute path of the built `kivo` executable. */
@@ -200,36 +201,12 @@ export async function startDaemon(
       resolve(code)
     }),
   )
-  // 'close' comes after the last output, 'exit' may come before it.
-  const closed = new Promise<number | null>((resolve) => proc.once('close', (code) => resolve(code)))
-  let out = ''
-  const onOutput = new Set<() => void>()
-  const take = (d: Buffer) => {
-    out += d.toString()
-    for (const f of [...onOutput]) f()
-  }
-  proc.stdout!.on('data', take)
-  proc.stderr!.on('data', take)
+  const output = recordOutput(proc, 'the daemon')
+  const printed = (pattern: RegExp, timeoutMs = READY_MS) =>
+    output.until((text) => (pattern.test(text) ? text : undefined), `print ${pattern}`, timeoutMs)
 
-  const awaitOutput = (pattern: RegExp, timeoutMs: number, what: string): Promise<string> =>
-    new Promise((resolve, reject) => {
-      const done = (err?: Error) => {
-        clearTimeout(timer)
-        onOutput.delete(check)
-        if (err) reject(err)
-        else resolve(out)
-      }
-      const check = () => {
-        if (pattern.test(out)) done()
-      }
-      const timer = setTimeout(() => done(new Error(`the daemon did not ${what} within ${timeoutMs} ms:\n${out}`)), timeoutMs)
-      onOutput.add(check)
-      void closed.then((code) => (pattern.test(out) ? done() : done(new Error(`the daemon exited with ${code} before it could ${what}:\n${out}`))))
-      check()
-    })
-  const printed = (pattern: RegExp, timeoutMs = READY_MS) => awaitOutput(pattern, timeoutMs, `print ${pattern}`)
-
-  await awaitOutput(/daemon is ready/i, READY_MS, 'get ready')
+  await output.until((text) => (/daemon is ready/i.test(text) || undefined), 'get ready', READY_MS)
+  const out = output.text()
   const apiAddr = /API server listening on (\S+)/.exec(out)?.[1] ?? (await readFile(join(repo, 'api'), 'utf8')).trim()
   const gwAddr = /Gateway listening on (\S+)/.exec(out)?.[1] ?? ''
   return {
@@ -240,7 +217,7 @@ export async function startDaemon(
     gatewayAddr: gwAddr,
     gatewayUrl: gwAddr ? toUrl(gwAddr) : '',
     proc,
-    output: () => out,
+    output: output.text,
     printed,
     exited,
     async stop() {

@@ -1,5 +1,6 @@
 /** Turns for the tests that create a repository with the daemon's default ports (5001 and 8080). */
 import { createServer } from 'node:net'
+import { waitFor } from '../helpers/wait'
 
 /** An abstract socket name: held while a test file uses the default ports, gone with its process. */
 const TURN = '\0kivo-tests-default-ports'
@@ -9,15 +10,11 @@ const TURN = '\0kivo-tests-default-ports'
  * the release. Two runs of the suite at once would otherwise start two daemons on the same ports.
  */
 export async function takeDefaultPortsTurn(timeoutMs = 100_000): Promise<() => Promise<void>> {
-  const end = Date.now() + timeoutMs
-  for (;;) {
-    const server = createServer()
-    const held = await new Promise<boolean>((resolve) => {
-      server.once('error', () => resolve(false))
-      server.listen({ path: TURN }, () => resolve(true))
+  const hold = () =>
+    new Promise<(() => Promise<void>) | undefined>((resolve) => {
+      const server = createServer()
+      server.once('error', () => resolve(undefined))
+      server.listen({ path: TURN }, () => resolve(() => new Promise<void>((done) => server.close(() => done()))))
     })
-    if (held) return () => new Promise<void>((resolve) => server.close(() => resolve()))
-    if (Date.now() > end) throw new Error(`another test run kept the daemon's default ports for ${timeoutMs} ms`)
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
+  return waitFor(hold, { what: "the daemon's default ports, which another test run holds", timeout: timeoutMs, interval: 100 })
 }

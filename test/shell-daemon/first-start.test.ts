@@ -1,7 +1,6 @@
 // First start of a new repository, the second start's one-time migrations, a clean stop, and the
 // whole app on an empty HOME. One file, so the default ports are not wanted twice at once; runs of
 // the suite at the same time take turns for them.
-import { spawn } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -12,10 +11,11 @@ import { createDaemonLifecycle } from '../../app/src/daemon/lifecycle'
 import { multiaddrToUri } from '@multiformats/multiaddr-to-uri'
 import { create } from '../../webui/rpc-client'
 import { tempDir } from '../helpers/tmp'
+import { readConfig } from '../helpers/daemon'
+import { waitFor } from '../helpers/wait'
+import { startApp } from '../app/app-process'
 import { takeDefaultPortsTurn } from './default-ports'
-import { isAlive, platformAnswer, readConfig, until, useShellHarness } from './harness'
-
-const APP_JS = join(import.meta.dirname, '../../dist/app/main.js')
+import { isAlive, platformAnswer, useShellHarness } from './harness'
 
 const h = useShellHarness()
 const lifecycle = createDaemonLifecycle({ notRunningDialog: async () => false })
@@ -37,7 +37,7 @@ describe('first start of a new repository', () => {
     expect(status).toBe(STATUS.STARTING_FINISHED)
 
     const repo = join(h.home, '.kivo')
-    const config = readConfig(repo)
+    const config = await readConfig(repo)
     expect(h.events).toEqual([
       [STATUS.STARTING_STARTED, null],
       [STATUS.STARTING_FINISHED, config.Identity.PeerID],
@@ -76,7 +76,7 @@ describe('first start of a new repository', () => {
   it('a second start runs the one-time migrations and records revision 5', async () => {
     h.desktop.messageBoxAnswers.push(platformAnswer(0, 2), platformAnswer(0, 2))
     expect(await lifecycle.startKivo()).toBe(STATUS.STARTING_FINISHED)
-    const config = readConfig(join(h.home, '.kivo'))
+    const config = await readConfig(join(h.home, '.kivo'))
     const gw = Number(/tcp\/(\d+)/.exec(config.Addresses.Gateway)![1])
     expect(config.API.HTTPHeaders['Access-Control-Allow-Origin']).toEqual([
       `https://${HOSTED_WEBUI_HOST}`,
@@ -101,34 +101,26 @@ describe('the app with an empty HOME', () => {
     await lifecycle.stopKivo()
     const home = await tempDir('kivo-app-home-')
     // Without a browser window: the daemon's management is what this test is about.
-    const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, NODE_ENV: 'test', KIVO_CHROMIUM: join(home, 'no-chromium') }
-    for (const k of ['DISPLAY', 'KIVO_PATH', 'KIVO_GO_EXEC', 'DBUS_SESSION_BUS_ADDRESS']) delete env[k]
-    const app = spawn(process.execPath, [APP_JS], { env, stdio: ['ignore', 'pipe', 'pipe'] })
-    let out = ''
-    app.stdout.on('data', (c) => (out += c))
-    app.stderr.on('data', (c) => (out += c))
-    const exited = new Promise<number | null>((r) => app.once('exit', (code) => r(code)))
+    const app = startApp({ HOME: home, NODE_ENV: 'test', KIVO_CHROMIUM: join(home, 'no-chromium') })
     try {
       const repo = join(home, '.kivo')
-      await until(() => out.includes('[kivod] start daemon FINISHED') || out.includes('[kivod] start daemon Error'), 30_000, 'the first start')
-      expect(out).toContain(`[daemon] KIVO_PATH: ${repo}`)
+      await app.line(/\[kivod\] start daemon (FINISHED|Error)/)
+      expect(app.output()).toContain(`[daemon] KIVO_PATH: ${repo}`)
       const apiText = readFileSync(join(repo, 'api'), 'utf8').trim()
       const client = create({ url: multiaddrToUri(apiText) })
       const peer = String((await client.id()).id)
-      expect(peer).toBe(readConfig(repo).Identity.PeerID)
+      expect(peer).toBe((await readConfig(repo)).Identity.PeerID)
       expect(JSON.parse(readFileSync(join(home, 'data', 'config.json'), 'utf8')).kivoConfig.path).toBe(repo)
 
-      app.kill('SIGTERM')
-      expect(await exited).toBe(0)
-      await until(() => !existsSync(join(repo, 'api')), 20_000, 'the daemon to remove its api file')
+      app.proc.kill('SIGTERM')
+      expect(await app.exited).toBe(0)
+      await waitFor(() => !existsSync(join(repo, 'api')), 'the daemon to remove its api file')
       await expect(client.id()).rejects.toThrow()
     } finally {
-      // A test that failed half-way still quits the app, so its daemon stops with it.
-      if (app.exitCode === null && app.signalCode === null) {
-        app.kill('SIGTERM')
-        const timer = setTimeout(() => app.kill('SIGKILL'), 20_000)
-        await exited
-        clearTimeout(timer)
+      // A test that failed half-way still quits the app before the default ports go to another run.
+      if (app.proc.exitCode === null && app.proc.signalCode === null) {
+        app.proc.kill('SIGTERM')
+        await app.exited
       }
     }
   })

@@ -1,8 +1,7 @@
 /** Shared set-up of the shell daemon tests: a temporary HOME, the fake desktop, English texts, real `kivo`. */
 import type { ChildProcess } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import getPort from 'get-port'
 import { afterEach, beforeAll } from 'vitest'
 import { createFakeDesktopRuntime, type FakeDesktopRuntime, type FakeWindow } from '../../platform/desktop'
 import { messageHub, shellEvents } from '../../app/src/common/events'
@@ -10,8 +9,9 @@ import { store } from '../../app/src/common/store'
 import { createDaemonLifecycle, type DaemonLifecycle } from '../../app/src/daemon/lifecycle'
 import { setDesktop } from '../../app/src/desktop'
 import { i18n, initTranslations } from '../../app/src/i18n'
-import { initRepo as initHollinRepo, startDaemon as startTestDaemon } from '../helpers/daemon'
+import { startDaemon as startTestDaemon } from '../helpers/daemon'
 import { tempDir } from '../helpers/tmp'
+import { waitFor } from '../helpers/wait'
 
 /** The fake daemon executables. */
 export const FAKES = join(import.meta.dirname, '../fixtures/fake-kivo')
@@ -69,27 +69,6 @@ export function platformAnswer(callerIndex: number, buttonCount: number): number
   return buttonCount - 1 - callerIndex
 }
 
-/** Creates a repository with the real `kivo init`, with its API and gateway on free ports. */
-export async function initRepo(path: string): Promise<{ api: number; gateway: number; peerId: string }> {
-  const api = await getPort()
-  const gateway = await getPort({ exclude: [api] })
-  let peerId = ''
-  await initHollinRepo({
-    dir: path,
-    configPatch: (config) => {
-      config.Addresses.API = `/ip4/127.0.0.1/tcp/${api}`
-      config.Addresses.Gateway = `/ip4/127.0.0.1/tcp/${gateway}`
-      peerId = config.Identity.PeerID
-    },
-  })
-  return { api, gateway, peerId }
-}
-
-/** The repository's config as JSON. */
-export function readConfig(path: string): any {
-  return JSON.parse(readFileSync(join(path, 'config'), 'utf8'))
-}
-
 /** Runs `kivo daemon` on the repository outside the shell; resolves once it is ready. Killed after the file. */
 export async function runOutsideDaemon(path: string): Promise<ChildProcess> {
   return (await startTestDaemon({ repo: path })).proc
@@ -106,24 +85,9 @@ export function isAlive(pid: number | undefined): boolean {
   }
 }
 
-/** Resolves once `check` holds, polling every 25 ms; rejects after `ms`. */
-export async function until(check: () => boolean, ms = 20_000, what = 'condition'): Promise<void> {
-  const end = Date.now() + ms
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 25))
-  }
-}
-
 /** Waits until a log file of the shell holds `text`: the logger writes in the background. */
-export function logHolds(h: Harness, file: 'combined.log' | 'error.log', text: string): Promise<void> {
-  return until(() => {
-    try {
-      return readFileSync(join(h.home, 'data', file), 'utf8').includes(text)
-    } catch {
-      return false
-    }
-  }, 20_000, `${file} to hold ${text}`)
+export async function logHolds(h: Harness, file: 'combined.log' | 'error.log', text: string): Promise<void> {
+  await waitFor(async () => (await readFile(join(h.home, 'data', file), 'utf8').catch(() => '')).includes(text), `${file} to hold ${text}`)
 }
 
 /** The HTML of the last page the shell loaded into a window (a data: URL). */
@@ -137,6 +101,3 @@ export function lastPage(win: FakeWindow): string {
 export function windowsOf(desktop: FakeDesktopRuntime, role: string): FakeWindow[] {
   return desktop.windows.getAllWindows().filter((w) => w.role === role) as FakeWindow[]
 }
-
-/** Whether a file exists. */
-export const exists = existsSync

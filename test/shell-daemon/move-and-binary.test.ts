@@ -11,9 +11,10 @@ import { createDaemonLifecycle } from '../../app/src/daemon/lifecycle'
 import type { ShellController } from '../../app/src/daemon/rpc'
 import { moveRepositoryLocation } from '../../app/src/move-repository-location'
 import type { MoveOps } from '../../app/src/utils/move-directory'
-import { KIVO_BIN } from '../helpers/daemon'
+import { KIVO_BIN, initRepo } from '../helpers/daemon'
 import { tempDir } from '../helpers/tmp'
-import { FAKES, initRepo, isAlive, platformAnswer, until, useShellHarness } from './harness'
+import { waitFor } from '../helpers/wait'
+import { FAKES, isAlive, platformAnswer, useShellHarness } from './harness'
 
 const h = useShellHarness()
 const lifecycle = createDaemonLifecycle({ notRunningDialog: async () => false })
@@ -53,7 +54,7 @@ let repo = ''
 describe('moving the repository', () => {
   it('moves a running repository to another folder and starts it there', async () => {
     repo = join(await tempDir(), '.kivo')
-    ;({ peerId } = await initRepo(repo))
+    ;({ peerId } = await initRepo({ dir: repo, ports: 'free' }))
     store.set('kivoConfig', { type: 'go', path: repo, flags: ['--migrate'] })
     expect(await lifecycle.startKivo()).toBe(STATUS.STARTING_FINISHED)
     const oldPid = (await held())!.subprocess!.pid
@@ -91,7 +92,7 @@ describe('moving the repository', () => {
     }
     h.desktop.messageBoxAnswers.push(MOVE)
     pick(target)
-    const stopped = until(() => h.events.some(([s]) => s === STATUS.STOPPING_FINISHED), 20_000, 'the stop')
+    const stopped = waitFor(() => h.events.some(([s]) => s === STATUS.STOPPING_FINISHED), 'the stop')
     const move = moveRepositoryLocation(ctx, failing)
     await stopped
     const before = tree(repo)
@@ -175,7 +176,7 @@ describe('custom executable', () => {
     expect(h.desktop.messageBoxes[1].message).toBe(
       `Kivo Desktop will start using the binary located at ${custom}. To start using it, KIVO needs to be restarted first.`,
     )
-    await until(() => lifecycle.status === STATUS.STARTING_FAILED, 20_000, 'the restart with the custom executable')
+    await waitFor(() => lifecycle.status === STATUS.STARTING_FAILED, 'the restart with the custom executable')
   })
 
   it('KIVO_GO_EXEC wins over the custom executable', async () => {
@@ -201,7 +202,7 @@ describe('custom executable', () => {
     await clearCustomBinary(ctx)
     expect(hasCustomBinary()).toBe(false)
     expect(h.desktop.messageBoxes.at(-1)!.title).toBe('Clear custom KIVO binary')
-    await until(() => lifecycle.status === STATUS.STARTING_FINISHED, 20_000, 'the restart with the shipped executable')
+    await waitFor(() => lifecycle.status === STATUS.STARTING_FINISHED, 'the restart with the shipped executable')
   })
 
   it('a stored value that is not a text counts as none', () => {

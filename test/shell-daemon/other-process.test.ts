@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest'
 import { STATUS } from '../../app/src/common/status'
 import { findFreePort } from '../../app/src/daemon/probe'
 import { tempDir } from '../helpers/tmp'
-import { initRepo, isAlive, runOutsideDaemon, useLifecycles, useShellHarness } from './harness'
+import { initRepo } from '../helpers/daemon'
+import { isAlive, runOutsideDaemon, useLifecycles, useShellHarness } from './harness'
 
 const h = useShellHarness()
 const lifecycleFor = useLifecycles(h)
@@ -13,7 +14,7 @@ const lifecycleFor = useLifecycles(h)
 describe('a daemon of another process', () => {
   it('is used without creating, migrating or checking anything, and stopping only lets it go', async () => {
     const served = join(await tempDir(), 'served')
-    const { peerId } = await initRepo(served)
+    const { peerId } = await initRepo({ dir: served, ports: 'free' })
     const outside = await runOutsideDaemon(served)
     const repo = join(await tempDir(), 'other')
     mkdirSync(repo)

@@ -10,7 +10,9 @@ import type { ShellContext } from '../../app/src/context'
 import { setupDaemon } from '../../app/src/daemon'
 import type { ShellController } from '../../app/src/daemon/rpc'
 import { tempDir } from '../helpers/tmp'
-import { initRepo, isAlive, until, useShellHarness } from './harness'
+import { initRepo } from '../helpers/daemon'
+import { waitFor } from '../helpers/wait'
+import { isAlive, useShellHarness } from './harness'
 
 const h = useShellHarness()
 const ctx: ShellContext = {}
@@ -31,7 +33,7 @@ const page = { sender: { window: 'webui' } }
 describe('setupDaemon', () => {
   it('attaches the operations and resolves after the first start', async () => {
     const repo = join(await tempDir(), 'repo')
-    const { peerId } = await initRepo(repo)
+    const { peerId } = await initRepo({ dir: repo, ports: 'free' })
     store.set('kivoConfig', { type: 'go', path: repo, flags: ['--migrate', '--enable-gc'] })
     await setupDaemon(ctx)
     expect(h.events).toEqual([
@@ -47,7 +49,7 @@ describe('setupDaemon', () => {
     h.events.length = 0
     store.set('kivoConfig.flags', ['--migrate', '--enable-gc', '--enable-pubsub-experiment'])
     messageHub.emit(shellEvents.KIVO_CONFIG_CHANGED)
-    await until(() => h.events.length === 4, 20_000, 'the restart')
+    await waitFor(() => h.events.length === 4, 'the restart')
     expect(h.events.map(([s]) => s)).toEqual([4, 5, 1, 2])
     const after = (await held()).subprocess!.pid!
     expect(after).not.toBe(before)
@@ -64,7 +66,7 @@ describe('setupDaemon', () => {
     expect(await ctx.startKivo!()).toBe(STATUS.STARTING_FINISHED)
     expect(h.events).toEqual([])
     messageHub.emitPageMessage(shellEvents.ONLINE_STATUS_CHANGED, page as any, true)
-    await until(() => h.events.length === 4, 20_000, 'the restart')
+    await waitFor(() => h.events.length === 4, 'the restart')
     expect(await ctx.startKivo!()).toBe(STATUS.STARTING_FINISHED)
     expect(h.events.map(([s]) => s)).toEqual([4, 5, 1, 2])
   })
@@ -86,7 +88,7 @@ describe('setupDaemon', () => {
     // A second quit meanwhile (a repeated signal) waits for the same stop.
     h.desktop.app.quit()
     expect(h.desktop.exitCode).toBeUndefined()
-    await until(() => h.desktop.exitCode === 0, 20_000, 'the quit to finish')
+    await waitFor(() => h.desktop.exitCode === 0, 'the quit to finish')
     expect(h.events.map(([s]) => s)).toEqual([4, 5])
     expect(isAlive(pid)).toBe(false)
     expect(existsSync(join(kivod.path, 'api'))).toBe(false)

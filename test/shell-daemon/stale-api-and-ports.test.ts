@@ -6,7 +6,8 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { STATUS } from '../../app/src/common/status'
 import { tempDir } from '../helpers/tmp'
-import { initRepo, isAlive, platformAnswer, readConfig, runOutsideDaemon, logHolds, useLifecycles, useShellHarness } from './harness'
+import { initRepo, readConfig } from '../helpers/daemon'
+import { isAlive, platformAnswer, runOutsideDaemon, logHolds, useLifecycles, useShellHarness } from './harness'
 
 const h = useShellHarness()
 const lifecycleFor = useLifecycles(h)
@@ -27,7 +28,7 @@ function holdPort(port: number): Promise<void> {
 describe('stale api file', () => {
   it('is removed after kill -9 and the start is tried once more', async () => {
     const repo = join(await tempDir(), 'repo')
-    const { peerId } = await initRepo(repo)
+    const { peerId } = await initRepo({ dir: repo, ports: 'free' })
     const outside = await runOutsideDaemon(repo)
     outside.kill('SIGKILL')
     await new Promise((r) => outside.once('exit', r))
@@ -47,7 +48,7 @@ describe('stale api file', () => {
 describe('busy ports', () => {
   it('offers the next free port for an API port held by another program and writes it', async () => {
     const repo = join(await tempDir(), 'repo')
-    const { api, gateway } = await initRepo(repo)
+    const { api, gateway } = await initRepo({ dir: repo, ports: 'free' })
     await holdPort(api)
     h.desktop.messageBoxAnswers.push(platformAnswer(0, 2))
     const l = lifecycleFor(repo)
@@ -63,7 +64,7 @@ describe('busy ports', () => {
       message: `The port ${api} is not available. Do you want to use ${alt} instead?`,
       buttons: ['Quit', `Use port ${alt} instead`],
     })
-    const config = readConfig(repo)
+    const config = await readConfig(repo)
     expect(config.Addresses.API).toBe(`/ip4/127.0.0.1/tcp/${alt}`)
     expect(config.Addresses.Gateway).toBe(`/ip4/127.0.0.1/tcp/${gateway}`)
     expect(readFileSync(join(repo, 'api'), 'utf8').trim()).toBe(`/ip4/127.0.0.1/tcp/${alt}`)
@@ -71,7 +72,7 @@ describe('busy ports', () => {
 
   it('declining the offer quits and starts nothing', async () => {
     const repo = join(await tempDir(), 'repo')
-    const { api, gateway } = await initRepo(repo)
+    const { api, gateway } = await initRepo({ dir: repo, ports: 'free' })
     await holdPort(gateway)
     h.desktop.messageBoxAnswers.push(platformAnswer(1, 2))
     const quitsBefore = h.desktop.calls.filter((c) => c.method === 'app.quit').length
@@ -79,20 +80,20 @@ describe('busy ports', () => {
     expect(await l.startKivo()).toBe(STATUS.STARTING_FAILED)
     expect(h.desktop.messageBoxes[0].title).toBe('Port is busy')
     expect(h.desktop.calls.filter((c) => c.method === 'app.quit').length).toBe(quitsBefore + 1)
-    expect(readConfig(repo).Addresses).toMatchObject({ API: `/ip4/127.0.0.1/tcp/${api}`, Gateway: `/ip4/127.0.0.1/tcp/${gateway}` })
+    expect((await readConfig(repo)).Addresses).toMatchObject({ API: `/ip4/127.0.0.1/tcp/${api}`, Gateway: `/ip4/127.0.0.1/tcp/${gateway}` })
     expect(existsSync(join(repo, 'api'))).toBe(false)
     expect(await l.getKivod(true)).toBeNull()
   })
 
   it('ports held by a daemon of the same repository: no dialog, the shell uses that daemon', async () => {
     const repo = join(await tempDir(), 'repo')
-    const { api, peerId } = await initRepo(repo)
+    const { api, peerId } = await initRepo({ dir: repo, ports: 'free' })
     const outside = await runOutsideDaemon(repo)
     const l = lifecycleFor(repo)
     expect(await l.startKivo()).toBe(STATUS.STARTING_FINISHED)
     expect(h.events.at(-1)).toEqual([STATUS.STARTING_FINISHED, peerId])
     expect(h.desktop.messageBoxes).toEqual([])
-    expect(readConfig(repo).Addresses.API).toBe(`/ip4/127.0.0.1/tcp/${api}`)
+    expect((await readConfig(repo)).Addresses.API).toBe(`/ip4/127.0.0.1/tcp/${api}`)
     const kivod = (await l.getKivod(true))!
     expect(kivod.subprocess).toBeNull()
     await logHolds(h, 'combined.log', '[daemon] ports busy by a daemon')

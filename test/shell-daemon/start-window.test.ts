@@ -10,7 +10,9 @@ import { MIGRATION_PAGE_CHANNEL } from '../../app/src/daemon/migration-prompt-pa
 import { NO_OUTPUT_TEXT } from '../../app/src/daemon/start-with-logs'
 import type { FakeWindow } from '../../platform/desktop'
 import { tempDir } from '../helpers/tmp'
-import { FAKES, initRepo, isAlive, lastPage, logHolds, until, useShellHarness, windowsOf } from './harness'
+import { initRepo } from '../helpers/daemon'
+import { waitFor } from '../helpers/wait'
+import { FAKES, isAlive, lastPage, logHolds, useShellHarness, windowsOf } from './harness'
 
 const h = useShellHarness()
 const lifecycles: DaemonLifecycle[] = []
@@ -22,13 +24,13 @@ function lifecycleAt(repo: string, flags: string[] = ['--migrate']): DaemonLifec
 }
 async function lifecycleWith(fake: string, init: 'real' | 'fake' = 'fake'): Promise<{ l: DaemonLifecycle; repo: string }> {
   const repo = join(await tempDir(), 'repo')
-  if (init === 'real') await initRepo(repo)
+  if (init === 'real') await initRepo({ dir: repo, ports: 'free' })
   process.env.KIVO_GO_EXEC = join(FAKES, fake)
   return { l: lifecycleAt(repo), repo }
 }
 /** The migration window once a page is loaded, and that page. */
 async function shownPage(what = 'the failure page'): Promise<{ win: FakeWindow; html: string }> {
-  await until(() => windowsOf(h.desktop, 'migration-prompt')[0]?.loads.length > 0, 20_000, what)
+  await waitFor(() => windowsOf(h.desktop, 'migration-prompt')[0]?.loads.length > 0, what)
   const win = windowsOf(h.desktop, 'migration-prompt')[0]
   return { win, html: lastPage(win) }
 }
@@ -75,12 +77,12 @@ describe('start failure', () => {
     other.simulateMessage(MIGRATION_PAGE_CHANNEL, 'report')
     expect(h.desktop.openedExternal).toEqual([])
     win.simulateMessage(MIGRATION_PAGE_CHANNEL, 'report')
-    await until(() => h.desktop.openedExternal.length === 1, 20_000, 'the report link')
+    await waitFor(() => h.desktop.openedExternal.length === 1, 'the report link')
     const url = new URL(h.desktop.openedExternal[0])
     expect(url.searchParams.get('title')).toBe('[gui error report] Initializing daemon...')
     expect(url.searchParams.get('body')).toContain('Error: cannot open <datastore> & lock "repo"')
     win.simulateMessage(MIGRATION_PAGE_CHANNEL, 'close')
-    await until(() => win.isDestroyed(), 20_000, 'the window to close')
+    await waitFor(() => win.isDestroyed(), 'the window to close')
   })
 
   it('a repository that cannot be created: status 3 and the failure page with the reason', async () => {
@@ -140,7 +142,7 @@ describe('migration window', () => {
     const started = l.startKivo()
     const { win: first } = await shownPage('the progress page')
     first.simulateMessage(MIGRATION_PAGE_CHANNEL, 'close')
-    await until(() => first.isDestroyed(), 20_000, 'the window to close')
+    await waitFor(() => first.isDestroyed(), 'the window to close')
     // Later output while the window is closed goes nowhere; the end opens a new one.
     gate.open()
     expect(await started).toBe(STATUS.STARTING_FINISHED)
@@ -174,7 +176,7 @@ describe('migration window', () => {
 describe('a real data-store migration', () => {
   async function oldRepository(): Promise<string> {
     const repo = join(await tempDir(), 'repo')
-    await initRepo(repo)
+    await initRepo({ dir: repo, ports: 'free' })
     // Version 1 kept every block in one flat folder.
     const blocks = join(repo, 'blocks')
     for (const shard of readdirSync(blocks)) {
@@ -190,7 +192,7 @@ describe('a real data-store migration', () => {
   it('with --migrate: the window shows the migration and then that the node runs', async () => {
     const repo = await oldRepository()
     expect(await lifecycleAt(repo).startKivo()).toBe(STATUS.STARTING_FINISHED)
-    await until(() => lastPage(windowsOf(h.desktop, 'migration-prompt')[0] ?? ({ loads: [] } as any)).includes('KIVO is Running'), 20_000, 'the running page')
+    await waitFor(() => lastPage(windowsOf(h.desktop, 'migration-prompt')[0] ?? ({ loads: [] } as any)).includes('KIVO is Running'), 'the running page')
     const html = lastPage(windowsOf(h.desktop, 'migration-prompt')[0])
     expect(html.toLowerCase()).toContain('migration')
     expect(readFileSync(join(repo, 'version'), 'utf8').trim()).toBe('2')

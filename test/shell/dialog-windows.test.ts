@@ -6,6 +6,7 @@ import { setDesktop } from '../../app/src/desktop'
 import { showDialog, showPrompt } from '../../app/src/dialogs'
 import { i18n, initTranslations } from '../../app/src/i18n'
 import { tempDir } from '../helpers/tmp'
+import { version } from '../../package.json'
 
 const HOSTILE = `<img src=x onerror="document.title='pwned'">'&"`
 
@@ -17,7 +18,7 @@ beforeAll(async () => {
   const home = await tempDir('kivo-prompt-')
   runtime = createDesktopRuntime({
     appName: 'Kivo Desktop',
-    appVersion: '0.29.0',
+    appVersion: version,
     env: { PATH: process.env.PATH, HOME: home, XDG_CONFIG_HOME: home, KIVO_HEADLESS: '1' },
     log: () => {},
     exitProcess: () => ended(),

@@ -1,37 +1,12 @@
 // Starts the built shell as real processes in a temporary home, headless, without a session bus.
-import { spawn, type ChildProcess } from 'node:child_process'
 import { access, mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { initRepo } from '../helpers/daemon'
 import { tempDir } from '../helpers/tmp'
-
-const MAIN = join(import.meta.dirname, '../../dist/app/main.js')
-
-interface Started {
-  child: ChildProcess
-  output: () => string
-  /** Resolves with the first output line matching `re`. */
-  line: (re: RegExp) => Promise<string>
-  exited: Promise<number | null>
-}
-
-const running: ChildProcess[] = []
-
-afterEach(async () => {
-  // A test that failed half-way still ends its app as a quit does (its daemon stops with it); a
-  // SIGKILL would leave the daemon running. Forced only when the quit does not end it.
-  await Promise.all(
-    running.splice(0).map(async (child) => {
-      if (child.exitCode !== null || child.signalCode !== null) return
-      const ended = new Promise((r) => child.once('exit', r))
-      child.kill('SIGTERM')
-      const timer = setTimeout(() => child.kill('SIGKILL'), 20_000)
-      await ended
-      clearTimeout(timer)
-    }),
-  )
-})
+import { waitFor } from '../helpers/wait'
+import { startApp, type AppRun } from '../app/app-process'
+import { version } from '../../package.json'
 
 /**
  * A repository for the app's daemon on ports that nothing else wants. A new repository would take
@@ -49,50 +24,16 @@ async function repoOnFreePorts(home: string): Promise<string> {
  */
 const windowless = (home: string, repo: string): NodeJS.ProcessEnv => ({ KIVO_PATH: repo, KIVO_CHROMIUM: join(home, 'no-chromium') })
 
-function start(home: string, args: string[] = [], extraEnv: NodeJS.ProcessEnv = {}): Started {
-  const env: NodeJS.ProcessEnv = { PATH: process.env.PATH, HOME: home, NODE_ENV: 'test', KIVO_HEADLESS: '1', ...extraEnv }
-  const child = spawn(process.execPath, [MAIN, ...args], { env, stdio: ['ignore', 'pipe', 'pipe'] })
-  running.push(child)
-  let out = ''
-  const waiters: Array<{ re: RegExp; resolve: (l: string) => void }> = []
-  const onData = (chunk: Buffer) => {
-    out += chunk.toString()
-    for (const w of [...waiters]) {
-      const hit = out.split('\n').find((l) => w.re.test(l))
-      if (hit !== undefined) {
-        waiters.splice(waiters.indexOf(w), 1)
-        w.resolve(hit)
-      }
-    }
-  }
-  child.stdout!.on('data', onData)
-  child.stderr!.on('data', onData)
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
-  return {
-    child,
-    output: () => out,
-    exited,
-    line: (re) =>
-      new Promise((resolve, reject) => {
-        const hit = out.split('\n').find((l) => re.test(l))
-        if (hit !== undefined) return resolve(hit)
-        waiters.push({ re, resolve })
-        void exited.then((code) => reject(new Error(`exited with ${code} before ${re}:\n${out}`)))
-      }),
-  }
+function start(home: string, args: string[] = [], extraEnv: NodeJS.ProcessEnv = {}): AppRun {
+  return startApp({ PATH: process.env.PATH, HOME: home, NODE_ENV: 'test', KIVO_HEADLESS: '1', ...extraEnv }, { args, inheritEnv: false })
 }
 
 /** Waits until `path` exists; the shell writes it as part of its start. */
-async function appears(path: string, app: Started): Promise<void> {
-  for (;;) {
-    try {
-      await access(path)
-      return
-    } catch {
-      if (app.child.exitCode !== null) throw new Error(`exited before ${path} appeared:\n${app.output()}`)
-      await new Promise((r) => setTimeout(r, 50))
-    }
-  }
+async function appears(path: string, app: AppRun): Promise<void> {
+  await Promise.race([
+    waitFor(() => access(path).then(() => true, () => false), `${path} to appear`),
+    app.exited.then((code) => Promise.reject(new Error(`exited with ${code} before ${path} appeared:\n${app.output()}`))),
+  ])
 }
 
 describe('shell start-up', () => {
@@ -110,7 +51,7 @@ describe('shell start-up', () => {
     const handedOver = await first.line(/\[second-instance\]/)
     expect(handedOver).toContain('"--marker=second start"')
 
-    first.child.kill('SIGTERM')
+    first.proc.kill('SIGTERM')
     expect(await first.exited).toBe(0)
 
     const combined = await readFile(join(data, 'combined.log'), 'utf8')
@@ -120,7 +61,7 @@ describe('shell start-up', () => {
     const settings = JSON.parse(await readFile(join(data, 'config.json'), 'utf8'))
     expect(settings.kivoConfig).toMatchObject({ type: 'go', flags: ['--agent-version-suffix=desktop', '--migrate', '--enable-gc'] })
     expect(settings.automaticGC).toBe(true)
-    expect(settings.__internal__.migrations.version).toBe('0.29.0')
+    expect(settings.__internal__.migrations.version).toBe(version)
     expect((await stat(join(data, 'countly-data'))).isDirectory()).toBe(true)
     expect((await readdir(join(data, 'countly-data'))).length).toBeGreaterThan(0)
   })
@@ -133,7 +74,7 @@ describe('shell start-up', () => {
     const app = start(home, [], windowless(home, await repoOnFreePorts(home)))
     await app.line(/\[store\] the settings file could not be read/)
     await appears(join(data, 'config.json'), app)
-    app.child.kill('SIGTERM')
+    app.proc.kill('SIGTERM')
     expect(await app.exited).toBe(0)
     const backups = (await readdir(data)).filter((f) => f.startsWith('config.json.unreadable-'))
     expect(backups).toHaveLength(1)

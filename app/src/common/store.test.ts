@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { tempDir } from '../../../test/helpers/tmp'
 import { openSettingsStore, SETTINGS_FILE_NAME } from './store'
+import { version } from '../../../package.json'
 
 const DEFAULT = ['--agent-version-suffix=desktop', '--migrate', '--enable-gc']
 
@@ -23,17 +24,17 @@ async function settingsIn(content: Record<string, unknown> | null, recordedVersi
 describe('settings store', () => {
   it('opens a new file with the defaults, all migrations applied and the version recorded', async () => {
     const dir = await settingsIn(null)
-    const store = openSettingsStore({ cwd: dir, version: '0.29.0', locale: 'de-AT', logger: quietLog() })
+    const store = openSettingsStore({ cwd: dir, version, locale: 'de-AT', logger: quietLog() })
     expect(store.get('kivoConfig')).toEqual({ type: 'go', path: '', flags: DEFAULT })
     expect(store.get('language')).toBe('de-AT')
     expect(store.get('experiments')).toEqual({})
     expect(store.get('automaticGC')).toBe(true)
     const onDisk = JSON.parse(await readFile(store.path, 'utf8'))
-    expect(onDisk.__internal__.migrations.version).toBe('0.29.0')
+    expect(onDisk.__internal__.migrations.version).toBe(version)
   })
 
   it('reads and writes dotted key paths and falls back when absent', async () => {
-    const store = openSettingsStore({ cwd: await settingsIn(null), version: '0.29.0', locale: 'en', logger: quietLog() })
+    const store = openSettingsStore({ cwd: await settingsIn(null), version, locale: 'en', logger: quietLog() })
     expect(store.get('experiments.pubsub', false)).toBe(false)
     store.set('experiments.pubsub', true)
     store.set('window.width', 1200)
@@ -49,14 +50,14 @@ describe('settings store', () => {
       name: 'a foreign suffix from before 0.17.0 becomes the desktop suffix',
       flags: ['--migrate', '--agent-version-suffix=other'],
       from: '0.16.0',
-      to: '0.29.0',
+      to: version,
       want: ['--migrate', '--agent-version-suffix=desktop'],
     },
     {
-      name: '"--routing" "dhtclient" from before 0.17.0 disappear when opened by 0.29.0',
+      name: '"--routing" "dhtclient" from before 0.17.0 disappear when opened by the current version',
       flags: ['--agent-version-suffix=desktop', '--routing', 'dhtclient'],
       from: '0.16.0',
-      to: '0.29.0',
+      to: version,
       want: ['--agent-version-suffix=desktop'],
     },
     {
@@ -70,20 +71,20 @@ describe('settings store', () => {
       name: '"--migrate=true" and a custom flag after crossing 0.11.0 give the three defaults',
       flags: ['--migrate=true', '--custom'],
       from: '0.10.0',
-      to: '0.29.0',
+      to: version,
       want: DEFAULT,
     },
     {
       name: 'a migration whose range held the recorded version does not run again',
       flags: ['--agent-version-suffix=other'],
       from: '0.20.0',
-      to: '0.29.0',
+      to: version,
       want: ['--agent-version-suffix=other'],
     },
     {
       name: 'a file without a recorded version goes through every migration of the current version',
       flags: ['--routing=dhtclient', '--enable-gc=true'],
-      to: '0.29.0',
+      to: version,
       want: DEFAULT,
     },
     {
@@ -107,16 +108,16 @@ describe('settings store', () => {
 
   it('removes the old "version" key when crossing 0.11.0', async () => {
     const dir = await settingsIn({ version: '0.10.0', kivoConfig: { flags: [] } }, '0.10.0')
-    const store = openSettingsStore({ cwd: dir, version: '0.29.0', locale: 'en', logger: quietLog() })
+    const store = openSettingsStore({ cwd: dir, version, locale: 'en', logger: quietLog() })
     expect(store.has('version')).toBe(false)
   })
 
   it('runs migrations once however often the application starts', async () => {
     const dir = await settingsIn(null)
-    const first = openSettingsStore({ cwd: dir, version: '0.29.0', locale: 'en', logger: quietLog() })
+    const first = openSettingsStore({ cwd: dir, version, locale: 'en', logger: quietLog() })
     first.set('automaticGC', false)
     first.set('kivoConfig.flags', ['--agent-version-suffix=other', '--enable-gc'])
-    const again = openSettingsStore({ cwd: dir, version: '0.29.0', locale: 'en', logger: quietLog() })
+    const again = openSettingsStore({ cwd: dir, version, locale: 'en', logger: quietLog() })
     expect(again.get('automaticGC')).toBe(false)
     expect(again.get('kivoConfig.flags')).toEqual(['--agent-version-suffix=other', '--enable-gc'])
   })
@@ -131,7 +132,7 @@ describe('settings store', () => {
       await mkdir(dir, { recursive: true })
       await writeFile(join(dir, SETTINGS_FILE_NAME), text)
       const log = quietLog()
-      const store = openSettingsStore({ cwd: dir, version: '0.29.0', locale: 'en', logger: log })
+      const store = openSettingsStore({ cwd: dir, version, locale: 'en', logger: log })
       expect(store.get('kivoConfig.flags')).toEqual(DEFAULT)
       const backups = (await readdir(dir)).filter((f) => f.startsWith(`${SETTINGS_FILE_NAME}.unreadable-`))
       expect(backups).toHaveLength(1)
@@ -142,7 +143,7 @@ describe('settings store', () => {
 
   it('writes through a temporary file, leaving only the settings file behind', async () => {
     const dir = await settingsIn(null)
-    const store = openSettingsStore({ cwd: dir, version: '0.29.0', locale: 'en', logger: quietLog() })
+    const store = openSettingsStore({ cwd: dir, version, locale: 'en', logger: quietLog() })
     for (let i = 0; i < 20; i++) store.set('window.height', i)
     expect(await readdir(dir)).toEqual([SETTINGS_FILE_NAME])
     expect(JSON.parse(await readFile(store.path, 'utf8')).window.height).toBe(19)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { generateErrorIssueUrl, issueTemplate, issueTitle, MAX_ISSUE_URL_LENGTH } from './issue-url'
+import { version } from '../../../package.json'
 
 function errorWithStack(stack: string | undefined): Error {
   const err = new Error('x')
@@ -43,7 +44,7 @@ describe('issue report link', () => {
     expect(lines[0]).toBe('👉️ Please describe what you were doing when this error happened.')
     expect(lines.slice(1, 4)).toEqual(['', '**Specifications**', ''])
     expect(lines[4]).toMatch(/^- \*\*OS\*\*: \S+ \S+$/)
-    expect(lines[5]).toBe('- **Kivo Desktop Version**: 0.29.0')
+    expect(lines[5]).toBe(`- **Kivo Desktop Version**: ${version}`)
     expect(lines[6]).toMatch(/^- \*\*KivoShell Version\*\*: /)
     expect(lines[7]).toMatch(/^- \*\*Chromium Version\*\*: /)
     expect(lines.slice(8)).toEqual(['', '**Error**', '', '```', 'Error: s', '```', ''])

@@ -9,6 +9,7 @@ import { createContext, type ShellContext } from '../context'
 import { setDesktop } from '../desktop'
 import { i18n, initTranslations } from '../i18n'
 import { setupWebUI } from './index'
+import { version } from '../../../package.json'
 
 interface Setup {
   fake: FakeDesktopRuntime
@@ -35,7 +36,7 @@ async function setup(
   const fake = opts.runtime ?? createFakeDesktopRuntime(opts.fake)
   setDesktop(fake)
   fake.simulateReady()
-  const store = openSettingsStore({ cwd: `${home}/${n++}`, version: '0.29.0', locale: 'en', logger: { error: () => {} } })
+  const store = openSettingsStore({ cwd: `${home}/${n++}`, version, locale: 'en', logger: { error: () => {} } })
   for (const [k, v] of Object.entries(opts.settings ?? {})) store.set(k, v)
   const hub = new MessageHub()
   const { lines, keys, logger } = recordingLogger()
@@ -94,7 +95,7 @@ describe('the web UI window', () => {
 
   it('sets the User-Agent of every request of the shell', async () => {
     const s = await setup({ settings: { openWebUIAtLaunch: false } })
-    expect(s.fake.session.getUserAgent()).toBe('kivo-desktop/0.29.0 (KivoShell 1.0.0)')
+    expect(s.fake.session.getUserAgent()).toBe(`kivo-desktop/${version} (KivoShell 1.0.0)`)
   })
 
   it('serves the web UI folder, KIVO_WEBUI_DIR when set', async () => {
