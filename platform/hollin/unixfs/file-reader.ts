@@ -4,7 +4,7 @@ import type { CID } from 'multiformats/cid'
 import { HollinError } from '../errors'
 import { classify, fileSizeOf, loadNode, type BlockSource, type LoadedNode } from './dag-node'
 
-const READ_AHEAD = 8
+const READ_AHEAD = 32
 
 /** Fails unless the node is a file (or a raw block). */
 export function assertFile(node: LoadedNode): void {

@@ -5,7 +5,7 @@
 import type { Connection, Libp2p, PeerId, Stream } from '@libp2p/interface'
 import { lpStream } from '@libp2p/utils'
 import type { CID } from 'multiformats/cid'
-import { blockKey } from '../../blockstore'
+import { blockKey, localOnly } from '../../blockstore'
 import { messageOf } from '../../errors'
 import { BLOCKS_PROTOCOL } from '../protocol-ids'
 import { WantManager } from './fetching'
@@ -167,7 +167,12 @@ export class BlockExchange {
     })
   }
 
-  private async onStream(stream: Stream, connection: Connection): Promise<void> {
+  private onStream(stream: Stream, connection: Connection): Promise<void> {
+    // Whatever request opened the connection, what a peer sends is handled outside it.
+    return localOnly(() => this.readStream(stream, connection))
+  }
+
+  private async readStream(stream: Stream, connection: Connection): Promise<void> {
     const id = connection.remotePeer.toString()
     if (this.deps.banned.has(id)) return stream.abort(new Error('refused'))
     const partner = this.addPartner(connection.remotePeer)
@@ -200,13 +205,9 @@ export class BlockExchange {
         continue
       }
       if (!blockMatches(b.cid, b.data)) return this.ban(from, `sent bytes that do not match block ${b.cid.toString()}`)
-      await this.deps.blocks.put(b.cid, b.data)
-      this.stats.BlocksReceived++
-      this.stats.DataReceived += b.data.length
       partner.lastServed = Date.now()
-      const others = this.wants.onBlock(from, b.cid, b.data)
-      for (const p of others) this.queueWants(p, [{ cid: b.cid, type: 0, cancel: true, sendDontHave: false, priority: 0 }])
-      for (const p of this.partners.values()) p.ledger.arrived(b.cid)
+      // Stored while the next frames are read: the waiters get the block once it is on disk.
+      void this.store(from, b.cid, b.data)
     }
     for (const pr of m.presences) {
       if (pr.type === PRESENCE_HAVE) this.wants.onHave(from, pr.cid)
@@ -215,6 +216,20 @@ export class BlockExchange {
     if (m.wants.length > 0 && !partner.ledger.receive(m.wants)) {
       this.deps.log(`peer ${from} has more than the allowed open wants; the rest are ignored`)
     }
+  }
+
+  private async store(from: string, cid: CID, data: Uint8Array): Promise<void> {
+    try {
+      await this.deps.blocks.put(cid, data)
+    } catch (err) {
+      this.deps.log(`could not store block ${cid}: ${messageOf(err)}`)
+      return
+    }
+    this.stats.BlocksReceived++
+    this.stats.DataReceived += data.length
+    const others = this.wants.onBlock(from, cid, data)
+    for (const p of others) this.queueWants(p, [{ cid, type: 0, cancel: true, sendDontHave: false, priority: 0 }])
+    for (const p of this.partners.values()) p.ledger.arrived(cid)
   }
 
   /** Drops a peer for good: its connections close and it is never dealt with again. */

@@ -90,7 +90,8 @@ export class WantManager {
     for (const p of partners) this.ask(w, p, p === best ? 'block' : 'have')
     if (best) this.armBlockTimer(w, best)
     setTimeout(() => {
-      if (this.wants.get(blockKey(w.cid)) === w && w.haves.size === 0) this.search(w)
+      // Nobody asked for the block and nobody has said it has it: time to look further.
+      if (this.wants.get(blockKey(w.cid)) === w && w.haves.size === 0 && !w.blockPeer) this.search(w)
     }, partners.length === 0 ? 0 : PROVIDER_SEARCH_DELAY_MS).unref()
   }
 

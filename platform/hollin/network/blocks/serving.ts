@@ -4,9 +4,12 @@
 // its own answers and others are served meanwhile. A want for a block this node lacks stays in
 // the ledger until it is cancelled, and is answered if the block arrives later.
 import type { CID } from 'multiformats/cid'
-import { blockKey } from '../../blockstore'
+import { blockKey, localOnly } from '../../blockstore'
 import { emptyMessage, PRESENCE_DONT_HAVE, PRESENCE_HAVE, WANT_BLOCK, WANT_HAVE, type BlocksMessage, type Want } from './message'
 import { MAX_BLOCK_SIZE, MAX_WANTS_PER_PEER, TARGET_MESSAGE_SIZE } from './limits'
+
+/** Blocks read at once while answering (the next ones are read while one is sent). */
+const READ_AHEAD = 8
 
 /** The local blocks a ledger answers from (never the network). */
 export interface LocalBlocks {
@@ -87,6 +90,14 @@ export class PeerLedger {
     })
   }
 
+  /** What a want is answered with: a presence, a block, or nothing yet (a block still missing). */
+  private async answer(w: Want): Promise<{ kind: 'have' | 'dont-have' | 'none' } | { kind: 'block'; data: Uint8Array }> {
+    if (w.type === WANT_HAVE) return { kind: (await this.blocks.has(w.cid)) ? 'have' : w.sendDontHave ? 'dont-have' : 'none' }
+    const data = await this.blocks.get(w.cid).catch(() => null)
+    if (data !== null && data.length <= MAX_BLOCK_SIZE) return { kind: 'block', data }
+    return { kind: w.sendDontHave || data !== null ? 'dont-have' : 'none' }
+  }
+
   private async work(): Promise<void> {
     let msg = emptyMessage()
     let size = 0
@@ -103,34 +114,40 @@ export class PeerLedger {
     }
     try {
       while (this.queue.length > 0 && !this.stopped) {
-        const key = this.queue.shift() as string
-        this.queued.delete(key)
-        const w = this.wants.get(key)
-        if (!w) continue
-        const have = await this.blocks.has(w.cid)
-        if (!have) {
-          if (w.sendDontHave) msg.presences.push({ cid: w.cid, type: PRESENCE_DONT_HAVE })
-          // A want-have is answered; a want-block waits for the block to arrive.
-          if (w.type === WANT_HAVE) this.wants.delete(key)
-          else w.sendDontHave = false
-        } else if (w.type === WANT_HAVE) {
-          msg.presences.push({ cid: w.cid, type: PRESENCE_HAVE })
-          this.wants.delete(key)
-        } else {
-          const data = await this.blocks.get(w.cid).catch(() => null)
-          this.wants.delete(key)
-          if (data === null || data.length > MAX_BLOCK_SIZE) {
-            msg.presences.push({ cid: w.cid, type: PRESENCE_DONT_HAVE })
-          } else {
-            if (size + data.length > TARGET_MESSAGE_SIZE) await flush()
-            msg.blocks.push({ cid: w.cid, data })
-            blocksInMsg.push(data.length)
-            size += data.length
-          }
+        // The next few wants are read together; answers go out in queue order.
+        const batch: Want[] = []
+        while (batch.length < READ_AHEAD && this.queue.length > 0) {
+          const key = this.queue.shift() as string
+          this.queued.delete(key)
+          const w = this.wants.get(key)
+          if (w) batch.push(w)
         }
-        if (size >= TARGET_MESSAGE_SIZE || msg.presences.length >= 1024) await flush()
+        // Reads of a peer's wants stay local, whatever request a connection was opened in.
+        const answers = await localOnly(() => Promise.all(batch.map((w) => this.answer(w))))
+        for (const [i, w] of batch.entries()) {
+          const a = answers[i]
+          const key = blockKey(w.cid)
+          if (a.kind === 'none' || (a.kind === 'dont-have' && w.type === WANT_BLOCK)) {
+            // A want-block waits in the ledger for the block to arrive; it is told once it lacks it.
+            if (a.kind === 'dont-have') msg.presences.push({ cid: w.cid, type: PRESENCE_DONT_HAVE })
+            if (w.type === WANT_HAVE) this.wants.delete(key)
+            else w.sendDontHave = false
+            continue
+          }
+          this.wants.delete(key)
+          if (a.kind === 'have') msg.presences.push({ cid: w.cid, type: PRESENCE_HAVE })
+          else if (a.kind === 'dont-have') msg.presences.push({ cid: w.cid, type: PRESENCE_DONT_HAVE })
+          else if (a.kind === 'block') {
+            if (size + a.data.length > TARGET_MESSAGE_SIZE) await flush()
+            msg.blocks.push({ cid: w.cid, data: a.data })
+            blocksInMsg.push(a.data.length)
+            size += a.data.length
+          }
+          if (size >= TARGET_MESSAGE_SIZE || msg.presences.length >= 1024) await flush()
+        }
+        // What is ready goes out before the next reads.
+        await flush()
       }
-      await flush()
     } catch {
       // The channel failed (peer gone or not reading): what it wanted is dropped with it.
       this.queue = []
