@@ -2,7 +2,8 @@
 import { CID } from 'multiformats/cid'
 import { equals } from 'multiformats/bytes'
 import { FormatError } from './errors'
-import { hasherForCode } from './hashers'
+import { hasherForCode, IDENTITY_CODE, SHA2_256_CODE } from './hashers'
+import { DAG_PB_CODE } from './dag-pb'
 import { cidToString } from './cid'
 
 export interface Block {
@@ -20,8 +21,8 @@ export interface CidOptions {
 /** The CID of `bytes` stored under codec `code`. */
 export function cidForBytes(code: number, bytes: Uint8Array, opts: CidOptions = {}): CID {
   const version = opts.version ?? 1
-  const hashCode = opts.hashCode ?? 0x12
-  if (version === 0 && (code !== 0x70 || hashCode !== 0x12)) {
+  const hashCode = opts.hashCode ?? SHA2_256_CODE
+  if (version === 0 && (code !== DAG_PB_CODE || hashCode !== SHA2_256_CODE)) {
     throw new FormatError('ERR_INVALID_INPUT', 'a version 0 CID needs the dag-pb codec and sha2-256')
   }
   const digest = hasherForCode(hashCode).digest(bytes)
@@ -36,7 +37,7 @@ export function bytesMatchCid(cid: CID, bytes: Uint8Array): boolean {
   if (digest.digest.length === want.length) return equals(digest.digest, want)
   // A truncated multihash (shorter than the full digest) compares its leading bytes; identity
   // digests are never truncated.
-  if (cid.multihash.code === 0x00 || digest.digest.length < want.length) return false
+  if (cid.multihash.code === IDENTITY_CODE || digest.digest.length < want.length) return false
   return equals(digest.digest.subarray(0, want.length), want)
 }
 

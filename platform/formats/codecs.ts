@@ -5,6 +5,7 @@ import { dagJson } from './dag-json'
 import { dagPb } from './dag-pb'
 import { FormatError } from './errors'
 import { gitRaw } from './git'
+import { IDENTITY_CODE } from './hashers'
 import { json } from './json'
 import { raw } from './raw'
 
@@ -19,7 +20,7 @@ export interface BlockCodec<T = unknown> {
 /** The identity codec (multicodec 0x00): bytes in, the same bytes out. Not in `CODECS`. */
 export const identityCodec: BlockCodec<Uint8Array> = {
   name: 'identity',
-  code: 0x00,
+  code: IDENTITY_CODE,
   encode: (b) => raw.encode(b),
   decode: (b) => raw.decode(b),
 }

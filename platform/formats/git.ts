@@ -5,9 +5,9 @@ import { CID } from 'multiformats/cid'
 import { create as createDigest } from 'multiformats/hashes/digest'
 import { FormatError } from './errors'
 import { concatBytes } from './bytes'
+import { SHA1_CODE } from './hashers'
 
 export const GIT_RAW_CODE = 0x78
-export const SHA1_CODE = 0x11
 
 export interface GitPerson {
   name: string

@@ -10,31 +10,39 @@ import { FormatError } from './errors'
 
 export type Hasher = SyncMultihashHasher<number> & { name: string }
 
-function syncHasher(name: string, code: number, fn: (b: Uint8Array) => Uint8Array): Hasher {
+/** A synchronous hasher of multihash `code` over a digest function. */
+export function syncHasher(name: string, code: number, fn: (b: Uint8Array) => Uint8Array): Hasher {
   const h = from({ name, code, encode: (b: Uint8Array) => fn(b) as Uint8Array<ArrayBuffer> })
   return h as unknown as Hasher
 }
 
+/** Multihash code of the identity "hash": the content itself, inline in the CID. */
+export const IDENTITY_CODE = 0x00
+export const SHA1_CODE = 0x11
+export const SHA2_256_CODE = 0x12
+export const SHA2_512_CODE = 0x13
+export const KECCAK_256_CODE = 0x1b
+
 export const HASH_CODES = {
-  identity: 0x00,
-  sha1: 0x11,
-  'sha2-256': 0x12,
-  'sha2-512': 0x13,
-  'keccak-256': 0x1b,
+  identity: IDENTITY_CODE,
+  sha1: SHA1_CODE,
+  'sha2-256': SHA2_256_CODE,
+  'sha2-512': SHA2_512_CODE,
+  'keccak-256': KECCAK_256_CODE,
 } as const
 
-export const sha256 = syncHasher('sha2-256', 0x12, nobleSha256)
-export const sha512 = syncHasher('sha2-512', 0x13, nobleSha512)
-export const sha1 = syncHasher('sha1', 0x11, nobleSha1)
-export const keccak256 = syncHasher('keccak-256', 0x1b, keccak_256)
+export const sha256 = syncHasher('sha2-256', SHA2_256_CODE, nobleSha256)
+export const sha512 = syncHasher('sha2-512', SHA2_512_CODE, nobleSha512)
+export const sha1 = syncHasher('sha1', SHA1_CODE, nobleSha1)
+export const keccak256 = syncHasher('keccak-256', KECCAK_256_CODE, keccak_256)
 export const identityHasher = identity as unknown as Hasher
 
 const BY_CODE = new Map<number, Hasher>([
-  [0x00, identityHasher],
-  [0x11, sha1],
-  [0x12, sha256],
-  [0x13, sha512],
-  [0x1b, keccak256],
+  [IDENTITY_CODE, identityHasher],
+  [SHA1_CODE, sha1],
+  [SHA2_256_CODE, sha256],
+  [SHA2_512_CODE, sha512],
+  [KECCAK_256_CODE, keccak256],
 ])
 
 /**

@@ -2,9 +2,11 @@
 // refs walk.
 import { CID } from 'multiformats/cid'
 import { codecForCode } from './codecs'
-import { decode as decodeJose } from './dag-jose'
-import { decode as decodeDagPb } from './dag-pb'
-import { decode as decodeGit, linksOfGit } from './git'
+import { DAG_JOSE_CODE, decode as decodeJose } from './dag-jose'
+import { DAG_PB_CODE, decode as decodeDagPb } from './dag-pb'
+import { decode as decodeGit, GIT_RAW_CODE, linksOfGit } from './git'
+import { JSON_CODE } from './json'
+import { RAW_CODE } from './raw'
 import { MAX_DEPTH } from './dag-cbor'
 import { FormatError } from './errors'
 import { parseCidOrNull } from './cid'
@@ -61,15 +63,15 @@ function walk(value: unknown, path: string, out: FoundLink[], depth: number, jso
  */
 export function linksOf(code: number, bytes: Uint8Array): CID[] {
   switch (code) {
-    case 0x55:
-    case 0x0200:
+    case RAW_CODE:
+    case JSON_CODE:
       codecForCode(code).decode(bytes)
       return []
-    case 0x70:
+    case DAG_PB_CODE:
       return decodeDagPb(bytes).Links.map((l) => l.Hash)
-    case 0x78:
+    case GIT_RAW_CODE:
       return linksOfGit(decodeGit(bytes))
-    case 0x85:
+    case DAG_JOSE_CODE:
       // The decoded form has the payload CID as `link`, and headers keep any CIDs they hold.
       return findCids(decodeJose(bytes)).map((l) => l.cid)
     default:

@@ -42,6 +42,9 @@ export interface UnixFSData {
   mtime?: UnixFSTime
 }
 
+/** The hashType of a HAMT-sharded directory: murmur3-x64-64 (multicodec 0x22), the one in use. */
+export const UNIXFS_HAMT_HASH = 0x22
+
 /** Wire enum values of the UnixFS types, in enum order. */
 export const UNIXFS_TYPES: readonly UnixFSType[] = ['raw', 'directory', 'file', 'metadata', 'symlink', 'hamt-sharded-directory']
 
