@@ -8,12 +8,11 @@ import { closeSync, fstatSync, openSync, read } from 'node:fs'
 import { CID } from 'multiformats/cid'
 import { base32 } from 'multiformats/bases/base32'
 import * as Digest from 'multiformats/hashes/digest'
+import { IDENTITY_CODE, RAW_CODE } from '../../formats'
 import { fsyncDir, writeNewFileSynced } from '../../files'
 import { HollinError } from '../errors'
 import { currentFetchScope } from './fetch-scope'
 
-const RAW_CODE = 0x55
-const IDENTITY_CODE = 0x00
 const SUFFIX = '.data'
 const TEMP = '.temp'
 

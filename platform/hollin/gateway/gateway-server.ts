@@ -5,7 +5,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname } from 'node:path'
 import type { CID } from 'multiformats/cid'
-import { cidToString, writeCar } from '../../formats'
+import { cidToString, DAG_CBOR_CODE, DAG_JSON_CODE, writeCar } from '../../formats'
 import { withFetching } from '../blockstore'
 import { codeOf, HollinError, messageOf } from '../errors'
 import type { HollinNode } from '../node'
@@ -19,10 +19,10 @@ import {
   readLoaded,
   resolvePath,
   tarOf,
-  walkBlocks,
   type LoadedNode,
 } from '../unixfs'
 import { mediaTypeOf as contentTypeOf } from '../../formats'
+import { dagBlocks } from '../graph/walk'
 import { folderListing } from './listing'
 import { parseRange } from './range'
 import { sniffContentType } from './sniff'
@@ -185,7 +185,7 @@ async function serveContent(req: IncomingMessage, res: ServerResponse, node: Hol
     if (notModified(req, res)) return
     res.writeHead(200)
     if (req.method === 'HEAD') return void res.end()
-    return streamOut(res, writeCar([cid], walkBlocks(node.blocks, cid, { skipIdentity: true })))
+    return streamOut(res, writeCar([cid], dagBlocks(node.blocks, cid)))
   }
   if (format === 'tar') {
     const archive = await tarOf(node.blocks, cid, lastName ?? cidToString(cid))
@@ -237,7 +237,7 @@ async function serveContent(req: IncomingMessage, res: ServerResponse, node: Hol
     return void res.end(req.method === 'HEAD' ? undefined : target)
   }
   // Other data (dag-cbor, dag-json, ...): the block as it is.
-  const type = cid.code === 0x0129 ? 'application/json' : cid.code === 0x71 ? 'application/cbor' : 'application/octet-stream'
+  const type = cid.code === DAG_JSON_CODE ? 'application/json' : cid.code === DAG_CBOR_CODE ? 'application/cbor' : 'application/octet-stream'
   res.setHeader('Content-Type', type)
   if (notModified(req, res)) return
   res.writeHead(200, { 'Content-Length': loaded.bytes.length })

@@ -4,11 +4,14 @@
 import type { CID } from 'multiformats/cid'
 import { cidToString } from '../../formats/index'
 import type { SweepableBlocks } from '../graph/block-access'
-import { walkDag } from '../graph/walk'
+import { walkToEnd } from '../graph/walk'
 import { blockKey } from '../blockstore'
 import type { RwLock } from '../node/rwlock'
 import { messageOf } from '../errors'
 import type { WriteGuard } from './write-guard'
+
+/** Blocks the mark phase reads at once. */
+const MARK_READS = 32
 
 /** What a collection reads: the blocks, the roots to keep, the guard and the lock. */
 export interface GcSources {
@@ -34,7 +37,8 @@ export async function* collectGarbage(src: GcSources, signal?: AbortSignal): Asy
     for (const root of src.recursiveRoots()) {
       try {
         // A missing block below an MFS root is normal (content copied in by CID, not fetched).
-        await walkDag(src.blocks, root, { seen: marked, missing: 'skip' })
+        // Every link must be read: a block whose links cannot be read might keep others.
+        await walkToEnd(src.blocks, root, { order: 'breadth', seen: marked, missing: 'skip', readAhead: MARK_READS })
       } catch (err) {
         markErrors.push(`could not read the DAG of ${cidToString(root)}: ${messageOf(err)}`)
       }

@@ -6,8 +6,7 @@ import type { BlockAccess } from '../graph/block-access'
 import { HollinError, isCodedError } from '../errors'
 import type { NodeReader } from './node-reader'
 import { formatMfsPath } from './path'
-import { directoryEntries } from './directory-entries'
-import { buildHamt, estimatedDirSize } from './hamt-builder'
+import { estimatedDirSize, HamtWriter } from '../unixfs/hamt'
 
 /** A directory as one change edits it: flat entries by name. */
 export interface DraftDir {
@@ -41,6 +40,7 @@ export class Draft {
     private readonly root: CID,
     /** Link bytes from which a changed directory is written sharded (Infinity: never). */
     private readonly shardingThreshold = Infinity,
+    private readonly hamt = new HamtWriter(),
   ) {}
 
   /**
@@ -124,7 +124,7 @@ export class Draft {
       let tsize: number
       if (estimatedDirSize(links) >= this.shardingThreshold) {
         // Large directories take the network's sharded form.
-        const built = buildHamt(links, d.version)
+        const built = this.hamt.build(links, d.version)
         for (const b of built.blocks) puts.push(blocks.put(b.cid, b.bytes))
         cid = built.cid
         tsize = built.tsize
@@ -158,7 +158,7 @@ export class Draft {
       // A sharded directory's data is its bucket bitfield; if it shrinks to a plain one it
       // starts from the plain directory's data.
       data: info.sharded ? unixfsDirectory() : (info.node?.Data ?? unixfsDirectory()),
-      links: new Map((await directoryEntries(this.reader, cid, info)).map((l) => [l.Name ?? '', l])),
+      links: new Map((await this.reader.entries(cid, info)).map((l) => [l.Name ?? '', l])),
       dirty: false,
     }
     this.dirs.set(keyOf(segs), dir)

@@ -6,8 +6,8 @@ import { cidForBytes, cidToString, dagPb, DAG_PB_CODE, encodeUnixFS, parseCid, R
 import { tempDir } from '../../../test/helpers/tmp'
 import { Mfs } from './mfs'
 import { nodeInfo } from './node-info'
-import { murmur3x64_64, murmur3x64128 } from './murmur3'
-import { SHARDING_THRESHOLD } from './hamt-builder'
+import { murmur3x64_64 } from '../unixfs/murmur3'
+import { SHARDING_THRESHOLD } from '../unixfs/hamt'
 import type { BlockAccess } from '../graph/block-access'
 
 function memoryBlocks(): BlockAccess & { map: Map<string, Uint8Array> } {
@@ -178,15 +178,5 @@ describe('MFS tree operations', () => {
     await mfs.rm(links.slice(0, 200).map((l) => `/big/${l.Name}`))
     const smaller = parseCid((await mfs.stat('/big')).Hash)
     expect(nodeInfo(smaller, await blocks.get(smaller)).sharded).toBe(false)
-  })
-})
-
-describe('murmur3', () => {
-  it.each([
-    ['', [0n, 0n]],
-    ['hello', [0xcbd8a7b341bd9b02n, 0x5b1e906a48ae1d19n]],
-    ['The quick brown fox jumps over the lazy dog', [0xe34bbc7bbc071b6cn, 0x7a433ca9c49a9347n]],
-  ])('hashes %j as the published x64 128-bit variant', (text, halves) => {
-    expect(murmur3x64128(new TextEncoder().encode(text))).toEqual(halves)
   })
 })

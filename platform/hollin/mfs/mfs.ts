@@ -2,7 +2,11 @@
 // run one at a time through a queue (and under the shared hold of the repository's collection
 // lock, so garbage collection never sees a half-made change); reads work on the current root.
 import type { CID } from 'multiformats/cid'
-import { cidToString, dagPb, DAG_PB_CODE, cidForBytes, unixfsDirectory } from '../../formats/index'
+import { cidToString } from '../../formats/index'
+import { EMPTY_DIR_BLOCK } from '../unixfs/empty-dir'
+import { HamtWriter } from '../unixfs/hamt'
+import { isInlineCid } from '../graph/links'
+import { walkDag } from '../graph/walk'
 import type { BlockAccess } from '../graph/block-access'
 import { SerialQueue } from '../concurrency/serial-queue'
 import type { RwLock } from '../node/rwlock'
@@ -10,7 +14,6 @@ import { HollinError, isCodedError, messageOf, type HollinErrorCode } from '../e
 import { loadRoot, saveRoot } from './root-file'
 import { NodeReader } from './node-reader'
 import { Draft, type DraftEntry, type FoundEntry } from './draft'
-import { directoryEntries } from './directory-entries'
 import { baseName, formatMfsPath, isContentPath, parseMfsPath } from './path'
 import { modeText, type NodeInfo } from './node-info'
 import { spliceContent, type FileContent, type WriteOptions } from './file-write'
@@ -58,15 +61,11 @@ export interface LsEntry {
   Hash: string
 }
 
-const EMPTY_DIR = (() => {
-  const bytes = dagPb.encode({ Data: unixfsDirectory(), Links: [] })
-  return { bytes, cid: cidForBytes(DAG_PB_CODE, bytes, { version: 0 }) }
-})()
-
 /** The node's mutable file system. */
 export class Mfs {
   private readonly queue = new SerialQueue()
   private readonly reader: NodeReader
+  private readonly hamt = new HamtWriter()
   private current: CID
 
   private constructor(
@@ -81,8 +80,8 @@ export class Mfs {
   static async open(opts: MfsOptions): Promise<Mfs> {
     let root = await loadRoot(opts.rootFile)
     if (!root) {
-      await opts.blocks.put(EMPTY_DIR.cid, EMPTY_DIR.bytes)
-      root = EMPTY_DIR.cid
+      await opts.blocks.put(EMPTY_DIR_BLOCK.cid, EMPTY_DIR_BLOCK.bytes)
+      root = EMPTY_DIR_BLOCK.cid
       await saveRoot(opts.rootFile, root)
     }
     return new Mfs(opts, root)
@@ -115,7 +114,7 @@ export class Mfs {
     for (let i = 0; i < segs.length; i++) {
       const info = await this.reader.info(cid)
       if (info.kind !== 'directory') throw notFound(shown)
-      const link = (await directoryEntries(this.reader, cid, info)).find((l) => l.Name === segs[i])
+      const link = (await this.reader.entries(cid, info)).find((l) => l.Name === segs[i])
       if (!link) throw notFound(shown)
       cid = link.Hash
     }
@@ -150,7 +149,7 @@ export class Mfs {
       yield { Name: baseName(path) || cidToString(cid), Type: 0, Size: opts.long ? info.size : 0, Hash: opts.long ? cidToString(cid) : '' }
       return
     }
-    const links = await directoryEntries(this.reader, cid, info)
+    const links = await this.reader.entries(cid, info)
     if (!opts.long) {
       for (const l of links) yield { Name: l.Name ?? '', Type: 0, Size: 0, Hash: '' }
       return
@@ -333,7 +332,7 @@ export class Mfs {
     return this.queue.run(async () => {
       const release = this.opts.gcLock ? await this.opts.gcLock.hold() : () => {}
       try {
-        const draft = new Draft(this.reader, this.current, this.opts.shardingThreshold?.() ?? Infinity)
+        const draft = new Draft(this.reader, this.current, this.opts.shardingThreshold?.() ?? Infinity, this.hamt)
         await edit(draft)
         const root = await draft.commit(this.opts.blocks)
         if (root.equals(this.current)) return
@@ -369,27 +368,13 @@ export class Mfs {
   }
 
   private async locality(cid: CID): Promise<{ WithLocality: true; Local: boolean; SizeLocal: number }> {
-    const { walkDag } = await import('../graph/walk')
     let local = true
     let size = 0
-    await walkDag(
-      {
-        get: async (c) => {
-          try {
-            const bytes = await this.opts.blocks.get(c)
-            size += bytes.length
-            return bytes
-          } catch (err) {
-            local = false
-            throw err
-          }
-        },
-        put: this.opts.blocks.put.bind(this.opts.blocks),
-        has: this.opts.blocks.has.bind(this.opts.blocks),
-      },
-      cid,
-      { missing: 'skip' },
-    )
+    for await (const step of walkDag(this.opts.blocks, cid, { order: 'breadth', missing: 'skip', readAhead: 32 })) {
+      if (step.bytes === undefined) local = false
+      // Inline content is part of its CID, not a stored block.
+      else if (!isInlineCid(step.cid)) size += step.bytes.length
+    }
     return { WithLocality: true, Local: local, SizeLocal: size }
   }
 

@@ -1,8 +1,14 @@
-// Reads blocks as UnixFS entries through a small cache. Blocks never change under their CID, so
-// cached entries never go stale; the cache only bounds memory.
+// Reads blocks as UnixFS entries through small caches. Blocks never change under their CID, so
+// cached entries never go stale; the caches only bound memory.
 import type { CID } from 'multiformats/cid'
+import type { PBLink } from '../../formats/index'
 import type { BlockAccess } from '../graph/block-access'
+import { loadNode } from '../unixfs/dag-node'
+import { shardEntries } from '../unixfs/hamt'
 import { nodeInfo, type NodeInfo } from './node-info'
+
+/** Sharded directories kept flattened. */
+const FLATTENED_KEPT = 32
 
 /** What a listing shows of an entry. */
 export interface EntrySummary {
@@ -16,6 +22,8 @@ export class NodeReader {
   /** Summaries are small, so far more of them are kept than whole nodes. */
   private readonly summaries = new Map<string, EntrySummary>()
   private readonly summaryCapacity = 200_000
+  /** Flattened sharded directories, by CID. */
+  private readonly flattened = new Map<string, PBLink[]>()
 
   constructor(
     /** The blocks read through this cache. */
@@ -33,6 +41,19 @@ export class NodeReader {
     this.summaries.set(key, s)
     if (this.summaries.size > this.summaryCapacity) this.summaries.delete(this.summaries.keys().next().value as string)
     return s
+  }
+
+  /** Every entry of the directory `dir` at `cid` (plain or sharded), names as the user sees them. */
+  async entries(cid: CID, dir: NodeInfo): Promise<PBLink[]> {
+    if (!dir.sharded) return dir.node?.Links ?? []
+    const key = cid.toString()
+    const hit = this.flattened.get(key)
+    if (hit) return hit
+    const out: PBLink[] = []
+    for await (const e of shardEntries(this.blocks, await loadNode(this.blocks, cid))) out.push({ Name: e.name, Hash: e.cid, Tsize: e.tsize })
+    this.flattened.set(key, out)
+    if (this.flattened.size > FLATTENED_KEPT) this.flattened.delete(this.flattened.keys().next().value as string)
+    return out
   }
 
   /** The entry of `cid`; fails when the block is missing or is not UnixFS. */

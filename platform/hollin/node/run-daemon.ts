@@ -7,6 +7,7 @@ import { rm } from 'node:fs/promises'
 import { webuiFolder, writeFileAtomic } from '../../files'
 import { openRepo, REPO_VERSION } from '../repo'
 import { COMMANDS } from '../rpc/commands'
+import { useNativeHashers } from '../unixfs'
 import { apiHandler } from '../rpc/api-server'
 import { gatewayHandler } from '../gateway/gateway-server'
 import { HollinError, messageOf } from '../errors'
@@ -50,6 +51,7 @@ function closeServer(server: Server): Promise<void> {
 
 /** Runs the daemon until it is stopped; resolves with the exit code. */
 export async function runDaemon(root: string, flags: DaemonFlags, out: DaemonOutput): Promise<number> {
+  useNativeHashers()
   out.line('Initializing daemon...')
   out.line(`Kivo version: ${DAEMON_VERSION}`)
   out.line(`Repo version: ${REPO_VERSION}`)

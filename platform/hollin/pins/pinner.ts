@@ -4,7 +4,7 @@
 import type { CID } from 'multiformats/cid'
 import { cidToString, parseCid } from '../../formats/index'
 import type { BlockAccess } from '../graph/block-access'
-import { walkDag } from '../graph/walk'
+import { walkDag, walkToEnd } from '../graph/walk'
 import { blockKey } from '../blockstore'
 import { SerialQueue } from '../concurrency/serial-queue'
 import type { RwLock } from '../node/rwlock'
@@ -22,6 +22,9 @@ export interface PinListing {
 }
 
 const PIN_TYPES: readonly PinType[] = ['recursive', 'direct', 'indirect', 'all']
+
+/** Blocks a walk over a pinned DAG reads at once. */
+const PIN_READS = 32
 
 /** Checks a `type` option of pin listings. */
 export function parsePinType(text: string | undefined): PinType {
@@ -52,7 +55,8 @@ export class Pinner {
       for (const cid of cids) {
         const key = cidToString(cid)
         if (opts.recursive) {
-          await walkDag(this.blocks, cid)
+          // The whole DAG must be here, every link read.
+          await walkToEnd(this.blocks, cid, { order: 'breadth', readAhead: PIN_READS })
           delete next.direct[key]
           if (!(key in next.recursive) || opts.metadata) next.recursive[key] = opts.metadata ?? null
         } else {
@@ -107,13 +111,9 @@ export class Pinner {
       for (const root of Object.keys(rec.recursive)) {
         const found: CID[] = []
         const rootCid = parseCid(root)
-        await walkDag(this.blocks, rootCid, {
-          seen,
-          missing: 'skip',
-          visit: (c) => {
-            if (!c.equals(rootCid) && !roots.has(blockKey(c))) found.push(c)
-          },
-        })
+        for await (const { cid: c } of walkDag(this.blocks, rootCid, { order: 'breadth', seen, missing: 'skip', readAhead: PIN_READS })) {
+          if (!c.equals(rootCid) && !roots.has(blockKey(c))) found.push(c)
+        }
         for (const c of found) yield { Cid: cidToString(c), Type: 'indirect' }
       }
     }
@@ -154,9 +154,9 @@ export class Pinner {
     for (const root of Object.keys(this.records.recursive)) {
       const rootCid = parseCid(root)
       if (blockKey(rootCid) === want) continue
-      let hit = false
-      await walkDag(this.blocks, rootCid, { missing: 'skip', visit: (c) => void (hit ||= blockKey(c) === want) })
-      if (hit) return root
+      for await (const { cid: c } of walkDag(this.blocks, rootCid, { order: 'breadth', missing: 'skip', readAhead: PIN_READS })) {
+        if (blockKey(c) === want) return root
+      }
     }
     return null
   }

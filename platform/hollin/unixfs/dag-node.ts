@@ -1,8 +1,7 @@
 // Reading a node of a DAG and what it is as UnixFS (file, folder, raw block, other data).
 import type { CID } from 'multiformats/cid'
-import { dagPb, decodeUnixFS, type PBNode, type UnixFSData } from '../../formats'
+import { dagPb, DAG_PB_CODE, decodeUnixFS, RAW_CODE, unixfsContentSize, type PBNode, type UnixFSData } from '../../formats'
 import { HollinError, messageOf } from '../errors'
-import { DAG_PB, RAW_CODE } from './hashing'
 
 /** Where blocks are read from. */
 export interface BlockSource {
@@ -30,7 +29,7 @@ export async function loadNode(blocks: BlockSource, cid: CID): Promise<LoadedNod
 /** Classifies a block's bytes. */
 export function classify(cid: CID, bytes: Uint8Array): LoadedNode {
   if (cid.code === RAW_CODE) return { cid, bytes, kind: 'raw' }
-  if (cid.code !== DAG_PB) return { cid, bytes, kind: 'other' }
+  if (cid.code !== DAG_PB_CODE) return { cid, bytes, kind: 'other' }
   let pb: PBNode
   try {
     pb = dagPb.decode(bytes)
@@ -60,10 +59,7 @@ export function classify(cid: CID, bytes: Uint8Array): LoadedNode {
 /** Content size of a file node (raw blocks: their length). */
 export function fileSizeOf(n: LoadedNode): number {
   if (n.kind === 'raw') return n.bytes.length
-  const u = n.unixfs
-  if (!u) return 0
-  if (u.fileSize !== undefined) return u.fileSize
-  return (u.data?.length ?? 0) + u.blockSizes.reduce((a, b) => a + b, 0)
+  return n.unixfs ? unixfsContentSize(n.unixfs) : 0
 }
 
 /** Cumulative DAG size of a node: its bytes plus the Tsize of every link. */

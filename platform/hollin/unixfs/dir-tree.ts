@@ -1,8 +1,8 @@
 // The folders of an upload: explicit folder parts and the folders that file paths imply,
 // turned into canonical UnixFS directory nodes (links sorted by name) after the files.
-import { dagPb, encodeUnixFS } from '../../formats'
+import { dagPb, DAG_PB_CODE, encodeUnixFS, SHA2_256_CODE } from '../../formats'
 import { HollinError } from '../errors'
-import { DAG_PB, makeCid } from './hashing'
+import { makeCid } from './hashing'
 import { metaFields } from './metadata'
 import type { BlockSink, EntryMeta, Imported, ImportOptions } from './options'
 
@@ -25,7 +25,7 @@ export function directoryNode(
 ): { bytes: Uint8Array; node: Imported } {
   const links = [...children].map(([name, c]) => ({ Name: name, Hash: c.cid, Tsize: c.size }))
   const bytes = dagPb.encode({ Data: encodeUnixFS({ type: 'directory', blockSizes: [], ...metaFields(meta, 'directory') }), Links: links })
-  const cid = makeCid(bytes, DAG_PB, opts.hashCode === 0x12 ? opts.cidVersion : 1, opts.hashCode)
+  const cid = makeCid(bytes, DAG_PB_CODE, opts.hashCode === SHA2_256_CODE ? opts.cidVersion : 1, opts.hashCode)
   return { bytes, node: { cid, size: bytes.length + links.reduce((a, l) => a + l.Tsize, 0), fileSize: 0 } }
 }
 

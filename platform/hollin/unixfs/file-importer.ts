@@ -3,9 +3,9 @@
 // are hashed as they arrive and written with a bounded number of writes in flight, so a large
 // upload streams through in constant memory.
 import type { CID } from 'multiformats/cid'
-import { dagPb, encodeUnixFS, type PBLink } from '../../formats'
+import { dagPb, DAG_PB_CODE, encodeUnixFS, RAW_CODE, SHA2_256_CODE, type PBLink } from '../../formats'
 import { fixedSizeChunks } from './chunker'
-import { DAG_PB, makeCid, RAW_CODE } from './hashing'
+import { makeCid } from './hashing'
 import { hasMeta, metaFields } from './metadata'
 import type { BlockSink, EntryMeta, Imported, ImportOptions } from './options'
 
@@ -43,7 +43,7 @@ export class WriteQueue {
 }
 
 function pbCid(bytes: Uint8Array, opts: ImportOptions): CID {
-  return makeCid(bytes, DAG_PB, opts.hashCode === 0x12 ? opts.cidVersion : 1, opts.hashCode)
+  return makeCid(bytes, DAG_PB_CODE, opts.hashCode === SHA2_256_CODE ? opts.cidVersion : 1, opts.hashCode)
 }
 
 function fileNode(opts: ImportOptions, data: Uint8Array | undefined, children: Imported[], meta?: EntryMeta): { bytes: Uint8Array; cid: CID } {

@@ -1,34 +1,37 @@
-// CIDs of new blocks, hashed with Node's native sha2 (several times faster than a JS hasher on
-// 256 KiB chunks).
+// CIDs of new blocks. The daemon hashes with Node's native sha2 (several times faster than a JS
+// hasher on 256 KiB chunks): `useNativeHashers` puts it in place of the codec layer's hashers for
+// the same codes, so every CID is made by the codec layer's one function, only faster.
 import { createHash } from 'node:crypto'
-import { CID } from 'multiformats/cid'
-import * as Digest from 'multiformats/hashes/digest'
+import type { CID } from 'multiformats/cid'
+import { cidForBytes, DAG_PB_CODE, registerHasher, SHA2_256_CODE, SHA2_512_CODE, syncHasher } from '../../formats'
 import { HollinError } from '../errors'
 
-export const RAW_CODE = 0x55
-export const DAG_PB = 0x70
-
-const NODE_HASHES: Record<number, string> = { 0x12: 'sha256', 0x13: 'sha512' }
-
 /** Multihash names the daemon hashes new blocks with. */
-export const HASH_NAMES: Record<string, number> = { 'sha2-256': 0x12, 'sha2-512': 0x13 }
+export const HASH_NAMES: Readonly<Record<string, number>> = { 'sha2-256': SHA2_256_CODE, 'sha2-512': SHA2_512_CODE }
+
+const NATIVE: ReadonlyArray<[string, number, string]> = [
+  ['sha2-256', SHA2_256_CODE, 'sha256'],
+  ['sha2-512', SHA2_512_CODE, 'sha512'],
+]
+
+/** Hashes sha2-256 and sha2-512 with Node's own implementation from now on (same digests). */
+export function useNativeHashers(): void {
+  for (const [name, code, alg] of NATIVE) registerHasher(syncHasher(name, code, (b) => createHash(alg).update(b).digest()))
+}
 
 /** The multihash code of a `hash` option; throws 400 for one we do not offer. */
 export function hashCodeOf(name: string | undefined): number {
-  if (name === undefined || name === '') return 0x12
-  const code = HASH_NAMES[name]
+  if (name === undefined || name === '') return SHA2_256_CODE
+  const code = Object.hasOwn(HASH_NAMES, name) ? HASH_NAMES[name] : undefined
   if (code === undefined) throw HollinError.badRequest('ERR_BAD_HASH', `unsupported hash function "${name.slice(0, 40)}" (use sha2-256 or sha2-512)`)
   return code
 }
 
 /** The CID of `bytes` under `codec`; version 0 needs dag-pb and sha2-256. */
-export function makeCid(bytes: Uint8Array, codec: number, version: 0 | 1, hashCode = 0x12): CID {
-  const alg = NODE_HASHES[hashCode]
-  if (!alg) throw HollinError.badRequest('ERR_BAD_HASH', `unsupported multihash code ${hashCode}`)
-  const digest = Digest.create(hashCode, createHash(alg).update(bytes).digest())
-  if (version === 0) {
-    if (codec !== DAG_PB || hashCode !== 0x12) throw HollinError.badRequest('ERR_BAD_CID_VERSION', 'CID version 0 needs dag-pb and sha2-256')
-    return CID.createV0(digest as never) as CID
+export function makeCid(bytes: Uint8Array, codec: number, version: 0 | 1, hashCode = SHA2_256_CODE): CID {
+  if (!NATIVE.some(([, code]) => code === hashCode)) throw HollinError.badRequest('ERR_BAD_HASH', `unsupported multihash code ${hashCode}`)
+  if (version === 0 && (codec !== DAG_PB_CODE || hashCode !== SHA2_256_CODE)) {
+    throw HollinError.badRequest('ERR_BAD_CID_VERSION', 'CID version 0 needs dag-pb and sha2-256')
   }
-  return CID.createV1(codec, digest)
+  return cidForBytes(codec, bytes, { version, hashCode })
 }

@@ -1,4 +1,6 @@
 // How content is turned into blocks.
+import type { CID } from 'multiformats/cid'
+import { SHA2_256_CODE } from '../../formats'
 
 export interface ImportOptions {
   cidVersion: 0 | 1
@@ -22,7 +24,7 @@ export function importOptions(over: Partial<ImportOptions> = {}): ImportOptions 
     rawLeaves: over.rawLeaves ?? cidVersion === 1,
     chunkSize: over.chunkSize ?? DEFAULT_CHUNK_SIZE,
     maxLinks: over.maxLinks ?? MAX_LINKS,
-    hashCode: over.hashCode ?? 0x12,
+    hashCode: over.hashCode ?? SHA2_256_CODE,
   }
 }
 
@@ -34,12 +36,12 @@ export interface EntryMeta {
 
 /** Where new blocks go. */
 export interface BlockSink {
-  put(cid: import('multiformats/cid').CID, bytes: Uint8Array): Promise<void>
+  put(cid: CID, bytes: Uint8Array): Promise<void>
 }
 
 /** A node of an imported DAG: its CID, cumulative DAG size and content size. */
 export interface Imported {
-  cid: import('multiformats/cid').CID
+  cid: CID
   /** Cumulative size of the DAG (block bytes), the Tsize of a link to it. */
   size: number
   /** Bytes of content (file size; 0 for a directory). */

@@ -2,11 +2,10 @@
 // node's own name records). Paths are walked inside the DAG only: UnixFS folders by link name,
 // dag-cbor and dag-json nodes by field, following links.
 import { CID } from 'multiformats/cid'
-import { decodeBlock, findCodec, parseCid } from '../../formats'
+import { DAG_PB_CODE, decodeBlock, findCodec, parseCid, RAW_CODE } from '../../formats'
 import { HollinError, messageOf } from '../errors'
 import type { NameService } from '../node'
 import { loadNode, type BlockSource } from './dag-node'
-import { DAG_PB, RAW_CODE } from './hashing'
 import { findShardEntry } from './hamt'
 
 export interface Resolved {
@@ -71,7 +70,7 @@ export async function resolvePath(
   let i = 0
   while (i < segments.length) {
     const seg = segments[i]
-    if (cid.code === DAG_PB) {
+    if (cid.code === DAG_PB_CODE) {
       const node = await loadNode(blocks, cid)
       if (node.kind === 'hamt') {
         const entry = await findShardEntry(blocks, node, seg)

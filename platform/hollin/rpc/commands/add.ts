@@ -15,7 +15,7 @@ import {
   type Imported,
   type ImportOptions,
 } from '../../unixfs'
-import { cidToString } from '../../../formats'
+import { cidToString, SHA2_256_CODE } from '../../../formats'
 import { ndjson } from '../answer'
 import type { CommandTable } from '../command'
 import { fieldParams } from '../multipart'
@@ -33,7 +33,7 @@ export function addOptions(req: RpcRequest): ImportOptions {
   const hashCode = hashCodeOf(req.opt('hash'))
   let cidVersion = cidVersionOf(req)
   // Version 0 can only name sha2-256 dag-pb blocks.
-  if (hashCode !== 0x12) cidVersion = 1
+  if (hashCode !== SHA2_256_CODE) cidVersion = 1
   const chunk = chunkSizeOf(req.opt('chunker'), DEFAULT_CHUNK_SIZE, MAX_CHUNK_SIZE)
   if (typeof chunk !== 'number') throw HollinError.badRequest('ERR_BAD_CHUNKER', chunk.error)
   if (req.bool('trickle', false)) throw HollinError.badRequest('ERR_BAD_OPTION', 'the trickle layout is not offered; use the default balanced layout')

@@ -1,6 +1,6 @@
 // Raw blocks: block/get, block/put, block/rm, block/stat.
 import type { CID } from 'multiformats/cid'
-import { cidToString, codecByName, decodeBlock } from '../../../formats'
+import { cidToString, codecByName, decodeBlock, RAW_CODE, SHA2_256_CODE } from '../../../formats'
 import { HollinError, messageOf } from '../../errors'
 import { hashCodeOf, makeCid } from '../../unixfs'
 import { json, ndjson } from '../answer'
@@ -24,7 +24,7 @@ const FORMAT_CODECS: Record<string, { codec: string; v0?: boolean }> = {
 
 /** Checks that `bytes` decode under the codec, so no unreadable block is stored. */
 export function checkDecodes(code: number, bytes: Uint8Array, name: string): void {
-  if (code === 0x55) return
+  if (code === RAW_CODE) return
   try {
     decodeBlock(code, bytes)
   } catch (err) {
@@ -67,7 +67,7 @@ export const blockCommands: CommandTable = {
       }
       const hashCode = hashCodeOf(req.opt('mhtype'))
       const mhlen = req.opt('mhlen')
-      if (mhlen !== undefined && mhlen !== '-1' && Number(mhlen) !== (hashCode === 0x12 ? 32 : 64)) {
+      if (mhlen !== undefined && mhlen !== '-1' && Number(mhlen) !== (hashCode === SHA2_256_CODE ? 32 : 64)) {
         throw HollinError.badRequest('ERR_BAD_HASH', 'truncated hashes are not offered (mhlen must be -1 or the full length)')
       }
       const max = req.bool('allow-big-block', false) ? 64 * 1024 * 1024 : MAX_BLOCK_SIZE
@@ -79,7 +79,7 @@ export const blockCommands: CommandTable = {
         for await (const part of req.parts()) {
           const bytes = await readPartBytes(part, max)
           checkDecodes(code, bytes, codec)
-          const cid = makeCid(bytes, code, v0 && hashCode === 0x12 ? 0 : 1, hashCode)
+          const cid = makeCid(bytes, code, v0 && hashCode === SHA2_256_CODE ? 0 : 1, hashCode)
           await node.blocks.put(cid, bytes)
           await node.blocks.sync()
           if (pin) {

@@ -4,7 +4,9 @@ import { Readable } from 'node:stream'
 import { cidToString } from '../../../formats'
 import { HollinError } from '../../errors'
 import type { HollinNode } from '../../node'
-import { assertFile, blockLinks, fileSizeOf, folderEntries, isFolder, loadNode, readLoaded, resolvePath, tarOf, type LoadedNode } from '../../unixfs'
+import { walkDag } from '../../graph/walk'
+import type { Link } from '../../graph/links'
+import { assertFile, fileSizeOf, folderEntries, isFolder, loadNode, readLoaded, resolvePath, tarOf, type LoadedNode } from '../../unixfs'
 import { bytes, ndjson } from '../answer'
 import type { CommandTable } from '../command'
 import type { RpcRequest } from '../request'
@@ -76,23 +78,19 @@ async function* refLines(req: RpcRequest, node: HollinNode) {
   if (req.args.length === 0) throw HollinError.badRequest('ERR_MISSING_ARG', 'argument "path" is required')
   const roots: CID[] = []
   for (const a of req.args) roots.push((await resolveArg(node, a)).cid)
-  const seen = new Set<string>()
+  // With `unique`, a link is listed (and walked into) the first time it is reached, over every root.
+  const listed = new Set<string>()
+  const firstTime = (l: Link) => {
+    const key = cidToString(l.cid)
+    if (listed.has(key)) return false
+    listed.add(key)
+    return true
+  }
   for (const root of roots) {
-    // Depth-first, in link order, as a stack of [cid, depth].
-    const stack: Array<[CID, number]> = [[root, 0]]
-    while (stack.length > 0) {
-      const [cid, depth] = stack.pop() as [CID, number]
-      if (depth >= maxDepth) continue
-      const links = blockLinks(cid, await node.blocks.get(cid))
-      const next: Array<[CID, number]> = []
-      for (const l of links) {
-        const key = cidToString(l.cid)
-        if (unique && seen.has(key)) continue
-        if (unique) seen.add(key)
-        yield { Ref: fmt(cid, l.cid, l.name), Err: '' }
-        next.push([l.cid, depth + 1])
-      }
-      for (let i = next.length - 1; i >= 0; i--) stack.push(next[i])
+    // Every edge is listed, so a sub-DAG reached twice is walked twice unless `unique`.
+    const walk = walkDag(node.blocks, root, { links: 'readable', once: null, maxDepth, follow: unique ? firstTime : undefined })
+    for await (const step of walk) {
+      for (const l of step.followed) yield { Ref: fmt(step.cid, l.cid, l.name), Err: '' }
     }
   }
 }

@@ -2,7 +2,8 @@
 import { CID } from 'multiformats/cid'
 import { cidToString, codecByName, dagJson, decodeBlock, readCar, writeCar } from '../../../formats'
 import { HollinError, codeOf, messageOf } from '../../errors'
-import { hashCodeOf, makeCid, walkBlocks, WriteQueue } from '../../unixfs'
+import { dagBlocks } from '../../graph/walk'
+import { hashCodeOf, makeCid, WriteQueue } from '../../unixfs'
 import { bytes, json, ndjson } from '../answer'
 import type { CommandTable } from '../command'
 import { readPartBytes } from '../multipart'
@@ -98,7 +99,7 @@ export const dagCommands: CommandTable = {
       const { cid } = await resolveArg(node, req.arg(0, 'root'))
       let size = 0
       let count = 0
-      for await (const b of walkBlocks(node.blocks, cid)) {
+      for await (const b of dagBlocks(node.blocks, cid, { inline: true })) {
         size += b.bytes.length
         count++
       }
@@ -111,7 +112,7 @@ export const dagCommands: CommandTable = {
       const { cid } = await resolveArg(node, req.arg(0, 'root'))
       // The root must be here before the first byte goes out.
       await node.blocks.get(cid)
-      return bytes(writeCar([cid], walkBlocks(node.blocks, cid, { skipIdentity: true })), 'application/vnd.tovek.car')
+      return bytes(writeCar([cid], dagBlocks(node.blocks, cid)), 'application/vnd.tovek.car')
     },
   },
   'dag/import': {

@@ -1,9 +1,9 @@
 // dag-pb nodes: object/data, get, links, new, stat and the patch commands.
 import type { CID } from 'multiformats/cid'
-import { cidToString, dagPb, type PBLink, type PBNode } from '../../../formats'
+import { cidToString, dagPb, DAG_PB_CODE, type PBLink, type PBNode } from '../../../formats'
 import { HollinError } from '../../errors'
 import type { HollinNode } from '../../node'
-import { cumulativeSizeOf, DAG_PB, EMPTY_DIR_BLOCK, loadNode, makeCid } from '../../unixfs'
+import { cumulativeSizeOf, EMPTY_DIR_BLOCK, loadNode, makeCid } from '../../unixfs'
 import { bytes, json } from '../answer'
 import type { CommandTable } from '../command'
 import { readPartBytes } from '../multipart'
@@ -13,7 +13,7 @@ import { resolveArg } from './content'
 
 async function pbArg(req: RpcRequest, node: HollinNode, i: number, what: string): Promise<{ cid: CID; pb: PBNode; bytes: Uint8Array }> {
   const { cid } = await resolveArg(node, req.arg(i, what))
-  if (cid.code !== DAG_PB) throw HollinError.badRequest('ERR_NOT_DAG_PB', `${cidToString(cid)} is not a dag-pb node`)
+  if (cid.code !== DAG_PB_CODE) throw HollinError.badRequest('ERR_NOT_DAG_PB', `${cidToString(cid)} is not a dag-pb node`)
   const loaded = await loadNode(node.blocks, cid)
   return { cid, pb: loaded.pb as PBNode, bytes: loaded.bytes }
 }
@@ -25,7 +25,7 @@ function linkJson(l: PBLink) {
 async function store(node: HollinNode, pb: PBNode, like: CID): Promise<CID> {
   const out = dagPb.encode(pb)
   if (out.length > MAX_BLOCK_SIZE) throw HollinError.badRequest('ERR_TOO_LARGE', 'the node would be larger than the largest block')
-  const cid = makeCid(out, DAG_PB, like.version as 0 | 1)
+  const cid = makeCid(out, DAG_PB_CODE, like.version as 0 | 1)
   // Stored on its own: a collection may take it until the caller links it somewhere.
   await node.blocks.put(cid, out)
   await node.blocks.sync()
