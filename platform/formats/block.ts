@@ -36,8 +36,8 @@ export function bytesMatchCid(cid: CID, bytes: Uint8Array): boolean {
   const want = cid.multihash.digest
   if (digest.digest.length === want.length) return equals(digest.digest, want)
   // A truncated multihash (shorter than the full digest) compares its leading bytes; identity
-  // digests are never truncated.
-  if (cid.multihash.code === IDENTITY_CODE || digest.digest.length < want.length) return false
+  // digests are never truncated, and an empty digest vouches for no bytes at all.
+  if (cid.multihash.code === IDENTITY_CODE || want.length === 0 || digest.digest.length < want.length) return false
   return equals(digest.digest.subarray(0, want.length), want)
 }
 

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { cidForBytes, cidToString, getHasherForCode, hasherForCode, registerHasher, verifyBlock, bytesMatchCid } from './index'
 import { from } from 'multiformats/hashes/hasher'
 import { toHex } from 'multiformats/bytes'
+import { CID } from 'multiformats/cid'
+import { create as createDigest } from 'multiformats/hashes/digest'
 
 const utf8 = (s: string) => new TextEncoder().encode(s)
 
@@ -57,5 +59,15 @@ describe('hashers', () => {
     expect(bytesMatchCid(id, utf8('hi'))).toBe(true)
     expect(bytesMatchCid(id, utf8('hi!'))).toBe(false)
     expect(() => cidForBytes(0x55, utf8('hi'), { version: 0 })).toThrow(/version 0/)
+  })
+
+  it.each([
+    ['the first 20 bytes of the digest', 20, true],
+    ['no bytes of the digest', 0, false],
+  ])('a CID whose sha2-256 multihash holds %s matches: %s', (_what, length, matches) => {
+    const full = cidForBytes(0x55, utf8('hello'))
+    const cut = CID.createV1(0x55, createDigest(0x12, full.multihash.digest.subarray(0, length)))
+    expect(bytesMatchCid(cut, utf8('hello'))).toBe(matches)
+    expect(bytesMatchCid(cut, utf8('other bytes'))).toBe(false)
   })
 })

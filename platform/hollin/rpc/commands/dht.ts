@@ -8,7 +8,6 @@ import type { CID } from 'multiformats/cid'
 import { HollinError, messageOf } from '../../errors'
 import { parseCid } from '../../../formats/index'
 import { walkDag } from '../../graph/walk'
-import { localOnly } from '../../blockstore'
 import { networkOf, type Network } from '../../network'
 import { nameKey } from '../../network/name-records'
 import { parsePeerId } from '../../offline/peer-args'
@@ -223,7 +222,8 @@ export const dhtCommands: CommandTable = {
       if (req.bool('recursive')) {
         const seen = new Set<string>()
         const all: CID[] = []
-        for (const c of cids) await localOnly(() => walkDag(node.blocks, c, { seen, missing: 'skip', visit: (x) => void all.push(x) }))
+        // What is here of each DAG; a walk that skips missing blocks fetches nothing.
+        for (const c of cids) for await (const step of walkDag(node.blocks, c, { order: 'breadth', seen, missing: 'skip' })) all.push(step.cid)
         cids.splice(0, cids.length, ...all)
       }
       const providing = networkOf(node)?.providing
