@@ -7,6 +7,7 @@ import { cliTutorModeBundle } from './cli-tutor-mode'
 import { configBundle } from './config'
 import { configSaveBundle } from './config-save'
 import { desktopBundle } from './desktop'
+import { createFilesBundle } from './files'
 import { gatewayBundle } from './gateway'
 import { exploreBundle } from './explore'
 import { identityBundle } from './identity'
@@ -46,6 +47,7 @@ export function createWebUiStore(initialData: Record<string, unknown> = {}): Bun
     cliTutorModeBundle,
     exploreBundle,
     pellamBundle,
+    createFilesBundle(),
     makeAnalyticsBundle({ countlyUrl: BUILD_INFO.countlyUrl, appGitRevision: BUILD_INFO.revision }),
   ]
   return composeBundles(createCacheBundle({ cacheFn: cachedForm(bundles) }), ...bundles)(initialData)
