@@ -1,26 +1,34 @@
 // The files state of the live web UI in headless Chromium, against a real daemon: Files routes,
 // listing order, listings and page content, refreshes, and uploads with progress. The page's
-// store is the test page's handle; the daemon's own answers are read with the RPC client.
+// store is reached through the store library's debug mode; the daemon's own answers are read with
+// the RPC client.
+import type { BundlerStore } from 'redux-bundler'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { create, type HollinRpcClient } from '../../webui/rpc-client'
 import { launchBrowser } from '../helpers/chromium'
 import { startDaemon, type TestDaemon } from '../helpers/daemon'
 import { waitFor } from '../helpers/wait'
-import { DIALOGS_PAGE, serveDialogsPage } from './helpers/dialogs-page'
-import { allowOrigin } from './helpers/static-server'
+import { exposeStore } from './helpers/page-store'
+import { serveWebUi } from './helpers/static-server'
+
+declare global {
+  interface Window {
+    store: BundlerStore
+  }
+}
 
 const MAC_USER_AGENT = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36'
 const MIB = 1024 * 1024
 
 let browser: Browser
-let web: Awaited<ReturnType<typeof serveDialogsPage>>
+let web: Awaited<ReturnType<typeof serveWebUi>>
 let daemon: TestDaemon
 let node: HollinRpcClient
 
 beforeAll(async () => {
-  web = await serveDialogsPage()
-  ;[browser, daemon] = await Promise.all([launchBrowser(), startDaemon({ configPatch: allowOrigin(web.origin) })])
+  web = await serveWebUi()
+  ;[browser, daemon] = await Promise.all([launchBrowser(), startDaemon({ allowOrigins: [web.origin] })])
   node = create({ url: daemon.apiUrl })
 })
 
@@ -41,13 +49,14 @@ interface Opened {
 async function openPage(route = '/files', opts: { userAgent?: string } = {}): Promise<Opened> {
   const context = await browser.newContext({ userAgent: opts.userAgent })
   await context.addInitScript((addr) => localStorage.setItem('kivoApi', addr), daemon.apiAddr)
+  await exposeStore(context)
   const page = await context.newPage()
   const errors: Error[] = []
   const console: string[] = []
   page.on('pageerror', (err) => errors.push(err))
   page.on('console', (m) => console.push(m.text()))
-  await page.goto(`${web.origin}${DIALOGS_PAGE}#${route}`)
-  await waitFor(() => page.evaluate(() => window.kivoTest?.store.selectKivoConnected() === true), 'the page to connect')
+  await page.goto(`${web.origin}/#${route}`)
+  await waitFor(() => page.evaluate(() => window.store?.selectKivoConnected() === true), 'the page to connect')
   return { page, context, errors, console }
 }
 
@@ -62,7 +71,7 @@ function sharedPage(route?: string, opts?: { userAgent?: string }): Opened {
 /** Moves the page to a route and lists it; resolves with what the store then shows, CIDs as text. */
 function show(page: Page, route: string) {
   return page.evaluate(async (r) => {
-    const store = window.kivoTest.store
+    const store = window.store
     store.doUpdateHash(r)
     await store.doFilesFetch().catch(() => {})
     // A CID turns into {"/": text} before the replacer sees it.
@@ -96,7 +105,7 @@ describe('Files routes', () => {
   ]
   it('reads each route into its path info, a malformed escape kept as it stands', async () => {
     const seen = await shared.page.evaluate((routes) => {
-      const store = window.kivoTest.store
+      const store = window.store
       return routes.map((r) => {
         store.doUpdateHash(r)
         return store.selectFilesPathInfo() ?? null
@@ -134,7 +143,7 @@ describe('listing order', () => {
         await show(shared.page, '/files/order')
         for (const [, sorting, expected] of cases.filter(([ua]) => ua === agent)) {
           const order = await shared.page.evaluate((s) => {
-            const store = window.kivoTest.store
+            const store = window.store
             store.doFilesUpdateSorting(s.by, s.asc)
             return store.selectFiles().content.map((e: { name: string }) => e.name)
           }, sorting)
@@ -185,7 +194,7 @@ describe('listings and page content', () => {
     expect(shown).toMatchObject({ type: 'file', name: 'a b c.txt', path: '/files/list/a b c.txt', size: TEXT.length, read: 'function' })
     const text = await shared.page.evaluate(async () => {
       const chunks: Uint8Array[] = []
-      for await (const c of window.kivoTest.store.selectFiles().read()) chunks.push(c)
+      for await (const c of window.store.selectFiles().read()) chunks.push(c)
       return new TextDecoder().decode(new Uint8Array(chunks.flatMap((c) => [...c])))
     })
     expect(text).toBe(TEXT)
@@ -209,7 +218,7 @@ describe('listings and page content', () => {
       expect(after).toEqual(before)
     }
     const errors = await shared.page.evaluate(() =>
-      window.kivoTest.store.selectFilesErrors().map((e: any) => [e.type, e.status, String(e.error?.message ?? e.error)]),
+      window.store.selectFilesErrors().map((e: any) => [e.type, e.status, String(e.error?.message ?? e.error)]),
     )
     expect(errors.slice(-2)).toEqual([
       ['FILES_FETCH', 'Failed', expect.stringMatching(/invalid CID "missing"/)],
@@ -221,7 +230,7 @@ describe('listings and page content', () => {
   it('opening an entry: a new route encoded piece by piece, or a refresh of the folder shown', async () => {
     await show(shared.page, '/files/list')
     const result = await shared.page.evaluate(async () => {
-      const store = window.kivoTest.store
+      const store = window.store
       const entry = store.selectFiles().content.find((e: any) => e.name === 'a b c.txt')
       await store.doFilesNavigateTo(entry)
       const hash = store.selectHash()
@@ -250,20 +259,20 @@ describe('refreshes', () => {
       },
     )
     await page.evaluate(() => {
-      const store = window.kivoTest.store
+      const store = window.store
       ;(window as any).first = store.doFilesFetch()
     })
     await waitFor(() => lsCalls === 1, 'the first listing to be held')
     await node.files.mkdir('/refresh/new')
     await page.evaluate(() => {
-      const store = window.kivoTest.store
+      const store = window.store
       ;(window as any).again = Promise.all([store.doFilesFetch(), store.doFilesFetch(), store.doFilesFetch()])
     })
     release()
     const result = await page.evaluate(async () => {
       await (window as any).first
       await (window as any).again
-      const store = window.kivoTest.store
+      const store = window.store
       return { names: store.selectFiles().content.map((e: any) => e.name), fetches: store.getState().files.finished.filter((e: any) => e.type === 'FILES_FETCH').length }
     })
     expect(result).toEqual({ names: ['new', 'old'], fetches: 2 })
@@ -277,7 +286,7 @@ describe('refreshes', () => {
 function startUpload(page: Page, files: Array<{ path: string; size: number; fill?: number }>, root: string) {
   return page.evaluate(
     ({ files, root }) => {
-      const store = window.kivoTest.store
+      const store = window.store
       const w = window as any
       w.progress = []
       let last: unknown
@@ -354,7 +363,7 @@ describe('uploads', () => {
     expect(await mfsNames('/up/big/tree/sub')).toEqual(['b.bin', 'deeper'])
     expect((await node.files.stat('/up/big/tree/sub/b.bin')).size).toBe(24 * MIB)
     // The folder was listed again after the copies.
-    const shown = await page.evaluate(() => window.kivoTest.store.selectFiles().content.map((e: any) => e.name).sort())
+    const shown = await page.evaluate(() => window.store.selectFiles().content.map((e: any) => e.name).sort())
     expect(shown).toEqual(['top.txt', 'tree'])
     expect(errors).toEqual([])
     await context.close()
@@ -376,13 +385,13 @@ describe('uploads', () => {
         },
       )
       await show(shared.page, '/files/up/small')
-      const fetchesBefore = await shared.page.evaluate(() => window.kivoTest.store.getState().files.finished.length)
+      const fetchesBefore = await shared.page.evaluate(() => window.store.getState().files.finished.length)
       await startUpload(shared.page, [{ path: 'partial/x.txt', size: 5 }, { path: 'partial/y.txt', size: 6 }], '/files/up/small')
       const { result } = await outcome(shared.page)
       await shared.context.unroute(isAdd)
       expect(result).toEqual({ ok: false, code: 'ERR_API_RESPONSE', message: 'API returned a partial response.' })
       expect(await mfsNames('/up/small')).toEqual([])
-      const after = await shared.page.evaluate(() => window.kivoTest.store.getState().files.finished.map((e: any) => e.type))
+      const after = await shared.page.evaluate(() => window.store.getState().files.finished.map((e: any) => e.type))
       expect(after.slice(fetchesBefore)).toEqual(['FILES_FETCH'])
     })
 
@@ -431,12 +440,12 @@ describe('uploads', () => {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 2 * MIB })
     await startUpload(page, [{ path: 'later.bin', size: 8 * MIB }], '/files/up/closed')
     await waitFor(() => page.evaluate(() => (window as any).progress.some((p: number) => p > 0)), 'the upload to report progress')
-    await page.evaluate(() => window.kivoTest.store.doFilesClear())
+    await page.evaluate(() => window.store.doFilesClear())
     const { result } = await outcome(page)
     expect(result).toEqual({ ok: true, value: [{ path: 'later.bin', size: 8 * MIB }] })
     expect(await mfsNames('/up/closed')).toEqual(['later.bin'])
     const state = await page.evaluate(() => {
-      const store = window.kivoTest.store
+      const store = window.store
       return {
         shown: store.selectFiles().content.map((e: any) => e.name),
         writes: [...store.selectFilesPending(), ...store.selectFilesFinished()].length,
