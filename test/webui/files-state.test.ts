@@ -211,6 +211,17 @@ describe('listings and page content', () => {
     expect(await show(shared.page, `/kivo/${cborCid}`)).toEqual({ type: 'unknown', path: `/kivo/${cborCid}`, cid: cborCid, cumulativeSize: 0, size: 0, fetched: expect.any(Number) })
   })
 
+  it('a name route is resolved before the stat, and so is its parent for the ".." entry', async () => {
+    const { id } = await node.id()
+    await node.name.publish(`/kivo/${bytesCid}`, { key: 'self' })
+    const top = await show(shared.page, `/rheon/${id}`)
+    expect(top).toMatchObject({ type: 'directory', path: `/rheon/${id}`, cid: bytesCid, upper: null })
+    expect(names(top)).toEqual(['sub'])
+    const below = await show(shared.page, `/rheon/${id}/sub`)
+    expect(below.upper).toMatchObject({ name: '..', path: `/rheon/${id}`, cid: bytesCid, isParent: true })
+    expect(names(below)).toEqual(['data.bin'])
+  })
+
   it('a missing MFS path fails the fetch and keeps what was shown; so does a malformed escape', async () => {
     const before = await show(shared.page, '/files/list')
     for (const route of ['/files/list/missing', '/files/%E0%A4']) {
@@ -339,6 +350,7 @@ describe('uploads', () => {
         { path: 'tree/sub/b.bin', size: 24 * MIB },
         { path: 'tree/sub/deeper/c.txt', size: 2000 },
         { path: 'tree/sub/.DS_Store', size: 6 },
+        { path: '/tree/lead.txt', size: 4 },
         { path: 'top.txt', size: 30 },
       ],
       '/files/up/big',
@@ -350,6 +362,7 @@ describe('uploads', () => {
         { path: 'tree/a.txt', size: 10 },
         { path: 'tree/sub/b.bin', size: 24 * MIB },
         { path: 'tree/sub/deeper/c.txt', size: 2000 },
+        { path: 'tree/lead.txt', size: 4 },
         { path: 'top.txt', size: 30 },
       ],
     })
@@ -360,6 +373,7 @@ describe('uploads', () => {
     expect(progress).toEqual([...progress].sort((a, b) => a - b))
 
     expect(await mfsNames('/up/big')).toEqual(['top.txt', 'tree'])
+    expect(await mfsNames('/up/big/tree')).toEqual(['a.txt', 'lead.txt', 'sub'])
     expect(await mfsNames('/up/big/tree/sub')).toEqual(['b.bin', 'deeper'])
     expect((await node.files.stat('/up/big/tree/sub/b.bin')).size).toBe(24 * MIB)
     // The folder was listed again after the copies.
