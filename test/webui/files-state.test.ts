@@ -2,7 +2,6 @@
 // listing order, listings and page content, refreshes, and uploads with progress. The page's
 // store is reached through the store library's debug mode; the daemon's own answers are read with
 // the RPC client.
-import type { BundlerStore } from 'redux-bundler'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { create, type HollinRpcClient } from '../../webui/rpc-client'
@@ -14,7 +13,8 @@ import { serveWebUi } from './helpers/static-server'
 
 declare global {
   interface Window {
-    store: BundlerStore
+    /** The page's store: its selectors, action creators, state and subscriptions by name. */
+    store: Record<string, (...args: any[]) => any>
   }
 }
 

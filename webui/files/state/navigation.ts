@@ -4,7 +4,7 @@ import { KivoUiError } from '../../lib/errors'
 import { lastSegment } from '../../lib/posix-path'
 import { toFileEntry } from './file-entry'
 import { resolveName, listDirectory } from './listing'
-import { FILES_ACTION_TYPES as T, type FilesPageContent, type PathInfo } from './model'
+import { FILES_ACTION_TYPES as T, type FilesPageContent, type PathInfo, type SortSettings } from './model'
 import { runNodeTask } from './runners'
 import { statPath, type UnknownStat } from './stat-path'
 
@@ -40,7 +40,7 @@ export function fetchContent(info: PathInfo) {
           cid: stat.cid,
         }
       case 'directory':
-        return listDirectory(client, stat.cid, { path: info.path, isRoot: info.isRoot, sorting: store.selectFilesSorting() })
+        return listDirectory(client, stat.cid, { path: info.path, isRoot: info.isRoot, sorting: store.selectFilesSorting() as SortSettings })
       default:
         throw new KivoUiError('ERR_UNSUPPORTED_FILE_TYPE', `Unsupported file type "${stat.type}"`)
     }
@@ -79,7 +79,7 @@ export function createFetchActions() {
       if (running.size > 0) {
         followUp ??= Promise.allSettled([...running]).then(() => {
           followUp = null
-          return store.doFilesFetch()
+          return store.doFilesFetch() as Promise<void>
         })
         return followUp
       }

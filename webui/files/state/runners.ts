@@ -2,13 +2,13 @@
 import type { ThunkContext } from 'redux-bundler'
 import { KivoUiError } from '../../lib/errors'
 import { runTask, runTaskStream } from '../../lib/task'
-import type { HollinRpcClient } from '../../rpc-client'
+import type { KivoClient } from '../../bundles/kivo-client'
 
 /** The client as the files tasks use it. */
-export type FilesClient = HollinRpcClient
+export type FilesClient = KivoClient
 
 function clientOf(ctx: ThunkContext): FilesClient {
-  const client = (ctx.getKivo as (() => FilesClient | null) | undefined)?.()
+  const client = ctx.getKivo()
   if (!client) throw new KivoUiError('ERR_KIVO_NOT_FOUND', 'KIVO node was not found')
   return client
 }
