@@ -1,44 +1,40 @@
 // Choosing another Hollin executable than the shipped one, or going back to it.
-import { logger } from './common/logger'
-import { homePath } from './common/paths'
-import { store } from './common/store'
 import type { ShellContext } from './context'
-import { desktop } from './desktop'
 import { showDialog } from './dialogs/dialog'
-import { t } from './i18n'
 
 const KEY = 'binaryPath'
 
 /** Whether a custom executable is stored. */
-export function hasCustomBinary(): boolean {
-  return typeof store.get<unknown>(KEY, undefined) === 'string'
+export function hasCustomBinary(ctx: Pick<ShellContext, 'store'>): boolean {
+  return typeof ctx.store.get<unknown>(KEY, undefined) === 'string'
 }
 
 /** The stored custom executable, when there is one. */
-export function getCustomBinary(): string | undefined {
-  const value = store.get<unknown>(KEY, undefined)
+export function getCustomBinary(ctx: Pick<ShellContext, 'store'>): string | undefined {
+  const value = ctx.store.get<unknown>(KEY, undefined)
   return typeof value === 'string' ? value : undefined
 }
 
 function restartLater(ctx: ShellContext): void {
-  ctx.restartKivo?.().catch((err) => logger.error(err))
+  ctx.restartKivo?.().catch((err) => ctx.logger.error(err))
 }
 
-async function withDock<T>(run: () => Promise<T>): Promise<T> {
-  const d = desktop()
-  await d.dock.show()
+async function withDock<T>(ctx: ShellContext, run: () => Promise<T>): Promise<T> {
+  const { dock } = ctx.runtime
+  await dock.show()
   try {
     return await run()
   } finally {
-    d.dock.hide()
+    dock.hide()
   }
 }
 
 /** The dialogue that chooses an executable; resolves when it has ended. */
 export function setCustomBinary(ctx: ShellContext): Promise<void> {
-  return withDock(async () => {
+  const { logger, store, t } = ctx
+  return withDock(ctx, async () => {
     logger.info('[custom binary] request to change')
-    const proceed = await showDialog({
+    const proceed = await showDialog(ctx, {
       type: 'warning',
       showDock: false,
       title: t('setCustomKivoBinaryConfirmation.title'),
@@ -49,9 +45,9 @@ export function setCustomBinary(ctx: ShellContext): Promise<void> {
       logger.info('[custom binary] user canceled')
       return
     }
-    const picked = await desktop().dialogs.showOpenDialog({
+    const picked = await ctx.runtime.dialogs.showOpenDialog({
       title: t('pickCustomKivoBinary'),
-      defaultPath: homePath(),
+      defaultPath: ctx.runtime.app.getPath('home'),
       properties: ['openFile'],
     })
     const path = picked.filePaths[0]
@@ -60,7 +56,7 @@ export function setCustomBinary(ctx: ShellContext): Promise<void> {
       return
     }
     store.set(KEY, path)
-    const choice = await showDialog({
+    const choice = await showDialog(ctx, {
       showDock: false,
       title: t('setCustomKivoBinarySuccess.title'),
       message: t('setCustomKivoBinarySuccess.message', { path }),
@@ -73,9 +69,10 @@ export function setCustomBinary(ctx: ShellContext): Promise<void> {
 
 /** Forgets the custom executable; offers to restart with the shipped one. */
 export async function clearCustomBinary(ctx: ShellContext): Promise<void> {
+  const { logger, store, t } = ctx
   store.delete(KEY)
   logger.info('[custom binary] cleared')
-  const choice = await showDialog({
+  const choice = await showDialog(ctx, {
     title: t('clearCustomKivoBinarySuccess.title'),
     message: t('clearCustomKivoBinarySuccess.message'),
     buttons: [t('restart'), t('close')],

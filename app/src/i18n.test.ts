@@ -2,6 +2,8 @@ import { writeFile, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { createInstance } from 'i18next'
 import { describe, expect, it } from 'vitest'
+import { recordingLogger } from '../../test/helpers/logger'
+import { testShell } from '../../test/helpers/shell-context'
 import { tempDir } from '../../test/helpers/tmp'
 import { MessageHub, shellEvents } from './common/events'
 import { openSettingsStore } from './common/store'
@@ -13,12 +15,10 @@ const sender = { window: {}, url: 'http://webui.localhost/', origin: 'http://web
 async function setUp(language: string) {
   const dir = await tempDir('kivo-i18n-')
   const store = openSettingsStore({ cwd: dir, version, locale: language, logger: { error: () => {} } })
-  const hub = new MessageHub()
-  const instance = createInstance()
-  const lines: string[] = []
-  const logger = { info: (m: string) => lines.push(m), error: (m: unknown) => lines.push(String(m)) }
-  await setupI18n({}, { i18n: instance, store, hub, logger })
-  return { store, hub, instance, lines }
+  const { lines, logger } = recordingLogger()
+  const { ctx } = await testShell({ store, logger, english: false })
+  await setupI18n(ctx)
+  return { store, hub: ctx.hub, instance: ctx.i18n, lines }
 }
 
 /** Waits for the shell's own announcement of a switched language. */
@@ -128,7 +128,7 @@ describe('shell translations', () => {
       expect(isValidLanguageCode(bad)).toBe(false)
       expect(store.get('language')).toBe('en')
       expect(instance.language).toBe('en')
-      expect(lines).toEqual(['[i18n] refused a language code that is not a well-formed language tag'])
+      expect(lines).toEqual(['error: [i18n] refused a language code that is not a well-formed language tag'])
     })
   }
 
@@ -137,7 +137,7 @@ describe('shell translations', () => {
       const { store, hub, lines } = await setUp('en')
       hub.emitPageMessage(shellEvents.LANG_UPDATED, { sender: { ...sender, origin } }, 'de')
       expect(store.get('language')).toBe('en')
-      expect(lines).toEqual(['[i18n] ignored a language choice that did not come from the web UI'])
+      expect(lines).toEqual(['error: [i18n] ignored a language choice that did not come from the web UI'])
     })
   }
 
@@ -151,8 +151,8 @@ describe('shell translations', () => {
     const dir = await tempDir('kivo-i18n-')
     await writeFile(join(dir, 'config.json'), JSON.stringify({ language: 'ja' }))
     const store = openSettingsStore({ cwd: dir, version, locale: 'en', logger: { error: () => {} } })
-    const instance = createInstance()
-    await setupI18n({}, { i18n: instance, store, hub: new MessageHub(), logger: { info() {}, error() {} } })
-    expect(instance.t('cancel')).toBe('キャンセル')
+    const { ctx } = await testShell({ store, english: false })
+    await setupI18n(ctx)
+    expect(ctx.i18n.t('cancel')).toBe('キャンセル')
   })
 })

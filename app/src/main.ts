@@ -1,15 +1,14 @@
 // The application's entry: one instance, the shared context, the global error handler and every
 // feature's set-up in its fixed order.
-import './metrics/register-start'
-import { join } from 'node:path'
-import { createDesktopRuntime } from '../../platform/desktop'
+import { APP_STARTED_AT } from './metrics/appStart'
+import { createDesktopRuntime, type DesktopLogger } from '../../platform/desktop'
 import { setupAnalytics } from './analytics'
+import { AnalyticsRelay } from './analytics/client'
 import { consts } from './common/consts'
-import { logger } from './common/logger'
-import { APP_FOLDER_NAME, setUserDataPath } from './common/paths'
-import { createContext, type SetupFunction } from './context'
+import { createLogger, type Logger } from './common/logger'
+import { APP_FOLDER_NAME } from './common/paths'
+import { createShellContext, type SetupFunction } from './context'
 import { setupDaemon } from './daemon'
-import { setDesktop } from './desktop'
 import { setupI18n } from './i18n'
 import { setupSecondInstance } from './second-instance'
 import { handleError, run } from './startup'
@@ -28,21 +27,20 @@ const SEQUENTIAL: SetupFunction[] = [setupAnalytics, setupI18n, setupWebUI, setu
 /** Set-ups started together once the first daemon start attempt has ended. */
 const TOGETHER: SetupFunction[] = [setupSecondInstance]
 
-const runtime = createDesktopRuntime({
-  appName: APP_FOLDER_NAME,
-  appVersion: consts.VERSION,
-  log: (level, message) => (level === 'error' ? logger.error(message) : level === 'warn' ? logger.warn(message) : logger.info(message)),
-})
-setDesktop(runtime)
+// The runtime's lines go to the shell's log once it is open, to the console before.
+let logger: Logger | undefined
+const runtimeLog: DesktopLogger = (level, message) => {
+  if (!logger) console.error(`${level}: ${message}`)
+  else if (level === 'error') logger.error(message)
+  else if (level === 'warn') logger.warn(message)
+  else logger.info(message)
+}
+const runtime = createDesktopRuntime({ appName: APP_FOLDER_NAME, appVersion: consts.VERSION, log: runtimeLog })
 const launching = new Promise<void>((resolve) => runtime.app.onWillFinishLaunching(() => resolve()))
 
-// Tests keep every file of the run in their temporary home.
-if (process.env.NODE_ENV === 'test' && process.env.HOME) {
-  runtime.app.setPath('home', process.env.HOME)
-  runtime.app.setPath('userData', join(process.env.HOME, 'data'))
-}
-setUserDataPath(runtime.app.getPath('userData'))
-void logger.logsPath // opens the log files; their first line names the folder
+// The log files are opened first; their first line names the folder.
+const analytics = new AnalyticsRelay()
+logger = createLogger({ logsPath: runtime.app.getPath('userData'), analytics, onErrorLogEnded: () => process.exit(1) })
 
 if (consts.IS_MAC) runtime.dock.hide()
 runtime.app.setAppUserModelId('network.kivo.desktop')
@@ -53,12 +51,13 @@ if (!(await runtime.app.requestSingleInstanceLock())) {
   await logger.flush()
   runtime.app.exit(0)
 } else {
-  const ctx = createContext()
+  // The settings are opened only by the one instance that runs.
+  const ctx = createShellContext({ runtime, logger, analytics, startedAt: APP_STARTED_AT })
   void launching.then(async () => {
     for (const setup of EARLY) await setup(ctx)
-  }).catch(handleError)
-  process.on('uncaughtException', handleError)
-  process.on('unhandledRejection', handleError)
+  }).catch((err: unknown) => handleError(ctx, err))
+  process.on('uncaughtException', (err) => handleError(ctx, err))
+  process.on('unhandledRejection', (err) => handleError(ctx, err))
   // A session that ends, or Ctrl+C in a terminal, quits as the tray's Quit does.
   for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, () => runtime.app.quit())
   void run(ctx, { sequential: SEQUENTIAL, together: TOGETHER })

@@ -1,33 +1,31 @@
 // Moving the whole repository to another parent folder, with the daemon stopped meanwhile.
 import { existsSync } from 'node:fs'
 import { basename, join, resolve } from 'node:path'
-import { logger } from './common/logger'
+import { ShellError } from './common/errors'
 import { STATUS } from './common/status'
-import { store } from './common/store'
 import type { ShellContext } from './context'
-import { desktop } from './desktop'
 import { showDialog } from './dialogs/dialog'
 import { recoverableErrorDialog } from './dialogs/errors'
 import { selectDirectory } from './dialogs/select-directory'
-import { t } from './i18n'
 import { isInside, moveDirectory, type MoveOps } from './utils/move-directory'
-import { ShellError } from './common/errors'
 
 interface KivoConfig {
   path?: unknown
   [key: string]: unknown
 }
 
-async function failed(err: unknown, currDir: string, newDir: string): Promise<void> {
-  logger.error(`[move repository] ${String(err)}`)
-  await recoverableErrorDialog(err, {
+async function failed(ctx: ShellContext, err: unknown, currDir: string, newDir: string): Promise<void> {
+  const { t } = ctx
+  ctx.logger.error(`[move repository] ${String(err)}`)
+  await recoverableErrorDialog(ctx, err, {
     title: t('moveRepositoryFailed.title'),
     message: t('moveRepositoryFailed.message', { currDir, newDir }),
   })
 }
 
-async function warnAndStop(key: string, location: string): Promise<void> {
-  await showDialog({
+async function warnAndStop(ctx: ShellContext, key: string, location: string): Promise<void> {
+  const { t } = ctx
+  await showDialog(ctx, {
     type: 'warning',
     showDock: false,
     title: t(`${key}.title`),
@@ -36,8 +34,9 @@ async function warnAndStop(key: string, location: string): Promise<void> {
 }
 
 async function run(ctx: ShellContext, ops?: MoveOps): Promise<void> {
+  const { logger, store, t } = ctx
   logger.info('[move repository] user prompted about effects')
-  const proceed = await showDialog({
+  const proceed = await showDialog(ctx, {
     type: 'warning',
     showDock: false,
     title: t('moveRepositoryWarnDialog.title'),
@@ -49,7 +48,7 @@ async function run(ctx: ShellContext, ops?: MoveOps): Promise<void> {
     return
   }
   logger.info('[move repository] user will pick directory')
-  const picked = await selectDirectory()
+  const picked = await selectDirectory(ctx)
   if (!picked) {
     logger.info('[move repository] user canceled')
     return
@@ -59,32 +58,32 @@ async function run(ctx: ShellContext, ops?: MoveOps): Promise<void> {
   const newDir = join(picked, basename(currDir))
   if (resolve(newDir) === resolve(currDir)) {
     logger.info('[move repository] new dir is the same as old dir')
-    return warnAndStop('moveRepositorySameDirDialog', newDir)
+    return warnAndStop(ctx, 'moveRepositorySameDirDialog', newDir)
   }
   if (existsSync(newDir)) {
     logger.info('[move repository] new dir already exists')
-    return warnAndStop('moveRepositoryDirExists', newDir)
+    return warnAndStop(ctx, 'moveRepositoryDirExists', newDir)
   }
   if (currDir !== '' && isInside(currDir, newDir)) {
     // The copy would have to contain itself.
     const err = new ShellError('ERR_TARGET_INSIDE_SOURCE', `${newDir} lies inside the repository ${currDir}`)
-    return failed(err, currDir, newDir)
+    return failed(ctx, err, currDir, newDir)
   }
   if ((await ctx.stopKivo?.()) === STATUS.STOPPING_FAILED) {
     // A daemon that may still run keeps writing where the repository was: nothing is moved.
     const err = new ShellError('ERR_DAEMON_NOT_STOPPED', `the daemon of ${currDir} did not stop`)
-    return failed(err, currDir, newDir)
+    return failed(ctx, err, currDir, newDir)
   }
   try {
     const result = await moveDirectory(currDir, newDir, ops)
     logger.info(`[move repository] moved from ${currDir} to ${newDir}`)
     if (result.sourceLeft) logger.error(`[move repository] could not remove everything of ${currDir}: ${result.sourceLeft.message}`)
   } catch (err) {
-    return failed(err, currDir, newDir)
+    return failed(ctx, err, currDir, newDir)
   }
   store.set('kivoConfig', { ...config, path: newDir })
   logger.info('[move repository] configuration updated', { withAnalytics: 'MOVE_REPOSITORY' })
-  await showDialog({
+  await showDialog(ctx, {
     showDock: false,
     title: t('moveRepositorySuccessDialog.title'),
     message: t('moveRepositorySuccessDialog.message', { location: newDir }),
@@ -98,15 +97,15 @@ async function run(ctx: ShellContext, ops?: MoveOps): Promise<void> {
  * daemon stays stopped. `ops` replaces the file operations in tests.
  */
 export function moveRepositoryLocation(ctx: ShellContext, ops?: MoveOps): Promise<void> {
-  const d = desktop()
+  const { dock } = ctx.runtime
   const done = (async () => {
-    await d.dock.show()
+    await dock.show()
     try {
       await run(ctx, ops)
     } finally {
-      d.dock.hide()
+      dock.hide()
     }
   })()
-  done.catch((err) => logger.error(err))
+  done.catch((err) => ctx.logger.error(err))
   return done
 }

@@ -1,12 +1,13 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { createFakeDesktopRuntime } from '../../platform/desktop'
-import { tempDir } from '../../test/helpers/tmp'
-import { setDesktop } from './desktop'
+import { recordingLogger } from '../../test/helpers/logger'
+import { testShell } from '../../test/helpers/shell-context'
+import type { ShellContext } from './context'
 import { handleSecondInstance, setupSecondInstance, type ArgvHandler } from './second-instance'
 
+let base: ShellContext
 beforeAll(async () => {
-  process.env.NODE_ENV = 'test'
-  process.env.HOME = await tempDir('kivo-second-')
+  ;({ ctx: base } = await testShell({ logger: recordingLogger().logger }))
 })
 
 describe('second start', () => {
@@ -20,7 +21,7 @@ describe('second start', () => {
       const tried: string[][] = []
       let webui = 0
       const handlers: ArgvHandler[] = c.answers.map((answer) => async (argv) => (tried.push(argv), answer))
-      await handleSecondInstance(['node', 'main.js', 'kivo://x'], { launchWebUI: async () => void webui++ }, handlers)
+      await handleSecondInstance(['node', 'main.js', 'kivo://x'], { ...base, launchWebUI: async () => void webui++ }, handlers)
       expect(tried.length).toBe(c.tried)
       expect(tried[0]).toEqual(['node', 'main.js', 'kivo://x'])
       expect(webui).toBe(c.webui)
@@ -29,10 +30,9 @@ describe('second start', () => {
 
   it('hears second starts through the runtime, also those that came before it listened', async () => {
     const fake = createFakeDesktopRuntime()
-    setDesktop(fake)
     const shown: string[] = []
     fake.simulateSecondInstance(['node', 'main.js', 'early'])
-    setupSecondInstance({ launchWebUI: async (path) => void shown.push(path ?? '(as it was)') })
+    setupSecondInstance({ ...base, runtime: fake, launchWebUI: async (path) => void shown.push(path ?? '(as it was)') })
     fake.simulateSecondInstance(['node', 'main.js', 'late'])
     await vi.waitUntil(() => shown.length === 2, { timeout: 20_000 })
     expect(shown).toEqual(['(as it was)', '(as it was)'])

@@ -1,7 +1,5 @@
 /** A second start of the application: the running instance takes over its command line. */
-import { logger } from './common/logger'
 import type { ShellContext } from './context'
-import { desktop } from './desktop'
 
 /** A handler of a second start's arguments; resolves true when it handled them. */
 export type ArgvHandler = (argv: string[], ctx: ShellContext) => Promise<boolean>
@@ -10,11 +8,11 @@ export type ArgvHandler = (argv: string[], ctx: ShellContext) => Promise<boolean
  * The handlers tried in turn; the first that handles the command line ends the search. Scheme
  * links come first, then `--add` paths. Without any of them the web UI is shown.
  */
-export const ARGV_HANDLERS: ArgvHandler[] = []
+const ARGV_HANDLERS: ArgvHandler[] = []
 
 /** Handles one second start: the first handler that takes the arguments, else the web UI. */
 export async function handleSecondInstance(argv: string[], ctx: ShellContext, handlers: readonly ArgvHandler[] = ARGV_HANDLERS): Promise<void> {
-  logger.info(`[second-instance] a second start handed over ${argv.length} arguments: ${JSON.stringify(argv)}`)
+  ctx.logger.info(`[second-instance] a second start handed over ${argv.length} arguments: ${JSON.stringify(argv)}`)
   for (const handle of handlers) {
     if (await handle(argv, ctx)) return
   }
@@ -23,7 +21,7 @@ export async function handleSecondInstance(argv: string[], ctx: ShellContext, ha
 
 /** Listens to the platform's second-instance event for the rest of the run. */
 export function setupSecondInstance(ctx: ShellContext): void {
-  desktop().app.onSecondInstance((argv) => {
+  ctx.runtime.app.onSecondInstance((argv) => {
     // Not caught here: a failure becomes an unhandled rejection and reaches the global error
     // handler, like any failure a feature does not handle itself.
     void handleSecondInstance(argv, ctx)

@@ -1,12 +1,11 @@
 /** The start-up sequence: set-ups in their fixed order, the global error handler, `APP_READY`. */
-import { logger } from './common/logger'
+import type { DesktopWindow } from '../../platform/desktop'
 import type { SetupFunction, ShellContext } from './context'
-import { desktop, setEngineInfo } from './desktop'
 import { criticalErrorDialog } from './dialogs/errors'
 import { getSecondsSinceAppStart } from './metrics/appStart'
 
 /** The set-ups of a start: those run one after the other, then those run together. */
-export interface SetupPlan {
+interface SetupPlan {
   /** Awaited one by one, in this order. */
   sequential: readonly SetupFunction[]
   /** Started together once the sequential ones are done, and awaited together. */
@@ -17,24 +16,21 @@ export interface SetupPlan {
  * The global error handler: an error of the runtime's network layer (a stack holding "net::") is
  * ignored; anything else is logged and ends the run through the critical error dialog.
  */
-export function handleError(error: unknown): void {
+export function handleError(ctx: ShellContext, error: unknown): void {
   const stack = (error as { stack?: unknown } | null | undefined)?.stack
   if (typeof stack === 'string' && stack.includes('net::')) return
-  logger.error(error)
-  void criticalErrorDialog(error)
+  ctx.logger.error(error)
+  void criticalErrorDialog(ctx, error)
 }
 
-/** What the page of the web UI window offers `submitAppReady`, when the window set-up attached one. */
-interface LoadingWindow {
-  isLoading?: () => boolean
-  onDomReady?: (listener: () => void) => { dispose(): void }
-}
+/** The web UI window as `submitAppReady` reads it: a window that can say it still loads offers `isLoading`. */
+type ReadyWindow = Pick<DesktopWindow, 'onDomReady'> & { isLoading?: () => boolean }
 
 /** Records `APP_READY`: at the page's next document-ready when it is still loading, else at once. */
-export function submitAppReady(ctx: ShellContext): void {
-  const record = () => logger.addAnalyticsEvent({ withAnalytics: 'APP_READY', dur: getSecondsSinceAppStart() })
-  const webui = ctx.webui as LoadingWindow | undefined
-  if (webui?.isLoading?.() && webui.onDomReady) {
+export function submitAppReady(ctx: Pick<ShellContext, 'logger' | 'startedAt'> & { readonly webui?: ReadyWindow }): void {
+  const record = () => ctx.logger.addAnalyticsEvent({ withAnalytics: 'APP_READY', dur: getSecondsSinceAppStart(ctx.startedAt) })
+  const { webui } = ctx
+  if (webui?.isLoading?.()) {
     const sub = webui.onDomReady(() => {
       sub.dispose()
       record()
@@ -49,7 +45,7 @@ export function submitAppReady(ctx: ShellContext): void {
  * `APP_READY`. A failing set-up goes to `handleError`, and what follows it is skipped.
  */
 export async function run(ctx: ShellContext, plan: SetupPlan): Promise<void> {
-  const runtime = desktop()
+  const { runtime, logger } = ctx
   try {
     await runtime.app.whenReady()
   } catch (err) {
@@ -62,11 +58,11 @@ export async function run(ctx: ShellContext, plan: SetupPlan): Promise<void> {
   }
   try {
     // Error reports name the browser engine; ask for it once.
-    setEngineInfo(await runtime.app.getEngine())
+    ctx.engine = await runtime.app.getEngine()
     for (const setup of plan.sequential) await setup(ctx)
     await Promise.all(plan.together.map(async (setup) => setup(ctx)))
     submitAppReady(ctx)
   } catch (err) {
-    handleError(err)
+    handleError(ctx, err)
   }
 }

@@ -10,4 +10,4 @@ export {
   type StaticAnswer,
   type StaticFileOptions,
 } from './static-files'
-export { findInstallFolder, webuiFolder } from './install-folders'
+export { defaultRepoPath, findInstallFolder, webuiFolder } from './locations'

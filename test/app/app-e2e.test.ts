@@ -7,6 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { initRepo } from '../helpers/daemon'
 import { tempDir } from '../helpers/tmp'
+import { homeEnv, userDataOf } from './app-home'
 import { accessLogLines, debuggableChromium, devToolsPort, startApp, type AppRun } from './app-process'
 import { fakeOpener, openedUrls, pageLoads, START_MS, TEST_PAGE_DIR, waitFor, webuiPageOf, type PageLoad } from './helpers'
 
@@ -37,8 +38,7 @@ beforeAll(async () => {
   ;({ api: apiPort, peerId } = await initRepo({ dir: repo, ports: 'free' }))
 
   env = {
-    HOME: home,
-    NODE_ENV: 'test',
+    ...homeEnv(home),
     KIVO_HEADLESS: '1',
     KIVO_PATH: repo,
     KIVO_WEBUI_DIR: TEST_PAGE_DIR,
@@ -47,7 +47,7 @@ beforeAll(async () => {
     PATH: `${home}:${process.env.PATH}`,
   }
   app = startApp(env)
-  devtools = await devToolsPort(join(home, 'data', 'chromium-no-web-security'))
+  devtools = await devToolsPort(join(userDataOf(home), 'chromium-no-web-security'))
   browser = await chromium.connectOverCDP(`http://127.0.0.1:${devtools}`, { timeout: START_MS })
 }, 2 * START_MS)
 

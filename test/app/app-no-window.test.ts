@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { initRepo } from '../helpers/daemon'
 import { tempDir } from '../helpers/tmp'
+import { homeEnv } from './app-home'
 import { startApp, type AppRun } from './app-process'
 import { START_MS, waitFor } from './helpers'
 
@@ -13,7 +14,7 @@ beforeAll(async () => {
   const home = await tempDir('kivo-app-no-window-')
   const repo = join(home, 'repo')
   ;({ api: apiPort } = await initRepo({ dir: repo, ports: 'free' }))
-  app = startApp({ HOME: home, NODE_ENV: 'test', KIVO_PATH: repo, KIVO_CHROMIUM: join(home, 'no-chromium-here') })
+  app = startApp({ ...homeEnv(home), KIVO_PATH: repo, KIVO_CHROMIUM: join(home, 'no-chromium-here') })
 })
 
 afterAll(async () => {

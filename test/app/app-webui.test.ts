@@ -5,6 +5,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { initRepo } from '../helpers/daemon'
 import { tempDir } from '../helpers/tmp'
+import { homeEnv, userDataOf } from './app-home'
 import { accessLogLines, debuggableChromium, devToolsPort, startApp, type AppRun } from './app-process'
 import { START_MS, webuiPageOf } from './helpers'
 
@@ -24,14 +25,13 @@ beforeAll(async () => {
   const repo = join(home, 'repo')
   ;({ api: apiPort, peerId } = await initRepo({ dir: repo, ports: 'free' }))
   app = startApp({
-    HOME: home,
-    NODE_ENV: 'test',
+    ...homeEnv(home),
     KIVO_HEADLESS: '1',
     KIVO_PATH: repo,
     KIVO_ACCESS_LOG: accessLog,
     KIVO_CHROMIUM: await debuggableChromium(home),
   })
-  browser = await chromium.connectOverCDP(`http://127.0.0.1:${await devToolsPort(join(home, 'data', 'chromium-no-web-security'))}`, { timeout: START_MS })
+  browser = await chromium.connectOverCDP(`http://127.0.0.1:${await devToolsPort(join(userDataOf(home), 'chromium-no-web-security'))}`, { timeout: START_MS })
 }, 2 * START_MS)
 
 afterAll(async () => {

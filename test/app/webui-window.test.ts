@@ -7,11 +7,11 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createDesktopRuntime, type DesktopRuntime, type DesktopWindow } from '../../platform/desktop'
-import { MessageHub, shellEvents } from '../../app/src/common/events'
+import { shellEvents } from '../../app/src/common/events'
 import { openSettingsStore } from '../../app/src/common/store'
-import { createContext, type ShellContext } from '../../app/src/context'
-import { setDesktop } from '../../app/src/desktop'
-import { i18n, initTranslations } from '../../app/src/i18n'
+import { createShellContext, type ShellContext } from '../../app/src/context'
+import type { ShellController } from '../../app/src/daemon/rpc'
+import { initTranslations } from '../../app/src/i18n'
 import { setupWebUI } from '../../app/src/webui'
 import { recordingLogger } from '../helpers/logger'
 import { tempDir } from '../helpers/tmp'
@@ -19,7 +19,6 @@ import { fakeOpener, killProcessesOf, openedUrls, pageLoads, START_MS, TEST_PAGE
 import { version } from '../../package.json'
 
 const log = recordingLogger()
-const hub = new MessageHub()
 const messages: Array<{ name: string; window: unknown; origin: string; payload: unknown[] }> = []
 const requests: IncomingHttpHeaders[] = []
 let runtime: DesktopRuntime
@@ -39,7 +38,6 @@ beforeAll(async () => {
   dir = await tempDir('kivo-webui-window-')
   record = join(dir, 'opened.txt')
   await fakeOpener(dir, record)
-  await initTranslations(i18n, 'en')
 
   // Stands in for the daemon's API: answers `id` and keeps each request's headers.
   daemon = createServer((req, res) => {
@@ -60,21 +58,24 @@ beforeAll(async () => {
     log: (level, message) => log.lines.push(`${level}: ${message}`),
     exitProcess: (code) => exitWith(code),
   })
-  setDesktop(runtime)
   await runtime.app.whenReady()
-
-  for (const name of Object.values(shellEvents)) {
-    if (typeof name !== 'string') continue
-    hub.on(name, (event: { sender?: { window: unknown; origin: string } }, ...payload: unknown[]) => {
-      if (event?.sender) messages.push({ name, window: event.sender.window, origin: event.sender.origin, payload })
-    })
-  }
-  ctx = Object.assign(createContext(), { countlyDeviceId: 'device-7', getKivod: async () => held })
   const store = openSettingsStore({ cwd: join(dir, 'settings'), version, locale: 'en', logger: { error: () => {} } })
   store.set('openWebUIAtLaunch', false)
   store.set('language', 'fr')
-  await setupWebUI(ctx, { runtime, store, hub, logger: log.logger, analytics: { addEvent: () => {}, logError: () => {} }, env: { KIVO_WEBUI_DIR: TEST_PAGE_DIR } })
-  win = ctx.webui as DesktopWindow
+  ctx = createShellContext({ runtime, store, logger: log.logger, env: { KIVO_WEBUI_DIR: TEST_PAGE_DIR } })
+  await initTranslations(ctx.i18n, 'en')
+
+  for (const name of Object.values(shellEvents)) {
+    if (typeof name !== 'string') continue
+    ctx.hub.on(name, (event: { sender?: { window: unknown; origin: string } }, ...payload: unknown[]) => {
+      if (event?.sender) messages.push({ name, window: event.sender.window, origin: event.sender.origin, payload })
+    })
+  }
+  ctx.countlyDeviceId = 'device-7'
+  // A daemon controller as far as the window reads it: its API address.
+  ctx.getKivod = async () => held as ShellController | null
+  await setupWebUI(ctx)
+  win = ctx.webui!
 }, 2 * START_MS)
 
 afterAll(async () => {
@@ -93,7 +94,6 @@ afterAll(async () => {
       daemon.closeAllConnections()
       await new Promise((r) => daemon.close(r))
     }
-    setDesktop(null)
   }
 }, 2 * START_MS)
 
@@ -181,7 +181,7 @@ describe('a started daemon', () => {
     const port = (daemon.address() as AddressInfo).port
     const api = `/ip4/127.0.0.1/tcp/${port}`
     held = { apiAddr: { toString: () => api } }
-    hub.emit(shellEvents.KIVOD, 2, 'peer-of-test')
+    ctx.hub.emit(shellEvents.KIVOD, 2, 'peer-of-test')
     const load = await waitFor(async () => (await pageLoads(page())).find((l) => l.kivoApi !== 'null' && l.rpc), 'the reload with api')
     expect(load.href).toBe(`http://webui.localhost/?deviceId=device-7&lng=fr&api=${encodeURIComponent(api)}#/blank`)
     expect(load.kivoApi).toBe(api)

@@ -5,22 +5,23 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { STATUS } from '../../app/src/common/status'
-import { store } from '../../app/src/common/store'
 import { HOSTED_WEBUI_HOST } from '../../app/src/daemon/config-migrations'
-import { createDaemonLifecycle } from '../../app/src/daemon/lifecycle'
+import { createDaemonLifecycle, type DaemonLifecycle } from '../../app/src/daemon/lifecycle'
 import { multiaddrToUri } from '@multiformats/multiaddr-to-uri'
 import { create } from '../../webui/rpc-client'
 import { tempDir } from '../helpers/tmp'
 import { readConfig } from '../helpers/daemon'
 import { waitFor } from '../helpers/wait'
+import { homeEnv, userDataOf } from '../app/app-home'
 import { startApp } from '../app/app-process'
 import { takeDefaultPortsTurn } from './default-ports'
 import { isAlive, platformAnswer, useShellHarness } from './harness'
 
 const h = useShellHarness()
-const lifecycle = createDaemonLifecycle({ notRunningDialog: async () => false })
+let lifecycle: DaemonLifecycle
 let releaseDefaultPorts: (() => Promise<void>) | undefined
 beforeAll(async () => {
+  lifecycle = createDaemonLifecycle(h.ctx, { notRunningDialog: async () => false })
   releaseDefaultPorts = await takeDefaultPortsTurn()
 }, 120_000)
 afterAll(async () => {
@@ -32,7 +33,7 @@ describe('first start of a new repository', () => {
   it('creates the repository with the desktop defaults, announces 1 then 2 with the peer id, stores the path', async () => {
     // The default ports may be taken by another test's daemon: accept a port move if one is offered.
     h.desktop.messageBoxAnswers.push(platformAnswer(0, 2), platformAnswer(0, 2))
-    expect(store.get('kivoConfig.path')).toBe('')
+    expect(h.ctx.store.get('kivoConfig.path')).toBe('')
     const status = await lifecycle.startKivo()
     expect(status).toBe(STATUS.STARTING_FINISHED)
 
@@ -48,10 +49,10 @@ describe('first start of a new repository', () => {
     expect(config.Swarm.ConnMgr).toBeTypeOf('object')
     expect(config.Discovery.MDNS.Enabled).toBe(true)
     expect(readFileSync(join(repo, 'config'), 'utf8')).toMatch(/^\{\n {2}"/)
-    expect(store.get('kivoConfig.path')).toBe(repo)
-    expect(store.get('kivoConfig.flags')).toEqual(['--agent-version-suffix=desktop', '--migrate', '--enable-gc'])
+    expect(h.ctx.store.get('kivoConfig.path')).toBe(repo)
+    expect(h.ctx.store.get('kivoConfig.flags')).toEqual(['--agent-version-suffix=desktop', '--migrate', '--enable-gc'])
     // The defaults of a new repository record no revision.
-    expect(store.get('daemonConfigRevision', 0)).toBe(0)
+    expect(h.ctx.store.get('daemonConfigRevision', 0)).toBe(0)
 
     const kivod = (await lifecycle.getKivod(true))!
     const id = await kivod.api!.id()
@@ -82,7 +83,7 @@ describe('first start of a new repository', () => {
       `https://${HOSTED_WEBUI_HOST}`,
       `http://${HOSTED_WEBUI_HOST}.rheon.localhost:${gw}`,
     ])
-    expect(store.get('daemonConfigRevision')).toBe(5)
+    expect(h.ctx.store.get('daemonConfigRevision')).toBe(5)
   })
 
   it('start while one is held does nothing; a stop while none is held emits nothing', async () => {
@@ -101,7 +102,7 @@ describe('the app with an empty HOME', () => {
     await lifecycle.stopKivo()
     const home = await tempDir('kivo-app-home-')
     // Without a browser window: the daemon's management is what this test is about.
-    const app = startApp({ HOME: home, NODE_ENV: 'test', KIVO_CHROMIUM: join(home, 'no-chromium') })
+    const app = startApp({ ...homeEnv(home), KIVO_CHROMIUM: join(home, 'no-chromium') })
     try {
       const repo = join(home, '.kivo')
       await app.line(/\[kivod\] start daemon (FINISHED|Error)/)
@@ -110,7 +111,7 @@ describe('the app with an empty HOME', () => {
       const client = create({ url: multiaddrToUri(apiText) })
       const peer = String((await client.id()).id)
       expect(peer).toBe((await readConfig(repo)).Identity.PeerID)
-      expect(JSON.parse(readFileSync(join(home, 'data', 'config.json'), 'utf8')).kivoConfig.path).toBe(repo)
+      expect(JSON.parse(readFileSync(join(userDataOf(home), 'config.json'), 'utf8')).kivoConfig.path).toBe(repo)
 
       app.proc.kill('SIGTERM')
       expect(await app.exited).toBe(0)

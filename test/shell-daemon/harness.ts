@@ -3,13 +3,12 @@ import type { ChildProcess } from 'node:child_process'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterEach, beforeAll } from 'vitest'
-import { createFakeDesktopRuntime, type FakeDesktopRuntime, type FakeWindow } from '../../platform/desktop'
-import { messageHub, shellEvents } from '../../app/src/common/events'
-import { store } from '../../app/src/common/store'
+import type { FakeDesktopRuntime, FakeWindow } from '../../platform/desktop'
+import { shellEvents } from '../../app/src/common/events'
+import type { ShellContext } from '../../app/src/context'
 import { createDaemonLifecycle, type DaemonLifecycle } from '../../app/src/daemon/lifecycle'
-import { setDesktop } from '../../app/src/desktop'
-import { i18n, initTranslations } from '../../app/src/i18n'
 import { startDaemon as startTestDaemon } from '../helpers/daemon'
+import { testShell } from '../helpers/shell-context'
 import { tempDir } from '../helpers/tmp'
 import { waitFor } from '../helpers/wait'
 
@@ -20,26 +19,27 @@ export const FAKES = join(import.meta.dirname, '../fixtures/fake-kivo')
 export interface Harness {
   home: string
   desktop: FakeDesktopRuntime
+  /** The shell's context on `desktop`, its environment this process's. */
+  ctx: ShellContext
   /** Every `kivod` event: status and peer id. */
   events: Array<[number, string | null]>
 }
 
 /**
- * Gives the test file a temporary HOME (the shell's settings and logs go to HOME/data), the fake
- * desktop runtime and English texts. Call at the top level of the file.
+ * Gives the test file a temporary HOME (the shell's settings and logs go to its user-data folder),
+ * the fake desktop runtime, a shell context on it and English texts. Call at the top level of the file.
  */
 export function useShellHarness(): Harness {
   const h = { events: [] } as unknown as Harness
   beforeAll(async () => {
     h.home = await tempDir('kivo-shell-home-')
     process.env.HOME = h.home
-    process.env.NODE_ENV = 'test'
     delete process.env.KIVO_PATH
     delete process.env.KIVO_GO_EXEC
-    h.desktop = createFakeDesktopRuntime({ home: h.home })
-    setDesktop(h.desktop)
-    await initTranslations(i18n, 'en')
-    messageHub.on(shellEvents.KIVOD, (status: number, id: string | null) => h.events.push([status, id]))
+    const shell = await testShell({ fake: { home: h.home }, env: process.env })
+    h.desktop = shell.fake
+    h.ctx = shell.ctx
+    h.ctx.hub.on(shellEvents.KIVOD, (status: number, id: string | null) => h.events.push([status, id]))
   })
   return h
 }
@@ -57,8 +57,8 @@ export function useLifecycles(h: Harness, flags: string[] = ['--migrate']): (rep
     h.events.length = 0
   })
   return (repo) => {
-    store.set('kivoConfig', { type: 'go', path: repo, flags })
-    const l = createDaemonLifecycle({ notRunningDialog: async () => false })
+    h.ctx.store.set('kivoConfig', { type: 'go', path: repo, flags })
+    const l = createDaemonLifecycle(h.ctx, { notRunningDialog: async () => false })
     made.push(l)
     return l
   }
@@ -87,7 +87,7 @@ export function isAlive(pid: number | undefined): boolean {
 
 /** Waits until a log file of the shell holds `text`: the logger writes in the background. */
 export async function logHolds(h: Harness, file: 'combined.log' | 'error.log', text: string): Promise<void> {
-  await waitFor(async () => (await readFile(join(h.home, 'data', file), 'utf8').catch(() => '')).includes(text), `${file} to hold ${text}`)
+  await waitFor(async () => (await readFile(join(h.ctx.logger.logsPath, file), 'utf8').catch(() => '')).includes(text), `${file} to hold ${text}`)
 }
 
 /** The HTML of the last page the shell loaded into a window (a data: URL). */

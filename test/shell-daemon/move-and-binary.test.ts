@@ -2,12 +2,11 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import * as fsp from 'node:fs/promises'
 import { join } from 'node:path'
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { STATUS } from '../../app/src/common/status'
-import { store } from '../../app/src/common/store'
 import type { ShellContext } from '../../app/src/context'
 import { clearCustomBinary, getCustomBinary, hasCustomBinary, setCustomBinary } from '../../app/src/custom-kivo-binary'
-import { createDaemonLifecycle } from '../../app/src/daemon/lifecycle'
+import { createDaemonLifecycle, type DaemonLifecycle } from '../../app/src/daemon/lifecycle'
 import type { ShellController } from '../../app/src/daemon/rpc'
 import { moveRepositoryLocation } from '../../app/src/move-repository-location'
 import type { MoveOps } from '../../app/src/utils/move-directory'
@@ -17,13 +16,17 @@ import { waitFor } from '../helpers/wait'
 import { FAKES, isAlive, platformAnswer, useShellHarness } from './harness'
 
 const h = useShellHarness()
-const lifecycle = createDaemonLifecycle({ notRunningDialog: async () => false })
-const ctx: ShellContext = {
-  getKivod: lifecycle.getKivod,
-  startKivo: lifecycle.startKivo,
-  stopKivo: lifecycle.stopKivo,
-  restartKivo: lifecycle.restartKivo,
-}
+let lifecycle: DaemonLifecycle
+let ctx: ShellContext
+beforeAll(() => {
+  lifecycle = createDaemonLifecycle(h.ctx, { notRunningDialog: async () => false })
+  ctx = Object.assign(h.ctx, {
+    getKivod: lifecycle.getKivod,
+    startKivo: lifecycle.startKivo,
+    stopKivo: lifecycle.stopKivo,
+    restartKivo: lifecycle.restartKivo,
+  })
+})
 afterAll(() => lifecycle.stopKivo())
 beforeEach(() => {
   h.desktop.messageBoxes.length = 0
@@ -55,7 +58,7 @@ describe('moving the repository', () => {
   it('moves a running repository to another folder and starts it there', async () => {
     repo = join(await tempDir(), '.kivo')
     ;({ peerId } = await initRepo({ dir: repo, ports: 'free' }))
-    store.set('kivoConfig', { type: 'go', path: repo, flags: ['--migrate'] })
+    ctx.store.set('kivoConfig', { type: 'go', path: repo, flags: ['--migrate'] })
     expect(await lifecycle.startKivo()).toBe(STATUS.STARTING_FINISHED)
     const oldPid = (await held())!.subprocess!.pid
     const target = await tempDir()
@@ -65,7 +68,7 @@ describe('moving the repository', () => {
     await moveRepositoryLocation(ctx)
 
     const moved = join(target, '.kivo')
-    expect(store.get('kivoConfig.path')).toBe(moved)
+    expect(ctx.store.get('kivoConfig.path')).toBe(moved)
     expect(existsSync(repo)).toBe(false)
     expect(h.events.map(([s]) => s)).toEqual([4, 5, 1, 2])
     expect(h.events.at(-1)![1]).toBe(peerId)
@@ -101,7 +104,7 @@ describe('moving the repository', () => {
     expect(copies).toBe(3)
     expect(tree(repo)).toEqual(before)
     expect(readdirSync(target)).toEqual([])
-    expect(store.get('kivoConfig.path')).toBe(repo)
+    expect(ctx.store.get('kivoConfig.path')).toBe(repo)
     expect(await held()).toBeNull()
     expect(lifecycle.status).toBe(STATUS.STOPPING_FINISHED)
     const box = h.desktop.messageBoxes.at(-1)!
@@ -132,7 +135,7 @@ describe('moving the repository', () => {
       expect(h.desktop.messageBoxes.at(-1)!.title).toBe(title)
       expect(h.events).toEqual([])
       expect((await held())!.subprocess!.pid).toBe(pid)
-      expect(store.get('kivoConfig.path')).toBe(repo)
+      expect(ctx.store.get('kivoConfig.path')).toBe(repo)
       expect(existsSync(join(repo, 'config'))).toBe(true)
     })
   }
@@ -145,7 +148,7 @@ describe('moving the repository', () => {
     await moveRepositoryLocation({ ...ctx, stopKivo: async () => STATUS.STOPPING_FAILED, startKivo: async () => (starts++, STATUS.STARTING_FINISHED) })
     expect(existsSync(join(repo, 'config'))).toBe(true)
     expect(readdirSync(target)).toEqual([])
-    expect(store.get('kivoConfig.path')).toBe(repo)
+    expect(ctx.store.get('kivoConfig.path')).toBe(repo)
     expect(starts).toBe(0)
     expect(h.desktop.messageBoxes.at(-1)).toMatchObject({
       type: 'error',
@@ -170,8 +173,8 @@ describe('custom executable', () => {
     h.desktop.messageBoxAnswers.push(platformAnswer(0, 2), platformAnswer(0, 2))
     pick(custom)
     await setCustomBinary(ctx)
-    expect(hasCustomBinary()).toBe(true)
-    expect(getCustomBinary()).toBe(custom)
+    expect(hasCustomBinary(ctx)).toBe(true)
+    expect(getCustomBinary(ctx)).toBe(custom)
     expect(h.desktop.messageBoxes.map((b) => b.title)).toEqual(['Custom KIVO binary', 'Custom KIVO binary'])
     expect(h.desktop.messageBoxes[1].message).toBe(
       `Kivo Desktop will start using the binary located at ${custom}. To start using it, KIVO needs to be restarted first.`,
@@ -189,26 +192,26 @@ describe('custom executable', () => {
   })
 
   it('declining the confirmation stores nothing', async () => {
-    store.delete('binaryPath')
+    ctx.store.delete('binaryPath')
     h.desktop.messageBoxAnswers.push(platformAnswer(1, 2))
     await setCustomBinary(ctx)
-    expect(hasCustomBinary()).toBe(false)
+    expect(hasCustomBinary(ctx)).toBe(false)
   })
 
   it('clearing goes back to the shipped executable', async () => {
-    store.set('binaryPath', join(FAKES, 'exits-silently.js'))
+    ctx.store.set('binaryPath', join(FAKES, 'exits-silently.js'))
     expect(await lifecycle.restartKivo()).toBe(STATUS.STARTING_FAILED)
     h.desktop.messageBoxAnswers.push(platformAnswer(0, 2))
     await clearCustomBinary(ctx)
-    expect(hasCustomBinary()).toBe(false)
+    expect(hasCustomBinary(ctx)).toBe(false)
     expect(h.desktop.messageBoxes.at(-1)!.title).toBe('Clear custom KIVO binary')
     await waitFor(() => lifecycle.status === STATUS.STARTING_FINISHED, 'the restart with the shipped executable')
   })
 
   it('a stored value that is not a text counts as none', () => {
-    store.set('binaryPath', 42)
-    expect(hasCustomBinary()).toBe(false)
-    expect(getCustomBinary()).toBeUndefined()
-    store.delete('binaryPath')
+    ctx.store.set('binaryPath', 42)
+    expect(hasCustomBinary(ctx)).toBe(false)
+    expect(getCustomBinary(ctx)).toBeUndefined()
+    ctx.store.delete('binaryPath')
   })
 })

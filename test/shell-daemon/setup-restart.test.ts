@@ -2,10 +2,9 @@
 // start/stop/restart serialised, stop on quit.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
-import { messageHub, shellEvents } from '../../app/src/common/events'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { shellEvents } from '../../app/src/common/events'
 import { STATUS } from '../../app/src/common/status'
-import { store } from '../../app/src/common/store'
 import type { ShellContext } from '../../app/src/context'
 import { setupDaemon } from '../../app/src/daemon'
 import type { ShellController } from '../../app/src/daemon/rpc'
@@ -15,7 +14,10 @@ import { waitFor } from '../helpers/wait'
 import { isAlive, useShellHarness } from './harness'
 
 const h = useShellHarness()
-const ctx: ShellContext = {}
+let ctx: ShellContext
+beforeAll(() => {
+  ctx = h.ctx
+})
 afterAll(async () => {
   await ctx.stopKivo?.()
 })
@@ -34,7 +36,7 @@ describe('setupDaemon', () => {
   it('attaches the operations and resolves after the first start', async () => {
     const repo = join(await tempDir(), 'repo')
     const { peerId } = await initRepo({ dir: repo, ports: 'free' })
-    store.set('kivoConfig', { type: 'go', path: repo, flags: ['--migrate', '--enable-gc'] })
+    ctx.store.set('kivoConfig', { type: 'go', path: repo, flags: ['--migrate', '--enable-gc'] })
     await setupDaemon(ctx)
     expect(h.events).toEqual([
       [STATUS.STARTING_STARTED, null],
@@ -47,8 +49,8 @@ describe('setupDaemon', () => {
   it('restarts with the new flags when they change', async () => {
     const before = (await held()).subprocess!.pid!
     h.events.length = 0
-    store.set('kivoConfig.flags', ['--migrate', '--enable-gc', '--enable-pubsub-experiment'])
-    messageHub.emit(shellEvents.KIVO_CONFIG_CHANGED)
+    ctx.store.set('kivoConfig.flags', ['--migrate', '--enable-gc', '--enable-pubsub-experiment'])
+    ctx.hub.emit(shellEvents.KIVO_CONFIG_CHANGED)
     await waitFor(() => h.events.length === 4, 'the restart')
     expect(h.events.map(([s]) => s)).toEqual([4, 5, 1, 2])
     const after = (await held()).subprocess!.pid!
@@ -59,13 +61,13 @@ describe('setupDaemon', () => {
 
   it('coming back online restarts once; other reports restart nothing', async () => {
     h.events.length = 0
-    messageHub.emitPageMessage(shellEvents.ONLINE_STATUS_CHANGED, page as any, true)
-    messageHub.emitPageMessage(shellEvents.ONLINE_STATUS_CHANGED, page as any, true)
-    messageHub.emitPageMessage(shellEvents.ONLINE_STATUS_CHANGED, page as any, false)
+    ctx.hub.emitPageMessage(shellEvents.ONLINE_STATUS_CHANGED, page as any, true)
+    ctx.hub.emitPageMessage(shellEvents.ONLINE_STATUS_CHANGED, page as any, true)
+    ctx.hub.emitPageMessage(shellEvents.ONLINE_STATUS_CHANGED, page as any, false)
     // A start while a daemon is held does nothing, and it runs after any restart asked before it.
     expect(await ctx.startKivo!()).toBe(STATUS.STARTING_FINISHED)
     expect(h.events).toEqual([])
-    messageHub.emitPageMessage(shellEvents.ONLINE_STATUS_CHANGED, page as any, true)
+    ctx.hub.emitPageMessage(shellEvents.ONLINE_STATUS_CHANGED, page as any, true)
     await waitFor(() => h.events.length === 4, 'the restart')
     expect(await ctx.startKivo!()).toBe(STATUS.STARTING_FINISHED)
     expect(h.events.map(([s]) => s)).toEqual([4, 5, 1, 2])

@@ -3,9 +3,8 @@ import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSyn
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { STATUS } from '../../app/src/common/status'
-import { store } from '../../app/src/common/store'
 import { createDaemonLifecycle, type DaemonLifecycle } from '../../app/src/daemon/lifecycle'
-import { showMigrationPrompt } from '../../app/src/daemon/migration-prompt'
+import { MigrationWindow } from '../../app/src/daemon/migration-prompt'
 import { MIGRATION_PAGE_CHANNEL } from '../../app/src/daemon/migration-prompt-page'
 import { NO_OUTPUT_TEXT } from '../../app/src/daemon/start-with-logs'
 import type { FakeWindow } from '../../platform/desktop'
@@ -17,8 +16,8 @@ import { FAKES, isAlive, lastPage, logHolds, useShellHarness, windowsOf } from '
 const h = useShellHarness()
 const lifecycles: DaemonLifecycle[] = []
 function lifecycleAt(repo: string, flags: string[] = ['--migrate']): DaemonLifecycle {
-  store.set('kivoConfig', { type: 'go', path: repo, flags })
-  const l = createDaemonLifecycle({ notRunningDialog: async () => false })
+  h.ctx.store.set('kivoConfig', { type: 'go', path: repo, flags })
+  const l = createDaemonLifecycle(h.ctx, { notRunningDialog: async () => false })
   lifecycles.push(l)
   return l
 }
@@ -161,7 +160,7 @@ describe('migration window', () => {
       return make.call(windows, options)
     }
     try {
-      const prompt = showMigrationPrompt('first output', true)
+      const prompt = new MigrationWindow(h.ctx).show('first output', true)
       await logHolds(h, 'error.log', 'the browser went away')
       prompt.loadWindow('second output', true)
       const { html } = await shownPage()

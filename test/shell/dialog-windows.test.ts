@@ -2,15 +2,17 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Page } from 'playwright-core'
 import { createDesktopRuntime, type DesktopRuntime, type DesktopWindow } from '../../platform/desktop'
-import { setDesktop } from '../../app/src/desktop'
+import type { ShellContext } from '../../app/src/context'
 import { showDialog, showPrompt } from '../../app/src/dialogs'
-import { i18n, initTranslations } from '../../app/src/i18n'
+import { recordingLogger } from '../helpers/logger'
+import { testShell } from '../helpers/shell-context'
 import { tempDir } from '../helpers/tmp'
 import { version } from '../../package.json'
 
 const HOSTILE = `<img src=x onerror="document.title='pwned'">'&"`
 
 let runtime: DesktopRuntime
+let ctx: ShellContext
 let ended: () => void = () => {}
 const exited = new Promise<void>((resolve) => (ended = resolve))
 
@@ -24,8 +26,9 @@ beforeAll(async () => {
     exitProcess: () => ended(),
   })
   await runtime.app.whenReady()
-  setDesktop(runtime)
-  await initTranslations(i18n, 'en')
+  // The fake's folders stand in for the settings; the dialogs run on the real runtime.
+  const shell = await testShell({ logger: recordingLogger().logger })
+  ctx = { ...shell.ctx, runtime }
 })
 
 afterAll(async () => {
@@ -61,7 +64,7 @@ const promptWindow = () => shownWindow('prompt', '#input')
 
 describe('message box', () => {
   it('draws OK, Cancel as Cancel, OK on Linux, and a click on OK answers 0', async () => {
-    const choice = showDialog({ title: 'Title', message: 'Message' })
+    const choice = showDialog(ctx, { title: 'Title', message: 'Message' })
     const { page } = await shownWindow('message-box', 'button')
     expect(await page.$$eval('button', (bs) => bs.map((b) => b.textContent?.trim()))).toEqual(['Cancel', 'OK'])
     await answering(page.click('button:has-text("OK")'))
@@ -69,7 +72,7 @@ describe('message box', () => {
   })
 
   it('answers Escape with the caller\'s second button', async () => {
-    const choice = showDialog({ title: 'T', message: 'M', buttons: ['Restart', 'Close', 'Report'] })
+    const choice = showDialog(ctx, { title: 'T', message: 'M', buttons: ['Restart', 'Close', 'Report'] })
     const { page } = await shownWindow('message-box', 'button')
     expect(await page.$$eval('button', (bs) => bs.map((b) => b.textContent?.trim()))).toEqual(['Report', 'Close', 'Restart'])
     await answering(page.keyboard.press('Escape'))
@@ -79,7 +82,7 @@ describe('message box', () => {
 
 describe('prompt window', () => {
   it('shows every text as text and answers Enter with the typed text and button 0', async () => {
-    const reply = showPrompt({ title: 'Name', message: HOSTILE, defaultValue: HOSTILE, buttons: ['OK', HOSTILE] }, false)
+    const reply = showPrompt(ctx, { title: 'Name', message: HOSTILE, defaultValue: HOSTILE, buttons: ['OK', HOSTILE] }, false)
     const { win, page } = await promptWindow()
     expect(await page.textContent('#message')).toBe(HOSTILE)
     expect(await page.inputValue('#input')).toBe(HOSTILE)
@@ -91,7 +94,7 @@ describe('prompt window', () => {
   })
 
   it('answers a click with that button in the caller order', async () => {
-    const reply = showPrompt({ title: 'Name', message: 'm', buttons: ['OK', 'Cancel'] }, true)
+    const reply = showPrompt(ctx, { title: 'Name', message: 'm', buttons: ['OK', 'Cancel'] }, true)
     const { page } = await promptWindow()
     expect(await page.$$eval('button', (bs) => bs.map((b) => b.textContent))).toEqual(['Cancel', 'OK'])
     await answering(page.click('text=Cancel'))
@@ -99,7 +102,7 @@ describe('prompt window', () => {
   })
 
   it('answers null when the window is closed', async () => {
-    const reply = showPrompt({ title: 'Name', message: 'm', buttons: ['OK'] }, false)
+    const reply = showPrompt(ctx, { title: 'Name', message: 'm', buttons: ['OK'] }, false)
     const { win } = await promptWindow()
     await win.close()
     expect(await reply).toEqual({ input: '', button: null })

@@ -3,6 +3,7 @@ import { access, mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promi
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { initRepo } from '../helpers/daemon'
+import { homeEnv, userDataOf } from '../app/app-home'
 import { tempDir } from '../helpers/tmp'
 import { waitFor } from '../helpers/wait'
 import { startApp, type AppRun } from '../app/app-process'
@@ -25,7 +26,7 @@ async function repoOnFreePorts(home: string): Promise<string> {
 const windowless = (home: string, repo: string): NodeJS.ProcessEnv => ({ KIVO_PATH: repo, KIVO_CHROMIUM: join(home, 'no-chromium') })
 
 function start(home: string, args: string[] = [], extraEnv: NodeJS.ProcessEnv = {}): AppRun {
-  return startApp({ PATH: process.env.PATH, HOME: home, NODE_ENV: 'test', KIVO_HEADLESS: '1', ...extraEnv }, { args, inheritEnv: false })
+  return startApp({ PATH: process.env.PATH, ...homeEnv(home), KIVO_HEADLESS: '1', ...extraEnv }, { args, inheritEnv: false })
 }
 
 /** Waits until `path` exists; the shell writes it as part of its start. */
@@ -37,9 +38,9 @@ async function appears(path: string, app: AppRun): Promise<void> {
 }
 
 describe('shell start-up', () => {
-  it('writes its logs and settings under $HOME/data; a second start hands over its arguments and exits 0', async () => {
+  it('writes its logs and settings in its user-data folder; a second start hands over its arguments and exits 0', async () => {
     const home = await tempDir('kivo-start-')
-    const data = join(home, 'data')
+    const data = userDataOf(home)
     const repo = await repoOnFreePorts(home)
     const first = start(home, [], windowless(home, repo))
     await first.line(/info: \[meta\] logs can be found on /)
@@ -68,7 +69,7 @@ describe('shell start-up', () => {
 
   it('keeps an unreadable settings file as a backup and starts from the defaults', async () => {
     const home = await tempDir('kivo-start-')
-    const data = join(home, 'data')
+    const data = userDataOf(home)
     await mkdir(data, { recursive: true })
     await writeFile(join(data, 'config.json'), '{"language": "de", ')
     const app = start(home, [], windowless(home, await repoOnFreePorts(home)))
@@ -85,7 +86,7 @@ describe('shell start-up', () => {
 
   it('ends a start whose set-up fails through the critical error, with exit code 1', async () => {
     const home = await tempDir('kivo-start-')
-    const data = join(home, 'data')
+    const data = userDataOf(home)
     await mkdir(data, { recursive: true })
     // The analytics data folder cannot be made where a file stands.
     await writeFile(join(data, 'countly-data'), 'not a folder')

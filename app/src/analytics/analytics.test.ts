@@ -3,10 +3,10 @@ import type { AddressInfo } from 'node:net'
 import { readdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { tempDir } from '../../../test/helpers/tmp'
-import { MessageHub, shellEvents } from '../common/events'
+import { recordingLogger } from '../../../test/helpers/logger'
+import { testShell } from '../../../test/helpers/shell-context'
+import { shellEvents } from '../common/events'
 import type { ShellContext } from '../context'
-import { analyticsClient } from './client'
 import { isConsent, setupAnalytics } from './index'
 
 const sender = { window: {}, url: 'http://webui.localhost/', origin: 'http://webui.localhost' }
@@ -43,9 +43,8 @@ async function collector() {
 }
 
 describe('shell analytics', () => {
-  const hub = new MessageHub()
-  const ctx: ShellContext = {}
-  const errors: string[] = []
+  const { lines, logger } = recordingLogger()
+  let ctx: ShellContext
   let service: Awaited<ReturnType<typeof collector>>
   let userData: string
 
@@ -55,13 +54,10 @@ describe('shell analytics', () => {
 
   it('creates countly-data, keeps the device id there and sends nothing before consent', async () => {
     service = await collector()
-    userData = join(await tempDir('kivo-analytics-'), 'data')
-    await setupAnalytics(ctx, {
-      hub,
-      logger: { error: (m) => errors.push(String(m)) },
-      userData,
-      env: { NODE_ENV: 'test', KIVO_COUNTLY_URL: service.url },
-    })
+    ;({ ctx } = await testShell({ logger }))
+    userData = ctx.runtime.app.getPath('userData')
+    await setupAnalytics(ctx, service.url)
+    const analyticsClient = ctx.analytics
     expect(ctx.countlyDeviceId).toMatch(/\S{8,}/)
     expect((await readdir(join(userData, 'countly-data'))).length).toBeGreaterThan(0)
 
@@ -69,7 +65,7 @@ describe('shell analytics', () => {
     analyticsClient.logError(new Error('no crash reports without consent'))
 
     // The page grants "events"; only what is recorded afterwards goes out.
-    hub.emitPageMessage(shellEvents.COUNTLY_ADD_CONSENT, { sender }, ['events'])
+    ctx.hub.emitPageMessage(shellEvents.COUNTLY_ADD_CONSENT, { sender }, ['events'])
     analyticsClient.addEvent({ key: 'AFTER_CONSENT', count: 1, dur: 0.5 })
     const sent = await service.next((r) => r.includes('AFTER_CONSENT'))
     expect(sent).toContain(`device_id=${ctx.countlyDeviceId}`)
@@ -78,22 +74,22 @@ describe('shell analytics', () => {
   })
 
   it('stops sending events once the page removes the consent', async () => {
-    hub.emitPageMessage(shellEvents.COUNTLY_REMOVE_CONSENT, { sender }, 'events')
+    ctx.hub.emitPageMessage(shellEvents.COUNTLY_REMOVE_CONSENT, { sender }, 'events')
     await service.next((r) => r.includes('"events":false'))
-    analyticsClient.addEvent({ key: 'AFTER_REMOVAL', count: 1 })
+    ctx.analytics.addEvent({ key: 'AFTER_REMOVAL', count: 1 })
     // A later granted category proves the queue has been worked off since.
-    hub.emitPageMessage(shellEvents.COUNTLY_ADD_CONSENT, { sender }, 'views')
+    ctx.hub.emitPageMessage(shellEvents.COUNTLY_ADD_CONSENT, { sender }, 'views')
     await service.next((r) => r.includes('"views":true'))
     expect(service.requests.some((r) => r.includes('AFTER_REMOVAL'))).toBe(false)
   })
 
   it('ignores a consent of the wrong shape, or from another page, and logs it', () => {
     for (const bad of [null, 42, { events: true }, ['events', 1]]) expect(isConsent(bad)).toBe(false)
-    hub.emitPageMessage(shellEvents.COUNTLY_ADD_CONSENT, { sender }, null)
-    hub.emitPageMessage(shellEvents.COUNTLY_ADD_CONSENT, { sender: { ...sender, origin: 'null' } }, 'crashes')
-    expect(errors).toEqual([
-      '[analytics] ignored a consent that is neither a category name nor a list of them',
-      '[analytics] ignored a consent that did not come from the web UI',
+    ctx.hub.emitPageMessage(shellEvents.COUNTLY_ADD_CONSENT, { sender }, null)
+    ctx.hub.emitPageMessage(shellEvents.COUNTLY_ADD_CONSENT, { sender: { ...sender, origin: 'null' } }, 'crashes')
+    expect(lines.filter((l) => l.startsWith('error:'))).toEqual([
+      'error: [analytics] ignored a consent that is neither a category name nor a list of them',
+      'error: [analytics] ignored a consent that did not come from the web UI',
     ])
   })
 })

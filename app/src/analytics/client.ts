@@ -16,24 +16,25 @@ export interface AnalyticsClient {
   logError(error: unknown): void
 }
 
-let current: AnalyticsClient | null = null
-
-/** Makes `client` the one the logger reports to (the analytics set-up does this). */
-export function setAnalyticsClient(client: AnalyticsClient | null): void {
-  current = client
-}
-
 /**
- * The client in use.
+ * The client the shell reports to: it hands on to the client the analytics set-up attached.
  *
- * Before the analytics set-up has run there is none; what is recorded then is dropped, as the
- * client itself drops what it has no consent for.
+ * Before that there is none; what is recorded then is dropped, as the client itself drops what it
+ * has no consent for.
  */
-export const analyticsClient: AnalyticsClient = Object.freeze({
-  addEvent(event: AnalyticsEvent) {
-    current?.addEvent(event)
-  },
-  logError(error: unknown) {
-    current?.logError(error)
-  },
-})
+export class AnalyticsRelay implements AnalyticsClient {
+  #client: AnalyticsClient | null = null
+
+  /** Makes `client` the one events and errors go to. */
+  attach(client: AnalyticsClient | null): void {
+    this.#client = client
+  }
+
+  addEvent(event: AnalyticsEvent): void {
+    this.#client?.addEvent(event)
+  }
+
+  logError(error: unknown): void {
+    this.#client?.logError(error)
+  }
+}

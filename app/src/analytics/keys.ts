@@ -13,7 +13,7 @@ export const analyticsKeys = Object.freeze({
 } as const)
 
 /** One of the names of `analyticsKeys`. */
-export type AnalyticsKey = keyof typeof analyticsKeys
+type AnalyticsKey = keyof typeof analyticsKeys
 
 /** Tells whether `name` is one of the shell's analytics keys. */
 export function isAnalyticsKey(name: string): name is AnalyticsKey {

@@ -8,6 +8,3 @@ export const CONFIG_KEYS = Object.freeze({
   EXPERIMENT_PUBSUB: 'experiments.pubsub',
   EXPERIMENT_PUBSUB_NAMESYS: 'experiments.pubsubNamesys',
 } as const)
-
-/** One of the values of `CONFIG_KEYS`. */
-export type ConfigKey = (typeof CONFIG_KEYS)[keyof typeof CONFIG_KEYS]

@@ -3,10 +3,7 @@ import { version } from '../../../package.json'
 import { RUNTIME_VERSION } from '../../../platform/desktop'
 import { COUNTLY_KEYS } from './build-settings'
 
-export { STATUS } from './status'
-export type { DaemonStatus } from './status'
 export { CONFIG_KEYS } from './config-keys'
-export type { ConfigKey } from './config-keys'
 
 /** Version of the Hollin daemon that ships with the application. */
 const GO_KIVO_VERSION = '0.21.0'

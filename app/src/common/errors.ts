@@ -2,7 +2,7 @@
 import { CodedError } from '../../../platform/formats'
 
 /** Codes a caller of the shell's operations may tell apart. */
-export type ShellErrorCode =
+type ShellErrorCode =
   // The daemon: its executable, its start, its API, its stop.
   | 'ERR_NO_DAEMON_EXECUTABLE'
   | 'ERR_DAEMON_INIT_FAILED'

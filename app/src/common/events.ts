@@ -21,7 +21,7 @@ export const shellEvents = Object.freeze({
 })
 
 /** Who sent a page message: its window, and the page's URL and origin at the time. */
-export interface PageMessageSender {
+interface PageMessageSender {
   readonly window: unknown
   readonly url: string
   readonly origin: string
@@ -42,8 +42,16 @@ export function isFromWebUI(event: unknown): event is PageMessageEvent {
   return typeof sender === 'object' && sender !== null && sender.origin === WEBUI_ORIGIN
 }
 
-/** A listener of the hub: page messages call it with the event record first, internal events with the payload alone. */
-export type HubListener = (...args: any[]) => void
+/**
+ * A listener of the hub: page messages call it with the event record first, internal events with
+ * the payload alone. Each listener declares the arguments of its name; the hub does not check them.
+ */
+type HubListener = (...args: never[]) => void
+
+/** Calls `listener` with what was emitted. */
+function deliverTo(listener: HubListener, args: readonly unknown[]): void {
+  ;(listener as (...a: readonly unknown[]) => void)(...args)
+}
 
 /**
  * One hub for internal events and page messages.
@@ -65,9 +73,9 @@ export class MessageHub {
 
   /** Adds a listener that runs at most once. */
   once(name: string, listener: HubListener): () => void {
-    const off = this.on(name, (...args) => {
+    const off = this.on(name, (...args: unknown[]) => {
       off()
-      listener(...args)
+      deliverTo(listener, args)
     })
     return off
   }
@@ -102,7 +110,7 @@ export class MessageHub {
     const errors: unknown[] = []
     for (const listener of list) {
       try {
-        listener(...args)
+        deliverTo(listener, args)
       } catch (err) {
         errors.push(err)
       }
@@ -111,6 +119,3 @@ export class MessageHub {
     if (errors.length > 1) throw new AggregateError(errors, `${errors.length} listeners of "${name}" failed`)
   }
 }
-
-/** The shell's one hub. */
-export const messageHub = new MessageHub()

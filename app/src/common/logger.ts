@@ -2,20 +2,19 @@
 import { performance } from 'node:perf_hooks'
 import { join } from 'node:path'
 import winston from 'winston'
-import { analyticsClient, type AnalyticsClient } from '../analytics/client'
+import type { AnalyticsClient } from '../analytics/client'
 import { analyticsKeys, isAnalyticsKey } from '../analytics/keys'
 import { errorText, formatLogLine, stackText } from './log-format'
-import { userDataPath } from './paths'
 
 /** Options of `start` and `info`: the analytics key to record, and further members for its event. */
-export interface AnalyticsTimeOptions {
+interface AnalyticsTimeOptions {
   /** Name of a key of `analyticsKeys`; an event under it is recorded. */
   withAnalytics?: string
   [extra: string]: unknown
 }
 
 /** A running timed operation, as `start` returns it. */
-export interface AnalyticsTimeReturnValue {
+interface AnalyticsTimeReturnValue {
   /** Ends the operation: records its analytics event with `dur` and writes the FINISHED line. */
   end(): void
   /** Writes the operation's message followed by `text`. */
@@ -43,13 +42,13 @@ export interface Logger {
 }
 
 /** Options of `createLogger`. */
-export interface LoggerOptions {
+interface LoggerOptions {
   /** Folder of `combined.log` and `error.log`. */
   logsPath: string
   /** Also write to the console. @default true unless `NODE_ENV` is "production" */
   console?: boolean
-  /** Where analytics events and errors go. @default the shell's analytics client */
-  analytics?: AnalyticsClient
+  /** Where analytics events and errors go. */
+  analytics: AnalyticsClient
   /** Called when the `error.log` output ends without `flush` having been asked for. */
   onErrorLogEnded?: () => void
 }
@@ -57,7 +56,7 @@ export interface LoggerOptions {
 /** Creates a logger writing to the files of `options.logsPath`; writes the "[meta]" first line. */
 export function createLogger(options: LoggerOptions): Logger {
   const { logsPath } = options
-  const analytics = options.analytics ?? analyticsClient
+  const { analytics } = options
   const lineFormat = winston.format.combine(
     winston.format.timestamp(),
     winston.format.printf((info) => formatLogLine(String(info.timestamp), info.level, String(info.message))),
@@ -138,24 +137,3 @@ export function createLogger(options: LoggerOptions): Logger {
   out.info(`[meta] logs can be found on ${logsPath}`)
   return Object.freeze(logger)
 }
-
-let shared: Logger | null = null
-
-function sharedLogger(): Logger {
-  // Created on first use, so the user-data folder (moved to HOME/data in test mode) is settled first.
-  shared ??= createLogger({ logsPath: userDataPath(), onErrorLogEnded: () => process.exit(1) })
-  return shared
-}
-
-/** The shell's one logger, writing to the user-data folder. */
-export const logger: Logger = Object.freeze({
-  start: (message: string, options?: AnalyticsTimeOptions) => sharedLogger().start(message, options),
-  info: (message: string, options?: AnalyticsTimeOptions) => sharedLogger().info(message, options),
-  warn: (message: string) => sharedLogger().warn(message),
-  error: (value: unknown) => sharedLogger().error(value),
-  addAnalyticsEvent: (options: AnalyticsTimeOptions) => sharedLogger().addAnalyticsEvent(options),
-  get logsPath() {
-    return sharedLogger().logsPath
-  },
-  flush: () => sharedLogger().flush(),
-})

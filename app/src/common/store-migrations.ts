@@ -1,7 +1,7 @@
 /** Migrations of the settings written by older versions, keyed by application version ranges. */
 
 /** The part of the settings store a migration uses. */
-export interface MigratableStore {
+interface MigratableStore {
   get(key: string, fallback?: unknown): unknown
   set(key: string, value: unknown): void
   delete(key: string): void

@@ -2,11 +2,8 @@
 import { readFileSync, renameSync } from 'node:fs'
 import { join } from 'node:path'
 import Conf from 'conf'
-import { desktop, hasDesktop } from '../desktop'
 import { consts } from './consts'
-import { systemLocale } from './locale'
-import { logger as sharedLogger, type Logger } from './logger'
-import { userDataPath } from './paths'
+import type { Logger } from './logger'
 import { DEFAULT_FLAGS, migrations } from './store-migrations'
 
 /** The settings store as every part of the shell uses it. */
@@ -24,22 +21,22 @@ export interface SettingsStore {
 }
 
 /** Options of `openSettingsStore`. */
-export interface SettingsStoreOptions {
+interface SettingsStoreOptions {
   /** Folder of the settings file. */
   cwd: string
   /** The application version the migrations run towards. @default the application's version */
   version?: string
-  /** The default of `language`. @default the system locale */
-  locale?: string
-  /** Where the store reports a replaced file or a failed migration. @default the shell's logger */
-  logger?: Pick<Logger, 'error'>
+  /** The default of `language`: the system's locale. */
+  locale: string
+  /** Where the store reports a replaced file or a failed migration. */
+  logger: Pick<Logger, 'error'>
 }
 
 /** Name of the settings file inside the user-data folder. */
 export const SETTINGS_FILE_NAME = 'config.json'
 
 /** The defaults the store is opened with; they apply where the file has no value of its own. */
-export function settingsDefaults(locale: string): Record<string, unknown> {
+function settingsDefaults(locale: string): Record<string, unknown> {
   return {
     kivoConfig: { type: 'go', path: '', flags: [...DEFAULT_FLAGS] },
     language: locale,
@@ -75,7 +72,7 @@ function setAsideUnreadable(file: string): string | null {
 
 /** Opens the settings file in `options.cwd` with the defaults and runs the migrations due. */
 export function openSettingsStore(options: SettingsStoreOptions): SettingsStore {
-  const log = options.logger ?? sharedLogger
+  const log = options.logger
   const file = join(options.cwd, SETTINGS_FILE_NAME)
   const backup = setAsideUnreadable(file)
   if (backup) log.error(`[store] the settings file could not be read; kept as ${backup} and replaced by the defaults`)
@@ -83,7 +80,7 @@ export function openSettingsStore(options: SettingsStoreOptions): SettingsStore 
   const base = {
     cwd: options.cwd,
     configName: 'config',
-    defaults: settingsDefaults(options.locale ?? systemLocale()),
+    defaults: settingsDefaults(options.locale),
   }
   let conf: Conf<Record<string, unknown>>
   try {
@@ -106,22 +103,3 @@ export function openSettingsStore(options: SettingsStoreOptions): SettingsStore 
     path: conf.path,
   })
 }
-
-let shared: SettingsStore | null = null
-
-function sharedStore(): SettingsStore {
-  // Opened on first use, after the entry has settled the user-data folder.
-  shared ??= openSettingsStore({ cwd: userDataPath(), locale: hasDesktop() ? desktop().app.getLocale() : systemLocale() })
-  return shared
-}
-
-/** The shell's one settings store, in the user-data folder. */
-export const store: SettingsStore = Object.freeze({
-  get: <T>(key: string, fallback?: T) => sharedStore().get<T>(key, fallback),
-  set: (key: string, value: unknown) => sharedStore().set(key, value),
-  delete: (key: string) => sharedStore().delete(key),
-  has: (key: string) => sharedStore().has(key),
-  get path() {
-    return sharedStore().path
-  },
-})

@@ -20,7 +20,7 @@ export function getConfigFilePath(kivod: RepoRef): string {
 }
 
 /** Path of the `api` file of the repository. */
-export function getApiFilePath(kivod: RepoRef): string {
+function getApiFilePath(kivod: RepoRef): string {
   return join(kivod.path, 'api')
 }
 

@@ -85,7 +85,7 @@ const RULES: ReadonlyArray<readonly [number, (c: DaemonConfig) => boolean]> = [
 ]
 
 /** Result of migrating a configuration object. */
-export interface MigrationResult {
+interface MigrationResult {
   config: DaemonConfig
   changed: boolean
 }

@@ -1,13 +1,12 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { store } from '../common/store'
 import { logHolds, useShellHarness } from '../../../test/shell-daemon/harness'
 import { tempDir } from '../../../test/helpers/tmp'
 import { applyDefaults, CONFIG_REVISION_KEY, migrateConfig } from './config'
 
 const h = useShellHarness()
-beforeEach(() => store.delete(CONFIG_REVISION_KEY))
+beforeEach(() => h.ctx.store.delete(CONFIG_REVISION_KEY))
 
 async function repo(config: unknown): Promise<string> {
   const path = await tempDir()
@@ -18,24 +17,24 @@ async function repo(config: unknown): Promise<string> {
 describe('migrateConfig', () => {
   it('applies the rules and records revision 5', async () => {
     const path = await repo({ Addresses: { Gateway: '/ip4/127.0.0.1/tcp/8081' }, Swarm: { ConnMgr: { GracePeriod: '300s', LowWater: 600, HighWater: 900 } } })
-    await migrateConfig({ path })
+    await migrateConfig(h.ctx, { path })
     const config = JSON.parse(readFileSync(join(path, 'config'), 'utf8'))
     expect(config.Swarm.ConnMgr).toEqual({})
     expect(config.API.HTTPHeaders['Access-Control-Allow-Origin']).toHaveLength(2)
-    expect(store.get(CONFIG_REVISION_KEY)).toBe(5)
+    expect(h.ctx.store.get(CONFIG_REVISION_KEY)).toBe(5)
   })
 
   it('records the revision even when nothing changes, without writing', async () => {
     const path = await repo('{"Addresses":{"Gateway":"/ip4/127.0.0.1/tcp/8080"},"API":{"HTTPHeaders":{"Access-Control-Allow-Origin":["https://webui.kivo.io","http://webui.kivo.io.rheon.localhost:8080"]}}}')
-    await migrateConfig({ path })
+    await migrateConfig(h.ctx, { path })
     expect(readFileSync(join(path, 'config'), 'utf8')).toBe('{"Addresses":{"Gateway":"/ip4/127.0.0.1/tcp/8080"},"API":{"HTTPHeaders":{"Access-Control-Allow-Origin":["https://webui.kivo.io","http://webui.kivo.io.rheon.localhost:8080"]}}}')
-    expect(store.get(CONFIG_REVISION_KEY)).toBe(5)
+    expect(h.ctx.store.get(CONFIG_REVISION_KEY)).toBe(5)
   })
 
   it('once revision 5 is recorded, a repository is not migrated', async () => {
-    store.set(CONFIG_REVISION_KEY, 5)
+    h.ctx.store.set(CONFIG_REVISION_KEY, 5)
     const path = await repo({ Discovery: { MDNS: { enabled: true } } })
-    await migrateConfig({ path })
+    await migrateConfig(h.ctx, { path })
     expect(JSON.parse(readFileSync(join(path, 'config'), 'utf8'))).toEqual({ Discovery: { MDNS: { enabled: true } } })
   })
 
@@ -44,9 +43,9 @@ describe('migrateConfig', () => {
     ['no gateway address', '{"Addresses":{}}', '[daemon] migrateConfig: the configuration has no gateway address'],
   ])('%s: logs, changes nothing, records no revision', async (_name, text, line) => {
     const path = await repo(text)
-    await migrateConfig({ path })
+    await migrateConfig(h.ctx, { path })
     expect(readFileSync(join(path, 'config'), 'utf8')).toBe(text)
-    expect(store.get(CONFIG_REVISION_KEY, 0)).toBe(0)
+    expect(h.ctx.store.get(CONFIG_REVISION_KEY, 0)).toBe(0)
     await logHolds(h, 'error.log', line)
   })
 })

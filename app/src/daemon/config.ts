@@ -1,11 +1,9 @@
-// The repository configuration operations the daemon start uses, in one table.
-import { logger } from '../common/logger'
-import { store } from '../common/store'
+// The repository configuration changes of the shell: the desktop defaults of a new repository
+// and the one-time migrations of an existing one.
+import type { ShellContext } from '../context'
 import { withDesktopDefaults } from './config-defaults'
-import { apiFileExists, configExists, readConfigFile, removeApiFile, writeConfigFile, type RepoRef } from './config-file'
+import { readConfigFile, writeConfigFile, type RepoRef } from './config-file'
 import { CURRENT_CONFIG_REVISION, migrateConfigObject } from './config-migrations'
-import { checkPorts } from './ports'
-import { checkRepositoryAndConfiguration } from './repository-check'
 
 /** Settings key of the configuration revision reached. */
 export const CONFIG_REVISION_KEY = 'daemonConfigRevision'
@@ -23,7 +21,8 @@ function messageOf(err: unknown): unknown {
  * Applies the one-time migrations not yet recorded in the settings. Never stops a start: failures
  * are logged and the revision is then left unrecorded, so they are tried again next time.
  */
-export async function migrateConfig(kivod: RepoRef): Promise<void> {
+export async function migrateConfig(ctx: Pick<ShellContext, 'store' | 'logger'>, kivod: RepoRef): Promise<void> {
+  const { store, logger } = ctx
   const stored = store.get<unknown>(CONFIG_REVISION_KEY, 0)
   const current = typeof stored === 'number' ? stored : 0
   if (current >= CURRENT_CONFIG_REVISION) return
@@ -51,14 +50,3 @@ export async function migrateConfig(kivod: RepoRef): Promise<void> {
   }
   store.set(CONFIG_REVISION_KEY, CURRENT_CONFIG_REVISION)
 }
-
-/** Repository configuration operations, each on the controller's `path`. */
-export const daemonConfig = Object.freeze({
-  configExists,
-  apiFileExists,
-  removeApiFile,
-  applyDefaults,
-  migrateConfig,
-  checkPorts,
-  checkRepositoryAndConfiguration,
-})

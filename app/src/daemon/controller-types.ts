@@ -19,8 +19,10 @@ export interface ControllerOptions<C extends ControllerRpcClient> {
   kivoHttpModule: RpcClientModule<C>
   /** The daemon executable; a `.js` file runs with this process's own Node. */
   kivoBin: string
+  /** The environment the daemon runs in (with `KIVO_PATH` set to the repository). @default process.env */
+  env?: NodeJS.ProcessEnv
   kivoOptions: {
-    /** Repository directory; empty chooses `KIVO_PATH`, else `~/.kivo`. */
+    /** Repository directory; empty chooses `KIVO_PATH` of `env`, else `~/.kivo`. */
     repo?: string
     /** Always false: the controller runs the daemon on this machine. */
     remote?: false

@@ -2,10 +2,10 @@
 // when the repository's `api` file names a running daemon, that daemon.
 import { execFile } from 'node:child_process'
 import { readFileSync } from 'node:fs'
-import { homedir } from 'node:os'
 import { join } from 'node:path'
 import { multiaddr, type Multiaddr } from '@multiformats/multiaddr'
 import { multiaddrToUri } from '@multiformats/multiaddr-to-uri'
+import { defaultRepoPath } from '../../../platform/files'
 import { commandFor, SpawnedDaemon } from './daemon-process'
 import type { Controller, ControllerOptions, ControllerRpcClient } from './controller-types'
 import { ShellError } from '../common/errors'
@@ -40,12 +40,16 @@ class DaemonController<C extends ControllerRpcClient> implements Controller<C> {
   constructor(opts: ControllerOptions<C>) {
     this.opts = opts
     const repo = opts.kivoOptions.repo
-    this.path = typeof repo === 'string' && repo !== '' ? repo : process.env.KIVO_PATH || join(homedir(), '.kivo')
+    this.path = typeof repo === 'string' && repo !== '' ? repo : defaultRepoPath(this.baseEnv())
     this.args = opts.kivoOptions.args ?? []
   }
 
+  private baseEnv(): NodeJS.ProcessEnv {
+    return this.opts.env ?? process.env
+  }
+
   private env(): NodeJS.ProcessEnv {
-    return { ...process.env, KIVO_PATH: this.path }
+    return { ...this.baseEnv(), KIVO_PATH: this.path }
   }
 
   init(): Promise<void> {

@@ -11,19 +11,9 @@ export function commandFor(bin: string, args: readonly string[]): { command: str
 }
 
 const TAIL_LIMIT = 16 * 1024
-const live = new Set<ChildProcess>()
-let exitHookInstalled = false
-
-function installExitHook(): void {
-  if (exitHookInstalled) return
-  exitHookInstalled = true
-  process.on('exit', () => {
-    for (const child of live) child.kill('SIGTERM')
-  })
-}
 
 /** How a child process ended. */
-export interface ExitInfo {
+interface ExitInfo {
   code: number | null
   signal: NodeJS.Signals | null
   error?: Error
@@ -53,21 +43,22 @@ export class SpawnedDaemon implements DaemonProcess {
     }
     this.stdout.on('data', keep)
     this.stderr.on('data', keep)
-    live.add(this.child)
-    installExitHook()
+    // A child still running when this process exits is ended with it.
+    const endWithUs = () => this.child.kill('SIGTERM')
+    process.on('exit', endWithUs)
     this.ended = new Promise((resolve) => {
       this.child.once('error', (error) => {
         // Spawn failures (ENOENT, EACCES) come without an exit event.
         if (this.child.pid === undefined) {
           this.failed = true
           this.exited = true
-          live.delete(this.child)
+          process.off('exit', endWithUs)
           resolve({ code: null, signal: null, error })
         }
       })
       this.child.once('exit', (code, signal) => {
         this.exited = true
-        live.delete(this.child)
+        process.off('exit', endWithUs)
         resolve({ code, signal })
       })
     })

@@ -1,71 +1,73 @@
 // The daemon's message dialogs. Each first hides every window of the application, so the
 // user's attention is on the question.
-import { desktop } from '../desktop'
+import type { ShellContext } from '../context'
 import { showDialog } from '../dialogs/dialog'
-import { t } from '../i18n'
 
 type DialogType = 'info' | 'warning' | 'error'
 
+/** What the daemon's dialogs use of the context. */
+type DialogContext = Pick<ShellContext, 'runtime' | 't'>
+
 /** Hides every window of the application. */
-export async function hideOtherWindows(): Promise<void> {
-  await Promise.all(desktop().windows.getAllWindows().map((w) => w.hide()))
+async function hideOtherWindows(ctx: Pick<ShellContext, 'runtime'>): Promise<void> {
+  await Promise.all(ctx.runtime.windows.getAllWindows().map((w) => w.hide()))
 }
 
-async function ask(type: DialogType, key: string, values: Record<string, unknown>, buttons: string[]): Promise<number> {
-  await hideOtherWindows()
-  return showDialog({
+async function ask(ctx: DialogContext, type: DialogType, key: string, values: Record<string, unknown>, buttons: string[]): Promise<number> {
+  await hideOtherWindows(ctx)
+  return showDialog(ctx, {
     type,
-    title: t(`${key}.title`, values),
-    message: t(`${key}.message`, values),
+    title: ctx.t(`${key}.title`, values),
+    message: ctx.t(`${key}.message`, values),
     buttons,
   })
 }
 
 /** The one-button dialogs: title and message of the group, and "Quit". */
-async function hideWindowsAndShowDialog(key: string, values: Record<string, unknown>, type: DialogType = 'info'): Promise<void> {
-  await ask(type, key, values, [t('quit')])
+async function hideWindowsAndShowDialog(ctx: DialogContext, key: string, values: Record<string, unknown>, type: DialogType = 'info'): Promise<void> {
+  await ask(ctx, type, key, values, [ctx.t('quit')])
 }
 
 /** The API address of another process's daemon does not answer. */
-export function cannotConnectToApiDialog(addr: string): Promise<void> {
-  return hideWindowsAndShowDialog('cannotConnectToApiDialog', { addr }, 'error')
+export function cannotConnectToApiDialog(ctx: DialogContext, addr: string): Promise<void> {
+  return hideWindowsAndShowDialog(ctx, 'cannotConnectToApiDialog', { addr }, 'error')
 }
 
 /** A list-form configuration with a busy port; true when the user wants to open the config file. */
-export async function multipleBusyPortsDialog(): Promise<boolean> {
+export async function multipleBusyPortsDialog(ctx: DialogContext): Promise<boolean> {
   const key = 'multipleBusyPortsDialog'
-  return (await ask('error', key, {}, [t(`${key}.action`), t('quit')])) === 0
+  return (await ask(ctx, 'error', key, {}, [ctx.t(`${key}.action`), ctx.t('quit')])) === 0
 }
 
 /** One busy port; true when the user takes the offered one. */
-export async function busyPortDialog(port: number, alt: number): Promise<boolean> {
+export async function busyPortDialog(ctx: DialogContext, port: number, alt: number): Promise<boolean> {
   const key = 'busyPortDialog'
-  return (await ask('error', key, { port, alt }, [t(`${key}.action`, { alt }), t('quit')])) === 0
+  return (await ask(ctx, 'error', key, { port, alt }, [ctx.t(`${key}.action`, { alt }), ctx.t('quit')])) === 0
 }
 
 /** Both ports busy (API first, gateway second); true when the user takes the offered ones. */
-export async function busyPortsDialog(port1: number, alt1: number, port2: number, alt2: number): Promise<boolean> {
+export async function busyPortsDialog(ctx: DialogContext, port1: number, alt1: number, port2: number, alt2: number): Promise<boolean> {
   const key = 'busyPortsDialog'
   const values = { port1, alt1, port2, alt2 }
-  return (await ask('error', key, values, [t(`${key}.action`, values), t('quit')])) === 0
+  return (await ask(ctx, 'error', key, values, [ctx.t(`${key}.action`, values), ctx.t('quit')])) === 0
 }
 
 /** A private-network repository (it holds `swarm.key`). */
-export function repositoryIsPrivateDialog(path: string): Promise<void> {
-  return hideWindowsAndShowDialog('privateNetworkDialog', { path })
+export function repositoryIsPrivateDialog(ctx: DialogContext, path: string): Promise<void> {
+  return hideWindowsAndShowDialog(ctx, 'privateNetworkDialog', { path })
 }
 
 /** The repository path is not a directory. */
-export function repositoryMustBeDirectoryDialog(path: string): Promise<void> {
-  return hideWindowsAndShowDialog('repositoryMustBeDirectoryDialog', { path })
+export function repositoryMustBeDirectoryDialog(ctx: DialogContext, path: string): Promise<void> {
+  return hideWindowsAndShowDialog(ctx, 'repositoryMustBeDirectoryDialog', { path })
 }
 
 /** The repository directory has no `config` file. */
-export function repositoryConfigurationIsMissingDialog(path: string): Promise<void> {
-  return hideWindowsAndShowDialog('repositoryConfigurationIsMissingDialog', { path })
+export function repositoryConfigurationIsMissingDialog(ctx: DialogContext, path: string): Promise<void> {
+  return hideWindowsAndShowDialog(ctx, 'repositoryConfigurationIsMissingDialog', { path })
 }
 
 /** The repository or its configuration cannot be read. */
-export function repositoryIsInvalidDialog(path: string): Promise<void> {
-  return hideWindowsAndShowDialog('invalidRepositoryDialog', { path })
+export function repositoryIsInvalidDialog(ctx: DialogContext, path: string): Promise<void> {
+  return hideWindowsAndShowDialog(ctx, 'invalidRepositoryDialog', { path })
 }

@@ -6,7 +6,7 @@ import { appRootPath } from '../common/paths'
  * Name of the archive that a packaged shell keeps its files in; executables cannot run from
  * inside it and ship in the folder of that name followed by ".unpacked".
  */
-export const APP_ARCHIVE_NAME = 'app.archive'
+const APP_ARCHIVE_NAME = 'app.archive'
 
 /** The shipped daemon executable, as the daemon's build reports it. */
 export function shippedKivoPath(): string {
@@ -14,7 +14,7 @@ export function shippedKivoPath(): string {
 }
 
 /** A shipped path with the archive's first occurrence replaced by its unpacked folder. */
-export function unpackedPath(path: string): string {
+function unpackedPath(path: string): string {
   return path.replace(APP_ARCHIVE_NAME, `${APP_ARCHIVE_NAME}.unpacked`)
 }
 

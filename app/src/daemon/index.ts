@@ -1,32 +1,28 @@
 // The daemon set-up: attaches the lifecycle operations to `ctx`, starts the daemon, restarts it
 // on flag changes and when the computer comes back online, and stops it on quit.
-import { messageHub, shellEvents } from '../common/events'
-import { logger } from '../common/logger'
+import { shellEvents } from '../common/events'
+import { STATUS } from '../common/status'
 import type { ShellContext } from '../context'
 import { kivoNotRunningDialog } from '../dialogs/kivo-not-running'
 import { createDaemonLifecycle } from './lifecycle'
-import { desktop } from '../desktop'
-
-import { STATUS } from '../common/status'
-
-export { STATUS }
 
 /** Sets up the daemon lifecycle; resolves when the first start attempt has ended. */
 export async function setupDaemon(ctx: ShellContext): Promise<void> {
-  const lifecycle = createDaemonLifecycle({ notRunningDialog: () => kivoNotRunningDialog(ctx) })
+  const { hub, logger, runtime } = ctx
+  const lifecycle = createDaemonLifecycle(ctx, { notRunningDialog: () => kivoNotRunningDialog(ctx) })
   ctx.startKivo = lifecycle.startKivo
   ctx.stopKivo = lifecycle.stopKivo
   ctx.restartKivo = lifecycle.restartKivo
   ctx.getKivod = lifecycle.getKivod
 
-  messageHub.on(shellEvents.KIVO_CONFIG_CHANGED, () => {
+  hub.on(shellEvents.KIVO_CONFIG_CHANGED, () => {
     lifecycle.restartKivo().catch((err) => logger.error(err))
   })
   // The quit waits for a held daemon to stop: once this process is gone the daemon's output pipes
   // are closed, and a daemon stopped only then may not get to remove its `api` file and lock.
   // Further quits asked meanwhile (a second signal) wait for the same stop.
   let quitStop: 'none' | 'stopping' | 'stopped' = 'none'
-  desktop().app.onBeforeQuit((event) => {
+  runtime.app.onBeforeQuit((event) => {
     if (quitStop === 'stopped') return
     if (quitStop === 'stopping') return event.preventDefault()
     const status = lifecycle.status
@@ -39,13 +35,13 @@ export async function setupDaemon(ctx: ShellContext): Promise<void> {
       .catch((err) => logger.error(err))
       .finally(() => {
         quitStop = 'stopped'
-        desktop().app.quit()
+        runtime.app.quit()
       })
   })
 
   await lifecycle.startKivo()
 
-  messageHub.on(shellEvents.ONLINE_STATUS_CHANGED, (_event: unknown, online: unknown) => {
+  hub.on(shellEvents.ONLINE_STATUS_CHANGED, (_event: unknown, online: unknown) => {
     if (typeof online === 'boolean') lifecycle.onlineStatusChanged(online)
   })
 }

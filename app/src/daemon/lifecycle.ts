@@ -1,11 +1,11 @@
 // The one daemon of the application: start, stop and restart, each announced with `kivod`.
 // Operations run one after another, so two daemons never run on one repository.
-import { messageHub, shellEvents } from '../common/events'
-import { logger } from '../common/logger'
+import { shellEvents } from '../common/events'
 import { STATUS, type DaemonStatus } from '../common/status'
-import { store } from '../common/store'
+import type { ShellContext } from '../context'
 import { configExists } from './config-file'
 import { startDaemon, type KivoConfig } from './daemon'
+import { MigrationWindow } from './migration-prompt'
 import type { ShellController } from './rpc'
 
 /** The daemon lifecycle's operations, as they are attached to `ctx`. */
@@ -25,13 +25,15 @@ export interface DaemonLifecycle {
 }
 
 /** Options of `createDaemonLifecycle`. */
-export interface LifecycleOptions {
+interface LifecycleOptions {
   /** Asks whether to start the daemon when an action needs one (the not-running dialog). */
   notRunningDialog(): Promise<unknown>
 }
 
 /** Creates the lifecycle state and its operations. */
-export function createDaemonLifecycle(options: LifecycleOptions): DaemonLifecycle {
+export function createDaemonLifecycle(ctx: ShellContext, options: LifecycleOptions): DaemonLifecycle {
+  const { logger, store, hub } = ctx
+  const migration = new MigrationWindow(ctx)
   let kivod: ShellController | null = null
   let status: DaemonStatus | null = null
   let wasOnline: boolean | null = null
@@ -39,7 +41,7 @@ export function createDaemonLifecycle(options: LifecycleOptions): DaemonLifecycl
 
   function updateStatus(code: DaemonStatus, id: string | null = null): void {
     status = code
-    messageHub.emit(shellEvents.KIVOD, code, id)
+    hub.emit(shellEvents.KIVOD, code, id)
   }
 
   async function start(): Promise<void> {
@@ -49,7 +51,7 @@ export function createDaemonLifecycle(options: LifecycleOptions): DaemonLifecycl
     updateStatus(STATUS.STARTING_STARTED)
     let result
     try {
-      result = await startDaemon(config)
+      result = await startDaemon(ctx, migration, config)
     } catch (err) {
       // An uncaught start failure still ends in the failed state before it travels on.
       timer.fail(err)

@@ -2,7 +2,7 @@
 import type { DaemonProcess } from './controller-types'
 
 /** The part of a controller the watcher looks at. */
-export interface HasSubprocess {
+interface HasSubprocess {
   readonly subprocess?: DaemonProcess | null
 }
 

@@ -39,14 +39,14 @@ describe('checkPorts', () => {
     const [a, g] = [await getPort(), await getPort()]
     const path = await repoWith({ API: `/ip4/127.0.0.1/tcp/${a}`, Gateway: `/ip4/127.0.0.1/tcp/${g}` })
     const before = readFileSync(join(path, 'config'), 'utf8')
-    expect(await checkPorts({ path })).toBe(true)
+    expect(await checkPorts(h.ctx, { path })).toBe(true)
     expect(readFileSync(join(path, 'config'), 'utf8')).toBe(before)
     expect(h.desktop.messageBoxes).toEqual([])
   })
 
   it('both ports 0: free ports without asking, different from each other', async () => {
     const path = await repoWith({ API: '/ip4/127.0.0.1/tcp/0', Gateway: '/ip4/127.0.0.1/tcp/0/http' })
-    expect(await checkPorts({ path })).toBe(true)
+    expect(await checkPorts(h.ctx, { path })).toBe(true)
     expect(h.desktop.messageBoxes).toEqual([])
     const { API, Gateway } = read(path).Addresses
     const api = Number(/tcp\/(\d+)$/.exec(API)![1])
@@ -60,7 +60,7 @@ describe('checkPorts', () => {
     const g = await getPort()
     const path = await repoWith({ API: '/ip4/127.0.0.1/tcp/0', Gateway: `/ip4/127.0.0.1/tcp/${g}` })
     h.desktop.messageBoxAnswers.push(platformAnswer(0, 2))
-    expect(await checkPorts({ path })).toBe(true)
+    expect(await checkPorts(h.ctx, { path })).toBe(true)
     expect(h.desktop.messageBoxes[0].message).toMatch(/^The port 0 is not available\. Do you want to use \d+ instead\?$/)
     expect(read(path).Addresses.Gateway).toBe(`/ip4/127.0.0.1/tcp/${g}`)
   })
@@ -69,7 +69,7 @@ describe('checkPorts', () => {
     const [a, g] = [await busyPort(), await busyPort()]
     const path = await repoWith({ API: `/ip4/127.0.0.1/tcp/${a}`, Gateway: `/ip4/127.0.0.1/tcp/${g}` })
     h.desktop.messageBoxAnswers.push(platformAnswer(1, 2))
-    expect(await checkPorts({ path })).toBe(false)
+    expect(await checkPorts(h.ctx, { path })).toBe(false)
     const box = h.desktop.messageBoxes[0]
     expect(box.title).toBe('Ports are busy')
     expect(box.message).toMatch(new RegExp(`^The ports ${a} and ${g} are not available\\. Do you want to use (\\d+) and (\\d+) instead\\?$`))
@@ -82,7 +82,7 @@ describe('checkPorts', () => {
     const path = await repoWith({ API: [`/ip4/127.0.0.1/tcp/${a}`], Gateway: ['/ip4/127.0.0.1/tcp/0', ''] })
     const before = readFileSync(join(path, 'config'), 'utf8')
     h.desktop.messageBoxAnswers.push(platformAnswer(0, 2))
-    expect(await checkPorts({ path })).toBe(false)
+    expect(await checkPorts(h.ctx, { path })).toBe(false)
     expect(h.desktop.messageBoxes[0]).toMatchObject({
       title: 'Ports are busy',
       message: 'Cannot bind to one or more of the API or Gateway addresses because the ports are busy.',
@@ -94,6 +94,6 @@ describe('checkPorts', () => {
 
   it('a list-form configuration with free ports passes', async () => {
     const path = await repoWith({ API: [`/ip4/127.0.0.1/tcp/${await getPort()}`], Gateway: `/ip4/127.0.0.1/tcp/${await getPort()}` })
-    expect(await checkPorts({ path })).toBe(true)
+    expect(await checkPorts(h.ctx, { path })).toBe(true)
   })
 })

@@ -4,23 +4,25 @@ import { getHttpPort, parseMultiaddr, replaceTcpPort, toNodeAddress } from './ad
 import { getConfigFilePath, readConfigFile, writeConfigFile, type RepoRef } from './config-file'
 import { busyPortDialog, busyPortsDialog, multipleBusyPortsDialog } from './dialogs'
 import { checkIfAddrIsDaemon, findFreePort } from './probe'
-import { logger } from '../common/logger'
-import { desktop } from '../desktop'
+import type { ShellContext } from '../context'
 import { ShellError } from '../common/errors'
+
+/** What the port check uses of the context. */
+type PortsContext = Pick<ShellContext, 'runtime' | 't' | 'logger'>
 
 function isDaemonAt(text: string): Promise<boolean> {
   return checkIfAddrIsDaemon(toNodeAddress(parseMultiaddr(text)))
 }
 
 /** The check for configurations whose API or gateway address is a list; never rewrites it. */
-export async function checkPortsArray(kivod: RepoRef, addrs: Array<string | undefined | null>): Promise<boolean> {
+async function checkPortsArray(ctx: PortsContext, kivod: RepoRef, addrs: Array<string | undefined | null>): Promise<boolean> {
   for (const text of addrs) {
     if (typeof text !== 'string' || text === '') continue
     const port = getHttpPort(text)
     if (port === 0) continue
     if (await isDaemonAt(text)) continue
     if ((await findFreePort(port)) !== port) {
-      if (await multipleBusyPortsDialog()) await desktop().shell.openPath(getConfigFilePath(kivod))
+      if (await multipleBusyPortsDialog(ctx)) await ctx.runtime.shell.openPath(getConfigFilePath(kivod))
       return false
     }
   }
@@ -35,14 +37,15 @@ function asList(v: unknown): unknown[] {
  * True when the daemon may start on the configured ports: both free, both answered by a daemon,
  * or moved to free ports with the user's consent (the configuration is then rewritten).
  */
-export async function checkPorts(kivod: RepoRef): Promise<boolean> {
+export async function checkPorts(ctx: PortsContext, kivod: RepoRef): Promise<boolean> {
+  const { logger } = ctx
   const config = readConfigFile(kivod)
   const addresses = (config.Addresses ?? {}) as Record<string, unknown>
   const apiText = addresses.API
   const gwText = addresses.Gateway
   if (Array.isArray(apiText) || Array.isArray(gwText)) {
     logger.info('[daemon] custom configuration with array of API or Gateway addrs')
-    return checkPortsArray(kivod, [...asList(apiText), ...asList(gwText)] as Array<string | undefined>)
+    return checkPortsArray(ctx, kivod, [...asList(apiText), ...asList(gwText)] as Array<string | undefined>)
   }
   if (typeof apiText !== 'string' || typeof gwText !== 'string') {
     throw new ShellError('ERR_INVALID_CONFIG', 'the configuration lacks Addresses.API or Addresses.Gateway')
@@ -70,13 +73,13 @@ export async function checkPorts(kivod: RepoRef): Promise<boolean> {
     let accepted: boolean
     if (apiBusy && gwBusy) {
       logger.info('[daemon] api and gateway ports busy')
-      accepted = await busyPortsDialog(apiPort, freeApiPort, gwPort, freeGwPort)
+      accepted = await busyPortsDialog(ctx, apiPort, freeApiPort, gwPort, freeGwPort)
     } else if (apiBusy) {
       logger.info('[daemon] api port busy')
-      accepted = await busyPortDialog(apiPort, freeApiPort)
+      accepted = await busyPortDialog(ctx, apiPort, freeApiPort)
     } else {
       logger.info('[daemon] gateway port busy')
-      accepted = await busyPortDialog(gwPort, freeGwPort)
+      accepted = await busyPortDialog(ctx, gwPort, freeGwPort)
     }
     if (!accepted) return false
   }

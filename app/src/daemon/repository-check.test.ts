@@ -66,7 +66,7 @@ describe('checkRepositoryAndConfiguration', () => {
   for (const c of cases) {
     it(c.name, async () => {
       const path = c.make(await tempDir())
-      expect(await checkRepositoryAndConfiguration({ path })).toBe(c.result)
+      expect(await checkRepositoryAndConfiguration(h.ctx, { path })).toBe(c.result)
       if (!c.title) {
         expect(h.desktop.messageBoxes).toEqual([])
         return
@@ -84,7 +84,7 @@ describe('checkRepositoryAndConfiguration', () => {
     const win = await h.desktop.windows.createWindow({ show: true })
     const path = join(await tempDir(), 'empty')
     mkdirSync(path)
-    await checkRepositoryAndConfiguration({ path })
+    await checkRepositoryAndConfiguration(h.ctx, { path })
     expect(win.isVisible()).toBe(false)
     await win.destroy()
   })

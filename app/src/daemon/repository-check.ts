@@ -1,6 +1,6 @@
 // Refusing repositories the shell cannot use, before anything is started or written.
 import { existsSync, statSync } from 'node:fs'
-import { logger } from '../common/logger'
+import type { ShellContext } from '../context'
 import { apiFileExists, configExists, getSwarmKeyPath, readConfigFile, type RepoRef } from './config-file'
 import {
   repositoryConfigurationIsMissingDialog,
@@ -10,31 +10,32 @@ import {
 } from './dialogs'
 
 /** True when the start may go on; false when the application must quit (a dialog said why). */
-export async function checkRepositoryAndConfiguration(kivod: RepoRef): Promise<boolean> {
+export async function checkRepositoryAndConfiguration(ctx: Pick<ShellContext, 'runtime' | 't' | 'logger'>, kivod: RepoRef): Promise<boolean> {
+  const { logger } = ctx
   const path = kivod.path
   if (!existsSync(path)) return true
   try {
     if (!statSync(path).isDirectory()) {
       logger.error(`${path} must be a directory`)
-      await repositoryMustBeDirectoryDialog(path)
+      await repositoryMustBeDirectoryDialog(ctx, path)
       return false
     }
     const hasApi = apiFileExists(kivod)
     const hasConfig = configExists(kivod)
     if (!hasApi && !hasConfig) {
       logger.error(`configuration does not exist at ${path}`)
-      await repositoryConfigurationIsMissingDialog(path)
+      await repositoryConfigurationIsMissingDialog(ctx, path)
       return true
     }
     if (!hasApi) readConfigFile(kivod)
     if (existsSync(getSwarmKeyPath(kivod))) {
-      await repositoryIsPrivateDialog(path)
+      await repositoryIsPrivateDialog(ctx, path)
       return false
     }
     return true
   } catch (err) {
     logger.error(err)
-    await repositoryIsInvalidDialog(path)
+    await repositoryIsInvalidDialog(ctx, path)
     return false
   }
 }

@@ -3,11 +3,12 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { tempDir } from '../../../test/helpers/tmp'
 import { FAKES, isAlive, useShellHarness } from '../../../test/shell-daemon/harness'
+import { MigrationWindow } from './migration-prompt'
 import { createController } from './controller'
 import { shellRpcModule } from './rpc'
 import { isSpawnedDaemonDead, startKivoWithLogs } from './start-with-logs'
 
-useShellHarness()
+const h = useShellHarness()
 afterEach(() => {
   delete process.env.FAKE_KIVO_HOLD
 })
@@ -18,7 +19,7 @@ describe('startKivoWithLogs', () => {
     const repo = join(await tempDir(), 'repo')
     const kivod = await createController({ kivoHttpModule: shellRpcModule, kivoBin: join(FAKES, 'ready-without-api.js'), kivoOptions: { repo } })
     await kivod.init()
-    const result = await startKivoWithLogs(kivod, { idTimeoutMs: 500 })
+    const result = await startKivoWithLogs(kivod, { logger: h.ctx.logger, migration: new MigrationWindow(h.ctx) }, { idTimeoutMs: 500 })
     expect(result.err).toMatchObject({ code: 'ERR_DAEMON_ID_FAILED' })
     expect((result.err!.cause as any).code).toBe('ERR_DAEMON_ID_TIMEOUT')
     expect(result.logs).toContain('Daemon is ready')

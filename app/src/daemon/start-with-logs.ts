@@ -1,10 +1,10 @@
 // One start attempt while watching everything the daemon prints: data-store migrations and a
 // death during start-up open the migration window.
-import { logger } from '../common/logger'
-import type { Controller, ControllerRpcClient } from './controller-types'
-import { showMigrationPrompt, type MigrationPrompt } from './migration-prompt'
-import { listenToKivoLogs } from './output-watch'
 import { ShellError } from '../common/errors'
+import type { Logger } from '../common/logger'
+import type { Controller, ControllerRpcClient } from './controller-types'
+import type { MigrationPrompt, MigrationWindow } from './migration-prompt'
+import { listenToKivoLogs } from './output-watch'
 
 /** The outcome of one start attempt. */
 export interface KivoLogs {
@@ -54,7 +54,7 @@ function asError(err: unknown): Error {
 }
 
 /** How long the started daemon may take to give its peer id. */
-export const ID_TIMEOUT_MS = 60_000
+const ID_TIMEOUT_MS = 60_000
 
 function withinTime<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined
@@ -64,11 +64,19 @@ function withinTime<T>(promise: Promise<T>, ms: number, what: string): Promise<T
   return Promise.race([promise, limit]).finally(() => clearTimeout(timer))
 }
 
+/** Where a start attempt reports: the log, and the migration window for its output. */
+interface StartWatch {
+  readonly logger: Pick<Logger, 'info' | 'error'>
+  readonly migration: Pick<MigrationWindow, 'show'>
+}
+
 /** Starts the controller's daemon and asks its peer id, following the output meanwhile. */
 export async function startKivoWithLogs<C extends ControllerRpcClient>(
   kivod: Controller<C>,
+  watch: StartWatch,
   options: { idTimeoutMs?: number } = {},
 ): Promise<KivoLogs> {
+  const { logger, migration } = watch
   let logs = ''
   let migrating = false
   let errored = false
@@ -84,7 +92,7 @@ export async function startKivoWithLogs<C extends ControllerRpcClient>(
     if (!migrating && !errored) return
     if (!prompt) {
       logger.info('[daemon] kivo data store is migrating')
-      prompt = showMigrationPrompt(logs, errored, finished)
+      prompt = migration.show(logs, errored, finished)
     } else if (errored || finished) {
       prompt.loadWindow(logs, errored, finished)
     } else {
@@ -116,7 +124,7 @@ export async function startKivoWithLogs<C extends ControllerRpcClient>(
     if (logs.trim() === '') logs = NO_OUTPUT_TEXT
     logger.error(logs)
     if (prompt) prompt.loadWindow(logs, true, finished)
-    else prompt = showMigrationPrompt(logs, true, finished)
+    else prompt = migration.show(logs, true, finished)
   }
   if (err && kivod.subprocess && !kivod.subprocess.exited) {
     // The daemon runs but its API does not answer: a failed start must leave nothing running.

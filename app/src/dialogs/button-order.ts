@@ -1,7 +1,7 @@
 /** The platform's order of message box buttons, and the way back to the caller's order. */
 
 /** Where the caller's buttons stand in the platform's box. */
-export interface PlatformButtons {
+interface PlatformButtons {
   /** Button texts in the order the platform draws them. */
   buttons: string[]
   /** The default button (the caller's first), set only with more than one button. */

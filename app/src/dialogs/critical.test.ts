@@ -1,30 +1,25 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeDesktopRuntime, type FakeDesktopRuntime } from '../../../platform/desktop'
-import { tempDir } from '../../../test/helpers/tmp'
+import { testShell } from '../../../test/helpers/shell-context'
+import type { ShellContext } from '../context'
+import { criticalErrorDialog as showCritical } from './errors'
 
-// The dialog keeps its once-per-run flag in module state: each test loads the modules afresh.
+// The dialog shows once per run: each test is a run of its own, with a context of its own.
 async function freshRun(answer: number) {
-  vi.resetModules()
-  process.env.NODE_ENV = 'test'
-  process.env.HOME = await tempDir('kivo-critical-')
-  const { setDesktop } = await import('../desktop')
-  const { i18n, initTranslations } = await import('../i18n')
-  const { logger } = await import('../common/logger')
-  const { criticalErrorDialog } = await import('./errors')
-  await initTranslations(i18n, 'en')
-  const fake: FakeDesktopRuntime = createFakeDesktopRuntime()
+  const { ctx, fake } = await testShell()
   fake.messageBoxAnswers.push(answer)
-  setDesktop(fake)
-  return { fake, logger, criticalErrorDialog, home: process.env.HOME }
+  const criticalErrorDialog = (error: unknown) => showCritical(ctx, error)
+  return { fake, ctx, logger: ctx.logger, criticalErrorDialog }
 }
+
+const logsOf = (ctx: ShellContext) => ctx.runtime.app.getPath('userData')
 
 describe('criticalErrorDialog', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
 
   it('shows once per run and ends the run with exit code 1', async () => {
-    const { fake, logger, criticalErrorDialog, home } = await freshRun(1) // Linux order: Report, Close, Restart
+    const { fake, ctx, logger, criticalErrorDialog } = await freshRun(1) // Linux order: Report, Close, Restart
     logger.error(new Error('first failure'))
     await criticalErrorDialog(new Error('first failure'))
     await criticalErrorDialog(new Error('second failure'))
@@ -40,7 +35,7 @@ describe('criticalErrorDialog', () => {
     expect(fake.relaunchRequested).toBeUndefined()
     expect(fake.openedExternal).toEqual([])
     // The log files were written out before the exit.
-    expect(await readFile(join(home!, 'data', 'error.log'), 'utf8')).toMatch(/ error: first failure\n$/)
+    expect(await readFile(join(logsOf(ctx), 'error.log'), 'utf8')).toMatch(/ error: first failure\n$/)
   })
 
   it('relaunches before exiting when Restart is chosen', async () => {

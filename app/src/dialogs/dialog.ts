@@ -1,8 +1,7 @@
 /** Message boxes: callers list buttons as OK, Cancel, further actions and get the index in that order. */
 import type { MessageBoxOptions } from '../../../platform/desktop'
 import { consts } from '../common/consts'
-import { desktop } from '../desktop'
-import { t } from '../i18n'
+import type { ShellContext } from '../context'
 import { platformButtons } from './button-order'
 
 /** Options of `showDialog`; further members are passed to the platform's message box. */
@@ -21,9 +20,13 @@ export interface DialogOptions {
 }
 
 /** Shows a modal message box and resolves with the chosen button's index in the caller's order. */
-export async function showDialog(options: DialogOptions, isMac: boolean = consts.IS_MAC): Promise<number> {
+export async function showDialog(
+  ctx: Pick<ShellContext, 'runtime' | 't'>,
+  options: DialogOptions,
+  isMac: boolean = consts.IS_MAC,
+): Promise<number> {
+  const { runtime, t } = ctx
   const { title, message, type = 'info', showDock = true, buttons = [t('ok'), t('cancel')], ...rest } = options
-  const runtime = desktop()
   const layout = platformButtons(buttons, isMac)
   const box: MessageBoxOptions = {
     ...rest,

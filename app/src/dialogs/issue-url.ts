@@ -1,9 +1,9 @@
 /** The link that files an error report on the makers' issue tracker. */
 import { platform, release } from 'node:os'
 import { ISSUE_TRACKER_NEW_ISSUE_URL } from '../common/build-settings'
-import { consts } from '../common/consts'
-import { engineInfo } from '../desktop'
 import { RUNTIME_NAME, RUNTIME_VERSION } from '../../../platform/desktop'
+import { consts } from '../common/consts'
+import type { EngineInfo } from '../context'
 
 /** Longest link handed to the browser; the tracker refuses longer ones. */
 export const MAX_ISSUE_URL_LENGTH = 1999
@@ -20,9 +20,8 @@ export function issueTitle(error: unknown): string {
   return `[gui error report] ${head}`
 }
 
-/** The report's text: what to describe, the versions in use and the stack. */
-export function issueTemplate(error: unknown): string {
-  const engine = engineInfo()
+/** The report's text: what to describe, the versions in use (`engine` the browser's) and the stack. */
+export function issueTemplate(error: unknown, engine: EngineInfo): string {
   return [
     '👉️ Please describe what you were doing when this error happened.',
     '',
@@ -48,12 +47,12 @@ export function issueTemplate(error: unknown): string {
  * Title and body are encoded as query components, so a "#", "&" or "=" in a stack trace stays
  * part of its value instead of ending it.
  */
-export function generateErrorIssueUrl(error: unknown): string {
+export function generateErrorIssueUrl(error: unknown, engine: EngineInfo): string {
   const query = [
     'labels=kind%2Fbug%2C+need%2Ftriage',
     'template=bug_report.md',
     `title=${encodeURIComponent(issueTitle(error))}`,
-    `body=${encodeURIComponent(issueTemplate(error))}`,
+    `body=${encodeURIComponent(issueTemplate(error, engine))}`,
   ].join('&')
   return `${ISSUE_TRACKER_NEW_ISSUE_URL}?${query}`.slice(0, MAX_ISSUE_URL_LENGTH)
 }

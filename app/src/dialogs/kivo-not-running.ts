@@ -1,14 +1,13 @@
 /** Asks to start the daemon when an action needs it. */
-import { logger } from '../common/logger'
 import { STATUS } from '../common/status'
 import type { ShellContext } from '../context'
-import { t } from '../i18n'
 import { showDialog } from './dialog'
 
 /** Resolves true only when the user chose Start and the daemon then started. */
 export async function kivoNotRunningDialog(ctx: ShellContext): Promise<boolean> {
-  logger.info('[kivo-not-running] an action needs kivo to be running')
-  const choice = await showDialog({
+  const { t } = ctx
+  ctx.logger.info('[kivo-not-running] an action needs kivo to be running')
+  const choice = await showDialog(ctx, {
     type: 'info',
     title: t('kivoNotRunningDialog.title'),
     message: t('kivoNotRunningDialog.message'),

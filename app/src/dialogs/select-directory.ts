@@ -1,14 +1,12 @@
 /** The folder picker. */
 import type { OpenDialogOptions } from '../../../platform/desktop'
-import { homePath } from '../common/paths'
-import { desktop } from '../desktop'
-import { t } from '../i18n'
+import type { ShellContext } from '../context'
 
 /** Lets the user pick one folder (new ones may be made); resolves to its path, or undefined when cancelled. */
-export async function selectDirectory(options: OpenDialogOptions = {}): Promise<string | undefined> {
-  const result = await desktop().dialogs.showOpenDialog({
-    title: t('selectDirectory'),
-    defaultPath: homePath(),
+export async function selectDirectory(ctx: Pick<ShellContext, 'runtime' | 't'>, options: OpenDialogOptions = {}): Promise<string | undefined> {
+  const result = await ctx.runtime.dialogs.showOpenDialog({
+    title: ctx.t('selectDirectory'),
+    defaultPath: ctx.runtime.app.getPath('home'),
     properties: ['openDirectory', 'createDirectory'],
     ...options,
   })

@@ -74,7 +74,7 @@ async function verifyTree(src: string, copy: string): Promise<void> {
 }
 
 /** What a finished move left behind: the source, when it could not be removed after the copy. */
-export interface MoveResult {
+interface MoveResult {
   /** Why the source could not be removed; the move itself succeeded. */
   sourceLeft?: Error
 }

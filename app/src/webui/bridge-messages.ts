@@ -9,7 +9,7 @@ import type { Logger } from '../common/logger'
 import { isValidLanguageCode } from '../i18n'
 
 /** One screen of a screenshot reply. */
-export interface ScreenshotRecord {
+interface ScreenshotRecord {
   /** The screen's name as the platform gives it. */
   readonly name: string
   /** The screen's picture: "data:image/png;base64," and the Base64 text. */
@@ -20,7 +20,7 @@ export interface ScreenshotRecord {
 export type Consent = string | string[]
 
 /** Every page-to-shell message with the arguments it carries. */
-export interface BridgeMessages {
+interface BridgeMessages {
   [shellEvents.SCREENSHOT]: [reply: ScreenshotRecord[]]
   [shellEvents.ONLINE_STATUS_CHANGED]: [online: boolean]
   [shellEvents.COUNTLY_ADD_CONSENT]: [consent: Consent]
@@ -29,7 +29,7 @@ export interface BridgeMessages {
 }
 
 /** The name of a page-to-shell message. */
-export type BridgeMessageName = keyof BridgeMessages
+type BridgeMessageName = keyof BridgeMessages
 
 const PNG_DATA_URL = /^data:image\/png;base64,[A-Za-z0-9+/]*={0,2}$/
 
@@ -39,7 +39,7 @@ function isScreenshotRecord(value: unknown): value is ScreenshotRecord {
 }
 
 /** Argument checks of each message: the exact number of arguments, each of its type. */
-export const BRIDGE_MESSAGES: { readonly [N in BridgeMessageName]: (args: readonly unknown[]) => args is BridgeMessages[N] } =
+const BRIDGE_MESSAGES: { readonly [N in BridgeMessageName]: (args: readonly unknown[]) => args is BridgeMessages[N] } =
   Object.freeze({
     [shellEvents.SCREENSHOT]: (a: readonly unknown[]): a is BridgeMessages['screenshot'] =>
       a.length === 1 && Array.isArray(a[0]) && a[0].every(isScreenshotRecord),
@@ -54,12 +54,12 @@ export const BRIDGE_MESSAGES: { readonly [N in BridgeMessageName]: (args: readon
   })
 
 /** Whether `name` is one of the page's messages. */
-export function isBridgeMessageName(name: string): name is BridgeMessageName {
+function isBridgeMessageName(name: string): name is BridgeMessageName {
   return Object.hasOwn(BRIDGE_MESSAGES, name)
 }
 
 /** What the relay needs. */
-export interface BridgeRelayOptions {
+interface BridgeRelayOptions {
   /** The runtime's windows section, whose hub carries every page's messages. */
   readonly windows: Pick<DesktopWindows, 'onMessage'>
   /** The one window whose page may send these messages. */

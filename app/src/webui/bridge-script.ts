@@ -12,7 +12,7 @@ import { BLANK_ROUTE } from './page-url'
 import { screenshotHookSource } from './screenshot'
 
 /** The shell's actions that the page adds to those its analytics records. */
-export const COUNTLY_ACTIONS: readonly string[] = Object.freeze([
+const COUNTLY_ACTIONS: readonly string[] = Object.freeze([
   'ADD_VIA_DESKTOP',
   'DAEMON_START',
   'DAEMON_STOP',
@@ -22,10 +22,10 @@ export const COUNTLY_ACTIONS: readonly string[] = Object.freeze([
 ])
 
 /** The local-storage key that holds the daemon's API address as plain text ("null" for none). */
-export const API_STORAGE_KEY = 'kivoApi'
+const API_STORAGE_KEY = 'kivoApi'
 
 /** What the bridge object hands the page besides what the URL carries. */
-export interface BridgeSettings {
+interface BridgeSettings {
   /** The shell's analytics app key. */
   readonly countlyAppKey: string
   /** The application version. */

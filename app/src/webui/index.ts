@@ -3,17 +3,12 @@
  * (device id, language, the daemon's API address, the route), reloads the page for every new
  * daemon, stamps every request with the application's User-Agent and offers `launchWebUI`.
  */
-import { isDesktopError, type DesktopRuntime, type DesktopWindow } from '../../../platform/desktop'
+import { isDesktopError, type DesktopWindow } from '../../../platform/desktop'
 import { webuiFolder } from '../../../platform/files'
-import { analyticsClient, type AnalyticsClient } from '../analytics/client'
 import { CONFIG_KEYS, consts } from '../common/consts'
-import { messageHub as sharedHub, shellEvents, type MessageHub } from '../common/events'
-import { logger as sharedLogger, type Logger } from '../common/logger'
-import { store as sharedStore, type SettingsStore } from '../common/store'
+import { shellEvents } from '../common/events'
 import type { LaunchWebUIOptions, ShellContext } from '../context'
-import { desktop } from '../desktop'
 import { showDialog } from '../dialogs/dialog'
-import { t } from '../i18n'
 import { bridgeScript } from './bridge-script'
 import { relayBridgeMessages } from './bridge-messages'
 import { createNavigationGuard } from './open-external'
@@ -23,24 +18,10 @@ import { userAgentText } from './user-agent'
 import { createWindowQueue } from './window-queue'
 import { createWebUIWindow } from './window'
 
-export { BLANK_ROUTE, WebUIUrl } from './page-url'
-export { userAgentText } from './user-agent'
-export { API_STORAGE_KEY, COUNTLY_ACTIONS, bridgeScript } from './bridge-script'
-export { BRIDGE_MESSAGES, relayBridgeMessages, type BridgeMessages, type ScreenshotRecord } from './bridge-messages'
-
-/** What the set-up works with; tests hand in their own. */
-export interface WebUIDeps {
-  runtime: DesktopRuntime
-  store: SettingsStore
-  hub: MessageHub
-  logger: Logger
-  analytics: AnalyticsClient
-  env: NodeJS.ProcessEnv
-}
-
 /** The unresponsive-page dialog; true when the user chose to reload. */
-async function askForceReload(): Promise<boolean> {
-  const choice = await showDialog({
+async function askForceReload(ctx: ShellContext): Promise<boolean> {
+  const { t } = ctx
+  const choice = await showDialog(ctx, {
     title: t('unresponsiveWindowDialog.title'),
     message: t('unresponsiveWindowDialog.message'),
     type: 'info',
@@ -49,34 +30,20 @@ async function askForceReload(): Promise<boolean> {
   return choice === 0
 }
 
-/** The daemon controller as far as this set-up reads it. */
-interface HeldDaemon {
-  readonly apiAddr?: object
-}
-
 /**
  * Sets up the web UI window; resolves once the window is first ready to be shown (or its first
  * load failed). Attaches `ctx.webui` and `ctx.launchWebUI`.
  */
-export async function setupWebUI(ctx: ShellContext, deps?: Partial<WebUIDeps>): Promise<void> {
-  const d: WebUIDeps = {
-    runtime: desktop(),
-    store: sharedStore,
-    hub: sharedHub,
-    logger: sharedLogger,
-    analytics: analyticsClient,
-    env: process.env,
-    ...deps,
-  }
-  const { runtime, store, hub, logger } = d
-  runtime.protocol.serveFolder(webuiFolder(d.env))
+export async function setupWebUI(ctx: ShellContext): Promise<void> {
+  const { runtime, store, hub, logger } = ctx
+  runtime.protocol.serveFolder(webuiFolder(ctx.env))
 
   if (store.get(CONFIG_KEYS.OPEN_WEBUI_LAUNCH, null) === null) store.set(CONFIG_KEYS.OPEN_WEBUI_LAUNCH, true)
 
   runtime.windows.setNavigationGuard(createNavigationGuard(runtime.shell, logger))
 
   if (!runtime.app.getCapabilities().windows) {
-    setupWithoutWindow(ctx, d, 'Chromium is missing')
+    setupWithoutWindow(ctx, 'Chromium is missing')
     return
   }
 
@@ -95,22 +62,23 @@ export async function setupWebUI(ctx: ShellContext, deps?: Partial<WebUIDeps>): 
       runtime,
       store,
       logger,
-      analytics: d.analytics,
-      env: d.env,
+      analytics: ctx.analytics,
+      env: ctx.env,
+      startedAt: ctx.startedAt,
       bridgeScript: bridgeScript({ countlyAppKey: consts.COUNTLY_KEY, version: consts.VERSION }),
-      askForceReload,
+      askForceReload: () => askForceReload(ctx),
       reloadPage: load,
       queue,
     })
   } catch (err) {
     // A browser that does not start leaves the node running without a window.
     if (!isDesktopError(err, 'ERR_WINDOWS_UNAVAILABLE')) throw err
-    setupWithoutWindow(ctx, d, err.message)
+    setupWithoutWindow(ctx, err.message)
     return
   }
   ctx.webui = win
   // A window without a display is headless and never on screen: the user needs the address.
-  if (!runtime.app.getCapabilities().display) nameDaemonWebUI(ctx, d, 'no display')
+  if (!runtime.app.getCapabilities().display) nameDaemonWebUI(ctx, 'no display')
   relayBridgeMessages({ windows: runtime.windows, webui: () => win, hub, log: logger })
   logger.info(`[web ui] screenshots get no reply: ${CAPTURE_UNAVAILABLE}`)
 
@@ -146,7 +114,7 @@ export async function setupWebUI(ctx: ShellContext, deps?: Partial<WebUIDeps>): 
   let rememberedApi: object | null = null
   hub.on(shellEvents.KIVOD, () => {
     void (async () => {
-      const kivod = (await ctx.getKivod?.(true)) as HeldDaemon | null | undefined
+      const kivod = await ctx.getKivod?.(true)
       const addr = kivod?.apiAddr
       if (!addr || addr === rememberedApi) return
       rememberedApi = addr
@@ -185,12 +153,12 @@ export async function setupWebUI(ctx: ShellContext, deps?: Partial<WebUIDeps>): 
  * Without Chromium there is no window: the daemon still runs, and the web UI it serves itself is
  * named in the log for a browser of the user's choice.
  */
-function setupWithoutWindow(ctx: ShellContext, d: WebUIDeps, reason: string): void {
-  d.logger.warn(`[web ui] no window can be shown on this machine (${reason})`)
-  const address = nameDaemonWebUI(ctx, d, 'no window')
+function setupWithoutWindow(ctx: ShellContext, reason: string): void {
+  ctx.logger.warn(`[web ui] no window can be shown on this machine (${reason})`)
+  const address = nameDaemonWebUI(ctx, 'no window')
   ctx.launchWebUI = async () => {
     const at = address()
-    d.logger.info(at ? `[web ui] no window: open ${at} in a browser` : '[web ui] no window, and no daemon runs yet')
+    ctx.logger.info(at ? `[web ui] no window: open ${at} in a browser` : '[web ui] no window, and no daemon runs yet')
   }
 }
 
@@ -198,16 +166,17 @@ function setupWithoutWindow(ctx: ShellContext, d: WebUIDeps, reason: string): vo
  * Writes the address of the web UI that the daemon serves itself (`http://127.0.0.1:<api port>/webui/`)
  * to the log once per new API port, after `why: `; gives the last address named, or null.
  */
-function nameDaemonWebUI(ctx: ShellContext, d: WebUIDeps, why: string): () => string | null {
+function nameDaemonWebUI(ctx: ShellContext, why: string): () => string | null {
+  const { logger } = ctx
   let address: string | null = null
-  d.hub.on(shellEvents.KIVOD, () => {
+  ctx.hub.on(shellEvents.KIVOD, () => {
     void (async () => {
-      const kivod = (await ctx.getKivod?.(true)) as HeldDaemon | null | undefined
+      const kivod = await ctx.getKivod?.(true)
       const port = kivod?.apiAddr ? /\/tcp\/(\d+)/.exec(String(kivod.apiAddr))?.[1] : undefined
       if (!port || address?.includes(`:${port}/`)) return
       address = `http://127.0.0.1:${port}/webui/`
-      d.logger.info(`[web ui] ${why}: the web UI is at ${address}`)
-    })().catch((err: unknown) => d.logger.error(err))
+      logger.info(`[web ui] ${why}: the web UI is at ${address}`)
+    })().catch((err: unknown) => logger.error(err))
   })
   return () => address
 }

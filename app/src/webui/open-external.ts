@@ -24,12 +24,12 @@ function describe(url: URL | null): string {
 }
 
 /** Whether the guard lets `request` through: only navigations that stay on the web UI origin. */
-export function staysInWindow(request: Pick<NavigationRequest, 'url' | 'kind'>): boolean {
+function staysInWindow(request: Pick<NavigationRequest, 'url' | 'kind'>): boolean {
   return request.kind === 'navigate' && parse(request.url)?.origin === WEBUI_ORIGIN
 }
 
 /** Opens `url` in the system browser when its scheme allows it; logs what happened, never throws. */
-export async function openInBrowser(shell: DesktopShell, url: string, log: Pick<Logger, 'info' | 'error'>): Promise<void> {
+async function openInBrowser(shell: DesktopShell, url: string, log: Pick<Logger, 'info' | 'error'>): Promise<void> {
   const parsed = parse(url)
   if (!parsed || !EXTERNAL_SCHEMES.includes(parsed.protocol)) {
     log.error(`[web ui] not opening ${describe(parsed)}: only http, https and mailto links go to the system browser`)

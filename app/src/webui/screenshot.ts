@@ -4,7 +4,7 @@
  */
 
 /** Video constraints of each capture stream. */
-export const CAPTURE_LIMITS = Object.freeze({ minWidth: 1280, maxWidth: 4000, minHeight: 720, maxHeight: 4000 })
+const CAPTURE_LIMITS = Object.freeze({ minWidth: 1280, maxWidth: 4000, minHeight: 720, maxHeight: 4000 })
 
 /** Why no reply can come: our desktop runtime offers the page no list of screens to capture. */
 export const CAPTURE_UNAVAILABLE = 'this desktop runtime cannot list the screens to capture'

@@ -1,13 +1,13 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { createFakeDesktopRuntime, DesktopError, FakeWindow, type FakeDesktopRuntime, type FakeDesktopOptions } from '../../../platform/desktop'
 import { recordingLogger } from '../../../test/helpers/logger'
+import { testShell } from '../../../test/helpers/shell-context'
 import { tempDir } from '../../../test/helpers/tmp'
 import type { AnalyticsEvent } from '../analytics/client'
-import { MessageHub, shellEvents } from '../common/events'
+import { shellEvents, type MessageHub } from '../common/events'
 import { openSettingsStore, type SettingsStore } from '../common/store'
-import { createContext, type ShellContext } from '../context'
-import { setDesktop } from '../desktop'
-import { i18n, initTranslations } from '../i18n'
+import type { ShellContext } from '../context'
+import type { ShellController } from '../daemon/rpc'
 import { setupWebUI } from './index'
 import { version } from '../../../package.json'
 
@@ -27,31 +27,38 @@ let n = 0
 
 beforeAll(async () => {
   home = await tempDir('kivo-webui-unit-')
-  await initTranslations(i18n, 'en')
 })
 
+/** A daemon controller as far as the web UI set-up reads it. */
+type HeldDaemon = { apiAddr: object } | null
+
 async function setup(
-  opts: { runtime?: FakeDesktopRuntime; fake?: FakeDesktopOptions; settings?: Record<string, unknown>; env?: NodeJS.ProcessEnv; ctx?: ShellContext } = {},
+  opts: {
+    runtime?: FakeDesktopRuntime
+    fake?: FakeDesktopOptions
+    settings?: Record<string, unknown>
+    env?: NodeJS.ProcessEnv
+    /** The analytics device id; null: the analytics set-up gave none. */
+    deviceId?: string | null
+    /** What `ctx.getKivod` answers. */
+    held?: (optional: boolean) => HeldDaemon
+  } = {},
 ): Promise<Setup> {
   const fake = opts.runtime ?? createFakeDesktopRuntime(opts.fake)
-  setDesktop(fake)
   fake.simulateReady()
   const store = openSettingsStore({ cwd: `${home}/${n++}`, version, locale: 'en', logger: { error: () => {} } })
   for (const [k, v] of Object.entries(opts.settings ?? {})) store.set(k, v)
-  const hub = new MessageHub()
   const { lines, keys, logger } = recordingLogger()
   const events: AnalyticsEvent[] = []
-  const ctx = opts.ctx ?? Object.assign(createContext(), { countlyDeviceId: 'dev-1' })
-  await setupWebUI(ctx, {
-    runtime: fake,
-    store,
-    hub,
-    logger,
-    analytics: { addEvent: (e) => events.push(e), logError: () => {} },
-    env: opts.env ?? {},
-  })
+  const { ctx } = await testShell({ runtime: fake, store, logger, env: opts.env ?? {} })
+  ctx.analytics.attach({ addEvent: (e) => events.push(e), logError: () => {} })
+  const deviceId = opts.deviceId === undefined ? 'dev-1' : opts.deviceId
+  if (deviceId !== null) ctx.countlyDeviceId = deviceId
+  const { held } = opts
+  if (held) ctx.getKivod = async (optional = false) => held(optional) as ShellController | null
+  await setupWebUI(ctx)
   const win = fake.fakeWindows().find((w) => w.role === 'webui')!
-  return { fake, win, ctx, hub, store, lines, keys, events }
+  return { fake, win, ctx, hub: ctx.hub, store, lines, keys, events }
 }
 
 const tick = () => new Promise((r) => setImmediate(r))
@@ -72,7 +79,7 @@ describe('the web UI window', () => {
   })
 
   it('leaves deviceId out when the analytics set-up gave none', async () => {
-    const s = await setup({ ctx: createContext(), settings: { openWebUIAtLaunch: false, language: 'en' } })
+    const s = await setup({ deviceId: null, settings: { openWebUIAtLaunch: false, language: 'en' } })
     expect(s.win.loads).toEqual(['http://webui.localhost/?lng=en#/blank'])
   })
 
@@ -209,12 +216,8 @@ describe('the web UI window', () => {
 
 describe('reloads for a new daemon', () => {
   async function withDaemon() {
-    let held: { apiAddr: object } | null = null
-    const ctx: ShellContext = Object.assign(createContext(), {
-      countlyDeviceId: 'dev-1',
-      getKivod: async (optional?: boolean) => (optional ? held : null),
-    })
-    const s = await setup({ ctx, settings: { openWebUIAtLaunch: false, language: 'en' } })
+    let held: HeldDaemon = null
+    const s = await setup({ held: (optional) => (optional ? held : null), settings: { openWebUIAtLaunch: false, language: 'en' } })
     const addr = (text: string) => ({ toString: () => text })
     return {
       s,
@@ -426,9 +429,9 @@ describe('the page messages', () => {
 
 describe('without Chromium', () => {
   it('creates no window and names the web UI that the daemon serves itself', async () => {
-    let held: { apiAddr: object } | null = null
-    const ctx: ShellContext = Object.assign(createContext(), { getKivod: async () => held })
-    const s = await setup({ ctx, fake: { capabilities: { windows: false } }, settings: { openWebUIAtLaunch: true } })
+    let held: HeldDaemon = null
+    const s = await setup({ deviceId: null, held: () => held, fake: { capabilities: { windows: false } }, settings: { openWebUIAtLaunch: true } })
+    const { ctx } = s
     expect(s.fake.callsOf('windows.createWindow')).toEqual([])
     expect(s.lines).toContain('warn: [web ui] no window can be shown on this machine (Chromium is missing)')
     await ctx.launchWebUI!('/files')
@@ -444,9 +447,8 @@ describe('without Chromium', () => {
 
 describe('without a display', () => {
   it('shows the page in its headless window and names the web UI that the daemon serves itself', async () => {
-    let held: { apiAddr: object } | null = null
-    const ctx: ShellContext = Object.assign(createContext(), { countlyDeviceId: 'dev-1', getKivod: async () => held })
-    const s = await setup({ ctx, fake: { capabilities: { display: false } }, settings: { openWebUIAtLaunch: false, language: 'en' } })
+    let held: HeldDaemon = null
+    const s = await setup({ held: () => held, fake: { capabilities: { display: false } }, settings: { openWebUIAtLaunch: false, language: 'en' } })
     expect(s.ctx.webui).toBe(s.win)
     held = { apiAddr: { toString: () => '/ip4/127.0.0.1/tcp/45002' } }
     s.hub.emit(shellEvents.KIVOD, 2, 'peer')
@@ -456,8 +458,7 @@ describe('without a display', () => {
   })
 
   it('names no address when there is a display', async () => {
-    const ctx: ShellContext = Object.assign(createContext(), { getKivod: async () => ({ apiAddr: { toString: () => '/ip4/127.0.0.1/tcp/45003' } }) })
-    const s = await setup({ ctx, settings: { openWebUIAtLaunch: false } })
+    const s = await setup({ deviceId: null, held: () => ({ apiAddr: { toString: () => '/ip4/127.0.0.1/tcp/45003' } }), settings: { openWebUIAtLaunch: false } })
     s.hub.emit(shellEvents.KIVOD, 2, 'peer')
     await tick()
     expect(s.win.loads).toHaveLength(2)

@@ -11,7 +11,7 @@
 export type WindowQueue = <T>(op: () => Promise<T>) => Promise<T>
 
 /** How long an operation may hold the next one back. */
-export const WINDOW_OPERATION_CAP_MS = 5000
+const WINDOW_OPERATION_CAP_MS = 5000
 
 /** Makes an empty queue. */
 export function createWindowQueue(capMs: number = WINDOW_OPERATION_CAP_MS): WindowQueue {

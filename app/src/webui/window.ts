@@ -8,17 +8,19 @@ import { getSecondsSinceAppStart } from '../metrics/appStart'
 import type { WindowQueue } from './window-queue'
 
 /** The window's title. */
-export const WINDOW_TITLE = 'Kivo Desktop'
+const WINDOW_TITLE = 'Kivo Desktop'
 /** The largest default size; a smaller display gives its own size. */
-export const MAX_DEFAULT_SIZE = Object.freeze({ width: 1440, height: 900 })
+const MAX_DEFAULT_SIZE = Object.freeze({ width: 1440, height: 900 })
 
 /** What the window needs from the rest of the shell. */
-export interface WebUIWindowDeps {
+interface WebUIWindowDeps {
   readonly runtime: DesktopRuntime
   readonly store: SettingsStore
   readonly logger: Logger
   readonly analytics: AnalyticsClient
   readonly env: NodeJS.ProcessEnv
+  /** When the application started, on the `performance.now()` clock. */
+  readonly startedAt: number
   /** The bridge script run ahead of the page. */
   readonly bridgeScript: string
   /** Asks whether to reload a page that stopped answering; true reloads. */
@@ -35,7 +37,7 @@ function storedSize(store: SettingsStore, key: string): number | null {
 }
 
 /** The size to create the window with: the stored one, else the display's, at most 1440 by 900. */
-export function initialSize(
+function initialSize(
   store: SettingsStore,
   display: { width: number; height: number },
 ): { width: number; height: number } {
@@ -46,7 +48,7 @@ export function initialSize(
 }
 
 /** Whether `DEBUG` asks for the developer tools: it names "kivo-desktop" anywhere in its text. */
-export function wantsDevTools(env: NodeJS.ProcessEnv): boolean {
+function wantsDevTools(env: NodeJS.ProcessEnv): boolean {
   return (env.DEBUG ?? '').includes('kivo-desktop')
 }
 
@@ -73,11 +75,12 @@ function timeFirstLoad(win: DesktopWindow, logger: Logger): void {
 }
 
 /** Records the seconds from the application's start to the page's first document-ready. */
-function recordFirstDomReady(win: DesktopWindow, logger: Logger, analytics: AnalyticsClient): void {
+function recordFirstDomReady(win: DesktopWindow, d: WebUIWindowDeps): void {
+  const { logger, analytics } = d
   const sub = win.onDomReady(() => {
     sub.dispose()
     try {
-      const seconds = getSecondsSinceAppStart(performance.now())
+      const seconds = getSecondsSinceAppStart(d.startedAt, performance.now())
       logger.info(`[App] startup time - ${seconds} seconds`)
       analytics.addEvent({ key: 'APP_START_TO_DOM_READY', count: 1, dur: seconds })
     } catch (err) {
@@ -138,7 +141,7 @@ export async function createWebUIWindow(d: WebUIWindowDeps): Promise<DesktopWind
     role: 'webui',
   })
   timeFirstLoad(win, d.logger)
-  recordFirstDomReady(win, d.logger, d.analytics)
+  recordFirstDomReady(win, d)
   if (wantsDevTools(d.env)) void win.openDevTools().catch((err: unknown) => d.logger.error(err))
   win.onRenderProcessGone((gone) => d.logger.error(`[web ui] render-process-gone: ${gone.reason}, code: ${gone.exitCode}`))
   watchUnresponsive(win, d)

@@ -21,7 +21,7 @@ async function targetIdOf(page: Page): Promise<string> {
 export type BindingSource = Parameters<Parameters<BrowserContext['exposeBinding']>[1]>[0]
 
 /** What a host needs to launch and whom it tells about requests, messages and pages. */
-export interface HostOptions {
+interface HostOptions {
   readonly executablePath: string
   readonly profileDir: string
   readonly headless: boolean

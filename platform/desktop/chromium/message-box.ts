@@ -5,7 +5,7 @@ import type { ChromiumWindows } from './windows'
 import { DIALOG_ORIGIN } from './dialog-origin'
 
 /** Channel on which a message box page answers. */
-export const ANSWER_CHANNEL = 'message-box:answer'
+const ANSWER_CHANNEL = 'message-box:answer'
 
 /** Escapes text for HTML content and attribute values. */
 export function escapeHtml(text: string): string {
@@ -33,7 +33,7 @@ export function boxButtons(opts: MessageBoxOptions): { buttons: string[]; defaul
 }
 
 /** The page of a message box; every text is escaped, no script of its own. */
-export function messageBoxHtml(opts: MessageBoxOptions): string {
+function messageBoxHtml(opts: MessageBoxOptions): string {
   const { buttons, defaultId, cancelId } = boxButtons(opts)
   const type = opts.type ?? 'info'
   const buttonHtml = buttons

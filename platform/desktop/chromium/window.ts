@@ -14,7 +14,7 @@ import { deliverToPage, newPageScriptKeys, openFromPage, pageScript, tellVisibil
 import { findXWindowOf } from './x-window'
 
 /** What a window needs from the windows section. */
-export interface WindowDeps {
+interface WindowDeps {
   readonly id: number
   readonly options: WindowOptions
   readonly appName: string

@@ -29,7 +29,7 @@ import { ChromiumWindow } from './window'
 const POPUP_URL_WAIT_MS = 2000
 
 /** What the windows section needs to know. */
-export interface ChromiumWindowsOptions {
+interface ChromiumWindowsOptions {
   readonly appName: string
   readonly env: NodeJS.ProcessEnv
   readonly log: DesktopLogger
@@ -246,7 +246,7 @@ export class ChromiumWindows implements DesktopWindows {
 }
 
 /** The origin of a URL, "null" when it has none. */
-export function originOf(url: string): string {
+function originOf(url: string): string {
   try {
     return new URL(url).origin
   } catch {

@@ -7,7 +7,7 @@ import { appPaths, systemLocale } from '../node/paths'
 import { InstanceLock, lockSocketPath } from '../node/single-instance'
 
 /** What the application section needs from the rest of the runtime. */
-export interface AppDeps {
+interface AppDeps {
   readonly appName: string
   readonly appVersion: string
   readonly env: NodeJS.ProcessEnv

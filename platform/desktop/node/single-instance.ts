@@ -19,7 +19,7 @@ const MAX_MESSAGE_BYTES = 1 << 20
 const ANSWER_TIMEOUT_MS = 5000
 
 /** What a second start hands over. */
-export interface SecondInstanceMessage {
+interface SecondInstanceMessage {
   readonly argv: string[]
   readonly cwd: string
 }

@@ -3,14 +3,14 @@ import { spawn } from 'node:child_process'
 import { DesktopError } from '../common/errors'
 
 /** Outcome of a finished helper. */
-export interface RunResult {
+interface RunResult {
   readonly code: number | null
   readonly stdout: string
   readonly stderr: string
 }
 
 /** Options of `runFile`. */
-export interface RunOptions {
+interface RunOptions {
   /** Text written to the program's stdin, which is then closed. */
   readonly input?: string
   /** Environment; default process.env. */

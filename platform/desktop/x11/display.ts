@@ -3,7 +3,7 @@ import type { DesktopScreen } from '../common/desktop'
 import { runFile } from '../system/run'
 
 /** Size used when no display can be asked. */
-export const DEFAULT_DISPLAY_SIZE = Object.freeze({ width: 1920, height: 1080 })
+const DEFAULT_DISPLAY_SIZE = Object.freeze({ width: 1920, height: 1080 })
 
 /** Reads "dimensions:    1280x800 pixels" from xdpyinfo's output. */
 export function parseDimensions(xdpyinfo: string): { width: number; height: number } | null {

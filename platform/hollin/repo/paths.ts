@@ -1,12 +1,7 @@
 // Where things live inside a repository folder.
-import { homedir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 
-/** The repository folder: `KIVO_PATH`, else `~/.kivo`. */
-export function defaultRepoPath(env: NodeJS.ProcessEnv = process.env): string {
-  const p = env.KIVO_PATH
-  return resolve(p && p.length > 0 ? p : join(homedir(), '.kivo'))
-}
+export { defaultRepoPath } from '../../files'
 
 /** File and folder names of a repository. */
 export const REPO_FILES = {

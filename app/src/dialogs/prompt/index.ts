@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import type { WindowOptions } from '../../../../platform/desktop'
 import { consts } from '../../common/consts'
-import { desktop } from '../../desktop'
+import type { ShellContext } from '../../context'
 import { promptBridgeScript, promptPageHtml } from './page'
 import { currentPalette } from './styles'
 
@@ -32,11 +32,15 @@ function isReply(value: unknown): value is { input: string; button: number } {
 }
 
 /** Asks for one line of text in a window of its own; resolves when a button is clicked or the window closed. */
-export async function showPrompt(options: PromptOptions, isMac: boolean = consts.IS_MAC): Promise<PromptReply> {
-  const runtime = desktop()
+export async function showPrompt(
+  ctx: Pick<ShellContext, 'runtime'>,
+  options: PromptOptions,
+  isMac: boolean = consts.IS_MAC,
+): Promise<PromptReply> {
+  const { runtime } = ctx
   const showDock = options.showDock ?? true
   const channel = randomBytes(16).toString('hex')
-  const palette = currentPalette()
+  const palette = currentPalette(runtime.nativeTheme.shouldUseDarkColors)
   const win = await runtime.windows.createWindow({
     title: options.title,
     width: 350,

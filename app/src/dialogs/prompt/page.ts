@@ -7,7 +7,7 @@ export function escapeHtml(text: string): string {
 }
 
 /** What the prompt page shows. */
-export interface PromptPageContent {
+interface PromptPageContent {
   title: string
   message: string
   defaultValue: string

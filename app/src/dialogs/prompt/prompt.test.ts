@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { createFakeDesktopRuntime, type FakeDesktopRuntime, type FakeWindow } from '../../../../platform/desktop'
 import { launchBrowser } from '../../../../test/helpers/chromium'
-import { setDesktop } from '../../desktop'
 import { showPrompt } from './index'
 import { escapeHtml, promptBridgeScript, promptPageHtml } from './page'
 import { pallette } from './styles'
@@ -13,7 +12,6 @@ describe('showPrompt with the runtime', () => {
   let fake: FakeDesktopRuntime
   beforeEach(() => {
     fake = createFakeDesktopRuntime()
-    setDesktop(fake)
   })
 
   async function opened(promise: Promise<unknown>): Promise<{ win: FakeWindow; channel: string; html: string }> {
@@ -26,7 +24,7 @@ describe('showPrompt with the runtime', () => {
   }
 
   it('opens a small window, shows it when ready and replies with the text and the button in caller order', async () => {
-    const reply = showPrompt({ title: 'Name', message: 'Give a name', defaultValue: 'x', buttons: ['OK', 'Cancel'] }, false)
+    const reply = showPrompt({ runtime: fake }, { title: 'Name', message: 'Give a name', defaultValue: 'x', buttons: ['OK', 'Cancel'] }, false)
     const { win, channel } = await opened(reply)
     expect(win.options).toMatchObject({ title: 'Name', width: 350, height: 330, resizable: false, show: false, backgroundColor: pallette.light.background })
     expect(win.isVisible()).toBe(true)
@@ -37,7 +35,7 @@ describe('showPrompt with the runtime', () => {
   })
 
   it('answers null when the window is closed', async () => {
-    const reply = showPrompt({ title: 'T', message: 'M', buttons: ['OK'] }, false)
+    const reply = showPrompt({ runtime: fake }, { title: 'T', message: 'M', buttons: ['OK'] }, false)
     const { win } = await opened(reply)
     await win.destroy()
     win.simulateCloseRequest()
@@ -45,7 +43,7 @@ describe('showPrompt with the runtime', () => {
   })
 
   it('escapes everything the page shows', async () => {
-    const reply = showPrompt({ title: HOSTILE, message: HOSTILE, defaultValue: HOSTILE, buttons: [HOSTILE] }, false)
+    const reply = showPrompt({ runtime: fake }, { title: HOSTILE, message: HOSTILE, defaultValue: HOSTILE, buttons: [HOSTILE] }, false)
     const { html, win } = await opened(reply)
     expect(html).not.toContain('<img')
     expect(html.split(escapeHtml(HOSTILE)).length - 1).toBe(4)

@@ -1,5 +1,4 @@
 /** The look shared by the prompt window and the migration window, light or dark like the system. */
-import { desktop } from '../../desktop'
 
 /** A set of colours of the shared look. */
 export interface Palette {
@@ -15,14 +14,9 @@ export const pallette: Readonly<{ light: Palette; dark: Palette }> = Object.free
   dark: { background: '#323232', color: '#ffffff', inputBackground: '#656565', defaultBackground: '#0A84FF' },
 })
 
-/** The palette of the current system setting. */
-export function currentPalette(dark: boolean = desktop().nativeTheme.shouldUseDarkColors): Palette {
+/** The palette of the system's setting: `dark` is its dark-colour preference. */
+export function currentPalette(dark: boolean): Palette {
   return dark ? pallette.dark : pallette.light
-}
-
-/** The background colour of the current system setting, for a window before its page is drawn. */
-export function getBackgroundColor(): string {
-  return currentPalette().background
 }
 
 /** The style sheet of the shared look. */

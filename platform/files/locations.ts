@@ -1,8 +1,16 @@
-// Where the installed app keeps what it ships, found from this module's own place: the same
-// lookup works from the sources (platform/files) and from the bundles (dist/app, dist/hollin).
+// Where things live outside a repository: what the installed app ships, found from this module's
+// own place (the same lookup works from the sources and from the bundles in dist/app and
+// dist/hollin), and the repository a daemon uses when none is named.
 import { existsSync } from 'node:fs'
+import { homedir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+
+/** The repository folder when none is named: `KIVO_PATH`, else `~/.kivo`. */
+export function defaultRepoPath(env: NodeJS.ProcessEnv): string {
+  const p = env.KIVO_PATH
+  return resolve(p && p.length > 0 ? p : join(homedir(), '.kivo'))
+}
 
 /** The install folder: the nearest folder above this module that holds `app/assets`; null when none does. */
 export function findInstallFolder(): string | null {
