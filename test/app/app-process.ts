@@ -67,7 +67,9 @@ export async function debuggableChromium(binDir: string): Promise<string> {
  */
 export function startApp(env: NodeJS.ProcessEnv, opts: StartOptions = {}): AppRun {
   const base: NodeJS.ProcessEnv = opts.inheritEnv === false ? {} : { ...process.env }
-  for (const name of ['DISPLAY', 'DBUS_SESSION_BUS_ADDRESS', 'KIVO_PATH', 'KIVO_GO_EXEC', 'DEBUG']) delete base[name]
+  // NODE_ENV too: the app runs as it does for a user (it logs to the console as well), whatever
+  // the test process set (a page build in the same worker sets it to "production").
+  for (const name of ['DISPLAY', 'DBUS_SESSION_BUS_ADDRESS', 'KIVO_PATH', 'KIVO_GO_EXEC', 'DEBUG', 'NODE_ENV']) delete base[name]
   const proc = spawn(process.execPath, ['--enable-source-maps', MAIN_JS, ...(opts.args ?? [])], { env: { ...base, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
   running.add(proc)
   if (env.HOME) homes.add(env.HOME)
