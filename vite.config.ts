@@ -5,6 +5,7 @@ import { cp } from 'node:fs/promises'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
+import { readBuildSettings } from './webui/lib/build-settings'
 
 const root = join(import.meta.dirname, 'webui')
 const outDir = join(import.meta.dirname, 'app/assets/webui')
@@ -17,24 +18,14 @@ function gitRevision(): string {
   }
 }
 
-/** The build settings: the revision and the code repository's address (env `KIVO_REPOSITORY_URL`). */
-const REVISION = process.env.KIVO_REVISION ?? gitRevision()
-const REPOSITORY = (process.env.KIVO_REPOSITORY_URL ?? '').replace(/\/+$/, '')
-/** The analytics collector (env `KIVO_COUNTLY_URL`); the default is a reserved name that never resolves. */
-const COUNTLY_URL = (process.env.KIVO_COUNTLY_URL ?? 'https://countly.kivo.invalid').replace(/\/+$/, '')
-
-/**
- * The public gateway of share links until the user picks another (env `KIVO_PUBLIC_GATEWAY`, an
- * https origin). The makers' gateway goes here when a release is built; until then it names a host
- * that can never resolve, so no content address reaches a third party.
- */
-const PUBLIC_GATEWAY = (process.env.KIVO_PUBLIC_GATEWAY ?? 'https://gateway.kivo.invalid').replace(/\/+$/, '')
+/** The page's build settings, from the environment (see webui/lib/build-settings.ts). */
+const SETTINGS = readBuildSettings(process.env, gitRevision())
 
 /** Puts the revision into the page head. */
 function revisionMeta(): Plugin {
   return {
     name: 'kivo-revision-meta',
-    transformIndexHtml: (html) => html.replace('%KIVO_REVISION%', REVISION),
+    transformIndexHtml: (html) => html.replace('%KIVO_REVISION%', SETTINGS.revision),
   }
 }
 
@@ -77,12 +68,7 @@ export default defineConfig({
   publicDir: false,
   plugins: [revisionMeta(), copyLocales(), printChunkSizes()],
   define: {
-    __KIVO_REVISION__: JSON.stringify(REVISION),
-    __KIVO_REPOSITORY__: JSON.stringify(REPOSITORY),
-    __KIVO_COUNTLY_URL__: JSON.stringify(COUNTLY_URL),
-    __KIVO_DOCS_URL__: JSON.stringify((process.env.KIVO_DOCS_URL ?? '').replace(/\/+$/, '')),
-    __KIVO_TRANSLATIONS_URL__: JSON.stringify(process.env.KIVO_TRANSLATIONS_URL ?? ''),
-    __KIVO_PUBLIC_GATEWAY__: JSON.stringify(PUBLIC_GATEWAY),
+    __KIVO_BUILD_SETTINGS__: JSON.stringify(SETTINGS),
     'process.env.NODE_ENV': JSON.stringify('production'),
   },
   build: {

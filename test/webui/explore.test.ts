@@ -2,26 +2,15 @@
 // recording proxy that can also lie or stall), the two public gateways intercepted here, and the
 // in-page node's memory store.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import { CID, cidForBytes, createLink, dagCbor, dagPb, encodeUnixFS, raw } from '../../platform/formats'
-import { create } from '../../webui/rpc-client'
-import { launchBrowser } from '../helpers/chromium'
-import { startDaemon, type TestDaemon } from '../helpers/daemon'
-import { startMockServer, type RecordedRequest } from '../helpers/mock-rpc-server'
+import type { Page } from 'playwright-core'
+import { cidForBytes, createLink, dagCbor, dagPb, encodeUnixFS } from '../../platform/formats'
 import { waitFor } from '../helpers/wait'
-import { serveWebUi } from './helpers/static-server'
+import { GATEWAYS, startExplorerSession, type GatewayAnswer } from './helpers/explorer-session'
 
-const GATEWAYS = ['https://gateway.kivo.network', 'https://blocks.kivo.network']
 const HELLO = 'baguqeerasords4njcts6vs7qvdjfcvgnume4hqohf65zsfguprqphs3icwea'
 const utf8 = (s: string) => new TextEncoder().encode(s)
 
-let browser: Browser
-let web: Awaited<ReturnType<typeof serveWebUi>>
-let daemon: TestDaemon
-let proxy: Awaited<ReturnType<typeof startMockServer>>
-/** How the proxy answers block/get: by default it passes the call to the daemon. */
-let blockGet: (req: RecordedRequest) => 'forward' | { bytes: Uint8Array } | 'hang' = () => 'forward'
-const stalled: Array<{ closed: boolean }> = []
+let session: Awaited<ReturnType<typeof startExplorerSession>>
 
 // Blocks: dag-pb root → dag-cbor → raw, and blocks only the gateways know.
 const rawBlock = utf8('hello from the explorer')
@@ -32,76 +21,20 @@ const pbBlock = dagPb.encode({ Data: encodeUnixFS({ type: 'directory', blockSize
 const PB = cidForBytes(0x70, pbBlock, { version: 0 })
 const gatewayOnly = (text: string) => ({ bytes: utf8(text), cid: cidForBytes(0x55, utf8(text)) })
 
-async function forward(req: RecordedRequest, res: import('node:http').ServerResponse) {
-  const headers = Object.fromEntries(Object.entries(req.headers).filter(([k]) => !['host', 'connection', 'content-length'].includes(k)) as Array<[string, string]>)
-  const answer = await fetch(`${daemon.apiUrl}${req.path}${req.rawQuery ? `?${req.rawQuery}` : ''}`, { method: req.method, headers, body: req.method === 'POST' ? new Uint8Array(req.body) : undefined })
-  const out: Record<string, string> = {}
-  answer.headers.forEach((v, k) => {
-    if (!['content-length', 'transfer-encoding', 'content-encoding', 'connection'].includes(k)) out[k] = v
-  })
-  res.writeHead(answer.status, out).end(Buffer.from(await answer.arrayBuffer()))
-}
-
 beforeAll(async () => {
-  ;[web, browser] = await Promise.all([serveWebUi(), launchBrowser()])
-  daemon = await startDaemon({ allowOrigins: [web.origin] })
-  const client = create({ url: daemon.apiUrl })
+  session = await startExplorerSession()
+  const { client } = session
   expect(String(await client.block.put(rawBlock, { format: 'raw' }))).toBe(RAW.toString())
   expect(String(await client.block.put(cborBlock, { format: 'dag-cbor' }))).toBe(CBOR.toString())
   expect(String(await client.block.put(pbBlock, { format: 'dag-pb' }))).toBe(PB.toString())
-  proxy = await startMockServer(async (req, res) => {
-    const how = req.path === '/api/v0/block/get' ? blockGet(req) : 'forward'
-    if (how === 'forward') return forward(req, res)
-    if (how === 'hang') {
-      const s = { closed: false }
-      stalled.push(s)
-      res.on('close', () => (s.closed = true))
-      return
-    }
-    res.writeHead(200, { 'content-type': 'application/octet-stream', 'access-control-allow-origin': web.origin }).end(Buffer.from(how.bytes))
-  })
 })
 
 afterAll(async () => {
-  await browser?.close()
-  await proxy?.close()
-  await web?.close()
+  await session?.close()
 })
 
-type GatewayAnswer = { status: number; body?: Uint8Array } | 'hang'
-
 /** A page whose store the test can read, its gateway requests answered by `answer`. */
-async function openExplorer(answer: (gateway: number, cid: string) => GatewayAnswer, storage: Record<string, string> = {}) {
-  const context: BrowserContext = await browser.newContext()
-  await context.addInitScript((items) => {
-    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v)
-    // The store library hands its store to a devtools extension when debugging is on: be one.
-    localStorage.setItem('debug', 'true')
-    ;(window as any).__REDUX_DEVTOOLS_EXTENSION__ = () => (next: any) => (...args: any[]) => ((window as any).kivoStore = next(...args))
-  }, { kivoApi: `/ip4/127.0.0.1/tcp/${proxy.port}`, ...storage })
-  const gatewayRequests: Array<{ gateway: number; url: string; accept?: string }> = []
-  const failed: string[] = []
-  for (const [i, origin] of GATEWAYS.entries()) {
-    await context.route(`${origin}/**`, async (route: Route) => {
-      const req = route.request()
-      if (req.method() === 'OPTIONS') {
-        return route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' } })
-      }
-      gatewayRequests.push({ gateway: i, url: req.url(), accept: req.headers().accept })
-      const cid = new URL(req.url()).pathname.split('/')[2]
-      const a = answer(i, cid)
-      if (a === 'hang') return
-      await route.fulfill({ status: a.status, body: a.body ? Buffer.from(a.body) : '', headers: { 'access-control-allow-origin': '*', 'content-type': 'application/vnd.tovek.raw' } }).catch(() => {})
-    })
-  }
-  const page = await context.newPage()
-  const consoleTexts: string[] = []
-  page.on('console', (m) => consoleTexts.push(m.text()))
-  page.on('requestfailed', (r) => failed.push(r.url()))
-  await page.goto(`${web.origin}/#/status`)
-  await waitFor(() => page.evaluate(() => (window as any).kivoStore?.selectPellamReady()), 'the in-page node')
-  return { page, gatewayRequests, consoleTexts, failed, close: () => context.close() }
-}
+const openExplorer = (answer: (gateway: number, cid: string) => GatewayAnswer, storage: Record<string, string> = {}) => session.open(answer, { storage })
 
 interface Seen {
   path: string
@@ -158,7 +91,7 @@ function cachedExplore(page: Page): Promise<Record<string, unknown> | undefined>
   )
 }
 
-const blockGets = () => proxy.requests.filter((r) => r.path === '/api/v0/block/get').map((r) => new URLSearchParams(r.rawQuery).get('arg'))
+const blockGets = () => session.blockGets()
 
 describe('explorer path walk', () => {
   it('resolves the seeded block with no request at all, and the node names itself', async () => {
@@ -172,7 +105,7 @@ describe('explorer path walk', () => {
       expect(await x.page.evaluate(() => (window as any).kivoStore.selectPellamIdentity())).toBe('pellam/0.1.0')
       // The console hint names where the options go, never the options themselves.
       expect(x.consoleTexts.some((t) => t.includes("under 'kivoApi'"))).toBe(true)
-      expect(x.consoleTexts.some((t) => t.includes(String(proxy.port)))).toBe(false)
+      expect(x.consoleTexts.some((t) => t.includes(String(session.proxy.port)))).toBe(false)
     } finally {
       await x.close()
     }
@@ -236,7 +169,7 @@ describe('explorer path walk', () => {
   it('fails with the combined failure when every source is wrong, the daemon included', async () => {
     const wanted = gatewayOnly('nobody has this right')
     const wrong = utf8('wrong bytes')
-    blockGet = () => ({ bytes: wrong })
+    session.answerBlockGet(() => ({ bytes: wrong }))
     const x = await openExplorer(() => ({ status: 200, body: wrong }))
     try {
       const r = await explore(x.page, `#/explore/${wanted.cid}`)
@@ -244,18 +177,18 @@ describe('explorer path walk', () => {
       expect(x.gatewayRequests.map((g) => g.gateway)).toEqual([0, 1])
       expect(x.consoleTexts.filter((t) => t.includes(`CID mismatch, expected '${wanted.cid}'`)).length).toBeGreaterThanOrEqual(3)
       // Nothing wrong was kept: with the right answer the block resolves.
-      blockGet = () => ({ bytes: wanted.bytes })
+      session.answerBlockGet(() => ({ bytes: wanted.bytes }))
       await x.page.evaluate(() => (window as any).kivoStore.doClearExplore())
       expect(await explore(x.page, `#/explore/${wanted.cid}`)).toMatchObject({ canonicalPath: wanted.cid.toString() })
     } finally {
-      blockGet = () => 'forward'
+      session.answerBlockGet(() => 'forward')
       await x.close()
     }
   })
 
   it('gives up after 30 s when nothing answers, and asks nothing more', async () => {
     const silent = gatewayOnly('nobody answers for this')
-    blockGet = (req) => (new URLSearchParams(req.rawQuery).get('arg') === silent.cid.toString() ? 'hang' : 'forward')
+    session.answerBlockGet((req) => (new URLSearchParams(req.rawQuery).get('arg') === silent.cid.toString() ? 'hang' : 'forward'))
     const x = await openExplorer(() => 'hang')
     try {
       await x.page.evaluate(() => {
@@ -273,7 +206,7 @@ describe('explorer path walk', () => {
       expect(took).toBeGreaterThanOrEqual(30_000)
       expect(took).toBeLessThan(32_000)
       // Every attempt was stopped: the daemon call and both gateway requests.
-      await waitFor(() => stalled.length === 1 && stalled[0].closed, 'the stalled daemon call to be dropped')
+      await waitFor(() => session.stalled.length === 1 && session.stalled[0].closed, 'the stalled daemon call to be dropped')
       expect(x.gatewayRequests.map((g) => g.gateway)).toEqual([0])
       await waitFor(() => x.failed.some((u) => u.startsWith(GATEWAYS[0])), 'the gateway request to be aborted')
       const daemonCalls = blockGets().length
@@ -282,7 +215,7 @@ describe('explorer path walk', () => {
       expect(blockGets().length).toBe(daemonCalls)
       expect(x.gatewayRequests.length).toBe(1)
     } finally {
-      blockGet = () => 'forward'
+      session.answerBlockGet(() => 'forward')
       await x.close()
     }
   }, 120_000)

@@ -4,6 +4,7 @@
 import type { Action, Bundle, ThunkContext } from 'redux-bundler'
 import { createSelector } from 'redux-bundler'
 import { BUILD_INFO } from '../lib/build-info'
+import { BUILD_SETTING_DEFAULTS } from '../lib/build-settings'
 import { isValidGatewayUrl, probeGateway } from '../lib/gateway-probe'
 import { readLocalStorage, writeLocalStorage } from '../lib/local-storage'
 import { enumFromList } from '../lib/task'
@@ -17,7 +18,7 @@ export const PUBLIC_GATEWAY_KEY = 'kivoPublicGateway'
 /** The built-in public gateway (a build setting); the Settings page's reset restores it. */
 export const DEFAULT_PUBLIC_GATEWAY: string = isValidGatewayUrl(BUILD_INFO.publicGateway)
   ? BUILD_INFO.publicGateway
-  : 'https://gateway.kivo.invalid'
+  : BUILD_SETTING_DEFAULTS.publicGateway
 
 /** State of the gateway bundle. */
 interface GatewayState {

@@ -1,10 +1,15 @@
 // Raw blocks from public HTTP gateways, each answer checked against its CID.
 import type { CID } from '../../../platform/formats'
+import { BUILD_INFO } from '../../lib/build-info'
+import { isValidGatewayUrl } from '../../lib/gateway-probe'
 import { explorerError } from '../errors'
 import { verifyBlockBytes } from './verify'
 
-/** The public gateways asked for blocks, in this order; the second is also the page's default public gateway. */
-export const DEFAULT_GATEWAYS: readonly string[] = ['https://gateway.kivo.network', 'https://blocks.kivo.network']
+/**
+ * The public gateways asked for blocks, in this order (a build setting; addresses that are no
+ * http or https URL are left out); the second is also the explorer's fallback public gateway.
+ */
+export const DEFAULT_GATEWAYS: readonly string[] = BUILD_INFO.exploreGateways.filter(isValidGatewayUrl)
 
 /** The local-storage key that switches gateway fetching (JSON false turns it off). */
 export const GATEWAY_SWITCH_KEY = 'explore.tovek.gatewayEnabled'

@@ -1,0 +1,53 @@
+// The page's build settings, in one place: read from the environment when the page is built
+// (vite.config.ts bakes them in), read back by the page through BUILD_INFO. Every address that
+// would receive users' data or content addresses defaults to a reserved name that never
+// resolves: there is no collector or gateway of ours yet, and a guessed host could be a stranger's.
+
+/** What the build bakes into the page. */
+export interface BuildSettings {
+  /** Short revision of the commit built (env `KIVO_REVISION`, else git's). */
+  revision: string
+  /** The code repository's address (env `KIVO_REPOSITORY_URL`), no trailing "/". */
+  repository: string
+  /** The analytics collector (env `KIVO_COUNTLY_URL`). */
+  countlyUrl: string
+  /** The documentation site (env `KIVO_DOCS_URL`); empty leaves documentation words unlinked. */
+  docsUrl: string
+  /** The translation project (env `KIVO_TRANSLATIONS_URL`). */
+  translationsUrl: string
+  /** The public gateway of share links until the user picks another (env `KIVO_PUBLIC_GATEWAY`). */
+  publicGateway: string
+  /**
+   * The gateways the explorer asks for raw blocks, in order (env `KIVO_EXPLORE_GATEWAYS`, origins
+   * separated by commas or blanks); the second is also the explorer's fallback public gateway.
+   */
+  exploreGateways: readonly string[]
+}
+
+/** The settings of a build given no environment. */
+export const BUILD_SETTING_DEFAULTS: Readonly<BuildSettings> = Object.freeze({
+  revision: '',
+  repository: '',
+  countlyUrl: 'https://countly.kivo.invalid',
+  docsUrl: '',
+  translationsUrl: '',
+  publicGateway: 'https://gateway.kivo.invalid',
+  exploreGateways: Object.freeze(['https://gateway.kivo.invalid', 'https://blocks.kivo.invalid']),
+})
+
+const noTrailingSlash = (text: string) => text.replace(/\/+$/, '')
+
+/** The build settings from `env`, with `revision` when the environment names none. */
+export function readBuildSettings(env: Readonly<Record<string, string | undefined>>, revision = ''): BuildSettings {
+  const d = BUILD_SETTING_DEFAULTS
+  const gateways = env.KIVO_EXPLORE_GATEWAYS?.split(/[\s,]+/).filter(Boolean).map(noTrailingSlash)
+  return {
+    revision: env.KIVO_REVISION ?? revision,
+    repository: noTrailingSlash(env.KIVO_REPOSITORY_URL ?? d.repository),
+    countlyUrl: noTrailingSlash(env.KIVO_COUNTLY_URL ?? d.countlyUrl),
+    docsUrl: noTrailingSlash(env.KIVO_DOCS_URL ?? d.docsUrl),
+    translationsUrl: env.KIVO_TRANSLATIONS_URL ?? d.translationsUrl,
+    publicGateway: noTrailingSlash(env.KIVO_PUBLIC_GATEWAY ?? d.publicGateway),
+    exploreGateways: gateways?.length ? gateways : d.exploreGateways,
+  }
+}
