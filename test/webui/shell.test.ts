@@ -98,7 +98,7 @@ describe('with a reachable daemon', () => {
       await inspect.click()
       await page.waitForURL(`**/#/explore/kivo/${cid}/a/b`)
       await page.waitForSelector('[data-id=ExplorePage]')
-      await page.waitForFunction(() => document.title === 'Explore | TOVEK')
+      await page.waitForFunction(() => document.title === 'Exploring | TOVEK')
     } finally {
       await page.context().close()
     }

@@ -1,6 +1,10 @@
-import { SectionPage } from '../components/pages/SectionPage'
+import { connect } from 'redux-bundler-react'
+import { withTour, type TourReport } from '../components/tours'
+import { StartExploringPage } from './start'
 
-/** The explorer's start page. */
-export function StartExploringPageContainer() {
-  return <SectionPage dataId="StartExploringPage" ns="explore" suffix="TOVEK" />
+function StartExploringPageContainerView({ toursEnabled, handleJoyrideCallback }: { toursEnabled: boolean; handleJoyrideCallback: (report: TourReport) => void }) {
+  return <StartExploringPage runTour={toursEnabled} joyrideCallback={handleJoyrideCallback} />
 }
+
+/** The explorer's start page, as the route table loads it. */
+export const StartExploringPageContainer = withTour(connect('selectToursEnabled', StartExploringPageContainerView))

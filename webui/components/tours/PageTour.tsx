@@ -35,7 +35,7 @@ function PageTourView({
         steps={tour.getSteps({ t, Trans })}
         styles={tour.styles}
         callback={callback as (data: unknown) => void}
-        locale={tourLocale(t)}
+        locale={tour.locale ?? tourLocale(t)}
         continuous={continuous}
         showProgress={showProgress}
         scrollToFirstStep

@@ -2,7 +2,7 @@
 import type { TFunction } from 'i18next'
 import type { ReactNode } from 'react'
 import type { Trans } from 'react-i18next'
-import type { Step, Styles } from 'react-joyride'
+import type { Locale, Step, Styles } from 'react-joyride'
 import { BUILD_INFO } from '../../lib/build-info'
 
 /** The rich-text translation component a page hands in. */
@@ -12,6 +12,8 @@ export type TransComponent = typeof Trans
 export interface TourDefinition {
   getSteps: (args: { t: TFunction; Trans: TransComponent }) => Step[]
   styles: Partial<Styles>
+  /** Button texts of its own, in place of the translated ones. */
+  locale?: Locale
 }
 
 const pageStyles: Partial<Styles> = {
@@ -26,7 +28,8 @@ const DOCS = {
   pinning: 'how-to/work-with-pinning-services/',
 }
 
-function block(title: ReactNode, ...paragraphs: ReactNode[]) {
+/** A tour step's content: a heading and its paragraphs. */
+export function tourBlock(title: ReactNode, ...paragraphs: ReactNode[]) {
   return (
     <div className="tl">
       <h2 className="f3 fw4">{title}</h2>
@@ -57,7 +60,7 @@ export const welcomeTour: TourDefinition = {
     {
       target: 'body',
       placement: 'center',
-      content: block(t('tour.step1.title'), t('tour.step1.paragraph1'), t('tour.step1.paragraph2'), t('tour.step1.paragraph3')),
+      content: tourBlock(t('tour.step1.title'), t('tour.step1.paragraph1'), t('tour.step1.paragraph2'), t('tour.step1.paragraph3')),
     },
   ],
 }
@@ -66,15 +69,15 @@ export const welcomeTour: TourDefinition = {
 export const statusTour: TourDefinition = {
   styles: pageStyles,
   getSteps: ({ t, Trans }) => [
-    { target: 'body', placement: 'center', content: block(t('tour.step1.title'), t('tour.step1.paragraph1'), t('tour.step1.paragraph2')) },
-    { target: '.joyride-app-status', placement: 'left', content: block(t('tour.step2.title'), t('tour.step2.paragraph1'), t('tour.step2.paragraph2')) },
+    { target: 'body', placement: 'center', content: tourBlock(t('tour.step1.title'), t('tour.step1.paragraph1'), t('tour.step1.paragraph2')) },
+    { target: '.joyride-app-status', placement: 'left', content: tourBlock(t('tour.step2.title'), t('tour.step2.paragraph1'), t('tour.step2.paragraph2')) },
     {
       target: '.joyride-status-node',
       placement: 'bottom',
-      content: block(t('tour.step3.title'), t('tour.step3.paragraph1'), <p><Trans t={t} i18nKey="tour.step3.paragraph2" components={[<span key="0" />, <strong key="1" />]} /></p>),
+      content: tourBlock(t('tour.step3.title'), t('tour.step3.paragraph1'), <p><Trans t={t} i18nKey="tour.step3.paragraph2" components={[<span key="0" />, <strong key="1" />]} /></p>),
     },
-    { target: '.joyride-status-charts', placement: 'top', content: block(t('tour.step4.title'), t('tour.step4.paragraph1'), t('tour.step4.paragraph2')) },
-    { target: '.joyride-app-explore', placement: 'right', locale: last(t), content: block(t('tour.stepExplore.title'), t('tour.stepExplore.paragraph')) },
+    { target: '.joyride-status-charts', placement: 'top', content: tourBlock(t('tour.step4.title'), t('tour.step4.paragraph1'), t('tour.step4.paragraph2')) },
+    { target: '.joyride-app-explore', placement: 'right', locale: last(t), content: tourBlock(t('tour.stepExplore.title'), t('tour.stepExplore.paragraph')) },
   ],
 }
 
@@ -85,12 +88,12 @@ export const filesTour: TourDefinition = {
     {
       target: 'body',
       placement: 'center',
-      content: block(t('tour.step1.title'), <p><Trans t={t} i18nKey="tour.step1.paragraph1" components={[<span key="0" />, link(docs(DOCS.mfs))]} /></p>, t('tour.step1.paragraph2')),
+      content: tourBlock(t('tour.step1.title'), <p><Trans t={t} i18nKey="tour.step1.paragraph1" components={[<span key="0" />, link(docs(DOCS.mfs))]} /></p>, t('tour.step1.paragraph2')),
     },
     {
       target: '.joyride-files-breadcrumbs',
       placement: 'bottom',
-      content: block(
+      content: tourBlock(
         t('tour.step2.title'),
         t('tour.step2.paragraph1'),
         <ul>
@@ -103,7 +106,7 @@ export const filesTour: TourDefinition = {
     {
       target: '.joyride-files-add',
       placement: 'bottom',
-      content: block(
+      content: tourBlock(
         t('tour.step3.title'),
         t('tour.step3.paragraph1'),
         t('tour.step3.paragraph2'),
@@ -114,7 +117,7 @@ export const filesTour: TourDefinition = {
       target: 'body',
       placement: 'center',
       locale: last(t),
-      content: block(t('tour.step5.title'), t('tour.step5.paragraph1'), t('tour.step5.paragraph2'), t('tour.step5.paragraph3')),
+      content: tourBlock(t('tour.step5.title'), t('tour.step5.paragraph1'), t('tour.step5.paragraph2'), t('tour.step5.paragraph3')),
     },
   ],
 }
@@ -123,9 +126,9 @@ export const filesTour: TourDefinition = {
 export const peersTour: TourDefinition = {
   styles: pageStyles,
   getSteps: ({ t }) => [
-    { target: 'body', placement: 'center', content: block(t('tour.step1.title'), t('tour.step1.paragraph1'), t('tour.step1.paragraph2')) },
-    { target: '.joyride-peers-map', placement: 'bottom', content: block(t('tour.step2.title'), t('tour.step2.paragraph1')) },
-    { target: '.joyride-peers-table', placement: 'top', locale: last(t), content: block(t('tour.step3.title'), t('tour.step3.paragraph1')) },
+    { target: 'body', placement: 'center', content: tourBlock(t('tour.step1.title'), t('tour.step1.paragraph1'), t('tour.step1.paragraph2')) },
+    { target: '.joyride-peers-map', placement: 'bottom', content: tourBlock(t('tour.step2.title'), t('tour.step2.paragraph1')) },
+    { target: '.joyride-peers-table', placement: 'top', locale: last(t), content: tourBlock(t('tour.step3.title'), t('tour.step3.paragraph1')) },
   ],
 }
 
@@ -133,21 +136,21 @@ export const peersTour: TourDefinition = {
 export const settingsTour: TourDefinition = {
   styles: pageStyles,
   getSteps: ({ t, Trans }) => [
-    { target: 'body', placement: 'center', content: block(t('tour.step1.title'), t('tour.step1.paragraph1'), t('tour.step1.paragraph2')) },
-    { target: '.joyride-settings-customapi', placement: 'auto', content: block(t('tour.step2.title'), t('tour.step2.paragraph1')) },
+    { target: 'body', placement: 'center', content: tourBlock(t('tour.step1.title'), t('tour.step1.paragraph1'), t('tour.step1.paragraph2')) },
+    { target: '.joyride-settings-customapi', placement: 'auto', content: tourBlock(t('tour.step2.title'), t('tour.step2.paragraph1')) },
     {
       target: '.joyride-settings-pinning',
       placement: 'auto',
-      content: block(t('tour.step3.title'), <p><Trans t={t} i18nKey="tour.step3.paragraph1" components={[<span key="0" />, link(docs(DOCS.pinning))]} /></p>),
+      content: tourBlock(t('tour.step3.title'), <p><Trans t={t} i18nKey="tour.step3.paragraph1" components={[<span key="0" />, link(docs(DOCS.pinning))]} /></p>),
     },
     {
       target: '.joyride-settings-language',
       placement: 'auto',
-      content: block(t('tour.step4.title'), <p><Trans t={t} i18nKey="tour.step4.paragraph1" components={[<span key="0" />, link(BUILD_INFO.translationsUrl)]} /></p>),
+      content: tourBlock(t('tour.step4.title'), <p><Trans t={t} i18nKey="tour.step4.paragraph1" components={[<span key="0" />, link(BUILD_INFO.translationsUrl)]} /></p>),
     },
-    { target: '.joyride-settings-analytics', placement: 'auto', content: block(t('tour.step5.title'), t('tour.step5.paragraph1'), t('tour.step5.paragraph2')) },
-    { target: '.joyride-settings-tutormode', placement: 'auto', content: block(t('tour.step6.title'), t('tour.step6.paragraph1')) },
-    { target: '.joyride-settings-config', placement: 'auto', locale: last(t), content: block(t('tour.step7.title'), t('tour.step7.paragraph1'), t('tour.step7.paragraph2')) },
+    { target: '.joyride-settings-analytics', placement: 'auto', content: tourBlock(t('tour.step5.title'), t('tour.step5.paragraph1'), t('tour.step5.paragraph2')) },
+    { target: '.joyride-settings-tutormode', placement: 'auto', content: tourBlock(t('tour.step6.title'), t('tour.step6.paragraph1')) },
+    { target: '.joyride-settings-config', placement: 'auto', locale: last(t), content: tourBlock(t('tour.step7.title'), t('tour.step7.paragraph1'), t('tour.step7.paragraph2')) },
   ],
 }
 
