@@ -279,6 +279,29 @@ describe('peering, pubsub and remote pinning', () => {
     }
   }, T)
 
+  it('with --enable-namesys-pubsub a name record reaches a follower over pubsub alone (no DHT)', async () => {
+    const flags = ['--enable-namesys-pubsub', '--routing=none']
+    const [a, b] = await Promise.all([net({ flags }), net({ flags })])
+    try {
+      await call(b, 'swarm/connect', { args: [tcpAddr(a)] })
+      const name = `/rheon/${peerIdOf(a)}`
+      const cid = await addBytes(a, 'sent on the name topic')
+      // The first lookup finds nothing (there is no DHT) but makes B follow the name's topic.
+      await expect(call(b, 'name/resolve', { args: [name] })).rejects.toThrow(/no record/)
+      expect(await call(b, 'name/pubsub/subs')).toEqual({ Strings: [name] })
+      expect(await call(b, 'name/pubsub/state')).toEqual({ Enabled: true })
+      // Published again until the topic's mesh carries it to B.
+      await waitFor(async () => {
+        await call(a, 'name/publish', { args: [cid] })
+        return (await call(b, 'name/resolve', { args: [name] }).catch(() => null))?.Path === `/kivo/${cid}` || undefined
+      }, 'the record on B', T)
+      expect(await call(b, 'name/pubsub/cancel', { args: [name] })).toEqual({ Canceled: true })
+      expect(await call(b, 'name/pubsub/subs')).toEqual({ Strings: null })
+    } finally {
+      await Promise.all([a.stop(), b.stop()])
+    }
+  }, T)
+
   it('a remote pin carries our addresses, and the service reports pinned once its daemon fetched every block', async () => {
     const svcDaemon = await net()
     const svc = await startPinningService({ daemon: svcDaemon })

@@ -20,6 +20,8 @@ import {
   readKey,
   readVarint,
   skipField,
+  varintBytes,
+  varintLength,
   writeBytesField,
   writeVarintField,
   WIRE_BYTES,
@@ -164,10 +166,13 @@ export function encodeMessage(m: BlocksMessage): Uint8Array {
     writeBytesField(w, 1, finish(e))
   }
   for (const b of m.blocks) {
-    const e = pbWriter()
-    writeBytesField(e, 1, b.cid.bytes)
-    writeBytesField(e, 2, b.data)
-    writeBytesField(w, 2, finish(e))
+    // The entry's length goes first and its fields straight after, so the block's bytes are
+    // copied once, into the finished message.
+    const cid = b.cid.bytes
+    const inner = 1 + varintLength(cid.length) + cid.length + 1 + varintLength(b.data.length) + b.data.length
+    for (const h of [varintBytes(2 * 8 + WIRE_BYTES), varintBytes(inner)]) (w.parts.push(h), (w.length += h.length))
+    writeBytesField(w, 1, cid)
+    writeBytesField(w, 2, b.data)
   }
   for (const p of m.presences) {
     const e = pbWriter()
