@@ -1,4 +1,5 @@
 /** One Chromium process with a persistent profile, launched on first use. */
+import { spawn } from 'node:child_process'
 import { mkdir } from 'node:fs/promises'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { randomBytes } from 'node:crypto'
@@ -7,15 +8,10 @@ import { findWindowByTitle, setWindowMapped } from '../x11/display'
 import { CHROMIUM_FLAGS, sandboxFlags } from './find'
 import { BINDING_NAME } from './page-script'
 
-async function targetIdOf(page: Page): Promise<string> {
-  const session = await page.context().newCDPSession(page)
-  try {
-    const { targetInfo } = await session.send('Target.getTargetInfo')
-    return targetInfo.targetId
-  } finally {
-    await session.detach().catch(() => undefined)
-  }
-}
+/** The mark in the first address of Chromium's first window, the one kept unmapped. */
+const ANCHOR_MARK = 'kivo-anchor'
+/** How long a new window may take to appear. */
+const OPEN_WINDOW_TIMEOUT_MS = 15_000
 
 /** Who called a binding: the page and frame. */
 export type BindingSource = Parameters<Parameters<BrowserContext['exposeBinding']>[1]>[0]
@@ -47,13 +43,20 @@ export class ChromiumHost {
     return this.launching
   }
 
+  /** The flags of this browser, for its launch and for the starts that hand a window over to it. */
+  private flags(): string[] {
+    const args = [...CHROMIUM_FLAGS, ...sandboxFlags()]
+    if (this.opts.disableWebSecurity) args.push('--disable-web-security')
+    return args
+  }
+
   private async launch(): Promise<BrowserContext> {
     const o = this.opts
     await mkdir(o.profileDir, { recursive: true })
-    const args = [...CHROMIUM_FLAGS, ...sandboxFlags()]
-    if (o.disableWebSecurity) args.push('--disable-web-security')
-    // The first window is an app window: no tab strip, no address bar.
-    if (!o.headless) args.push('--app=about:blank')
+    const args = this.flags()
+    // On a display the first window is an app window that we keep unmapped (the anchor): what
+    // Chromium shows only at its start (the notice about --no-sandbox as root) lands there.
+    if (!o.headless) args.push(`--app=about:blank#${ANCHOR_MARK}`)
     let context: BrowserContext
     try {
       context = await chromium.launchPersistentContext(o.profileDir, {
@@ -74,7 +77,6 @@ export class ChromiumHost {
       throw new DesktopError('ERR_WINDOWS_UNAVAILABLE', `Chromium did not start: ${(err as Error).message}`, { cause: err })
     }
     await context.exposeBinding(BINDING_NAME, (source, channel: unknown, args: unknown) => o.onBinding(source, channel, args))
-    this.spare = context.pages()[0] ?? null
     // Chromium gone (crashed, killed): the next window starts a new one.
     context.on('close', () => {
       if (this.current === context) {
@@ -84,64 +86,70 @@ export class ChromiumHost {
       }
     })
     this.current = context
-    if (!o.headless) await this.openAnchor(context)
+    if (o.headless) this.spare = context.pages()[0] ?? null
+    else await this.hideAnchor(context.pages()[0])
     return context
   }
 
-  /** A fresh page for a window (the browser's first page the first time). */
+  /** A fresh page for a window (the browser's first page the first time, when headless). */
   async newPage(): Promise<Page> {
     const context = await this.context()
     const spare = this.spare
     this.spare = null
     if (spare && !spare.isClosed()) return spare
     if (this.opts.headless) return context.newPage()
-    return this.openWindowPage(context)
+    return this.openAppWindow(context)
   }
 
   /**
    * Chromium on a display ends when its last window closes, taking every window the shell keeps
-   * with it. An unmapped window of its own keeps it running.
+   * with it. Its first window stays, unmapped, and keeps it running.
    */
-  private async openAnchor(context: BrowserContext): Promise<void> {
-    const page = await this.openWindowPage(context)
+  private async hideAnchor(page: Page | undefined): Promise<void> {
+    if (!page) return
     const marker = `kivo-anchor-${randomBytes(8).toString('hex')}`
     await page.evaluate((t) => (document.title = t), marker)
     const xid = await findWindowByTitle(marker, this.opts.env)
     if (xid) await setWindowMapped(xid, false, this.opts.env)
   }
 
-  /** A page in a new window of its own (not a tab of another window). */
-  private async openWindowPage(context: BrowserContext): Promise<Page> {
-    const browser = context.browser()
-    if (!browser) return context.newPage()
-    const session = await browser.newBrowserCDPSession()
-    let wanted: string | null = null
+  /**
+   * A page in a new app window (no tab strip, address bar or infobars). Chromium opens one only
+   * for `--app` on its command line: a second start with our profile hands its command line to
+   * the running browser, which opens the window, and ends. The window is known by a random mark
+   * in its first address.
+   */
+  private async openAppWindow(context: BrowserContext): Promise<Page> {
+    const mark = `kivo-window-${randomBytes(12).toString('hex')}`
+    // An empty document whose address carries the mark (Chromium opens no about: address this way).
+    const address = `data:text/html,${mark}`
+    const isOurs = (url: string) => url === address
     let onFound: (page: Page) => void = () => {}
-    const seen: Array<{ page: Page; id: Promise<string> }> = []
-    const check = (entry: { page: Page; id: Promise<string> }) =>
-      void entry.id.then((id) => id === wanted && onFound(entry.page), () => undefined)
+    const found = new Promise<Page>((resolve) => (onFound = resolve))
     const onPage = (page: Page) => {
-      const entry = { page, id: targetIdOf(page) }
-      seen.push(entry)
-      if (wanted) check(entry)
+      if (isOurs(page.url())) onFound(page)
+      else void page.waitForURL((u) => isOurs(u.href), { waitUntil: 'commit', timeout: OPEN_WINDOW_TIMEOUT_MS }).then(() => onFound(page), () => undefined)
     }
     context.on('page', onPage)
+    const child = spawn(this.opts.executablePath, [...this.flags(), `--user-data-dir=${this.opts.profileDir}`, `--app=${address}`], {
+      env: this.opts.env,
+      stdio: 'ignore',
+    })
+    child.on('error', () => undefined)
+    child.unref()
     let timer: NodeJS.Timeout | undefined
     try {
-      const found = new Promise<Page>((resolve, reject) => {
-        onFound = resolve
-        timer = setTimeout(() => reject(new DesktopError('ERR_WINDOWS_UNAVAILABLE', 'Chromium did not open a new window')), 10_000)
+      const timeout = new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(() => {
+          // It hands over and ends at once; one still running did not reach our browser.
+          if (child.exitCode === null && child.signalCode === null) child.kill()
+          reject(new DesktopError('ERR_WINDOWS_UNAVAILABLE', 'Chromium did not open a new window'))
+        }, OPEN_WINDOW_TIMEOUT_MS)
       })
-      // Rejected only by the timer, which is cleared on every way out.
-      found.catch(() => undefined)
-      const { targetId } = await session.send('Target.createTarget', { url: 'about:blank', newWindow: true })
-      wanted = targetId
-      seen.forEach(check)
-      return await found
+      return await Promise.race([found, timeout])
     } finally {
       clearTimeout(timer)
       context.off('page', onPage)
-      await session.detach().catch(() => undefined)
     }
   }
 

@@ -4,6 +4,9 @@ import { DesktopError } from '../common/errors'
 import type { ChromiumWindows } from './windows'
 import { DIALOG_ORIGIN } from './dialog-origin'
 
+/** The role of message box windows. */
+export const MESSAGE_BOX_ROLE = 'message-box'
+
 /** Channel on which a message box page answers. */
 const ANSWER_CHANNEL = 'message-box:answer'
 
@@ -58,21 +61,33 @@ function messageBoxHtml(opts: MessageBoxOptions): string {
            background: var(--btn); color: var(--fg); min-width: 72px; }
   button.default { background: #007AFF; color: #ffffff; border-color: #007AFF; }
 </style></head>
-<body data-cancel="${cancelId}">
+<body data-cancel="${cancelId}" data-default="${defaultId}">
 <div class="text"><p class="message">${escapeHtml(opts.message)}</p>${opts.detail ? `<p class="detail">${escapeHtml(opts.detail)}</p>` : ''}</div>
 <div class="buttons">${buttonHtml}</div>
 </body></html>`
 }
 
-/** Bridge script of a message box window: wires buttons, Enter and Escape to the answer. */
+/**
+ * Bridge script of a message box window: wires buttons, Enter and Escape to the answer. Enter
+ * presses the focused button, which is the default one (else the first) until the user moves on.
+ */
 const MESSAGE_BOX_BRIDGE = `
 const answer = (i) => kivoShell.send(${JSON.stringify(ANSWER_CHANNEL)}, i);
 const wire = () => {
-  for (const b of document.querySelectorAll('button[data-index]')) {
+  const buttons = [...document.querySelectorAll('button[data-index]')];
+  for (const b of buttons) {
     b.addEventListener('click', () => answer(Number(b.dataset.index)));
   }
+  const preferred = buttons.find((b) => b.dataset.index === document.body.dataset.default) || buttons[0];
+  preferred?.focus();
   document.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') answer(Number(document.body.dataset.cancel));
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      answer(Number(document.body.dataset.cancel));
+    } else if (e.key === 'Enter' && !(document.activeElement instanceof HTMLButtonElement) && preferred) {
+      e.preventDefault();
+      answer(Number(preferred.dataset.index));
+    }
   });
 };
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', wire); else wire();
@@ -82,13 +97,13 @@ if (document.readyState === 'loading') document.addEventListener('DOMContentLoad
 export async function showMessageBox(windows: ChromiumWindows, opts: MessageBoxOptions, log: DesktopLogger): Promise<MessageBoxResult> {
   const { buttons, cancelId } = boxButtons(opts)
   const url = windows.registerDialogPage(messageBoxHtml(opts))
-  const lines = Math.ceil((opts.message.length + (opts.detail?.length ?? 0)) / 56) + (opts.detail ? 2 : 1)
   const win = await windows.createWindow({
     title: opts.title ?? '',
     width: 480,
-    height: Math.min(520, 150 + lines * 20),
+    height: 160,
     resizable: false,
-    role: 'message-box',
+    sizeToContent: true,
+    role: MESSAGE_BOX_ROLE,
     bridgeScript: MESSAGE_BOX_BRIDGE,
   })
   return new Promise<MessageBoxResult>((resolve, reject) => {

@@ -18,6 +18,33 @@ export async function setWindowSize(cdp: CDPSession, size: { width: number; heig
   await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: size.width, height: size.height } })
 }
 
+/**
+ * The outer size at which the page's whole content shows without scrolling: the content's height
+ * at the page's width (wider where content does not wrap), at most the screen's free area. The
+ * content is measured in a viewport one pixel high, so a page that stretches to the viewport
+ * gives its natural height.
+ */
+export async function contentFit(cdp: CDPSession): Promise<{ width: number; height: number }> {
+  const value = async <T>(expression: string): Promise<T> =>
+    (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value as T
+  const frame = await value<{ iw: number; ih: number; ow: number; oh: number; sw: number; sh: number }>(
+    '({ iw: innerWidth, ih: innerHeight, ow: outerWidth, oh: outerHeight, sw: screen.availWidth, sh: screen.availHeight })',
+  )
+  const chromeW = Math.max(0, frame.ow - frame.iw)
+  const chromeH = Math.max(0, frame.oh - frame.ih)
+  await cdp.send('Emulation.setDeviceMetricsOverride', { width: frame.iw, height: 1, deviceScaleFactor: 0, mobile: false })
+  let content: { w: number; h: number }
+  try {
+    content = await value<{ w: number; h: number }>('({ w: document.documentElement.scrollWidth, h: document.documentElement.scrollHeight })')
+  } finally {
+    await cdp.send('Emulation.clearDeviceMetricsOverride')
+  }
+  return {
+    width: Math.min(Math.max(frame.iw, content.w) + chromeW, Math.max(frame.sw, 1)),
+    height: Math.min(content.h + chromeH, Math.max(frame.sh, 1)),
+  }
+}
+
 /** Runs `source` ahead of every new document in place of the script `previous` (if any); returns its id. */
 export async function replaceScript(cdp: CDPSession, previous: string | null, source: string): Promise<string> {
   if (previous) await cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: previous })

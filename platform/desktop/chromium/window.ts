@@ -7,7 +7,7 @@ import { WindowEventSource } from '../common/window-events'
 import { activateWindow, pressKeys, setWindowMapped } from '../x11/display'
 import { HangWatch } from './hang-watch'
 import { netErrorCode } from './net-errors'
-import { replaceScript, setBackground, setDocumentTitle, setUserAgent, setWindowSize } from './page-emulation'
+import { contentFit, replaceScript, setBackground, setDocumentTitle, setUserAgent, setWindowSize } from './page-emulation'
 import { interceptRequests, type PausedRequest } from './page-requests'
 import { NavigationMarks } from './navigation-marks'
 import { deliverToPage, newPageScriptKeys, openFromPage, pageScript, tellVisibility, type PageScriptKeys } from './page-script'
@@ -204,6 +204,7 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
       await this.page.goto(url, { waitUntil: 'load', timeout: 0 })
       await this.readTitle()
       this.marks.forget(mark)
+      if (this.deps.options.sizeToContent) await this.fitToContent()
     } catch (err) {
       this.marks.fail(mark)
       // Chromium commits its error page right after a failed load; a load started before that
@@ -279,6 +280,15 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
     this.size = { width, height }
     await setWindowSize(this.cdp, this.size)
     if (changed) this.resized.fire({ width, height })
+  }
+
+  /** Gives the window the size that shows its page's whole content (a message box, a prompt). */
+  private async fitToContent(): Promise<void> {
+    const fit = await contentFit(this.cdp).catch((err: Error) => {
+      this.deps.log('warn', `[desktop] window ${this.id}: its content could not be measured: ${err.message.split('\n')[0]}`)
+      return null
+    })
+    if (fit) await this.setSize(fit.width, fit.height)
   }
 
   /** Shows the window and tells the page it is visible. */

@@ -124,6 +124,12 @@ export interface WindowOptions {
   readonly show?: boolean
   /** Whether the user may resize it; default true. */
   readonly resizable?: boolean
+  /**
+   * After each load the shell starts, take the size that shows the whole page without scrolling:
+   * its content's height at the window's width (wider where content does not wrap), at most the
+   * screen's size. Default false.
+   */
+  readonly sizeToContent?: boolean
   /** Background colour drawn before the page paints, e.g. "#ECECEC". */
   readonly backgroundColor?: string
   /**
@@ -331,7 +337,8 @@ export interface DesktopDialogs {
   /**
    * Shows a message box in a small window of its own; resolves with the chosen index.
    * Where no one could see it (no Chromium, or no display unless KIVO_HEADLESS=1 asks for
-   * headless windows) the box is logged and answers `cancelId` (default 0) at once.
+   * headless windows) the box is logged and answers `cancelId` (default 0) at once. A quit
+   * (`app.quit()`) answers every open box with its `cancelId`, before `onBeforeQuit` fires.
    */
   showMessageBox(options: MessageBoxOptions): Promise<MessageBoxResult>
   /** Shows an error box (title and text, one OK button); logged where a message box would be. */

@@ -23,6 +23,8 @@ interface AppDeps {
   readonly engineVersion: () => Promise<string>
   /** Runs last, after the windows closed and the lock went, before a relaunch (installs a pending update). */
   readonly beforeExit?: () => Promise<void>
+  /** Runs when a quit is asked for, before `onBeforeQuit` (answers open message boxes). */
+  readonly onQuitRequested?: () => void
 }
 
 /** The application section with the runtime's own door to a quit for an update. */
@@ -140,6 +142,7 @@ export function createApp(deps: AppDeps): LinuxApp {
 
     quit: () => {
       if (ending) return
+      deps.onQuitRequested?.()
       const before = preventableEvent()
       beforeQuit.fire(before)
       if (before.defaultPrevented) return

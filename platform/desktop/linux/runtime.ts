@@ -2,7 +2,7 @@
 import type { DesktopLogger, DesktopRuntime, DesktopRuntimeOptions, MessageBoxOptions, MessageBoxResult } from '../common/desktop'
 import { isDesktopError } from '../common/errors'
 import { chromiumVersion, findChromium } from '../chromium/find'
-import { boxButtons, showMessageBox } from '../chromium/message-box'
+import { boxButtons, MESSAGE_BOX_ROLE, showMessageBox } from '../chromium/message-box'
 import { ChromiumWindows } from '../chromium/windows'
 import { DbusNotifications } from '../dbus/notifications'
 import { followPortalColorScheme } from '../dbus/portal-settings'
@@ -136,6 +136,11 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions): DesktopRun
     },
     engineVersion: async () => (chromiumPath ? chromiumVersion(chromiumPath, env) : 'unknown'),
     beforeExit: () => updater.installOnExit(),
+    // A box asks something the quit has already answered: it closes with its cancel button, so a
+    // caller that awaits it (and the quit that waits for that caller) goes on.
+    onQuitRequested: () => {
+      for (const w of windows.getAllWindows()) if (w.role === MESSAGE_BOX_ROLE) void w.destroy().catch(() => undefined)
+    },
   })
   const updater = new AppImageUpdater({
     version: options.appVersion,
