@@ -24,7 +24,6 @@ import { DIALOG_ORIGIN } from './dialog-origin'
 import type { PausedRequest } from './page-requests'
 import { ChromiumWindow } from './window'
 
-
 /** How long a popup that appeared on its own may take to show its URL. */
 const POPUP_URL_WAIT_MS = 2000
 

@@ -64,7 +64,7 @@ export interface DesktopApp {
   getLocale(): string
   /** A folder path by name; `userData` is `$XDG_CONFIG_HOME/<name>` (or ~/.config/<name>), `logs` is `<userData>/logs`. */
   getPath(name: AppPathName): string
-  /** Replaces a folder path (test mode moves home and userData); call before the lock and windows. */
+  /** Replaces a folder path; call before the lock and windows. */
   setPath(name: AppPathName, path: string): void
 
   /** Whether the runtime is ready. */
