@@ -1,9 +1,8 @@
 // Reading content back: ls, get (tar, gzip), refs and refs/local.
 import { gunzipSync } from 'node:zlib'
-import { Readable } from 'node:stream'
-import * as tar from 'tar-stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { rpc, startDaemon, type TestDaemon } from '../helpers/daemon'
+import { untar } from '../helpers/tar'
 
 let d: TestDaemon
 let root: string
@@ -20,23 +19,6 @@ beforeAll(async () => {
   root = byName.tree
 })
 afterAll(() => d?.stop())
-
-async function untar(bytes: Buffer): Promise<Record<string, string>> {
-  const out: Record<string, string> = {}
-  const ex = tar.extract()
-  ex.on('entry', (h, s, next) => {
-    let body = ''
-    s.on('data', (c: unknown) => void (body += String(c)))
-    s.on('end', () => {
-      out[h.name] = h.type === 'directory' ? '<dir>' : body
-      next()
-    })
-  })
-  const done = new Promise<void>((r) => ex.on('finish', () => r()))
-  Readable.from(bytes).pipe(ex)
-  await done
-  return out
-}
 
 const ndjson = async (r: Response) => (await r.text()).trim().split('\n').filter(Boolean).map((l) => JSON.parse(l))
 

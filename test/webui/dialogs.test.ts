@@ -1,15 +1,12 @@
 // The shared dialogs over the live web UI in headless Chromium: the text-input rules, the frame's
 // geometry, nested overlays and Escape, and the command-line tutor with its clipboard and download.
-import { execFile } from 'node:child_process'
-import { chmod, readdir, readFile, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
-import { promisify } from 'node:util'
+import { readdir, readFile } from 'node:fs/promises'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser } from '../helpers/chromium'
 import { startDaemon, type TestDaemon } from '../helpers/daemon'
 import { saveScreenshot, VIEWPORTS } from '../helpers/screenshots'
-import { tempDir } from '../helpers/tmp'
+import { recordingKivo } from '../helpers/recording-kivo'
 import { waitFor } from '../helpers/wait'
 import { DIALOGS_PAGE, serveDialogsPage } from './helpers/dialogs-page'
 import type { DialogSpec } from './pages/dialogs-page'
@@ -377,22 +374,6 @@ describe('a pasted tutor command', () => {
   // A name a user may well give a file, and that a shell would run if it were not quoted.
   const NAME = `$(touch x)"'\`touch y\``
 
-  /** A `kivo` that records its arguments, on PATH before anything else, and a folder to run in. */
-  async function recordingKivo() {
-    const dir = await tempDir('kivo-cli-')
-    const bin = join(dir, 'bin')
-    const cwd = join(dir, 'cwd')
-    await execFileAsync('mkdir', ['-p', bin, cwd])
-    const record = join(dir, 'args')
-    await writeFile(join(bin, 'kivo'), `#!/bin/sh\nfor a in "$@"; do printf '%s\\0' "$a"; done > "${record}"\n`)
-    await chmod(join(bin, 'kivo'), 0o755)
-    return {
-      cwd,
-      run: (line: string) => execFileAsync('sh', ['-c', line], { cwd, env: { ...process.env, PATH: `${bin}:${process.env.PATH}` } }),
-      args: async () => (await readFile(record, 'utf8')).split('\0').slice(0, -1),
-    }
-  }
-
   const cases: Array<[string, (() => void) | undefined]> = [
     ['through the clipboard', undefined],
     [
@@ -448,5 +429,3 @@ describe('a pasted tutor command', () => {
     }
   })
 })
-
-const execFileAsync = promisify(execFile)

@@ -3,8 +3,21 @@
 import type { Bundle, ThunkContext } from 'redux-bundler'
 import {
   createFetchActions,
+  doFilesAddPath,
+  doFilesCopy,
+  doFilesDelete,
+  doFilesDownloadCarLink,
+  doFilesDownloadLink,
+  doFilesMakeDir,
+  doFilesMove,
   doFilesNavigateTo,
+  doFilesPin,
+  doFilesShareLink,
+  doFilesSizeGet,
+  doFilesUnpin,
   doFilesWrite,
+  doGetFileSizeThroughCid,
+  doPinsFetch,
   FILES_ACTION_TYPES as T,
   filesReducer,
   filesSelectors,
@@ -37,5 +50,20 @@ export function createFilesBundle(): Bundle {
     doFilesFetch,
     doFilesNavigateTo,
     doFilesWrite,
+
+    doFilesDelete,
+    doFilesAddPath,
+    doFilesMove,
+    doFilesCopy,
+    doFilesMakeDir,
+    doFilesPin,
+    doFilesUnpin,
+    doPinsFetch,
+    doFilesSizeGet,
+    doGetFileSizeThroughCid,
+
+    doFilesDownloadLink,
+    doFilesDownloadCarLink,
+    doFilesShareLink,
   }
 }

@@ -19,6 +19,8 @@ describe('notifications', () => {
     ['a first success says nothing', [exit('KIVO_INIT', true)], { show: false }],
     ['lost, then back', [{ type: 'KIVO_HEALTH_LOST' }, { type: 'KIVO_HEALTH_RESTORED' }], { show: true, eventId: 'kivoIsBack' }],
     ['failed file fetch', [exit('FILES_FETCH', false)], { show: true, error: true, eventId: 'filesFetchFailed' }],
+    ['a move onto a taken name', [exit('FILES_MOVE', false, { code: 'ERR_FOLDER_EXISTS' })], { show: true, error: true, eventId: 'folderExists' }],
+    ['any other failed move', [exit('FILES_MOVE', false, { code: 'ERR_HTTP' })], { show: true, error: true, eventId: 'filesRenameFailed' }],
     ['successful file write says nothing', [exit('FILES_WRITE', true)], { show: false }],
     ['failed desktop toggle by key', [exit('DESKTOP_SETTING_TOGGLE', false, { key: 'autoLaunch' })], { eventId: 'desktopToggleErrors.autoLaunch', error: true }],
     ['failed peer connection', [{ type: 'SWARM_CONNECT_FAILED' }], { eventId: 'couldntConnectToPeer', error: true }],

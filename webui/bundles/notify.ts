@@ -76,7 +76,9 @@ function reducer(state: NotifyState = initial, action: Action): NotifyState {
     default: {
       const filesKey = FILES_FAILURES[action.type]
       if (filesKey && isTaskAction(action) && action.task.status === 'Exit' && !action.task.result.ok) {
-        return shown(state, filesKey, true)
+        // A move or rename refused because the name is taken says so.
+        const taken = (action.task.result.error as { code?: unknown } | null)?.code === 'ERR_FOLDER_EXISTS'
+        return shown(state, taken ? 'folderExists' : filesKey, true)
       }
       return state
     }

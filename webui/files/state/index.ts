@@ -10,3 +10,16 @@ export { statPath, type PathStat, type UnknownStat } from './stat-path'
 export { listDirectory, MAX_STATED_DIRECTORIES } from './listing'
 export { createFetchActions, doFilesNavigateTo, ensureMfs, encodeRoutePath, refreshAfterChange } from './navigation'
 export * from './upload'
+export { doFilesDelete, doFilesAddPath, doFilesMove, doFilesCopy, doFilesMakeDir, type DeleteRequest } from './operations'
+export { doFilesPin, doFilesUnpin, doPinsFetch, doFilesSizeGet, doGetFileSizeThroughCid, listPins, cumulativeSizeOf } from './pins'
+export {
+  doFilesDownloadLink,
+  doFilesDownloadCarLink,
+  doFilesShareLink,
+  wrapInTempDirectory,
+  gatewayDownloadUrl,
+  buildDownloadLink,
+  buildCarLink,
+  buildShareLink,
+  type LinkItem,
+} from './links'
