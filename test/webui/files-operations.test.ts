@@ -2,7 +2,7 @@
 // a pinning service: what each operation leaves in MFS and in the pin lists (read back with the
 // daemon's own answers), and every link fetched from the daemon's gateway.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { readCarBytes } from '../../platform/formats'
 import { CID, create, type HollinRpcClient } from '../../webui/rpc-client'
 import { launchBrowser } from '../helpers/chromium'
@@ -10,13 +10,11 @@ import { startDaemon, type TestDaemon } from '../helpers/daemon'
 import { untar } from '../helpers/tar'
 import { waitFor } from '../helpers/wait'
 import { startPinningService, type TestPinningService } from '../pinning-service/server'
-import { exposeStore } from './helpers/page-store'
+import { openFilesPage, sharedFilesPage } from './helpers/files-page'
 import { serveWebUi } from './helpers/static-server'
 
 declare global {
   interface Window {
-    /** The page's store: its selectors, action creators, state and subscriptions by name. */
-    store: Record<string, (...args: any[]) => any>
     /** The entries of the folder shown with these names, in that order (`pinned` as given). */
     entriesNamed(names: string[], pinned?: boolean): any[]
     /** Runs a store action creator and gives its outcome, CIDs as text. */
@@ -49,55 +47,28 @@ afterAll(async () => {
   await web?.close()
 })
 
-interface Opened {
-  page: Page
-  context: BrowserContext
-  errors: Error[]
-  /** Paths of the daemon calls the page made, in order. */
-  calls: string[]
-}
-
-async function openPage(d: TestDaemon, route: string): Promise<Opened> {
-  const context = await browser.newContext()
-  await context.addInitScript((addr) => localStorage.setItem('kivoApi', addr), d.apiAddr)
-  await exposeStore(context)
-  await context.addInitScript(() => {
-    window.entriesNamed = (names, pinned = false) =>
-      names.map((n) => {
-        const found = window.store.selectFiles().content.find((e: { name: string }) => e.name === n)
-        if (!found) throw new Error(`no entry ${n} in the folder shown`)
-        return { ...found, pinned }
-      })
-    window.settle = async (member, ...args) => {
-      try {
-        const value = await window.store[member](...args)
-        // A CID turns into {"/": text} before the replacer sees it.
-        const plain = (_: string, v: any) => (v && typeof v === 'object' && Object.keys(v).length === 1 && typeof v['/'] === 'string' ? v['/'] : v)
-        return { ok: true, value: JSON.parse(JSON.stringify(value ?? null, plain)) }
-      } catch (err) {
-        return { ok: false, code: (err as { code?: string }).code, message: (err as Error).message }
-      }
+/** Page helpers: the folder's entries by name, and the outcome of an action creator. */
+function pageHelpers() {
+  window.entriesNamed = (names, pinned = false) =>
+    names.map((n) => {
+      const found = window.store.selectFiles().content.find((e: { name: string }) => e.name === n)
+      if (!found) throw new Error(`no entry ${n} in the folder shown`)
+      return { ...found, pinned }
+    })
+  window.settle = async (member, ...args) => {
+    try {
+      const value = await window.store[member](...args)
+      // A CID turns into {"/": text} before the replacer sees it.
+      const plain = (_: string, v: any) => (v && typeof v === 'object' && Object.keys(v).length === 1 && typeof v['/'] === 'string' ? v['/'] : v)
+      return { ok: true, value: JSON.parse(JSON.stringify(value ?? null, plain)) }
+    } catch (err) {
+      return { ok: false, code: (err as { code?: string }).code, message: (err as Error).message }
     }
-  })
-  const page = await context.newPage()
-  const errors: Error[] = []
-  const calls: string[] = []
-  page.on('pageerror', (err) => errors.push(err))
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname
-    if (path.startsWith('/api/v0/') && r.method() === 'POST') calls.push(path.slice('/api/v0/'.length))
-  })
-  await page.goto(`${web.origin}/#${route}`)
-  await waitFor(() => page.evaluate(() => window.store?.selectKivoConnected() === true), 'the page to connect')
-  return { page, context, errors, calls }
+  }
 }
 
-function sharedPage(route = '/files'): Opened {
-  const holder = {} as Opened
-  beforeAll(async () => Object.assign(holder, await openPage(daemon, route)))
-  afterAll(() => holder.context?.close())
-  return holder
-}
+const openPage = (d: TestDaemon, route: string) => openFilesPage(route, { browser, origin: web.origin, daemon: d, init: pageHelpers })
+const sharedPage = (route = '/files') => sharedFilesPage(route, () => ({ browser, origin: web.origin, daemon, init: pageHelpers }))
 
 /** Moves to a route and lists it; gives the names shown. */
 const show = (page: Page, route: string) =>

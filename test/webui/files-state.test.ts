@@ -3,20 +3,13 @@
 // store is reached through the store library's debug mode; the daemon's own answers are read with
 // the RPC client.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
+import type { Browser, Page, Route } from 'playwright-core'
 import { create, type HollinRpcClient } from '../../webui/rpc-client'
 import { launchBrowser } from '../helpers/chromium'
 import { startDaemon, type TestDaemon } from '../helpers/daemon'
 import { waitFor } from '../helpers/wait'
-import { exposeStore } from './helpers/page-store'
+import { openFilesPage, sharedFilesPage } from './helpers/files-page'
 import { serveWebUi } from './helpers/static-server'
-
-declare global {
-  interface Window {
-    /** The page's store: its selectors, action creators, state and subscriptions by name. */
-    store: Record<string, (...args: any[]) => any>
-  }
-}
 
 const MAC_USER_AGENT = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36'
 const MIB = 1024 * 1024
@@ -38,35 +31,9 @@ afterAll(async () => {
   await web?.close()
 })
 
-interface Opened {
-  page: Page
-  context: BrowserContext
-  errors: Error[]
-  console: string[]
-}
-
-/** The web UI on `route`, connected to the daemon. */
-async function openPage(route = '/files', opts: { userAgent?: string } = {}): Promise<Opened> {
-  const context = await browser.newContext({ userAgent: opts.userAgent })
-  await context.addInitScript((addr) => localStorage.setItem('kivoApi', addr), daemon.apiAddr)
-  await exposeStore(context)
-  const page = await context.newPage()
-  const errors: Error[] = []
-  const console: string[] = []
-  page.on('pageerror', (err) => errors.push(err))
-  page.on('console', (m) => console.push(m.text()))
-  await page.goto(`${web.origin}/#${route}`)
-  await waitFor(() => page.evaluate(() => window.store?.selectKivoConnected() === true), 'the page to connect')
-  return { page, context, errors, console }
-}
-
-/** One page for the tests of a group, opened before them and closed after. */
-function sharedPage(route?: string, opts?: { userAgent?: string }): Opened {
-  const holder = {} as Opened
-  beforeAll(async () => Object.assign(holder, await openPage(route, opts)))
-  afterAll(() => holder.context?.close())
-  return holder
-}
+const pageOptions = (userAgent?: string) => ({ browser, origin: web.origin, daemon, userAgent })
+const openPage = (route = '/files') => openFilesPage(route, pageOptions())
+const sharedPage = (route = '/files', userAgent?: string) => sharedFilesPage(route, () => pageOptions(userAgent))
 
 /** Moves the page to a route and lists it; resolves with what the store then shows, CIDs as text. */
 function show(page: Page, route: string) {
@@ -138,7 +105,7 @@ describe('listing order', () => {
 
   for (const agent of ['Linux', 'Mac']) {
     describe(`on a ${agent} user agent`, () => {
-      const shared = sharedPage('/files', agent === 'Mac' ? { userAgent: MAC_USER_AGENT } : {})
+      const shared = sharedPage('/files', agent === 'Mac' ? MAC_USER_AGENT : undefined)
       it('sorts a listing by each setting, folders first only outside a Mac', async () => {
         await show(shared.page, '/files/order')
         for (const [, sorting, expected] of cases.filter(([ua]) => ua === agent)) {

@@ -1,0 +1,60 @@
+/** The built web UI on a Files route, connected to a daemon, its store exposed, for the files tests. */
+import { afterAll, beforeAll } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { TestDaemon } from '../../helpers/daemon'
+import { waitFor } from '../../helpers/wait'
+import { exposeStore } from './page-store'
+
+declare global {
+  interface Window {
+    /** The page's store: its selectors, action creators, state and subscriptions by name. */
+    store: Record<string, (...args: any[]) => any>
+  }
+}
+
+/** An open page and what it reported. */
+export interface FilesPage {
+  page: Page
+  context: BrowserContext
+  errors: Error[]
+  console: string[]
+  /** The daemon calls the page made ("files/stat", "ls", …), in order. */
+  calls: string[]
+}
+
+export interface FilesPageOptions {
+  browser: Browser
+  /** The server of the built web UI. */
+  origin: string
+  daemon: Pick<TestDaemon, 'apiAddr'>
+  userAgent?: string
+  /** Runs in every page of the context before its scripts. */
+  init?: () => void
+}
+
+/** Opens the web UI on `route` and waits until it is connected. Close `context` when done. */
+export async function openFilesPage(route: string, opts: FilesPageOptions): Promise<FilesPage> {
+  const context = await opts.browser.newContext({ userAgent: opts.userAgent })
+  await context.addInitScript((addr) => localStorage.setItem('kivoApi', addr), opts.daemon.apiAddr)
+  await exposeStore(context)
+  if (opts.init) await context.addInitScript(opts.init)
+  const page = await context.newPage()
+  const opened: FilesPage = { page, context, errors: [], console: [], calls: [] }
+  page.on('pageerror', (err) => opened.errors.push(err))
+  page.on('console', (m) => opened.console.push(m.text()))
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.startsWith('/api/v0/') && r.method() === 'POST') opened.calls.push(path.slice('/api/v0/'.length))
+  })
+  await page.goto(`${opts.origin}/#${route}`)
+  await waitFor(() => page.evaluate(() => window.store?.selectKivoConnected() === true), 'the page to connect')
+  return opened
+}
+
+/** One page for the tests of a group, opened before them (options read then) and closed after. */
+export function sharedFilesPage(route: string, opts: () => FilesPageOptions): FilesPage {
+  const holder = {} as FilesPage
+  beforeAll(async () => Object.assign(holder, await openFilesPage(route, opts())))
+  afterAll(() => holder.context?.close())
+  return holder
+}
