@@ -2,7 +2,7 @@ import { chmod, mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promis
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { tempDir } from '../../test/helpers/tmp'
-import { writeFileAtomic } from './atomic-write'
+import { removeInterruptedWrites, writeFileAtomic } from './atomic-write'
 
 const modeOf = async (path: string) => (await stat(path)).mode & 0o777
 
@@ -41,5 +41,15 @@ describe('writeFileAtomic', () => {
     await expect(writeFileAtomic(join(dir, 'taken'), 'x')).rejects.toMatchObject({ code: expect.stringMatching(/^E(ISDIR|NOTEMPTY|EXIST)$/) })
     expect(await readdir(dir)).toEqual(['taken'])
     expect(await readFile(join(dir, 'taken', 'inside'), 'utf8')).toBe('kept')
+  })
+})
+
+describe('removeInterruptedWrites', () => {
+  it('removes the temp files replacements leave when they are cut short, and nothing else', async () => {
+    const dir = await tempDir()
+    for (const name of ['key_self', '.key_self.0123456789ab.tmp', '.hidden', '.notes.tmp', 'pins.0123456789ab.tmp']) await writeFile(join(dir, name), 'x')
+    await removeInterruptedWrites(dir)
+    expect((await readdir(dir)).sort()).toEqual(['.hidden', '.notes.tmp', 'key_self', 'pins.0123456789ab.tmp'])
+    await expect(removeInterruptedWrites(join(dir, 'absent'))).resolves.toBeUndefined()
   })
 })

@@ -1,7 +1,7 @@
 // Durable file replacement: write a temp file beside the target, fsync it, rename it over the
 // target, then fsync the folder so the rename itself survives a crash.
 import { randomBytes } from 'node:crypto'
-import { chmod, open, rename, rm, stat } from 'node:fs/promises'
+import { chmod, open, readdir, rename, rm, stat } from 'node:fs/promises'
 import { basename, dirname, join } from 'node:path'
 
 /** How `writeFileAtomic` sets the new file's mode. */
@@ -50,6 +50,18 @@ export async function writeNewFileSynced(path: string, data: string | Uint8Array
 /** The temp file name a replacement of `path` writes first: `.<name>.<12 hex digits>.tmp` beside it. */
 function tempPathFor(path: string): string {
   return join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}.tmp`)
+}
+
+const TEMP_NAME = /^\..+\.[0-9a-f]{12}\.tmp$/
+
+/**
+ * Removes the temp files of replacements in `dir` that a crash interrupted: they are never
+ * valid, and one beside a key file holds the key. Call it before anything in `dir` is written.
+ */
+export async function removeInterruptedWrites(dir: string): Promise<void> {
+  for (const name of await readdir(dir).catch(() => [] as string[])) {
+    if (TEMP_NAME.test(name)) await rm(join(dir, name), { force: true })
+  }
 }
 
 /** Replaces `path` with `data` atomically: readers see the old or the new content, never a mix. */

@@ -1,6 +1,6 @@
 // Files on disk as every Node part of the system reads and writes them: one atomic write and one
 // static file server. Imported by the shell, the desktop runtime and the daemon alike.
-export { fsyncDir, writeFileAtomic, writeNewFileSynced, type AtomicWriteOptions } from './atomic-write'
+export { fsyncDir, removeInterruptedWrites, writeFileAtomic, writeNewFileSynced, type AtomicWriteOptions } from './atomic-write'
 export {
   answerFromFolder,
   lookupFolderFile,

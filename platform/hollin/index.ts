@@ -2,9 +2,9 @@
 // tools reach for (repository, block store, importer, command table).
 export { main, CLI_COMMANDS } from './cli/index'
 export type { CliCommand, CliIo } from './cli/index'
-export { runDaemon } from './node/run-daemon'
-export type { DaemonOutput } from './node/run-daemon'
-export { parseDaemonFlags, NODE_EXTENSIONS } from './node'
+export { runDaemon, NODE_EXTENSIONS } from './daemon'
+export type { DaemonOutput } from './daemon'
+export { parseDaemonFlags } from './node'
 export type { HollinNode, DaemonFlags, NodeServices } from './node'
 export { initRepo, openRepo, defaultRepoPath, REPO_VERSION } from './repo'
 export type { OpenRepo } from './repo'

@@ -1,7 +1,7 @@
 // `kivo daemon [flags]`.
 import { defaultRepoPath } from '../repo'
 import { parseDaemonFlags } from '../node'
-import { runDaemon } from '../node/run-daemon'
+import { runDaemon } from '../daemon'
 import type { CliIo } from './io'
 
 /**

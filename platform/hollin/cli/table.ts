@@ -1,15 +1,10 @@
 // The subcommands of `kivo`. Client commands (run against a running daemon through its `api`
 // file) are added here beside init, daemon and version.
+import type { CliCommand } from './command'
 import { daemonCommand } from './daemon'
 import { initCommand } from './init'
-import type { CliIo } from './io'
 import { versionCommand } from './version'
 import { CLIENT_COMMANDS } from '../client-commands'
-
-export interface CliCommand {
-  summary: string
-  run(argv: string[], io: CliIo): Promise<number>
-}
 
 /** Subcommand name to command. */
 export const CLI_COMMANDS: Record<string, CliCommand> = {

@@ -1,5 +1,5 @@
 // The client commands of `kivo`: each talks to the running daemon through its `api` file.
-import type { CliCommand } from '../cli/table'
+import type { CliCommand } from '../cli/command'
 import { addCommand } from './add'
 import { configCommand } from './config'
 import { filesCommand } from './files'

@@ -6,7 +6,7 @@ import { cidToString } from '../../formats/index'
 import type { SweepableBlocks } from '../graph/block-access'
 import { walkToEnd } from '../graph/walk'
 import { blockKey } from '../blockstore'
-import type { RwLock } from '../node/rwlock'
+import type { RwLock } from '../concurrency/rwlock'
 import { messageOf } from '../errors'
 import type { WriteGuard } from './write-guard'
 

@@ -2,7 +2,7 @@
 // node's block store, pubsub, names and providing, and stops it at shut-down.
 import { publicKeyToProtobuf } from '@libp2p/crypto/keys'
 import { parseCid } from '../../formats/index'
-import { localServices } from '../local/local-services'
+import { localServices } from '../node'
 import { messageOf } from '../errors'
 import type { HollinNode } from '../node'
 import { toMultibaseText, encodeTopic } from '../pubsub/multibase-text'

@@ -3,9 +3,10 @@
 import type { OpenRepo, ConfigStore } from '../repo'
 import type { FsBlockstore } from '../blockstore'
 import type { DaemonFlags } from './flags'
-import type { NodeServices } from './services'
+import type { LocalServices, NodeServices } from './services'
+import { HollinError } from '../errors'
 import { BandwidthMeter } from './bandwidth'
-import { RwLock } from './rwlock'
+import { RwLock } from '../concurrency/rwlock'
 
 export interface HollinNode {
   repo: OpenRepo
@@ -19,6 +20,8 @@ export interface HollinNode {
   /** Shared by writers of content, exclusive for garbage collection. */
   gcLock: RwLock
   services: NodeServices
+  /** MFS, pins, keys, names, remote pins and pubsub, once the node extension has opened them. */
+  local: LocalServices | null
   /** The real listen addresses (multiaddr texts), known once the servers listen. */
   addresses: { api: string[]; gateway: string[] }
   /** Asks the daemon to stop (after the current answer is sent). */
@@ -37,7 +40,14 @@ export function createNode(repo: OpenRepo, flags: DaemonFlags, requestShutdown: 
     bandwidth: new BandwidthMeter(),
     gcLock: new RwLock(),
     services: {},
+    local: null,
     addresses: { api: [], gateway: [] },
     requestShutdown,
   }
+}
+
+/** The local services of a node; fails when they were not opened (a bug, not bad input). */
+export function localServices(node: HollinNode): LocalServices {
+  if (!node.local) throw new HollinError('ERR_NOT_READY', 'the node has not opened its MFS, pins and keys')
+  return node.local
 }

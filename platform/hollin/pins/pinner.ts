@@ -7,7 +7,7 @@ import type { BlockAccess } from '../graph/block-access'
 import { walkDag, walkToEnd } from '../graph/walk'
 import { blockKey } from '../blockstore'
 import { SerialQueue } from '../concurrency/serial-queue'
-import type { RwLock } from '../node/rwlock'
+import type { RwLock } from '../concurrency/rwlock'
 import { HollinError } from '../errors'
 import { loadPins, savePins, type PinMetadata, type PinRecords } from './pin-store'
 

@@ -11,7 +11,7 @@
 //      the router reads the first value of a stream before it sends the head, so an error in
 //      the first step still gets a proper status; a later one cuts the connection.
 //   4. Services shared with other groups (pins, names) live on `node.services`; a group
-//      attaches its own in a node extension (node/extensions.ts).
+//      attaches its own in a node extension (daemon/extensions.ts).
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { withFetching } from '../blockstore'
 import { codeOf, HollinError, messageOf } from '../errors'

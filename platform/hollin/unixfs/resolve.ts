@@ -4,9 +4,13 @@
 import { CID } from 'multiformats/cid'
 import { DAG_PB_CODE, decodeBlock, findCodec, parseCid, RAW_CODE } from '../../formats'
 import { HollinError, messageOf } from '../errors'
-import type { NameService } from '../node'
 import { loadNode, type BlockSource } from './dag-node'
 import { findShardEntry } from './hamt'
+
+/** Resolves names published by this node: "/rheon/<id>" to the content path it points to. */
+export interface NameResolver {
+  resolve(name: string): Promise<string>
+}
 
 export interface Resolved {
   /** The last CID reached. */
@@ -48,7 +52,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 export async function resolvePath(
   blocks: BlockSource,
   text: string,
-  opts: { names?: NameService; dataPaths?: boolean } = {},
+  opts: { names?: NameResolver; dataPaths?: boolean } = {},
 ): Promise<Resolved> {
   let { ns, root, segments } = splitContentPath(text)
   for (let hop = 0; ns === 'rheon'; hop++) {

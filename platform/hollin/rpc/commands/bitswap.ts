@@ -2,7 +2,7 @@
 import { json } from '../answer'
 import type { CommandTable } from '../command'
 import { networkOf } from '../../network'
-import { parsePeerId } from '../../offline/peer-args'
+import { parsePeerId } from './peer-args'
 
 /** bitswap/* endpoints. */
 export const bitswapCommands: CommandTable = {

@@ -6,7 +6,7 @@ import { hashCodeOf, makeCid } from '../../unixfs'
 import { json, ndjson } from '../answer'
 import type { CommandTable } from '../command'
 import { readPartBytes } from '../multipart'
-import { resolveArg } from './content'
+import { resolveArg } from './content-arg'
 
 /** Largest block accepted by block/put and dag/put. */
 export const MAX_BLOCK_SIZE = 4 * 1024 * 1024

@@ -1,7 +1,7 @@
 // The bootstrap list in the config: bootstrap/list, bootstrap/add, bootstrap/rm.
 import { DEFAULT_BOOTSTRAP } from '../../repo/default-config'
 import { HollinError } from '../../errors'
-import { parsePeerAddr } from '../../offline/peer-args'
+import { parsePeerAddr } from './peer-args'
 import { json } from '../answer'
 import type { CommandTable } from '../command'
 

@@ -6,16 +6,12 @@ import { HollinError } from '../../errors'
 import type { HollinNode } from '../../node'
 import { walkDag } from '../../graph/walk'
 import type { Link } from '../../graph/links'
-import { assertFile, fileSizeOf, folderEntries, isFolder, loadNode, readLoaded, resolvePath, tarOf, type LoadedNode } from '../../unixfs'
+import { assertFile, fileSizeOf, folderEntries, isFolder, loadNode, readLoaded, tarOf, type LoadedNode } from '../../unixfs'
+import { resolveArg } from './content-arg'
 import { bytes, ndjson } from '../answer'
 import type { CommandTable } from '../command'
 import type { RpcRequest } from '../request'
 import type { CID } from 'multiformats/cid'
-
-/** Resolves a path argument with the node's blocks and names. */
-export function resolveArg(node: HollinNode, text: string, dataPaths = false) {
-  return resolvePath(node.blocks, text, { names: node.services.names, dataPaths })
-}
 
 const UNIXFS_TYPE_CODES: Record<string, number> = { raw: 2, file: 2, directory: 1, hamt: 5, symlink: 4, other: 0 }
 

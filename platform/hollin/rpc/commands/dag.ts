@@ -8,7 +8,7 @@ import { bytes, json, ndjson } from '../answer'
 import type { CommandTable } from '../command'
 import { readPartBytes } from '../multipart'
 import { checkDecodes, MAX_BLOCK_SIZE } from './block'
-import { resolveArg } from './content'
+import { resolveArg } from './content-arg'
 
 function codecNamed(name: string) {
   try {

@@ -2,7 +2,7 @@
 // files/write, files/flush.
 import { cidToString } from '../../../formats/index'
 import { HollinError } from '../../errors'
-import { localServices } from '../../local/local-services'
+import { localServices } from '../../node'
 import { bytes, empty, json, ndjson } from '../answer'
 import type { CommandTable } from '../command'
 import type { RpcRequest } from '../request'

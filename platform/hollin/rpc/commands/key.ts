@@ -1,7 +1,7 @@
 // Name-system keys: key/gen, key/list, key/rename, key/rm, key/import. The `pem` and `password`
 // of key/import are never logged or echoed.
 import { HollinError } from '../../errors'
-import { localServices } from '../../local/local-services'
+import { localServices } from '../../node'
 import { parseImportedKey } from '../../keys/key-import'
 import { json } from '../answer'
 import type { CommandTable } from '../command'

@@ -1,8 +1,8 @@
 // Name system: name/publish and name/resolve over signed records (this node's own, and on a
 // networked node those found in the DHT or on pubsub), and the name/pubsub/* state.
 import { HollinError } from '../../errors'
-import { localServices } from '../../local/local-services'
-import { cidOfArg } from '../../local/content-arg'
+import { localServices } from '../../node'
+import { cidOfArg } from './content-arg'
 import { networkOf } from '../../network'
 import { nameTopic } from '../../network/name-records'
 import { parseNameId } from '../../names/name-system'

@@ -9,7 +9,7 @@ import type { CommandTable } from '../command'
 import { readPartBytes } from '../multipart'
 import type { RpcRequest } from '../request'
 import { MAX_BLOCK_SIZE } from './block'
-import { resolveArg } from './content'
+import { resolveArg } from './content-arg'
 
 async function pbArg(req: RpcRequest, node: HollinNode, i: number, what: string): Promise<{ cid: CID; pb: PBNode; bytes: Uint8Array }> {
   const { cid } = await resolveArg(node, req.arg(i, what))

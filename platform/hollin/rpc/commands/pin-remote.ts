@@ -2,13 +2,13 @@
 // configured services with the pinning service API. Service keys are never logged or answered.
 import { cidToString } from '../../../formats/index'
 import { HollinError } from '../../errors'
-import { localServices } from '../../local/local-services'
-import { cidOfArg } from '../../local/content-arg'
+import { localServices } from '../../node'
+import { cidOfArg } from './content-arg'
 import { REMOTE_PIN_STATUSES, type PinStatusRecord, type RemotePinStatus } from '../../remote-pins/pinning-client'
 import { empty, json, ndjson } from '../answer'
 import type { CommandTable } from '../command'
 import type { RpcRequest } from '../request'
-import { parsePeerAddr } from '../../offline/peer-args'
+import { parsePeerAddr } from './peer-args'
 
 function statuses(req: RpcRequest, fallback: RemotePinStatus[]): RemotePinStatus[] {
   const given = req.opts('status').flatMap((s) => s.split(',')).filter((s) => s.length > 0)

@@ -1,8 +1,8 @@
 // Local pin commands: pin/add, pin/rm, pin/ls, pin/update, pin/verify.
 import { cidToString } from '../../../formats/index'
 import { HollinError, messageOf } from '../../errors'
-import { localServices } from '../../local/local-services'
-import { cidOfArg } from '../../local/content-arg'
+import { localServices } from '../../node'
+import { cidOfArg } from './content-arg'
 import { parsePinType, type PinListing } from '../../pins/pinner'
 import { json, ndjson } from '../answer'
 import type { CommandTable } from '../command'

@@ -1,7 +1,7 @@
 // Pubsub, on with --enable-pubsub-experiment: between subscribers of this daemon and, on a
 // networked node, with the topic's peers over gossipsub.
 import { HollinError } from '../../errors'
-import { localServices } from '../../local/local-services'
+import { localServices } from '../../node'
 import { networkOf } from '../../network'
 import { decodeTopic, encodeTopic } from '../../pubsub/multibase-text'
 import type { HollinNode } from '../../node'

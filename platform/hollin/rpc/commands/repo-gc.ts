@@ -1,6 +1,6 @@
 // Garbage collection on request: repo/gc streams each removed block and each failure.
-import { localServices } from '../../local/local-services'
-import { gcSources } from '../../local/gc-sources'
+import { localServices } from '../../node'
+import { gcSources } from '../../gc/sources'
 import { collectGarbage, type GcLine } from '../../gc/collector'
 import { ndjson } from '../answer'
 import type { CommandTable } from '../command'

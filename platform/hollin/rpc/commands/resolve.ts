@@ -4,7 +4,7 @@ import { cidToString } from '../../../formats'
 import { HollinError } from '../../errors'
 import { json } from '../answer'
 import type { CommandTable } from '../command'
-import { resolveArg } from './content'
+import { resolveArg } from './content-arg'
 
 const DOMAIN = /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)*[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/i
 

@@ -4,7 +4,7 @@ import type { Connection } from '@libp2p/interface'
 import { peerIdFromString } from '@libp2p/peer-id'
 import { HollinError, messageOf } from '../../errors'
 import { networkOf } from '../../network'
-import { parsePeerAddr } from '../../offline/peer-args'
+import { parsePeerAddr } from './peer-args'
 import { json } from '../answer'
 import type { CommandTable } from '../command'
 

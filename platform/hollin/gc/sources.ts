@@ -1,9 +1,8 @@
 // What a collection keeps: recursive pins, the MFS root and the empty folder (whole DAGs), and
 // direct pins (single blocks).
-import type { HollinNode } from '../node'
-import type { GcSources } from '../gc/collector'
+import type { HollinNode, LocalServices } from '../node'
 import { EMPTY_DIR_BLOCK } from '../unixfs/empty-dir'
-import type { LocalServices } from './local-services'
+import type { GcSources } from './collector'
 
 /** The collection's inputs for a node. */
 export function gcSources(node: HollinNode, s: LocalServices): GcSources {

@@ -1,7 +1,7 @@
-// Peer ids and multiaddrs given to the network commands, checked before the offline answer.
+// Peer ids and multiaddrs given to the network commands, checked where they enter.
 import { peerIdFromString } from '@libp2p/peer-id'
 import { multiaddr, type Multiaddr } from '@multiformats/multiaddr'
-import { HollinError } from '../errors'
+import { HollinError } from '../../errors'
 
 /** A peer id text, checked. */
 export function parsePeerId(text: string): string {

@@ -4,16 +4,14 @@
 // nothing is removed: unpinned content stays until space is short.
 import type { HollinNode } from '../node'
 import { parseDuration } from '../rpc/duration'
-import { parseStorageSize } from '../rpc/commands/repo'
-import { collectGarbage } from '../gc/collector'
+import { parseStorageSize } from '../repo'
 import { messageOf } from '../errors'
-import type { LocalServices } from './local-services'
-import { gcSources } from './gc-sources'
+import { collectGarbage, type GcSources } from './collector'
 
 const DEFAULT_PERIOD_MS = 3600_000
 
 /** Starts the timer; returns its stop. */
-export function startPeriodicGc(node: HollinNode, services: LocalServices): () => void {
+export function startPeriodicGc(node: HollinNode, sources: GcSources): () => void {
   let periodMs = DEFAULT_PERIOD_MS
   const text = node.config.get().Datastore?.GCPeriod
   try {
@@ -43,7 +41,7 @@ export function startPeriodicGc(node: HollinNode, services: LocalServices): () =
     let removed = 0
     const errors: string[] = []
     try {
-      for await (const line of collectGarbage(gcSources(node, services))) {
+      for await (const line of collectGarbage(sources)) {
         if ('Key' in line) removed++
         else errors.push(line.Error)
       }

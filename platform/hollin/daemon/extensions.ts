@@ -1,8 +1,8 @@
 // Start-up hooks of command groups: each runs once the repository is open and before the
 // servers listen; it may attach services (node.services) or start timers, and returns its
 // clean-up, run at shut-down in reverse order. Add a group's hook to the list below.
-import type { HollinNode } from './node'
-import { openLocalServices } from '../local/local-services'
+import type { HollinNode } from '../node'
+import { openLocalServices } from './local-services'
 import { openNetwork } from '../network'
 
 export type NodeExtension = (node: HollinNode) => Promise<void | (() => Promise<void>)>

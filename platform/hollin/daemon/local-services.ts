@@ -1,43 +1,23 @@
-// The node's own state beyond blocks: MFS, pins, the collection guard, keys, name records,
-// remote pinning services and pubsub. Opened once the repository is open, attached to
-// `node.services`, and used by the command groups that need them.
-import { readdir, rm } from 'node:fs/promises'
+// Opens the node's own state beyond blocks: MFS, pins, the collection guard, keys, name
+// records, remote pinning services and pubsub. Opened once the repository is open, kept on the
+// node (`node.local`, and the services other groups use on `node.services`).
 import { join } from 'node:path'
 import { privateKeyFromProtobuf } from '@libp2p/crypto/keys'
-import type { HollinNode } from '../node'
-import { HollinError } from '../errors'
+import { removeInterruptedWrites } from '../../files'
+import type { HollinNode, LocalServices } from '../node'
 import { Mfs } from '../mfs/mfs'
 import { SHARDING_THRESHOLD } from '../unixfs/hamt'
 import { importFile, importOptions, readFile, resolvePath } from '../unixfs'
 import { Pinner } from '../pins/pinner'
 import { WriteGuard } from '../gc/write-guard'
+import { startPeriodicGc } from '../gc/periodic'
+import { gcSources } from '../gc/sources'
 import { Keystore } from '../keys/keystore'
 import { NameSystem } from '../names/name-system'
 import { RemoteServices } from '../remote-pins/services'
-import { PubsubHub } from '../pubsub/hub'
-import { startPeriodicGc } from './periodic-gc'
-import { parseStorageSize } from '../rpc/commands/repo'
 import { startMfsPolicy } from '../remote-pins/mfs-policy'
-
-/** Everything the local command groups share. */
-export interface LocalServices {
-  mfs: Mfs
-  pinner: Pinner
-  writeGuard: WriteGuard
-  keystore: Keystore
-  nameSystem: NameSystem
-  remotePins: RemoteServices
-  pubsub: PubsubHub
-}
-
-const attached = new WeakMap<HollinNode, LocalServices>()
-
-/** The local services of a node; fails when they were not opened (a bug, not bad input). */
-export function localServices(node: HollinNode): LocalServices {
-  const s = attached.get(node)
-  if (!s) throw new HollinError('ERR_NOT_READY', 'the node has not opened its MFS, pins and keys')
-  return s
-}
+import { PubsubHub } from '../pubsub/hub'
+import { parseStorageSize } from '../repo'
 
 /** Internal.UnixFSShardingSizeThreshold, 256 KiB of links (the network's value) when unset. */
 function shardingThreshold(node: HollinNode): number {
@@ -47,18 +27,11 @@ function shardingThreshold(node: HollinNode): number {
   return bytes > 0 ? bytes : SHARDING_THRESHOLD
 }
 
-/** Temp files of atomic replacements a crash interrupted: never valid, so removed at start. */
-async function removeStaleTempFiles(dir: string): Promise<void> {
-  for (const name of await readdir(dir).catch(() => [] as string[])) {
-    if (/^\..+\.[0-9a-f]{12}\.tmp$/.test(name)) await rm(join(dir, name), { force: true })
-  }
-}
-
 /** Node extension: opens the local services and starts periodic collection with --enable-gc. */
 export async function openLocalServices(node: HollinNode): Promise<() => Promise<void>> {
   const { datastore, keystore: keyDir } = node.repo.paths
   // The key folder too: an interrupted key write leaves a private key in its temp file.
-  for (const dir of [datastore, join(datastore, 'names'), keyDir]) await removeStaleTempFiles(dir)
+  for (const dir of [datastore, join(datastore, 'names'), keyDir]) await removeInterruptedWrites(dir)
   const writeGuard = new WriteGuard()
   node.blocks.onTouch = (cid) => writeGuard.touch(cid)
   const selfKey = privateKeyFromProtobuf(Buffer.from(String(node.config.get().Identity?.PrivKey ?? ''), 'base64'))
@@ -92,14 +65,14 @@ export async function openLocalServices(node: HollinNode): Promise<() => Promise
     remotePins: new RemoteServices(node.config, (line) => void process.stderr.write(line + '\n')),
     pubsub: new PubsubHub(node.peerId, selfKey),
   }
-  attached.set(node, services)
+  node.local = services
   node.services.pins = {
     pinRecursive: async (cid) => void (await pinner.add([cid], { recursive: true })),
     pinnedAs: (cid) => pinner.pinnedAs(cid),
   }
   node.services.names = { resolve: resolveName }
   node.services.writeGuard = writeGuard
-  const stopGc = node.flags.enableGc ? startPeriodicGc(node, services) : () => undefined
+  const stopGc = node.flags.enableGc ? startPeriodicGc(node, gcSources(node, services)) : () => undefined
   const stopPolicy = startMfsPolicy({
     config: node.config,
     services: services.remotePins,
@@ -112,5 +85,6 @@ export async function openLocalServices(node: HollinNode): Promise<() => Promise
     stopPolicy()
     stopGc()
     node.blocks.onTouch = null
+    node.local = null
   }
 }

@@ -12,11 +12,9 @@ import { apiHandler } from '../rpc/api-server'
 import { gatewayHandler } from '../gateway/gateway-server'
 import { HollinError, messageOf } from '../errors'
 import { AccessLog } from './access-log'
+import { createNode, DAEMON_VERSION, type DaemonFlags, type HollinNode } from '../node'
 import { NODE_EXTENSIONS } from './extensions'
-import type { DaemonFlags } from './flags'
 import { boundMultiaddr, listenAddrs, type ListenAddr } from './listen-addr'
-import { createNode, type HollinNode } from './node'
-import { DAEMON_VERSION } from './version'
 
 export interface DaemonOutput {
   /** One whole line to stdout. */
