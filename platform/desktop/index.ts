@@ -22,6 +22,7 @@ export type {
   MenuItem,
   MenuItemOptions,
   MenuItemType,
+  MenuItemRole,
   Rectangle,
   TrayClick,
   TrayImage,

@@ -19,17 +19,42 @@ export interface PageScriptKeys {
   readonly visibility: string
   /** Function (url) that opens a new window the guard allowed. */
   readonly open: string
+  /** Function (keys, pass) that replaces the key combinations the runtime carries out / lets one through once. */
+  readonly accelerators: string
 }
 
 /** Fresh keys for one window, so no page can guess another window's entry points. */
 export function newPageScriptKeys(): PageScriptKeys {
   const key = () => `__kivo_${randomBytes(12).toString('hex')}`
-  return { deliver: key(), visibility: key(), open: key() }
+  return { deliver: key(), visibility: key(), open: key(), accelerators: key() }
 }
 
-/** Builds the script for one window; `hidden` is the visibility a new document starts with. */
-export function pageScript(keys: PageScriptKeys, hidden: boolean, bridgeScript: string | undefined): string {
+/** What a window's script starts each document with. */
+export interface PageScriptState {
+  /** The visibility a new document starts with. */
+  readonly hidden: boolean
+  /** Key combinations (`acceleratorKey` texts) the runtime carries out for this window. */
+  readonly accelerators: readonly string[]
+  /** The zoom factor of the window's documents. */
+  readonly zoom: number
+}
+
+/** `KeyboardEvent.code` of keys whose character Shift changes, as accelerators write them. */
+const DOM_CODES: Record<string, string> = {
+  Equal: '=', Minus: '-', Comma: ',', Period: '.', Slash: '/', Semicolon: ';', Quote: "'",
+  BracketLeft: '[', BracketRight: ']', Backslash: '\\', Backquote: '`', NumpadAdd: '+', NumpadSubtract: '-',
+}
+/** `KeyboardEvent.key` of the named keys, as accelerators write them. */
+const DOM_KEYS: Record<string, string> = {
+  ' ': 'Space', ArrowUp: 'Up', ArrowDown: 'Down', ArrowLeft: 'Left', ArrowRight: 'Right', Enter: 'Enter', Escape: 'Escape',
+  Tab: 'Tab', Backspace: 'Backspace', Delete: 'Delete', Insert: 'Insert', Home: 'Home', End: 'End', PageUp: 'PageUp',
+  PageDown: 'PageDown', PrintScreen: 'PrintScreen',
+}
+
+/** Builds the script for one window. */
+export function pageScript(keys: PageScriptKeys, state: PageScriptState, bridgeScript: string | undefined): string {
   const bridge = bridgeScript ?? ''
+  const hidden = state.hidden
   return `(() => {
   if (window !== window.top) return;
   const post = globalThis[${JSON.stringify(BINDING_NAME)}];
@@ -91,6 +116,46 @@ export function pageScript(keys: PageScriptKeys, hidden: boolean, bridgeScript: 
 
   addEventListener('resize', () => send(${JSON.stringify(INTERNAL_CHANNEL_PREFIX + 'resize')}, [outerWidth, outerHeight]));
 
+  // Key combinations of the application menu: the window carries them out, not the page.
+  let accelerators = new Set(${JSON.stringify(state.accelerators)});
+  let passOnce = null;
+  Object.defineProperty(globalThis, ${JSON.stringify(keys.accelerators)}, { value: (list, pass) => {
+    if (Array.isArray(list)) accelerators = new Set(list);
+    if (typeof pass === 'string') passOnce = pass;
+  } });
+  const CODES = ${JSON.stringify(DOM_CODES)};
+  const NAMED = ${JSON.stringify(DOM_KEYS)};
+  const combinations = (e) => {
+    const lead = [e.ctrlKey && 'control', e.altKey && 'alt'].filter(Boolean);
+    const tail = e.metaKey ? ['super'] : [];
+    const shifted = [...lead, ...(e.shiftKey ? ['shift'] : []), ...tail];
+    const out = [];
+    const letter = /^Key([A-Z])$/.exec(e.code);
+    const digit = /^(?:Digit|Numpad)([0-9])$/.exec(e.code);
+    const printed = CODES[e.code] || (letter && letter[1].toLowerCase()) || (digit && digit[1]) ||
+      (/^F[0-9]{1,2}$/.test(e.key) ? e.key : NAMED[e.key]);
+    if (printed) out.push([...shifted, printed].join('+'));
+    // The "=" key carries "+": Control and "=" zooms in as Control and "+" does.
+    if (printed === '=' && !e.shiftKey) out.push([...lead, ...tail, '+'].join('+'));
+    // The character typed ("+" is Shift and "=" here) stands for itself without the Shift.
+    if (e.key.length === 1 && !/[a-z0-9]/i.test(e.key) && e.key !== ' ') out.push([...lead, ...tail, e.key].join('+'));
+    return out;
+  };
+  addEventListener('keydown', (e) => {
+    if (!e.isTrusted) return;
+    const found = combinations(e).find((c) => accelerators.has(c));
+    if (!found) return;
+    if (passOnce === found) { passOnce = null; return; }
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    send(${JSON.stringify(INTERNAL_CHANNEL_PREFIX + 'accelerator')}, [found]);
+  }, true);
+  const zoom = ${JSON.stringify(state.zoom)};
+  if (zoom !== 1) {
+    const setZoom = () => { document.documentElement.style.zoom = String(zoom); };
+    if (document.documentElement) setZoom(); else addEventListener('DOMContentLoaded', setZoom, { once: true });
+  }
+
   try {
     (function (kivoShell) {
 ${bridge}
@@ -115,6 +180,11 @@ export async function openFromPage(page: Page, keys: PageScriptKeys, url: string
     const open = (globalThis as unknown as Record<string, ((u: string) => void) | undefined>)[k]
     open?.(u)
   }, [keys.open, url] as const)
+}
+
+/** Replaces the key combinations the page hands to the runtime; `pass` lets that one through once. */
+export async function tellAccelerators(cdp: CDPSession, keys: PageScriptKeys, list: readonly string[] | null, pass?: string): Promise<void> {
+  await cdp.send('Runtime.evaluate', { expression: `globalThis[${JSON.stringify(keys.accelerators)}]?.(${JSON.stringify(list)}, ${JSON.stringify(pass ?? null)})` })
 }
 
 /** Switches the visibility the page's current document reports. */

@@ -3,6 +3,7 @@ import type { CDPSession, Page, Request } from 'playwright-core'
 import type { DesktopLogger, DesktopWindow, MessageSender, WindowOptions } from '../common/desktop'
 import { DesktopError } from '../common/errors'
 import { preventableEvent } from '../common/events'
+import type { MenuItemRole } from '../common/menu-roles'
 import { WindowEventSource } from '../common/window-events'
 import { activateWindow, pressKeys, setWindowMapped } from '../x11/display'
 import { HangWatch } from './hang-watch'
@@ -10,7 +11,7 @@ import { netErrorCode } from './net-errors'
 import { contentFit, replaceScript, setBackground, setDocumentTitle, setUserAgent, setWindowSize } from './page-emulation'
 import { interceptRequests, type PausedRequest } from './page-requests'
 import { NavigationMarks } from './navigation-marks'
-import { deliverToPage, newPageScriptKeys, openFromPage, pageScript, tellVisibility, type PageScriptKeys } from './page-script'
+import { deliverToPage, newPageScriptKeys, openFromPage, pageScript, tellAccelerators, tellVisibility, type PageScriptKeys } from './page-script'
 import { findXWindowOf } from './x-window'
 
 /** What a window needs from the windows section. */
@@ -33,6 +34,17 @@ interface WindowDeps {
   readonly onPage: (w: ChromiumWindow, page: Page) => void
   /** Answers an intercepted request of the window's page. */
   readonly onRequest: (w: ChromiumWindow, request: PausedRequest) => Promise<void>
+  /** The key combinations of the application menu, as `acceleratorKey` texts. */
+  readonly accelerators: () => readonly string[]
+}
+
+/** The zoom steps of the zoom keys, as browsers step. */
+const ZOOM_STEPS = [0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3, 4, 5]
+
+/** The next zoom step from `zoom` in `direction` (+1 in, -1 out), staying at the ends. */
+export function nextZoom(zoom: number, direction: 1 | -1): number {
+  if (direction > 0) return ZOOM_STEPS.find((z) => z > zoom + 1e-9) ?? ZOOM_STEPS[ZOOM_STEPS.length - 1]
+  return [...ZOOM_STEPS].reverse().find((z) => z < zoom - 1e-9) ?? ZOOM_STEPS[0]
 }
 
 /** Our `DesktopWindow` on a Chromium page; made by `ChromiumWindow.open`. */
@@ -55,6 +67,9 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
   private readyShown = false
   private xid: string | null = null
   private lastUrl = 'about:blank'
+  private zoom = 1
+  /** The fitting of a window that takes its content's size, after its last load. */
+  private fitting: Promise<void> = Promise.resolve()
   private readonly hangWatch: HangWatch
 
   private constructor(private readonly deps: WindowDeps) {
@@ -106,11 +121,16 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
       void this.readTitle()
     })
     page.on('load', () => {
-      this.finishLoad.fire()
-      if (!this.readyShown) {
-        this.readyShown = true
-        this.readyToShow.fire()
+      const loaded = () => {
+        this.finishLoad.fire()
+        if (!this.readyShown) {
+          this.readyShown = true
+          this.readyToShow.fire()
+        }
       }
+      if (!this.deps.options.sizeToContent) return loaded()
+      // A window that fits its content is ready once it has its size, so it never shows at another.
+      this.fitting = this.fitToContent().finally(loaded)
     })
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame()) return
@@ -136,7 +156,7 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
   }
 
   private async installScript(): Promise<void> {
-    const source = pageScript(this.keys, !this.visible, this.deps.options.bridgeScript)
+    const source = pageScript(this.keys, { hidden: !this.visible, accelerators: this.deps.accelerators(), zoom: this.zoom }, this.deps.options.bridgeScript)
     this.scriptId = await replaceScript(this.cdp, this.scriptId, source)
   }
 
@@ -204,7 +224,7 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
       await this.page.goto(url, { waitUntil: 'load', timeout: 0 })
       await this.readTitle()
       this.marks.forget(mark)
-      if (this.deps.options.sizeToContent) await this.fitToContent()
+      await this.fitting
     } catch (err) {
       this.marks.fail(mark)
       // Chromium commits its error page right after a failed load; a load started before that
@@ -399,7 +419,81 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
       return
     }
     await activateWindow(this.xid, this.deps.env)
+    // Chromium opens them on its own key; the page lets that key through this once.
+    await tellAccelerators(this.cdp, this.keys, null, 'control+shift+i').catch(() => undefined)
     await pressKeys(this.xid, 'ctrl+shift+i', this.deps.env)
+  }
+
+  /** @internal The application menu's key combinations changed: the page learns the new ones. */
+  async updateAccelerators(): Promise<void> {
+    if (this.destroyed || this.crashed) return
+    await this.installScript()
+    await tellAccelerators(this.cdp, this.keys, this.deps.accelerators())
+  }
+
+  /** @internal Carries out a standard command of the application menu in this window. */
+  async runRole(role: MenuItemRole): Promise<void> {
+    this.assertAlive()
+    switch (role) {
+      case 'reload':
+        return this.reload()
+      case 'forceReload':
+        return this.reloadIgnoringCache()
+      case 'toggleDevTools':
+        return this.openDevTools()
+      case 'resetZoom':
+        return this.setZoom(1)
+      case 'zoomIn':
+        return this.setZoom(nextZoom(this.zoom, 1))
+      case 'zoomOut':
+        return this.setZoom(nextZoom(this.zoom, -1))
+      case 'togglefullscreen':
+        return this.setWindowState((state) => (state === 'fullscreen' ? 'normal' : 'fullscreen'))
+      case 'minimize':
+        return this.setWindowState(() => 'minimized')
+      case 'close':
+        return this.close()
+      default:
+        return
+    }
+  }
+
+  /** @internal The zoom factor of the window's documents. */
+  getZoom(): number {
+    return this.zoom
+  }
+
+  private async setZoom(zoom: number): Promise<void> {
+    if (zoom === this.zoom) return
+    this.zoom = zoom
+    await this.installScript()
+    await this.cdp.send('Runtime.evaluate', { expression: `document.documentElement.style.zoom = ${JSON.stringify(String(zoom))}` })
+  }
+
+  private async setWindowState(next: (state: string) => 'normal' | 'fullscreen' | 'minimized'): Promise<void> {
+    const { windowId, bounds } = await this.cdp.send('Browser.getWindowForTarget')
+    const state = next(bounds.windowState ?? 'normal')
+    // Chromium takes a new state only from a normal window.
+    if (bounds.windowState && bounds.windowState !== 'normal' && state !== 'normal') {
+      await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } })
+    }
+    await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } })
+  }
+
+  private async reloadIgnoringCache(): Promise<void> {
+    await this.livePage()
+    const url = this.lastUrl
+    if (url === 'about:blank' || this.page.url() !== url) return this.reload()
+    const mark = this.marks.expect(url)
+    const loaded = this.page.waitForEvent('load', { timeout: 0 })
+    try {
+      await this.cdp.send('Page.reload', { ignoreCache: true })
+      await loaded
+      this.marks.forget(mark)
+    } catch (err) {
+      this.marks.fail(mark)
+      throw new DesktopError('ERR_LOAD_FAILED', `reloading ${url} failed: ${(err as Error).message.split('\n')[0]}`, { cause: err })
+    }
   }
 
   /** Ends the render process by force: the page is closed from the browser side, which also ends a hung one. */

@@ -18,11 +18,13 @@ import type {
 } from '../common/desktop'
 import { DesktopError } from '../common/errors'
 import { Emitter } from '../common/events'
+import type { Menu } from '../common/menu'
 import { ChromiumHost, type BindingSource } from './host'
 import { INTERNAL_CHANNEL_PREFIX } from './page-script'
 import { DIALOG_ORIGIN } from './dialog-origin'
 import type { PausedRequest } from './page-requests'
 import { ChromiumWindow } from './window'
+import { ApplicationMenuKeys } from './app-menu'
 
 /** How long a popup that appeared on its own may take to show its URL. */
 const POPUP_URL_WAIT_MS = 2000
@@ -42,6 +44,8 @@ interface ChromiumWindowsOptions {
   readonly webuiFolder: () => string | undefined
   /** The User-Agent in force ("" for Chromium's own). */
   readonly userAgent: () => string
+  /** Quits the application (the quit role of the application menu). */
+  readonly quit: () => void
 }
 
 /** The windows section; also owns the browsers. */
@@ -53,11 +57,29 @@ export class ChromiumWindows implements DesktopWindows {
   private readonly hub = new Emitter<[MessageSender, string, ...unknown[]]>()
   private guard: NavigationGuard | null = null
   private nextId = 1
+  private readonly appMenu: ApplicationMenuKeys
 
   /** Messages of every window. */
   readonly onMessage = this.hub.event
 
-  constructor(private readonly opts: ChromiumWindowsOptions) {}
+  constructor(private readonly opts: ChromiumWindowsOptions) {
+    this.appMenu = new ApplicationMenuKeys(opts.log, opts.quit)
+  }
+
+  /** Makes `menu` the application menu; every window hands its key combinations over from now on. */
+  async setApplicationMenu(menu: Menu | null): Promise<void> {
+    this.appMenu.set(menu)
+    await Promise.all(
+      this.list.map((w) =>
+        w.updateAccelerators().catch((err: Error) => this.opts.log('warn', `[desktop] window ${w.id}: menu keys not set: ${err.message.split('\n')[0]}`)),
+      ),
+    )
+  }
+
+  /** The application menu. */
+  getApplicationMenu(): Menu | null {
+    return this.appMenu.current
+  }
 
   /** Creates a window on the browser that matches its same-origin setting. */
   async createWindow(options: WindowOptions = {}): Promise<DesktopWindow> {
@@ -77,6 +99,7 @@ export class ChromiumWindows implements DesktopWindows {
       cdp: (page) => page.context().newCDPSession(page),
       onGone: (gone) => this.forget(gone),
       onRequest: (win, request) => this.answer(win, request),
+      accelerators: () => this.appMenu.keys(),
       onPage: (win, page) => {
         this.byPage.set(page, win)
         page.on('popup', (popup) => {
@@ -231,6 +254,9 @@ export class ChromiumWindows implements DesktopWindows {
         if (typeof url === 'string' && url.length < 8192) {
           this.requestWindow(win, url).catch((err: Error) => this.opts.log('warn', `[desktop] new window failed: ${err.message}`))
         }
+      } else if (channel === `${INTERNAL_CHANNEL_PREFIX}accelerator`) {
+        const [key] = args
+        if (typeof key === 'string') this.appMenu.press(win, key)
       } else if (channel === `${INTERNAL_CHANNEL_PREFIX}resize`) {
         const [w, h] = args
         if (Number.isInteger(w) && Number.isInteger(h) && (w as number) > 0 && (h as number) > 0) win.reportResize(w as number, h as number)

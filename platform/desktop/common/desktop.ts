@@ -18,7 +18,7 @@ import type { DesktopUpdater } from './updater'
 export type { Disposable, Event, PreventableEvent } from './events'
 export type { DesktopImage, DesktopImages } from './images'
 export type { DesktopLoginItems, LoginItem, LoginItemState } from './login-items'
-export type { Menu, MenuItem, MenuItemOptions, MenuItemType } from './menu'
+export type { Menu, MenuItem, MenuItemOptions, MenuItemRole, MenuItemType } from './menu'
 export type { DesktopGlobalShortcuts } from './shortcuts'
 export type { DesktopTray, DesktopTrayIcon, TrayClick, TrayImage, TrayOptions } from './tray'
 export type { DesktopUpdater, UpdateInfo, UpdaterSettings } from './updater'
@@ -434,10 +434,20 @@ export interface DesktopScreen {
   captureDisplays(): Promise<DisplayCapture[]>
 }
 
-/** Building menus (the tray's context menu). */
+/** Building menus: the tray's context menu and the application menu. */
 export interface DesktopMenus {
-  /** Builds a menu; throws ERR_INVALID_ARGUMENT for a repeated id or a bad accelerator. */
+  /** Builds a menu; throws ERR_INVALID_ARGUMENT for a repeated id, an unknown role or a bad accelerator. */
   buildFromTemplate(template: readonly MenuItemOptions[]): Menu
+  /**
+   * Makes `menu` the application menu (null: none). Our windows draw no menu bar; they carry
+   * out its key combinations: pressed in any window, an enabled item's combination runs its
+   * role there (reload, force reload, zoom in, out and back, full screen, developer tools,
+   * minimize, close, quit) or its click handler. The editing roles' keys stay with the page.
+   * Resolves once every open window knows the new keys.
+   */
+  setApplicationMenu(menu: Menu | null): Promise<void>
+  /** The application menu, or null. */
+  getApplicationMenu(): Menu | null
 }
 
 /** Request settings shared by all windows. */

@@ -34,6 +34,7 @@ describe('buildMenu', () => {
     ['a submenu kind without items', [{ type: 'submenu', label: 'Empty' }]],
     ['items under another kind', [{ type: 'normal', label: 'x', submenu: [] }]],
     ['an accelerator that does not parse', [{ label: 'x', accelerator: 'Ctrl+Nope' }]],
+    ['an unknown role', [{ role: 'explode' as never }]],
   ])('refuses %s', (_what, template) => {
     expect(() => buildMenu(template)).toThrow(expect.objectContaining({ name: 'DesktopError', code: 'ERR_INVALID_ARGUMENT' }))
   })

@@ -7,6 +7,9 @@
 import { parseAccelerator } from './accelerator'
 import { DesktopError } from './errors'
 import { Emitter, type Event } from './events'
+import { ROLE_DEFAULTS, WINDOW_MENU_ITEMS, type MenuItemRole } from './menu-roles'
+
+export type { MenuItemRole } from './menu-roles'
 
 /** Kinds of menu items. */
 export type MenuItemType = 'normal' | 'separator' | 'checkbox' | 'submenu'
@@ -33,6 +36,12 @@ export interface MenuItemOptions {
   readonly click?: (item: MenuItem) => void
   /** Items of a submenu. */
   readonly submenu?: readonly MenuItemOptions[]
+  /**
+   * A standard command: gives the label and key combination unless set, and its action in our
+   * windows (reload, zoom, full screen …; the editing ones are the page's own). "windowMenu" is a
+   * submenu of the standard Window items unless given its own.
+   */
+  readonly role?: MenuItemRole
 }
 
 /** A live menu item; setting a property updates the menu where it is shown. */
@@ -45,6 +54,8 @@ export interface MenuItem {
   checked: boolean
   icon: string | undefined
   readonly accelerator: string | undefined
+  /** The standard command it stands for. */
+  readonly role: MenuItemRole | undefined
   /** The items of a submenu; undefined for other kinds. */
   readonly submenu: Menu | undefined
   /** Runs the item's click handler, as a click of the user would. */
@@ -76,6 +87,7 @@ class Item implements MenuItem {
   readonly id: string | undefined
   readonly type: MenuItemType
   readonly accelerator: string | undefined
+  readonly role: MenuItemRole | undefined
   readonly submenu: Menu | undefined
   private props: { label: string; enabled: boolean; visible: boolean; checked: boolean; icon: string | undefined }
 
@@ -86,10 +98,11 @@ class Item implements MenuItem {
   ) {
     this.id = o.id
     this.type = o.type ?? (o.submenu ? 'submenu' : 'normal')
-    this.accelerator = o.accelerator
+    this.role = o.role
+    this.accelerator = o.accelerator ?? (o.role ? ROLE_DEFAULTS[o.role].accelerator : undefined)
     this.submenu = submenu
     this.props = {
-      label: o.label ?? '',
+      label: o.label ?? (o.role ? ROLE_DEFAULTS[o.role].label : ''),
       enabled: o.enabled ?? true,
       visible: o.visible ?? true,
       checked: o.checked ?? false,
@@ -132,7 +145,12 @@ export function buildMenu(template: readonly MenuItemOptions[]): BuiltMenu {
   const fire = (item: MenuItem) => changed.fire(item)
 
   const build = (entries: readonly MenuItemOptions[]): MenuItem[] =>
-    entries.map((o) => {
+    entries.map((given) => {
+      const o: MenuItemOptions =
+        given.role === 'windowMenu' && !given.submenu ? { ...given, submenu: WINDOW_MENU_ITEMS.map((role) => ({ role })) } : given
+      if (o.role !== undefined && !Object.hasOwn(ROLE_DEFAULTS, o.role)) {
+        throw new DesktopError('ERR_INVALID_ARGUMENT', `unknown menu role ${JSON.stringify(o.role)}`)
+      }
       const type = o.type ?? (o.submenu ? 'submenu' : 'normal')
       if ((type === 'submenu') !== (o.submenu !== undefined)) {
         throw new DesktopError('ERR_INVALID_ARGUMENT', `menu item ${o.id ?? o.label ?? ''}: only a submenu item has a submenu`)

@@ -89,6 +89,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions): DesktopRun
     headless,
     webuiFolder: () => webuiFolder,
     userAgent: () => userAgent,
+    quit: () => app.quit(),
   })
 
   const app = createApp({
@@ -191,7 +192,11 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions): DesktopRun
     dock: { show: async () => {}, hide: () => {} },
     globalShortcut: shortcuts,
     tray,
-    menus: { buildFromTemplate: buildMenu },
+    menus: {
+      buildFromTemplate: buildMenu,
+      setApplicationMenu: (menu) => windows.setApplicationMenu(menu),
+      getApplicationMenu: () => windows.getApplicationMenu(),
+    },
     loginItems: createLoginItems(() => app.getPath('home')),
     updater,
     images,

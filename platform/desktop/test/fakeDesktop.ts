@@ -28,7 +28,7 @@ import { DesktopError } from '../common/errors'
 import { Emitter, preventableEvent, type PreventableEvent } from '../common/events'
 import { WindowEventSource } from '../common/window-events'
 import type { Display } from '../common/desktop'
-import { buildMenu } from '../common/menu'
+import { buildMenu, type Menu } from '../common/menu'
 import { images } from '../node/images'
 import { FakeGlobalShortcuts, FakeLoginItems, FakeTray, FakeUpdater, fakeCaptures } from './fakeSystem'
 
@@ -304,7 +304,16 @@ export class FakeDesktopRuntime implements DesktopRuntime {
   readonly session
   readonly dock
   readonly tray: FakeTray
-  readonly menus = { buildFromTemplate: buildMenu }
+  /** The menu given to `menus.setApplicationMenu`. */
+  applicationMenu: Menu | null = null
+  readonly menus = {
+    buildFromTemplate: buildMenu,
+    setApplicationMenu: async (menu: Menu | null) => {
+      this.record('menus.setApplicationMenu', menu)
+      this.applicationMenu = menu
+    },
+    getApplicationMenu: () => this.applicationMenu,
+  }
   readonly images = images
   readonly globalShortcut: FakeGlobalShortcuts
   readonly loginItems = new FakeLoginItems()

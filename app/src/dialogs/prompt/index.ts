@@ -46,6 +46,7 @@ export async function showPrompt(
     width: 350,
     height: 330,
     resizable: false,
+    sizeToContent: true,
     show: false,
     backgroundColor: palette.background,
     bridgeScript: promptBridgeScript(channel),
