@@ -3,7 +3,7 @@
 export { main, CLI_COMMANDS } from './cli/index'
 export type { CliCommand, CliIo } from './cli/index'
 export { runDaemon, NODE_EXTENSIONS } from './daemon'
-export type { DaemonOutput } from './daemon'
+export type { LineOutput } from './daemon-log'
 export { parseDaemonFlags } from './node'
 export type { HollinNode, DaemonFlags, NodeServices } from './node'
 export { initRepo, openRepo, defaultRepoPath, REPO_VERSION } from './repo'

@@ -169,7 +169,7 @@ describe('garbage collection', () => {
       await call(auto, 'config', { args: ['Datastore.StorageMax', '10B'] })
       await waitFor(async () => !(await has(auto, loose)), 'the timer to collect the unpinned block')
       // The collection reports itself when its sweep is over, after the block is already gone.
-      expect(await auto.printed(/garbage collection: removed \d+ blocks/)).toMatch(/removed [1-9]\d* blocks/)
+      expect(await auto.printed(/\[gc\] info: garbage collection: removed \d+ blocks/)).toMatch(/removed [1-9]\d* blocks/)
     } finally {
       await auto.stop()
     }

@@ -11,5 +11,5 @@ import type { CliIo } from './io'
 export async function daemonCommand(argv: string[], io: CliIo): Promise<number> {
   const flags = parseDaemonFlags(argv)
   if (io.env.KIVO_OFFLINE === '1' || io.env.KIVO_OFFLINE === 'true') flags.offline = true
-  return runDaemon(defaultRepoPath(io.env), flags, { line: io.out })
+  return runDaemon(defaultRepoPath(io.env), flags, io)
 }

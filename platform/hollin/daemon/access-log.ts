@@ -3,16 +3,17 @@
 // never reach it: they may hold keys and passwords.
 import { createWriteStream, type WriteStream } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { DaemonLog } from '../daemon-log'
 
 export class AccessLog {
   private constructor(private readonly out: WriteStream) {}
 
   /** The log named by the environment, or null when it is off. */
-  static fromEnv(env: NodeJS.ProcessEnv = process.env): AccessLog | null {
+  static fromEnv(env: NodeJS.ProcessEnv, log: DaemonLog): AccessLog | null {
     const path = env.KIVO_ACCESS_LOG
     if (!path) return null
     const out = createWriteStream(path, { flags: 'a', mode: 0o600 })
-    out.on('error', (err) => process.stderr.write(`access log ${path} failed: ${err.message}\n`))
+    out.on('error', (err) => log.error('core', `access log ${path} failed: ${err.message}`))
     return new AccessLog(out)
   }
 

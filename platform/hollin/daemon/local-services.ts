@@ -62,7 +62,7 @@ export async function openLocalServices(node: HollinNode): Promise<() => Promise
     writeGuard,
     keystore,
     nameSystem,
-    remotePins: new RemoteServices(node.config, (line) => void process.stderr.write(line + '\n')),
+    remotePins: new RemoteServices(node.config, (line) => node.log.error('remote-pinning', line)),
     pubsub: new PubsubHub(node.peerId, selfKey),
   }
   node.local = services
@@ -79,7 +79,7 @@ export async function openLocalServices(node: HollinNode): Promise<() => Promise
     root: () => mfs.root,
     peerId: node.peerId,
     origins: () => node.services.network?.listenAddresses() ?? [],
-    log: (line) => void process.stderr.write(line + '\n'),
+    log: (line) => node.log.error('remote-pinning', line),
   })
   return async () => {
     stopPolicy()

@@ -11,15 +11,11 @@ import { useNativeHashers } from '../unixfs'
 import { apiHandler } from '../rpc/api-server'
 import { gatewayHandler } from '../gateway/gateway-server'
 import { HollinError, messageOf } from '../errors'
+import { DaemonLog, type LineOutput } from '../daemon-log'
 import { AccessLog } from './access-log'
 import { createNode, DAEMON_VERSION, type DaemonFlags, type HollinNode } from '../node'
 import { NODE_EXTENSIONS } from './extensions'
 import { boundMultiaddr, listenAddrs, type ListenAddr } from './listen-addr'
-
-export interface DaemonOutput {
-  /** One whole line to stdout. */
-  line(text: string): void
-}
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void
 
@@ -48,13 +44,14 @@ function closeServer(server: Server): Promise<void> {
 }
 
 /** Runs the daemon until it is stopped; resolves with the exit code. */
-export async function runDaemon(root: string, flags: DaemonFlags, out: DaemonOutput): Promise<number> {
+export async function runDaemon(root: string, flags: DaemonFlags, output: LineOutput): Promise<number> {
+  const log = new DaemonLog(output)
   useNativeHashers()
-  out.line('Initializing daemon...')
-  out.line(`Kivo version: ${DAEMON_VERSION}`)
-  out.line(`Repo version: ${REPO_VERSION}`)
-  out.line(`System version: ${process.arch}/${process.platform}`)
-  const repo = await openRepo(root, { migrate: flags.migrate, log: (l) => out.line(l) })
+  log.say('Initializing daemon...')
+  log.say(`Kivo version: ${DAEMON_VERSION}`)
+  log.say(`Repo version: ${REPO_VERSION}`)
+  log.say(`System version: ${process.arch}/${process.platform}`)
+  const repo = await openRepo(root, { migrate: flags.migrate, log: (l) => log.say(l) })
   const cleanups: Array<() => Promise<void>> = []
   const servers: Server[] = []
   let stopping: Promise<number> | null = null
@@ -64,37 +61,37 @@ export async function runDaemon(root: string, flags: DaemonFlags, out: DaemonOut
   const stop = (reason: string): Promise<number> => {
     if (stopping) return stopping
     stopping = (async () => {
-      out.line(`Received ${reason}, shutting down...`)
+      log.say(`Received ${reason}, shutting down...`)
       await Promise.all(servers.map(closeServer))
       for (const c of cleanups.reverse()) {
         try {
           await c()
         } catch (err) {
-          process.stderr.write(`error while stopping: ${messageOf(err)}\n`)
+          log.error('core', `error while stopping: ${messageOf(err)}`)
         }
       }
       await rm(repo.paths.api, { force: true })
       await repo.close()
-      out.line('daemon stopped')
+      log.say('daemon stopped')
       return 0
     })()
     stopping.then(resolveDone, (err) => {
-      process.stderr.write(`Error: ${messageOf(err)}\n`)
+      log.error('core', messageOf(err))
       resolveDone(1)
     })
     return stopping
   }
 
   try {
-    out.line(`Peer identity: ${repo.peerId}`)
-    const node = createNode(repo, flags, (reason) => void stop(reason))
+    log.say(`Peer identity: ${repo.peerId}`)
+    const node = createNode(repo, flags, log, (reason) => void stop(reason))
     for (const ext of NODE_EXTENSIONS) {
       const c = await ext(node)
       if (c) cleanups.push(c)
     }
     node.bandwidth.start()
     cleanups.push(async () => node.bandwidth.stop())
-    const accessLog = AccessLog.fromEnv()
+    const accessLog = AccessLog.fromEnv(process.env, log)
     if (accessLog) cleanups.push(() => accessLog.close())
     const cfg = repo.config.get()
     const apiAddrs = listenAddrs(cfg.Addresses?.API, 'API')
@@ -117,19 +114,19 @@ export async function runDaemon(root: string, flags: DaemonFlags, out: DaemonOut
       servers.push(s)
       node.addresses.gateway.push(boundMultiaddr(a.host, (s.address() as AddressInfo).port, a.family))
     }
-    for (const m of node.addresses.api) out.line(`API server listening on ${m}`)
+    for (const m of node.addresses.api) log.say(`API server listening on ${m}`)
     for (const [i, a] of apiAddrs.entries()) {
-      out.line(`WebUI: http://${a.family === 6 ? `[${a.host}]` : a.host}:${apiPorts[i]}/webui`)
+      log.say(`WebUI: http://${a.family === 6 ? `[${a.host}]` : a.host}:${apiPorts[i]}/webui`)
     }
-    for (const m of node.addresses.gateway) out.line(`Gateway listening on ${m}`)
-    for (const m of node.services.network?.listenAddresses() ?? []) out.line(`Swarm listening on ${m}`)
-    if (flags.offline) out.line('Running offline: no swarm, no peers')
+    for (const m of node.addresses.gateway) log.say(`Gateway listening on ${m}`)
+    for (const m of node.services.network?.listenAddresses() ?? []) log.say(`Swarm listening on ${m}`)
+    if (flags.offline) log.say('Running offline: no swarm, no peers')
     await writeFileAtomic(repo.paths.api, node.addresses.api[0])
     // Every signal is handled: a second one while the stop runs (a shell quitting twice, an
     // impatient Ctrl+C) must not end the process before api and the lock are cleaned up.
     process.on('SIGTERM', () => void stop('SIGTERM'))
     process.on('SIGINT', () => void stop('SIGINT'))
-    out.line('Daemon is ready')
+    log.say('Daemon is ready')
   } catch (err) {
     await Promise.all(servers.map(closeServer))
     for (const c of cleanups.reverse()) await c().catch(() => undefined)

@@ -283,7 +283,7 @@ export function gatewayHandler(node: HollinNode): (req: IncomingMessage, res: Se
     const noFetch = node.config.get().Gateway?.NoFetch === true
     ;(noFetch ? serve() : withFetching(closed.signal, serve, BLOCK_FETCH_TIMEOUT_MS)).catch((err) => {
       const status = statusOfError(err)
-      if (status === 500) process.stderr.write(`gateway error on ${p}: ${messageOf(err)}\n`)
+      if (status === 500) node.log.error('gateway', `gateway error on ${p}: ${messageOf(err)}`)
       const what = status === 404 ? 'not found' : status === 400 ? 'bad request' : status === 504 ? 'gateway timeout' : 'error'
       plain(res, status, `${what}: ${messageOf(err)}`)
     })

@@ -17,7 +17,7 @@ export function startPeriodicGc(node: HollinNode, sources: GcSources): () => voi
   try {
     if (typeof text === 'string' && text.length > 0) periodMs = parseDuration(text)
   } catch (err) {
-    process.stderr.write(`garbage collection: Datastore.GCPeriod "${text}" is not a duration (${messageOf(err)}); using 1h\n`)
+    node.log.warn('gc', `garbage collection: Datastore.GCPeriod "${text}" is not a duration (${messageOf(err)}); using 1h`)
   }
   if (periodMs <= 0) periodMs = DEFAULT_PERIOD_MS
   let running = false
@@ -34,7 +34,7 @@ export function startPeriodicGc(node: HollinNode, sources: GcSources): () => voi
         return
       }
     } catch (err) {
-      process.stderr.write(`garbage collection: cannot read the repository size: ${messageOf(err)}\n`)
+      node.log.error('gc', `garbage collection: cannot read the repository size: ${messageOf(err)}`)
       running = false
       return
     }
@@ -45,9 +45,9 @@ export function startPeriodicGc(node: HollinNode, sources: GcSources): () => voi
         if ('Key' in line) removed++
         else errors.push(line.Error)
       }
-      process.stdout.write(`garbage collection: removed ${removed} blocks${errors.length ? `, ${errors.length} errors: ${errors.join('; ')}` : ''}\n`)
+      node.log.info('gc', `garbage collection: removed ${removed} blocks${errors.length ? `, ${errors.length} errors: ${errors.join('; ')}` : ''}`)
     } catch (err) {
-      process.stderr.write(`garbage collection failed: ${messageOf(err)}\n`)
+      node.log.error('gc', `garbage collection failed: ${messageOf(err)}`)
     } finally {
       running = false
     }

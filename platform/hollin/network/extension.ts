@@ -19,10 +19,6 @@ export function networkOf(node: HollinNode): Network | null {
 const NAME_LOOKUP_TIMEOUT_MS = 30_000
 const NAME_PUT_TIMEOUT_MS = 30_000
 
-function log(line: string): void {
-  process.stderr.write(`[network] ${line}\n`)
-}
-
 /** Joins pubsub to gossipsub: our subscriptions become the router's, its messages ours. */
 function bridgePubsub(node: HollinNode, net: Network, names: Map<string, (data: Uint8Array) => void>): void {
   const gossip = net.host.services.pubsub
@@ -55,7 +51,7 @@ function bridgePubsub(node: HollinNode, net: Network, names: Map<string, (data: 
 }
 
 /** Names over the DHT and, with --enable-namesys-pubsub, over pubsub. */
-function bridgeNames(node: HollinNode, net: Network, names: Map<string, (data: Uint8Array) => void>): void {
+function bridgeNames(node: HollinNode, net: Network, names: Map<string, (data: Uint8Array) => void>, log: (line: string) => void): void {
   const dht = net.host.services.dht
   const gossip = node.flags.enableNamesysPubsub ? net.host.services.pubsub : undefined
   const heard = new Map<string, { bytes: Uint8Array; sequence: number }>()
@@ -109,11 +105,13 @@ function bridgeNames(node: HollinNode, net: Network, names: Map<string, (data: U
 /** Node extension: the network, unless the node runs with --offline. */
 export async function openNetwork(node: HollinNode): Promise<void | (() => Promise<void>)> {
   if (node.flags.offline) return
+  // What the network could not do for a peer or a record is told, not fatal.
+  const log = (line: string) => node.log.warn('network', line)
   const net = await startNetwork(node, log)
   attached.set(node, net)
   const nameTopics = new Map<string, (data: Uint8Array) => void>()
   bridgePubsub(node, net, nameTopics)
-  bridgeNames(node, net, nameTopics)
+  bridgeNames(node, net, nameTopics, log)
   node.services.network = { listenAddresses: () => net.host.getMultiaddrs().map((m) => m.toString()) }
   if (net.providing) node.services.provide = (cid) => net.providing!.provide(cid)
   // What is pinned now is provided again from this start on.

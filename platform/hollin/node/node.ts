@@ -4,6 +4,7 @@ import type { OpenRepo, ConfigStore } from '../repo'
 import type { FsBlockstore } from '../blockstore'
 import type { DaemonFlags } from './flags'
 import type { LocalServices, NodeServices } from './services'
+import type { DaemonLog } from '../daemon-log'
 import { HollinError } from '../errors'
 import { BandwidthMeter } from './bandwidth'
 import { RwLock } from '../concurrency/rwlock'
@@ -16,6 +17,8 @@ export interface HollinNode {
   /** The identity's public key, protobuf bytes in base64. */
   publicKey: string
   flags: DaemonFlags
+  /** Where every line the node prints goes. */
+  log: DaemonLog
   bandwidth: BandwidthMeter
   /** Shared by writers of content, exclusive for garbage collection. */
   gcLock: RwLock
@@ -29,7 +32,7 @@ export interface HollinNode {
 }
 
 /** Builds the node around an opened repository. */
-export function createNode(repo: OpenRepo, flags: DaemonFlags, requestShutdown: (reason: string) => void): HollinNode {
+export function createNode(repo: OpenRepo, flags: DaemonFlags, log: DaemonLog, requestShutdown: (reason: string) => void): HollinNode {
   return {
     repo,
     blocks: repo.blocks,
@@ -37,6 +40,7 @@ export function createNode(repo: OpenRepo, flags: DaemonFlags, requestShutdown: 
     peerId: repo.peerId,
     publicKey: repo.publicKey,
     flags,
+    log,
     bandwidth: new BandwidthMeter(),
     gcLock: new RwLock(),
     services: {},

@@ -165,7 +165,7 @@ export async function dispatch(
     clearTimeout(timer)
     const failure = rpc ? rpc.failureOf(err) : err
     const code = codeOf(failure)
-    if (statusOf(failure) >= 500 && code === undefined) process.stderr.write(`error in ${command}: ${messageOf(failure)}\n`)
+    if (statusOf(failure) >= 500 && code === undefined) node.log.error('rpc', `error in ${command}: ${messageOf(failure)}`)
     sendError(res, statusOf(failure), messageOf(failure))
   }
 }

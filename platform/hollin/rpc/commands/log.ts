@@ -1,12 +1,13 @@
-// Log controls: log/ls lists the daemon's subsystems, log/level sets their levels (kept for
-// log/ls), log/tail streams nothing until the client leaves (the daemon keeps no event log).
+// Log controls: log/ls lists the parts of the daemon that log, log/level checks a level for them
+// (the log writes every level), log/tail streams nothing until the client leaves (the daemon
+// keeps no event log).
+import { LOG_COMPONENTS } from '../../daemon-log'
 import { HollinError } from '../../errors'
 import { bytes, json } from '../answer'
 import type { CommandTable } from '../command'
 
-const SUBSYSTEMS = ['blockstore', 'cmd/kivo', 'core', 'gateway', 'gc', 'mfs', 'namesys', 'pin', 'pubsub', 'remote-pinning', 'rpc']
+const SUBSYSTEMS: readonly string[] = LOG_COMPONENTS
 const LEVELS = new Set(['debug', 'info', 'warn', 'error', 'dpanic', 'panic', 'fatal'])
-const levels = new Map<string, string>()
 
 /** log/* endpoints. */
 export const logCommands: CommandTable = {
@@ -23,7 +24,6 @@ export const logCommands: CommandTable = {
       if (subsystem !== 'all' && subsystem !== '*' && !SUBSYSTEMS.includes(subsystem)) {
         throw HollinError.badRequest('ERR_BAD_SUBSYSTEM', `unknown subsystem "${subsystem.slice(0, 100)}"`)
       }
-      for (const s of subsystem === 'all' || subsystem === '*' ? SUBSYSTEMS : [subsystem]) levels.set(s, level)
       return json({ Message: `Changed log level of '${subsystem}' to '${level}'\n` })
     },
   },
