@@ -70,6 +70,7 @@ export class MigrationWindow {
       width: 800,
       height: 438,
       resizable: false,
+      sizeToContent: true,
       show: false,
       backgroundColor: currentPalette(runtime.nativeTheme.shouldUseDarkColors).background,
       bridgeScript: MIGRATION_BRIDGE_SCRIPT,
