@@ -9,7 +9,7 @@ import { startSessionBus, type SessionBus } from './session-bus'
 
 const APPEARANCE = 'org.freedesktop.appearance'
 let dir: string
-let buses: SessionBus[] = []
+const buses: SessionBus[] = []
 
 beforeAll(async () => {
   dir = await tempDir('kivo-desktop-scheme-')

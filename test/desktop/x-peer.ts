@@ -56,7 +56,7 @@ export async function connectXPeer(display: string): Promise<XPeer> {
         resolve(undefined)
         return
       }
-      X.replies[X.seq_num] = [unpack, ((err: Error | null, v: T) => (err ? reject(err) : resolve(v))) as never]
+      X.replies[X.seq_num] = [unpack, ((err: Error | null, v: T) => (err ? reject(err) : resolve(v)))]
       X.pack_stream.submit(true)
     })
 
@@ -111,7 +111,7 @@ export async function connectXPeer(display: string): Promise<XPeer> {
     grabControlAlt: async (keysym) => {
       const altMask = 1 << 3
       const controlMask = 1 << 2
-      await call<void>((cb) => X.GrabKey(root, true, controlMask | altMask, keycode(keysym), 1, 1, cb as never))
+      await call<void>((cb) => X.GrabKey(root, true, controlMask | altMask, keycode(keysym), 1, 1, cb))
     },
     typeControlAlt: (keysym) => type([CONTROL_L, ALT_L, keysym]),
     typeKey: (keysym) => type([keysym]),

@@ -7,7 +7,7 @@
  * sibling folders; `test/fakeDesktop.ts` is an in-memory stand-in for unit tests of shell logic.
  * The larger sections have a file of their own beside this one.
  */
-import type { Disposable, Event, PreventableEvent } from './events'
+import type { Event, PreventableEvent } from './events'
 import type { DesktopImage, DesktopImages } from './images'
 import type { DesktopLoginItems } from './login-items'
 import type { Menu, MenuItemOptions } from './menu'

@@ -57,7 +57,7 @@ export function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
       },
       (e: unknown) => {
         clearTimeout(t)
-        reject(e)
+        reject(e instanceof Error ? e : new Error(String(e)))
       },
     )
   })

@@ -176,7 +176,8 @@ export class DbusMenuInterface extends dbus.interface.Interface {
     return value
   }
 
-  Event(id: number, eventId: string, _data: dbus.Variant, _timestamp: number): void {
+  /** The protocol's data and timestamp arguments carry nothing we use. */
+  Event(id: number, eventId: string): void {
     this.handleEvent(id, eventId)
   }
 

@@ -6,10 +6,8 @@ import { images, type RgbaImage } from './images'
 /** A picture whose left half is red and right half blue. */
 async function halves(width: number, height: number, format: 'png' | 'jpeg' = 'png'): Promise<Buffer> {
   const left = await sharp({ create: { width: width / 2, height, channels: 4, background: '#ff0000' } }).png().toBuffer()
-  return sharp({ create: { width, height, channels: 4, background: '#0000ff' } })
-    .composite([{ input: left, left: 0, top: 0 }])
-    [format]()
-    .toBuffer()
+  const picture = sharp({ create: { width, height, channels: 4, background: '#0000ff' } }).composite([{ input: left, left: 0, top: 0 }])
+  return (format === 'png' ? picture.png() : picture.jpeg()).toBuffer()
 }
 
 function pixel(img: RgbaImage, x: number, y: number): number[] {

@@ -53,7 +53,7 @@ export class XConnection {
         client.on('error', () => {})
       } catch (err) {
         clearTimeout(timer)
-        reject(err as Error)
+        reject(err instanceof Error ? err : new Error(String(err)))
       }
     })
   }
@@ -99,7 +99,7 @@ export class XConnection {
       c.seq_num++
       c.pack_stream.put(Buffer.concat([header, body]))
       if (unpack) {
-        c.replies[c.seq_num] = [unpack, ((err: x11.XError | null, value: T) => (err ? reject(err) : resolve(value))) as never]
+        c.replies[c.seq_num] = [unpack, ((err: x11.XError | null, value: T) => (err ? reject(err) : resolve(value)))]
         c.pack_stream.submit(true)
       } else {
         c.pack_stream.submit(false)

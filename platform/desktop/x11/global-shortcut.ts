@@ -62,7 +62,7 @@ export class X11GlobalShortcuts implements DesktopGlobalShortcuts {
       this.listen(c)
       const taken: number[] = []
       for (const m of masks) {
-        const ok = await c.call<void>((cb) => c.client.GrabKey(c.screen.root, true, m, keycode, GRAB_MODE_ASYNC, GRAB_MODE_ASYNC, cb as never)).then(
+        const ok = await c.call<void>((cb) => c.client.GrabKey(c.screen.root, true, m, keycode, GRAB_MODE_ASYNC, GRAB_MODE_ASYNC, cb)).then(
           () => true,
           () => false,
         )
