@@ -60,3 +60,65 @@ describe('the in-memory desktop runtime', () => {
     expect(fake.exitCode).toBe(0)
   })
 })
+
+describe('the in-memory tray, shortcuts, login items and updater', () => {
+  it('plays the tray host: clicks on enabled items only, the menu opening, the host leaving', async () => {
+    const fake = createFakeDesktopRuntime()
+    const icon = await fake.tray.create({ image: '/icons/off.png', toolTip: 'Kivo Desktop' })
+    const clicks: string[] = []
+    const menu = fake.menus.buildFromTemplate([
+      { id: 'startKivo', label: 'Start', click: () => clicks.push('start') },
+      { id: 'takeScreenshot', label: 'Take Screenshot', enabled: false, click: () => clicks.push('screenshot') },
+    ])
+    await icon.setContextMenu(menu)
+    const opened: string[] = []
+    menu.onWillShow(() => opened.push('open'))
+    fake.tray.icons[0].simulateMenu('open')
+    fake.tray.icons[0].simulateMenuClick('takeScreenshot')
+    fake.tray.icons[0].simulateMenuClick('startKivo')
+    expect(clicks).toEqual(['start'])
+    expect(opened).toEqual(['open'])
+    expect(() => fake.tray.icons[0].simulateMenuClick('nothing')).toThrow()
+    const shown: boolean[] = []
+    icon.onDidChangeShown((s) => shown.push(s))
+    fake.tray.icons[0].simulateShown(false)
+    expect([icon.isShown(), shown]).toEqual([false, [false]])
+  })
+
+  it('refuses a combination another program holds and runs registered ones', async () => {
+    const fake = createFakeDesktopRuntime({ heldShortcuts: ['Ctrl+Alt+D'] })
+    let pressed = 0
+    expect(await fake.globalShortcut.register('CommandOrControl+Alt+D', () => pressed++)).toBe(false)
+    expect(await fake.globalShortcut.register('CommandOrControl+Alt+S', () => pressed++)).toBe(true)
+    expect(fake.globalShortcut.simulateShortcut('Control+Alt+S')).toBe(true)
+    await fake.globalShortcut.unregister('Ctrl+Alt+S')
+    expect(fake.globalShortcut.simulateShortcut('Control+Alt+S')).toBe(false)
+    expect(pressed).toBe(1)
+  })
+
+  it('keeps the autostart entry as the real runtime writes it', async () => {
+    const fake = createFakeDesktopRuntime()
+    const item = { name: 'kivo-desktop', displayName: 'Kivo Desktop', path: '/opt/kivo/kivo-desktop' }
+    await fake.loginItems.set(item, true)
+    expect(await fake.loginItems.get('kivo-desktop')).toEqual({ openAtLogin: true, exec: '"/opt/kivo/kivo-desktop"' })
+    fake.loginItems.failWith = 'read-only folder'
+    await expect(fake.loginItems.set(item, false)).rejects.toMatchObject({ code: 'ERR_LOGIN_ITEM_FAILED' })
+  })
+
+  it('offers a newer version from its feed, downloads it and quits for it', async () => {
+    const fake = createFakeDesktopRuntime({ appVersion: '1.0.0', updatesSupported: true })
+    const events: string[] = []
+    fake.updater.onUpdateAvailable((i) => events.push(`available ${i.version}`))
+    fake.updater.onUpdateNotAvailable((i) => events.push(`not available ${i.version}`))
+    fake.updater.onUpdateDownloaded((i) => events.push(`downloaded ${i.version}`))
+    fake.app.onBeforeQuitForUpdate(() => events.push('quit for update'))
+    fake.updater.feed = { version: '1.0.0' }
+    await fake.updater.checkForUpdates()
+    fake.updater.feed = { version: '1.1.0' }
+    await fake.updater.checkForUpdates()
+    await fake.updater.downloadUpdate()
+    fake.updater.quitAndInstall()
+    expect(events).toEqual(['not available 1.0.0', 'available 1.1.0', 'downloaded 1.1.0', 'quit for update'])
+    expect(fake.exitCode).toBe(0)
+  })
+})
