@@ -60,6 +60,20 @@ export default tseslint.config(
       // An async function without an await still turns a throw into a rejection, which callers
       // of an async interface rely on; dropping `async` to please the rule would change that.
       '@typescript-eslint/require-await': 'off',
+      // A leading underscore marks a name left unused on purpose (a rest sibling, a slot).
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_', ignoreRestSiblings: true },
+      ],
+      // An unknown value narrowed past null and undefined has the type `{}`; the rule leaves
+      // unknown values alone, so it leaves these too. Objects of a known type are still checked.
+      '@typescript-eslint/no-base-to-string': [
+        'error',
+        { ignoredTypeNames: ['Error', 'RegExp', 'URL', 'URLSearchParams', '{}'] },
+      ],
+      // Passing a caught error on through `reject` is the same as throwing it again, which
+      // only-throw-error allows.
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingAny: true, allowThrowingUnknown: true }],
       // CIDs and peer ids print as their text.
       '@typescript-eslint/restrict-template-expressions': [
         'error',

@@ -66,7 +66,7 @@ describe('analytics start-up and recording', () => {
   afterEach(() => vi.unstubAllGlobals())
 
   const routes = { name: 'routeStub', selectRouteInfo: () => null }
-  const store = (initial?: Record<string, unknown>) => composeBundlesRaw(routes as any, desktopBundle, makeAnalyticsBundle())(initial)
+  const store = (initial?: Record<string, unknown>) => composeBundlesRaw(routes, desktopBundle, makeAnalyticsBundle())(initial)
 
   it('a first start queues sessions, errors, then replaces all consent by the safe set', async () => {
     const s = store()

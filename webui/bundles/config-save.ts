@@ -63,7 +63,8 @@ export const configSaveBundle: Bundle = {
   doPerformSaveConfig: (text: string) =>
     runTask(CONFIG_SAVE_ACTIONS.CONFIG_SAVE, async ({ getKivo, store }: ThunkContext) => {
       const result = await toResult(async () => {
-        const config = JSON.parse(text)
+        // The daemon refuses a text that is no configuration record.
+        const config = JSON.parse(text) as Record<string, unknown>
         const client = getKivo()
         if (!client || !store.selectKivoReady() || !store.selectKivoConnected()) {
           throw new KivoUiError('ERR_KIVO_NOT_FOUND', 'KIVO node is not found')

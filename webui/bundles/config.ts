@@ -34,7 +34,7 @@ export const configBundle: Bundle = {
   selectConfigObject: createSelector('selectConfig', (text: string | null): DaemonConfig | null => {
     if (typeof text !== 'string') return null
     try {
-      const value = JSON.parse(text)
+      const value: unknown = JSON.parse(text)
       return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as DaemonConfig) : null
     } catch {
       return null

@@ -16,7 +16,7 @@ export interface KivoDesktopBridge {
 /** The bridge object, or null outside the desktop. */
 export function desktopBridge(): KivoDesktopBridge | null {
   const bridge = (globalThis as { kivoDesktop?: unknown }).kivoDesktop
-  return typeof bridge === 'object' && bridge !== null ? (bridge as KivoDesktopBridge) : null
+  return typeof bridge === 'object' && bridge !== null ? bridge : null
 }
 
 /** The desktop bundle. */

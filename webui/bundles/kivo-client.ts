@@ -8,6 +8,6 @@ export type KivoClient = HollinRpcClient
 declare module 'redux-bundler' {
   interface ThunkContext {
     /** The client that passed the connection test; null until a connection has succeeded. */
-    getKivo(): KivoClient | null
+    getKivo: () => KivoClient | null
   }
 }

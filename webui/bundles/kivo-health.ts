@@ -48,7 +48,8 @@ function startTimer(store: BundlerStore): () => void {
     if (store.selectKivoReady() && !checking && now - lastCheck >= HEALTH_TIMING.checkEveryMs) {
       checking = true
       lastCheck = now
-      Promise.resolve(store.doKivoHealthCheck()).finally(() => {
+      // The check never rejects: an unreachable daemon is the answer it gives.
+      void Promise.resolve(store.doKivoHealthCheck()).finally(() => {
         checking = false
         lastCheck = Date.now()
       })

@@ -22,7 +22,7 @@ export function resolveLocale({
   if (fallback && typeof fallback === 'object' && !Array.isArray(fallback)) {
     const list = (fallback as Record<string, unknown>)[localeCode]
     if (Array.isArray(list)) {
-      const found = list.find((code) => typeof code === 'string' && has(code))
+      const found = (list as unknown[]).find((code): code is string => typeof code === 'string' && has(code))
       if (found) return found
     }
   }

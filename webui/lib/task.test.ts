@@ -61,6 +61,7 @@ describe('runTaskStream', () => {
   it('a stream that yields nothing dispatches Init and Exit only', async () => {
     const { ctx, actions } = context()
     await runTaskStream('S', async function* () {
+      yield* []
       return 1
     })(ctx)
     expect(actions.map((a) => a.task.status)).toEqual(['Init', 'Exit'])

@@ -20,15 +20,16 @@ declare module 'redux-bundler' {
     [actionCreator: `do${string}`]: StoreMember
     [reactor: `react${string}`]: StoreMember
   }
-  /** What a thunk gets; the bundles' `getExtraArgs` add their members by interface merging. */
+  /** What a thunk gets (plain functions, taken apart by every thunk); the bundles' `getExtraArgs` add their members by interface merging. */
   export interface ThunkContext {
     dispatch: Dispatch
-    getState(): Record<string, unknown>
+    getState: () => Record<string, unknown>
     store: BundlerStore
   }
   export interface Bundle {
     name: string
-    reducer?(state: unknown, action: Action): unknown
+    /** A plain function; a method signature so that a reducer of a narrower state fits. */
+    reducer?(this: void, state: unknown, action: Action): unknown
     getExtraArgs?: (store: BundlerStore) => Record<string, unknown>
     getMiddleware?: (chunk: unknown) => unknown
     init?: (store: BundlerStore) => void | (() => void)

@@ -20,7 +20,8 @@ function ApiAddressFormView({
   const [text, setText] = useState(typeof kivoApiAddress === 'string' ? describeApiAddress(kivoApiAddress) : '')
   const submit = (e: FormEvent) => {
     e.preventDefault()
-    doUpdateKivoApiAddress(text.trim())
+    // Never rejects: the connection bundle shows the outcome (an invalid address, a failed connection).
+    void doUpdateKivoApiAddress(text.trim())
   }
   return (
     <form data-id="ApiAddressForm" onSubmit={submit} style={{ display: 'flex', gap: '0.5rem', flexWrap: 'wrap', alignItems: 'center' }}>

@@ -32,6 +32,7 @@ function TutorDialog({ t, command, config, close }: { t: TFunction; command: str
   const [copying, setCopying] = useState(false)
   const isConfigCommand = command === CONFIG_REPLACE_COMMAND
   const isPinCommand = command.startsWith(PIN_COMMAND_PREFIX)
+  // Never rejects: a refused copy gives false.
   const copy = async () => {
     setCopying(true)
     const copied = await copyText(command)
@@ -69,7 +70,7 @@ function TutorDialog({ t, command, config, close }: { t: TFunction; command: str
               <DriveIcon className="fill-teal" aria-hidden="true" />
             </button>
           ) : null}
-          <Button className="CliTutorModal-copy" minWidth={100} disabled={copying} onClick={copy}>
+          <Button className="CliTutorModal-copy" minWidth={100} disabled={copying} onClick={() => void copy()}>
             {t('app:actions.copy')}
           </Button>
         </div>

@@ -34,7 +34,7 @@ function PageTourView({
         run
         steps={tour.getSteps({ t, Trans })}
         styles={tour.styles}
-        callback={callback as (data: unknown) => void}
+        callback={callback}
         locale={tour.locale ?? tourLocale(t)}
         continuous={continuous}
         showProgress={showProgress}

@@ -43,7 +43,7 @@ describe('describeCid', () => {
   })
 
   it('rejects a CID whose hash function is unknown, logging the cause', async () => {
-    const text = CID.createV1(0x55, { code: 0xb220, size: 2, digest: Uint8Array.of(1, 2), bytes: Uint8Array.of(0xa0, 0xe4, 0x02, 2, 1, 2) } as never).toString()
+    const text = CID.createV1(0x55, { code: 0xb220, size: 2, digest: Uint8Array.of(1, 2), bytes: Uint8Array.of(0xa0, 0xe4, 0x02, 2, 1, 2) }).toString()
     await expect(describeCid(text)).rejects.toThrow(`CID could not be decoded for CID '${text}'`)
     expect(consoleError).toHaveBeenCalledWith('Failed to decode CID', expect.objectContaining({ message: "unknown multihasher code '45600'" }))
   })

@@ -16,18 +16,18 @@ describe('hash functions', () => {
     const hasher = await getHasherForCode(code)
     expect(hasher.name).toBe(name)
     for (const input of ['abc', '', 'x'.repeat(1000)]) {
-      expect(toHex((await hasher.digest(utf8(input))).digest), JSON.stringify(input)).toBe(sum(tool, input))
+      expect(toHex(hasher.digest(utf8(input)).digest), JSON.stringify(input)).toBe(sum(tool, input))
     }
   })
 
   it('keccak-256 is the original Keccak of the published vectors, not SHA3-256', async () => {
     const keccak = await getHasherForCode(0x1b)
     expect(keccak.name).toBe('keccak-256')
-    const hex = async (s: string) => toHex((await keccak.digest(utf8(s))).digest)
-    expect(await hex('')).toBe('c5d2460186f7233c927e7db2dcc703c0e500b653ca82273b7bfad8045d85a470')
-    expect(await hex('abc')).toBe('4e03657aea45a94fc7d47ba826c8d667c0d1e6e33a64a036ec44f58fa12d6c45')
+    const hex = (s: string) => toHex(keccak.digest(utf8(s)).digest)
+    expect(hex('')).toBe('c5d2460186f7233c927e7db2dcc703c0e500b653ca82273b7bfad8045d85a470')
+    expect(hex('abc')).toBe('4e03657aea45a94fc7d47ba826c8d667c0d1e6e33a64a036ec44f58fa12d6c45')
     // SHA3-256("abc") differs.
-    expect(await hex('abc')).not.toBe('3a985da74fe225b2045c172d6bd390bd855f086e3e9d525b46bfe24511431532')
+    expect(hex('abc')).not.toBe('3a985da74fe225b2045c172d6bd390bd855f086e3e9d525b46bfe24511431532')
   })
 
   it('an unknown hash code fails with its code', async () => {

@@ -5,13 +5,11 @@ import {
   CID,
   cidForBytes,
   createLink,
-  createNode,
   dagCbor,
   dagJson,
   dagPb,
   encodeUnixFS,
   json,
-  raw,
   type PBLink,
 } from '../../../platform/formats'
 import { getCodecForCid, normalizeNode, resolveDagPb, type NormalizedNode } from './index'

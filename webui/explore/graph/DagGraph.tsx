@@ -64,7 +64,7 @@ export function DagGraph({ path, links, onNodeClick, className, cid: _ignored, .
     if (onNodeClick) {
       cy.on('tap', (event) => {
         if (event.target === cy) return
-        const index = event.target.data('index') as number | ''
+        const index = (event.target as cytoscape.NodeSingular | cytoscape.EdgeSingular).data('index') as number | ''
         onNodeClick(index === '' ? undefined : truncatedLinks[index])
       })
     }

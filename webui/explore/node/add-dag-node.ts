@@ -11,7 +11,7 @@ export interface EncodingCodec {
 /** Encodes `value`, hashes it (sha2-256 unless another hasher is given) and stores it; gives its CID. */
 export async function addDagNode(node: Pellam, codec: EncodingCodec, value: unknown, hasher: Hasher = sha256): Promise<CID> {
   const bytes = codec.encode(value)
-  const cid = CID.createV1(codec.code, await hasher.digest(bytes))
+  const cid = CID.createV1(codec.code, hasher.digest(bytes))
   await node.blockstore.put(cid, bytes)
   return cid
 }

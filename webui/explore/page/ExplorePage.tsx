@@ -42,7 +42,7 @@ export function ExplorePageView({
     return null
   }
   // While a walk runs nothing of the previous node stays on screen.
-  const shown: Shown = (exploreIsLoading ? {} : (explore ?? {})) as Shown
+  const shown: Shown = exploreIsLoading ? {} : (explore ?? {})
   const { targetNode, pathBoundaries, localPath, nodes, error } = shown
   return (
     <div className="ExplorePage" data-id="ExplorePage">

@@ -145,7 +145,7 @@ export const FILES_INITIAL_STATE: FilesState = Object.freeze({
   pending: [],
   finished: [],
   failed: [],
-}) as FilesState
+})
 
 /** A task action of the bundle. */
 export interface FilesTaskAction {

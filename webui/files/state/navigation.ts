@@ -57,15 +57,12 @@ export function createFetchActions() {
   let followUp: Promise<void> | null = null
 
   const doFetch = (info: PathInfo) => (ctx: ThunkContext) => {
-    const run: Promise<FilesPageContent> = (async () => {
-      try {
-        return await fetchContent(info)(ctx)
-      } finally {
-        // Deleted once the run has settled, so `run` is assigned by then.
-        running.delete(run!)
-      }
-    })()
+    const run = fetchContent(info)(ctx)
     running.add(run)
+    // Registered before the caller gets the run, so it is gone by the time the caller resumes;
+    // the caller handles the run's failure.
+    const settled = () => running.delete(run)
+    run.then(settled, settled)
     return run
   }
 

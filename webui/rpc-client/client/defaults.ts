@@ -19,10 +19,10 @@ export function defaultBases(): Base[] {
 
 /** raw and json, then dag-pb, dag-cbor, dag-json, dag-jose and identity. */
 export function defaultCodecs(): Codec[] {
-  return [basicCodecs.raw, basicCodecs.json, dagPb, dagCbor, dagJson, dagJose, identityCodec] as unknown as Codec[]
+  return [basicCodecs.raw, basicCodecs.json, dagPb, dagCbor, dagJson, dagJose, identityCodec]
 }
 
 /** sha2-256, sha2-512 and identity. */
 export function defaultHashers(): Hasher[] {
-  return [basicHashes.sha256, basicHashes.sha512, basicHashes.identity] as unknown as Hasher[]
+  return [basicHashes.sha256, basicHashes.sha512, basicHashes.identity]
 }

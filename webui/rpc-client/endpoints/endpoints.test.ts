@@ -238,7 +238,7 @@ describe('dht events', () => {
     [{ Type: 3, Extra: 'boom' }, { name: 'QUERY_ERROR', error: new Error('boom') }],
     [{ Type: 5, Extra: 'aGk=' }, { name: 'VALUE', value: new TextEncoder().encode('hi') }],
   ])('%j', (line, expected) => {
-    expect(mapDhtEvent(line as never)).toMatchObject(expected)
+    expect(mapDhtEvent(line)).toMatchObject(expected)
   })
 
   it('peer response carries the same peers as closer and providers; final peer without responses keeps the id', () => {
@@ -257,7 +257,7 @@ describe('dht events', () => {
     [{ Type: 6, Responses: [] }, 'No peer found'],
     [{ Type: 8 }, 'Unknown DHT event type'],
   ])('%j fails', (line, message) => {
-    expect(() => mapDhtEvent(line as never)).toThrow(message)
+    expect(() => mapDhtEvent(line)).toThrow(message)
   })
 })
 

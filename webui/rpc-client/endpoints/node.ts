@@ -71,7 +71,7 @@ export function createIsOnline(options: ClientOptionsInput) {
 /** `version`: the daemon's version record. */
 export const createVersion = withTransport((t: RpcTransport) => async (options: CallOptions = {}): Promise<VersionInfo> => {
   const data = await sendJson(t, 'version', query({}, options), options)
-  return { ...toCamelKeys(data), 'kivo-http-client': '1.0.0' } as VersionInfo
+  return { ...toCamelKeys<Omit<VersionInfo, 'kivo-http-client'>>(data), 'kivo-http-client': '1.0.0' }
 })
 
 /** `commands`: the daemon's command tree as sent. */

@@ -34,7 +34,7 @@ const isSet = (v: unknown) => v !== undefined && v !== null && v !== ''
 const isPinRecord = (v: unknown): v is PinRecord => v !== null && typeof v === 'object' && (isSet((v as PinRecord).cid) || isSet((v as PinRecord).path))
 
 function fromRecord(rec: PinRecord): PinRequest {
-  const path = (CID.asCID(rec.cid) ?? (isSet(rec.cid) ? String(rec.cid) : isSet(rec.path) ? String(rec.path) : '')) as CID | string
+  const path = CID.asCID(rec.cid) ?? (isSet(rec.cid) ? String(rec.cid) : isSet(rec.path) ? String(rec.path) : '')
   if (path === '') throw unexpected('Please path either a CID or an KIVO path')
   const out: PinRequest = { path, recursive: rec.recursive !== false }
   if (rec.metadata !== undefined) out.metadata = rec.metadata
@@ -42,7 +42,7 @@ function fromRecord(rec: PinRecord): PinRequest {
 }
 
 /** The pin requests of any pin input: a CID, a path, a record, or a sequence of one of these. */
-async function* normalizePinInput(source: unknown): AsyncGenerator<PinRequest> {
+async function* normalizePinInput(source: unknown): AsyncGenerator<PinRequest, void, undefined> {
   if (source === undefined || source === null) throw unexpected(String(null))
   const cid = CID.asCID(source)
   if (cid) return yield { path: cid, recursive: true }

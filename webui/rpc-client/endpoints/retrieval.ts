@@ -73,10 +73,11 @@ export function createLs(options: ClientOptionsInput) {
           yield entry({ ...first, Name: '' } as LsLink, listed, toCid(first.Hash))
           return
         }
-        const cids = (links as LsLink[]).map((link) => linkCid(link.Hash, stat, opts))
+        const list = links as LsLink[]
+        const cids = list.map((link) => linkCid(link.Hash, stat, opts))
         // Every conversion runs at once; a failure surfaces at its turn, and none goes unobserved.
         for (const c of cids) c.catch(() => undefined)
-        for (let i = 0; i < links.length; i++) yield entry(links[i], listed, await cids[i])
+        for (let i = 0; i < list.length; i++) yield entry(list[i], listed, await cids[i])
       }
     })
 }

@@ -12,7 +12,7 @@ export interface EnvFlags {
 }
 
 /** Computes the environment flags of a global object. */
-export function probeEnv(g: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): EnvFlags {
+export function probeEnv(g: Record<string, unknown> = globalThis): EnvFlags {
   const doc = g.document as { nodeType?: number } | undefined
   const isEnvWithDom = typeof g.window === 'object' && typeof doc === 'object' && doc !== null && doc.nodeType === 9
   const nav = g.navigator as { userAgent?: unknown } | undefined

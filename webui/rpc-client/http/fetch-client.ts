@@ -77,9 +77,9 @@ function toStreamBody(body: ReadableStream | AsyncIterable<Uint8Array>): Readabl
   const it = (body as AsyncIterable<Uint8Array>)[Symbol.asyncIterator]()
   return new ReadableStream<Uint8Array>({
     async pull(controller) {
-      const { done, value } = await it.next()
-      if (done) controller.close()
-      else controller.enqueue(value)
+      const step = await it.next()
+      if (step.done) controller.close()
+      else controller.enqueue(step.value)
     },
     async cancel() {
       await it.return?.()
@@ -100,7 +100,7 @@ export class FetchClient {
   async fetch(resource: string | URL | Request, options: FetchOptions = {}): Promise<RpcResponse> {
     const { transform, ...perCall } = options
     const opts = mergeOptions<FetchOptions>(this.opts, { ...perCall, transform })
-    const headers = new Headers(opts.headers as HeadersInit | undefined)
+    const headers = new Headers(opts.headers)
     if (typeof resource !== 'string' && !(resource instanceof URL) && !(typeof Request !== 'undefined' && resource instanceof Request)) {
       throw new TypeError('`resource` must be a string, URL, or Request')
     }

@@ -145,7 +145,7 @@ describe('parseNdjson', () => {
     ['blanks and empty lines only', ['  \n\n \r\n'], []],
     ['a multi-byte letter split across chunks', ['"\xC3', '\xA9"\n'], ['é']],
   ])('%s', async (_name, parts, expected) => {
-    const bytes = (parts as string[]).map((p) => Uint8Array.from(p, (c) => c.charCodeAt(0)))
+    const bytes = parts.map((p) => Uint8Array.from(p, (c) => c.charCodeAt(0)))
     async function* src() {
       yield* bytes
     }
@@ -223,7 +223,7 @@ describe('helpers', () => {
     ['a plain browser page', { window: {}, document: { nodeType: 9 }, navigator: { userAgent: 'Mozilla/5.0 Chrome/156' } }, { isShellRuntime: false, isBrowser: true }],
     ['Node', {}, { isShellRuntime: false, isBrowser: false, isEnvWithDom: false }],
   ])('probeEnv in %s', (_n, g, expected) => {
-    expect(probeEnv(g as Record<string, unknown>)).toMatchObject(expected)
+    expect(probeEnv(g)).toMatchObject(expected)
   })
 })
 

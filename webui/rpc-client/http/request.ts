@@ -8,5 +8,5 @@ export function request(url: string, options: RequestFunctionOptions): Promise<R
     return typeof XMLHttpRequest === 'function' ? xhrFetch(url, options) : measuredFetch(url, options)
   }
   const { onUploadProgress: _p, overrideMimeType: _m, timeout: _t, ...init } = options
-  return fetch(url, init as RequestInit)
+  return fetch(url, init)
 }

@@ -14,7 +14,7 @@ export interface ProviderResult<K = unknown> {
 /** Options every provider accepts (merged from defaults, the call and the provider's own). */
 export interface ProviderOptions {
   /** Rejects when the instance does not answer; a method, so a test may name the instance's own type. */
-  connectionTest?(kivo: unknown): Promise<unknown>
+  connectionTest?(this: void, kivo: unknown): Promise<unknown>
   root?: ProviderRoot
   loadHttpClientModule?: () => Promise<unknown>
   apiAddress?: unknown
@@ -89,7 +89,7 @@ export function makeProvider(fn: (options: ProviderOptions) => Promise<ProviderR
 }
 
 function globalRoot(): ProviderRoot {
-  return globalThis as ProviderRoot
+  return globalThis
 }
 
 function withRoot(fn: (options: ProviderOptions) => Promise<ProviderResult | undefined>) {
@@ -102,7 +102,7 @@ async function attempt(ctor: unknown, apiAddress: unknown, options: ProviderOpti
     let clientOptions: Record<string, unknown>
     if (typeof apiAddress === 'string') clientOptions = { ...others, url: apiAddress }
     else if (apiAddress === undefined) clientOptions = { ...others }
-    else if (apiAddress !== null && typeof apiAddress === 'object') clientOptions = { ...others, ...JSON.parse(JSON.stringify(apiAddress)) }
+    else if (apiAddress !== null && typeof apiAddress === 'object') clientOptions = { ...others, ...(JSON.parse(JSON.stringify(apiAddress)) as Record<string, unknown>) }
     else throw new TypeError('invalid apiAddress passed to httpClient')
     let kivo: unknown
     try {

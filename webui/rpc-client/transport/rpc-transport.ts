@@ -50,7 +50,7 @@ export class RpcTransport {
     const resource = path.startsWith('/') ? path : `${this.url.toString().replace(/\/$/, '')}/${path}`
     debug('POST', shownUrl(resource))
     const headers = options.headers instanceof Headers ? Object.fromEntries(options.headers) : options.headers
-    return this.client.fetch(resource, { ...options, headers, method: 'POST' } as FetchOptions)
+    return this.client.fetch(resource, { ...options, headers, method: 'POST' })
   }
 }
 

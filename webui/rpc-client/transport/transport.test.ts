@@ -27,7 +27,7 @@ describe('client options', () => {
     ['an empty record outside a page', {}, 'http://localhost:5001/api/v0'],
     ['a URL object', new URL('http://127.0.0.1:5002/'), 'http://127.0.0.1:5002/api/v0'],
   ])('%s', (_n, input, expected) => {
-    expect(normalizeClientOptions(input as never).url.toString()).toBe(expected)
+    expect(normalizeClientOptions(input).url.toString()).toBe(expected)
   })
 
   it('fails with the URL parser error on an unusable address', () => {

@@ -44,10 +44,10 @@ export async function toBlobContent(value: unknown): Promise<Blob> {
 }
 
 /** Content as a sequence of byte chunks, the same bytes `toBlobContent` would give. */
-export async function* toStreamContent(value: unknown): AsyncGenerator<Uint8Array> {
+export async function* toStreamContent(value: unknown): AsyncGenerator<Uint8Array, void, undefined> {
   if (isBytes(value)) return yield toUint8(value)
   if (typeof value === 'string') return yield encoder.encode(value)
-  if (isBlob(value)) return yield* readerToSequence(value.stream()) as AsyncIterable<Uint8Array>
+  if (isBlob(value)) return yield* readerToSequence(value.stream()) as AsyncIterable<Uint8Array, void, undefined>
   const source = isReaderStream(value) ? readerToSequence(value) : value
   if (isSequence(source)) {
     const p = await peek(source as AsyncIterable<unknown>)

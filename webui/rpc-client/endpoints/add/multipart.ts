@@ -1,7 +1,7 @@
 // The multipart body of every method that sends data.
 import type { Mtime } from '../../transport/mtime'
 import { toBlobContent } from './content'
-import { normalizeAddAllInput, type ImportCandidate } from './normalise'
+import { normalizeAddAllInput } from './normalise'
 
 /** Where one file's bytes lie among all file bytes of an upload. */
 export interface UploadPart {
@@ -35,7 +35,7 @@ export async function buildMultipartBody(source: unknown, headers?: Record<strin
   let index = 0
   let total = 0
   for await (const c of normalizeAddAllInput(source, toBlobContent)) {
-    const candidate = c as ImportCandidate<Promise<Blob>>
+    const candidate = c
     const base = candidate.content !== undefined ? 'file' : 'dir'
     const field = (index === 0 ? base : `${base}-${index}`) + fieldParams(candidate.mode, candidate.mtime)
     // The path is percent-encoded whole, so a "/" inside it travels as %2F.

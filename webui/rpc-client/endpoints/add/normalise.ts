@@ -69,7 +69,7 @@ export async function* normalizeAddAllInput<C>(source: unknown, converter: Conte
 }
 
 /** The one candidate of an add input. */
-export async function* normalizeAddInput<C>(input: unknown, converter: ContentConverter<C>): AsyncGenerator<ImportCandidate<C>> {
+export async function* normalizeAddInput<C>(input: unknown, converter: ContentConverter<C>): AsyncGenerator<ImportCandidate<C>, void, undefined> {
   if (input === undefined || input === null) throw unexpected(String(null))
   if (typeof input === 'string') return yield toFileObject(input, converter)
   if (isBytes(input) || isBlob(input)) return yield toFileObject(input, converter)
