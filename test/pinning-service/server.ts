@@ -24,8 +24,8 @@ export interface TestPinningService {
   url: string
   token: string
   pins: Map<string, StoredPin>
-  /** Requests seen: method, path and whether the token matched. */
-  requests: Array<{ method: string; path: string; authorized: boolean }>
+  /** Requests seen: method, path, query and whether the token matched. */
+  requests: Array<{ method: string; path: string; query: URLSearchParams; authorized: boolean }>
   /** Moves every unfinished pin one status on. */
   advance(): void
   /** Pins of this CID end as failed. */
@@ -93,7 +93,7 @@ export async function startPinningService(
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost')
     const authorized = req.headers.authorization === `Bearer ${token}`
-    requests.push({ method: req.method ?? '', path: url.pathname, authorized })
+    requests.push({ method: req.method ?? '', path: url.pathname, query: url.searchParams, authorized })
     try {
       if (!authorized) return fail(res, 401, 'UNAUTHORIZED', 'missing or wrong access token')
       if (limited) return fail(res, 429, 'RATE_LIMITED', 'slow down')

@@ -5,11 +5,12 @@ import { randomBytes } from 'node:crypto'
 import { readdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import type { ConsoleMessage, Page } from 'playwright-core'
+import type { ConsoleMessage } from 'playwright-core'
 import { webuiFolder } from '../../platform/files'
 import { rpc } from '../helpers/daemon'
 import { waitFor } from '../helpers/wait'
 import { analyticsSession } from './helpers/analytics-session'
+import { storedByPage } from './helpers/page-storage'
 
 const s = analyticsSession()
 
@@ -45,35 +46,6 @@ function everythingIn(value: unknown): string {
 /** The part of the page's client module the test calls. */
 interface Client {
   pin: { remote: { service: { add(name: string, options: { endpoint: string; key: string }): Promise<void> } } }
-}
-
-/** Every key and value of the page's local storage and IndexedDB. */
-async function storedByPage(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const parts: string[] = []
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i)!
-      parts.push(k, localStorage.getItem(k) ?? '')
-    }
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(name)
-        open.onsuccess = () => resolve(open.result)
-        open.onerror = () => reject(open.error)
-      })
-      for (const store of db.objectStoreNames) {
-        const all = await new Promise<unknown[]>((resolve, reject) => {
-          const req = db.transaction(store).objectStore(store).getAll()
-          req.onsuccess = () => resolve(req.result)
-          req.onerror = () => reject(req.error)
-        })
-        parts.push(name, store, JSON.stringify(all))
-      }
-      db.close()
-    }
-    return parts.join('\n')
-  })
 }
 
 describe('a failing remote service add in the page', () => {

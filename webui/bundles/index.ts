@@ -16,7 +16,9 @@ import { kivoHealthBundle } from './kivo-health'
 import { nodeInfoBundle } from './node-info'
 import { notifyBundle } from './notify'
 import { pellamBundle } from './pellam'
+import { pinningBundle } from './pinning'
 import { redirectsBundle } from './redirects'
+import { rheonBundle } from './rheon'
 import { routesBundle } from './routes'
 import { toursBundle } from './tours'
 
@@ -48,6 +50,8 @@ export function createWebUiStore(initialData: Record<string, unknown> = {}): Bun
     exploreBundle,
     pellamBundle,
     createFilesBundle(),
+    pinningBundle,
+    rheonBundle,
     makeAnalyticsBundle({ countlyUrl: BUILD_INFO.countlyUrl, appGitRevision: BUILD_INFO.revision }),
   ]
   return composeBundles(createCacheBundle({ cacheFn: cachedForm(bundles) }), ...bundles)(initialData)

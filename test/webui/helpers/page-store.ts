@@ -18,3 +18,23 @@ export function selectIn<T = unknown>(page: Page, name: string): Promise<T> {
     return store[n]() as T
   }, name)
 }
+
+/** How an action creator run by `runInStore` ended: its value (null for none), or its error's message and code. */
+export type StoreOutcome = { ok: true; value: unknown } | { ok: false; message: string; code?: string }
+
+/** Runs an action creator of the page's store with plain arguments and gives its outcome. */
+export function runInStore(page: Page, member: string, ...args: unknown[]): Promise<StoreOutcome> {
+  return page.evaluate(
+    async ([m, a]) => {
+      const store = (window as unknown as { store?: Record<string, (...x: unknown[]) => unknown> }).store
+      if (!store) throw new Error('the page store is not exposed: call exposeStore on its context first')
+      try {
+        const value = await store[m as string](...(a as unknown[]))
+        return { ok: true as const, value: value ?? null }
+      } catch (err) {
+        return { ok: false as const, message: (err as Error).message, code: (err as { code?: string }).code }
+      }
+    },
+    [member, args] as const,
+  )
+}
