@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { CID, create, type HollinRpcClient } from '../../webui/rpc-client'
+import { collect } from '../../webui/lib/async-sequence'
 import { launchBrowser } from '../helpers/chromium'
 import { startDaemon, type TestDaemon } from '../helpers/daemon'
 import { waitFor } from '../helpers/wait'
@@ -70,7 +71,7 @@ const listingsSince = (service: TestPinningService, from: number) =>
 const remotePin = (service: string, cid: string, name?: string) => node.pin.remote.add(CID.parse(cid), { service, background: true, name })
 
 const backoffs = (page: Page) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), BACKOFFS)
-const setBackoffs = (page: Page, value: unknown) => page.evaluate(([k, v]) => localStorage.setItem(k as string, JSON.stringify(v)), [BACKOFFS, value] as const)
+const setBackoffs = (page: Page, value: unknown) => page.evaluate(([k, v]) => localStorage.setItem(k, JSON.stringify(v)), [BACKOFFS, value] as const)
 const refs = (service: string, list: string[]) => list.map((c) => `${service}:${c}`)
 
 describe('remote pins', () => {
@@ -211,8 +212,7 @@ describe('remote pins', () => {
   })
 
   it('counts the node\'s recursive pins', async () => {
-    let n = 0
-    for await (const _ of node.pin.ls({ type: 'recursive' })) n++
+    const n = (await collect(node.pin.ls({ type: 'recursive' }))).length
     expect(await run(p.page, 'doFetchLocalPinsStats')).toMatchObject({ ok: true })
     expect([await select(p.page, 'selectLocalNumberOfPins'), await select(p.page, 'selectLocalPinsSize')]).toEqual([n, -1])
   })

@@ -14,13 +14,13 @@ export async function storedByPage(page: Page): Promise<string> {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open(name)
         open.onsuccess = () => resolve(open.result)
-        open.onerror = () => reject(open.error)
+        open.onerror = () => reject(open.error ?? new Error(`opening ${name} failed`))
       })
       for (const store of db.objectStoreNames) {
         const all = await new Promise<unknown[]>((resolve, reject) => {
           const req = db.transaction(store).objectStore(store).getAll()
           req.onsuccess = () => resolve(req.result)
-          req.onerror = () => reject(req.error)
+          req.onerror = () => reject(req.error ?? new Error(`reading ${store} failed`))
         })
         parts.push(name, store, JSON.stringify(all))
       }

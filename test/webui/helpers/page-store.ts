@@ -29,7 +29,7 @@ export function runInStore(page: Page, member: string, ...args: unknown[]): Prom
       const store = (window as unknown as { store?: Record<string, (...x: unknown[]) => unknown> }).store
       if (!store) throw new Error('the page store is not exposed: call exposeStore on its context first')
       try {
-        const value = await store[m as string](...(a as unknown[]))
+        const value = await store[m](...a)
         return { ok: true as const, value: value ?? null }
       } catch (err) {
         return { ok: false as const, message: (err as Error).message, code: (err as { code?: string }).code }

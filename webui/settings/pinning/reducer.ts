@@ -41,9 +41,9 @@ function setServices(state: PinningState, services: PinningServiceEntry[]): Pinn
 
 /** Fills the fields a state lacks (a cached state of an older page, say) with their defaults. */
 function complete(state: Partial<PinningState> | undefined): PinningState {
-  if (!state) return PINNING_INITIAL_STATE as PinningState
+  if (!state) return PINNING_INITIAL_STATE
   const keys = Object.keys(PINNING_INITIAL_STATE) as Array<keyof PinningState>
-  return keys.every((k) => state[k] !== undefined) ? (state as PinningState) : ({ ...PINNING_INITIAL_STATE, ...state } as PinningState)
+  return keys.every((k) => state[k] !== undefined) ? (state as PinningState) : { ...PINNING_INITIAL_STATE, ...state }
 }
 
 /** The reducer of the `pinning` bundle. */
@@ -51,7 +51,7 @@ export function pinningReducer(previous: Partial<PinningState> | undefined, acti
   const state = complete(previous)
   switch (action.type) {
     case A.UPDATE_REMOTE_PINS:
-      return updateRemotePins(state, (action.payload ?? {}) as RemotePinsUpdate)
+      return updateRemotePins(state, action.payload ?? {})
     case A.DISMISS_REMOTE_PINS: {
       const { failed = [], completed = [] } = (action.payload ?? {}) as { failed?: RemotePinRef[]; completed?: RemotePinRef[] }
       const gone = new Set([...failed, ...completed])

@@ -65,10 +65,10 @@ async function askService(client: KivoClient, service: string, chunks: string[][
  */
 export const doFetchRemotePins =
   (records: CidRecord[] = [], skipKnown = false) =>
-  async ({ dispatch, store, getKivo }: ThunkContext): Promise<void> => {
+  async ({ dispatch, store, ...ctx }: ThunkContext): Promise<void> => {
     const services = store.selectPinningServices() as PinningServiceEntry[]
     if (services.length === 0) return
-    const client = getKivo()
+    const client = ctx.getKivo()
     if (!client?.pin?.remote) return
     const chunks = uniqueChunks(records.map((r) => String(r.cid)), CIDS_PER_LISTING)
     const settled = [...(store.selectRemotePins() as RemotePinRef[]), ...(store.selectNotRemotePins() as RemotePinRef[])]
@@ -106,11 +106,11 @@ export const doSelectRemotePinsForFile =
 /** Counts the node's recursive pins (their total size is not computed: -1). */
 export const doFetchLocalPinsStats =
   () =>
-  async ({ dispatch, getKivo }: ThunkContext): Promise<void> => {
-    const client = getKivo()
+  async (ctx: ThunkContext): Promise<void> => {
+    const client = ctx.getKivo()
     if (!client) return
     const pins = await collect(client.pin.ls({ type: 'recursive' }))
-    dispatch({ type: A.SET_LOCAL_PINS_STATS, payload: { localPinsSize: -1, localNumberOfPins: pins.length } })
+    ctx.dispatch({ type: A.SET_LOCAL_PINS_STATS, payload: { localPinsSize: -1, localNumberOfPins: pins.length } })
   }
 
 /** Forgets that these pins have just completed. */

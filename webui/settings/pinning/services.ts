@@ -30,11 +30,12 @@ const bracketAutoUploadKey = (service: string) => `Pinning.RemoteServices[${JSON
 const POLICY_MEMO_MS = 3000
 
 /** Policy reads of each client, by service name: the value and when its read finished. */
-const policyMemo = new WeakMap<object, Map<string, { value: boolean; at: number }>>()
+type PolicyReads = Map<string, { value: boolean; at: number }>
+const policyMemo = new WeakMap<object, PolicyReads>()
 
 function memoOf(client: KivoClient) {
   let memo = policyMemo.get(client)
-  if (!memo) policyMemo.set(client, (memo = new Map()))
+  if (!memo) policyMemo.set(client, (memo = new Map() as PolicyReads))
   return memo
 }
 
@@ -68,7 +69,7 @@ export async function enrichPinningService(
   client: KivoClient,
 ): Promise<PinningServiceEntry> {
   const template = templateOf(record.endpoint, templates)
-  const stat = record.stat as ServiceStat | undefined
+  const stat: ServiceStat | undefined = record.stat
   const entry: PinningServiceEntry = {
     service: record.service,
     endpoint: String(record.endpoint),
@@ -84,8 +85,8 @@ export async function enrichPinningService(
 }
 
 function listServices(withStats: boolean) {
-  return async ({ dispatch, getKivo }: ThunkContext): Promise<null | undefined> => {
-    const client = getKivo()
+  return async ({ dispatch, ...ctx }: ThunkContext): Promise<null | undefined> => {
+    const client = ctx.getKivo()
     if (!client?.pin?.remote) return null
     const supported = remotePinningSupported(await client.commands())
     if (!withStats) dispatch({ type: A.SET_REMOTE_PINNING_SERVICES_AVAILABLE, payload: supported })

@@ -19,8 +19,8 @@ const errorText = (err: unknown) => (err as Error)?.message ?? String(err)
  */
 export const doSetPinning =
   (file: CidRecord, wanted: string[] = [], locallyPinned = false, previous: string[] = []) =>
-  async ({ dispatch, store, getKivo }: ThunkContext): Promise<void> => {
-    const client = getKivo()
+  async ({ dispatch, store, ...ctx }: ThunkContext): Promise<void> => {
+    const client = ctx.getKivo()
     // Without a client every call below fails as the others do: with a notification.
     const node = () => {
       if (!client) throw new KivoUiError('ERR_KIVO_NOT_FOUND', 'KIVO node was not found')
