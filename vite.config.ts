@@ -5,6 +5,7 @@ import { cp } from 'node:fs/promises'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
+import { precompressFolder } from './platform/files'
 import { readBuildSettings } from './webui/lib/build-settings'
 
 const root = join(import.meta.dirname, 'webui')
@@ -40,6 +41,21 @@ function copyLocales(): Plugin {
   }
 }
 
+/**
+ * Compresses the written files once (Brotli and gzip beside each), after every other plugin has
+ * written its files, so the servers only pick the form a request accepts.
+ */
+function precompress(): Plugin {
+  return {
+    name: 'kivo-precompress',
+    apply: 'build',
+    async closeBundle() {
+      const r = await precompressFolder(outDir)
+      console.log(`[webui] compressed ${r.files} files: ${(r.plainBytes / 1024).toFixed(0)} kB, gzip ${(r.gzipBytes / 1024).toFixed(0)} kB`)
+    },
+  }
+}
+
 /** Prints each script chunk with its raw and gzipped size, whatever the log level. */
 function printChunkSizes(): Plugin {
   return {
@@ -66,7 +82,7 @@ export default defineConfig({
   mode: 'production',
   oxc: { jsx: { runtime: 'automatic', development: false } },
   publicDir: false,
-  plugins: [revisionMeta(), copyLocales(), printChunkSizes()],
+  plugins: [revisionMeta(), copyLocales(), printChunkSizes(), precompress()],
   define: {
     __KIVO_BUILD_SETTINGS__: JSON.stringify(SETTINGS),
     'process.env.NODE_ENV': JSON.stringify('production'),

@@ -73,7 +73,7 @@ export const TARGETS = [
   {
     name: 'webui',
     entry: 'webui/index.html',
-    inputs: ['webui', 'platform/formats', 'platform/pellam', 'vite.config.ts', 'package-lock.json', 'scripts/build-targets.mjs'],
+    inputs: ['webui', 'platform/formats', 'platform/pellam', 'platform/files', 'vite.config.ts', 'package-lock.json', 'scripts/build-targets.mjs'],
     output: 'app/assets/webui/index.html',
     build: async () => {
       const { build } = await import('vite')

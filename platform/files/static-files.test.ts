@@ -1,10 +1,18 @@
-import { mkdir, symlink, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises'
 import { createServer, request } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { tempDir } from '../../test/helpers/tmp'
-import { answerFromFolder, lookupFolderFile, readAnswerBody, sendAnswer } from './static-files'
+import { precompressFolder } from './precompress'
+import { answerFromFolder, lookupFolderFile, sendAnswer, type StaticAnswer } from './static-files'
+
+/** The body a GET of `answer` sends (none for a HEAD). */
+async function readAnswerBody(answer: StaticAnswer): Promise<Buffer> {
+  if (answer.headOnly) return Buffer.alloc(0)
+  return answer.file === null ? Buffer.from(answer.text) : readFile(answer.file)
+}
 
 let root: string
 let folder: string
@@ -92,9 +100,92 @@ describe('answers', () => {
   })
 })
 
+describe('files compressed at build time', () => {
+  // Text that compresses well, large enough to be worth it.
+  const script = 'export const words = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => `word ${i % 37}`)) + '\n'
+  let site: string
+  beforeAll(async () => {
+    site = join(root, 'site')
+    await mkdir(join(site, 'assets'), { recursive: true })
+    await writeFile(join(site, 'index.html'), `<!doctype html><p>${'home '.repeat(400)}</p>`)
+    await writeFile(join(site, 'assets', 'app.js'), script)
+    await writeFile(join(site, 'assets', 'tiny.js'), 'x()')
+    await writeFile(join(site, 'assets', 'logo.png'), Buffer.alloc(4096, 7))
+    await writeFile(join(site, 'assets', 'stale.js'), script)
+    await writeFile(join(site, 'assets', 'escape.js'), script)
+    const report = await precompressFolder(site)
+    expect(report.files).toBe(4)
+    // The original changed after the build: its compressed forms no longer match it.
+    const later = new Date(Date.now() + 60_000)
+    await utimes(join(site, 'assets', 'stale.js'), later, later)
+    // A compressed form that is a link out of the folder is never served.
+    await writeFile(join(root, 'outside.js.br'), 'not the script')
+    for (const suffix of ['.br', '.gz']) {
+      await rm(join(site, 'assets', `escape.js${suffix}`))
+      await symlink(join(root, 'outside.js.br'), join(site, 'assets', `escape.js${suffix}`))
+    }
+  })
+
+  it('writes Brotli and gzip forms only for text worth compressing', async () => {
+    const exists = async (p: string) => (await stat(p).catch(() => null)) !== null
+    expect(brotliDecompressSync(await readFile(join(site, 'assets', 'app.js.br'))).toString()).toBe(script)
+    expect(gunzipSync(await readFile(join(site, 'assets', 'app.js.gz'))).toString()).toBe(script)
+    expect(await exists(join(site, 'index.html.br'))).toBe(true)
+    for (const plainOnly of ['tiny.js', 'logo.png']) {
+      expect([plainOnly, await exists(join(site, 'assets', `${plainOnly}.gz`)), await exists(join(site, 'assets', `${plainOnly}.br`))]).toEqual([plainOnly, false, false])
+    }
+  })
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['GZIP;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['*', 'br'],
+    ['br;q=0, *', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('Accept-Encoding "%s" gets %s', async (accept, encoding) => {
+    const answer = await answerFromFolder(site, 'GET', '/assets/app.js', { acceptEncoding: accept })
+    expect(answer.headers['Content-Encoding']).toBe(encoding)
+    expect(answer.headers.Vary).toBe('Accept-Encoding')
+    expect(answer.headers['Content-Type']).toBe('text/javascript; charset=utf-8')
+    const body = await readAnswerBody(answer)
+    expect(answer.size).toBe(body.length)
+    const decoded = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body
+    expect(decoded.toString()).toBe(script)
+  })
+
+  it.each([
+    ['/assets/stale.js', 'an original newer than its compressed forms'],
+    ['/assets/escape.js', 'compressed forms that lead out of the folder'],
+    ['/assets/tiny.js', 'a file without compressed forms'],
+  ])('sends %s plainly: %s', async (path) => {
+    const answer = await answerFromFolder(site, 'GET', path, { acceptEncoding: 'br, gzip' })
+    expect(answer.headers['Content-Encoding']).toBeUndefined()
+    expect(answer.file).toBe(join(site, path))
+  })
+})
+
+describe('frames', () => {
+  it.each([
+    ['a page', 'GET', '/'],
+    ['a HEAD', 'HEAD', '/'],
+    ['a missing file', 'GET', '/missing'],
+    ['a refused method', 'POST', '/'],
+  ])('%s may only be framed by its own origin', async (_name, method, path) => {
+    const answer = await answerFromFolder(folder, method, path)
+    expect(answer.headers['Content-Security-Policy']).toBe("frame-ancestors 'self'")
+    expect(answer.headers['X-Frame-Options']).toBe('SAMEORIGIN')
+  })
+})
+
 describe('over HTTP', () => {
   const server = createServer((req, res) => {
-    void answerFromFolder(folder, req.method ?? '', new URL(req.url ?? '/', 'http://x').pathname).then((a) => sendAnswer(res, a))
+    const url = new URL(req.url ?? '/', 'http://x')
+    const dir = url.searchParams.has('site') ? join(root, 'site') : folder
+    void answerFromFolder(dir, req.method ?? '', url.pathname, { acceptEncoding: req.headers['accept-encoding'] }).then((a) => sendAnswer(res, a))
   })
   let port: number
   beforeAll(async () => {
@@ -122,5 +213,12 @@ describe('over HTTP', () => {
     for (const path of ['/../secret', '/%2e%2e/secret', '/..%2Fsecret', '/link-out', '/dir-out/secret.txt', '/%00']) {
       expect([path, await get(path)]).toEqual([path, { status: 404, length: '19', body: '404 page not found\n' }])
     }
+  })
+
+  it('sends a compressed form with its own length, which a client decodes to the file', async () => {
+    const res = await fetch(`http://127.0.0.1:${port}/assets/app.js?site`, { headers: { 'accept-encoding': 'gzip' } })
+    expect(res.headers.get('content-encoding')).toBe('gzip')
+    expect(Number(res.headers.get('content-length'))).toBe((await stat(join(root, 'site', 'assets', 'app.js.gz'))).size)
+    expect(await res.text()).toBe(await readFile(join(root, 'site', 'assets', 'app.js'), 'utf8'))
   })
 })

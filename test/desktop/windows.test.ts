@@ -6,6 +6,7 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WEBUI_ORIGIN, isDesktopError, type DesktopWindow, type NavigationRequest } from '../../platform/desktop'
+import { precompressFolder } from '../../platform/files'
 import { tempDir } from '../helpers/tmp'
 import { nextMessage, pageOf, startRuntime, type RuntimeHarness } from './runtime-harness'
 import { waitFor } from '../helpers/wait'
@@ -30,6 +31,9 @@ const INDEX = `<!doctype html><html><head><title>Test UI</title>
   })
 </script></head><body>web ui</body></html>`
 
+/** A script large enough to be compressed at build time. */
+const BIG_SCRIPT = `export const list = ${JSON.stringify(Array.from({ length: 500 }, (_, i) => `entry ${i % 50}`))}\n`
+
 let h: RuntimeHarness
 let folder: string
 let server: Server
@@ -42,6 +46,8 @@ beforeAll(async () => {
   await mkdir(join(folder, 'assets'), { recursive: true })
   await writeFile(join(folder, 'index.html'), INDEX)
   await writeFile(join(folder, 'assets', 'app.js'), 'export const x = 1\n')
+  await writeFile(join(folder, 'assets', 'big.js'), BIG_SCRIPT)
+  await precompressFolder(folder)
   await writeFile(join(dir, 'secret.txt'), 'outside the web UI folder')
   server = createServer((req, res) => {
     seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers })
@@ -188,7 +194,7 @@ describe('a window on the web UI origin', () => {
     await win.destroy()
   })
 
-  it('serves the folder, answers unknown and escaping paths with 404 and sets no-referrer', async () => {
+  it('serves the folder (compressed where it can), answers unknown and escaping paths with 404 and sets no-referrer', async () => {
     const win = await webuiWindow()
     const page = pageOf(win)
     const results = await page.evaluate(async () => {
@@ -205,6 +211,22 @@ describe('a window on the web UI origin', () => {
     for (const p of ['/missing.js', '/assets/../../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets']) {
       expect(results[p], p).toMatchObject({ status: 404 })
     }
+    // The browser asks for the build's compressed form and decodes it, as from any server; only
+    // our own origin may frame the pages.
+    const big = await page.evaluate(async () => {
+      const r = await fetch('/assets/big.js')
+      const body = await r.text()
+      const [entry] = performance.getEntriesByName(r.url) as PerformanceResourceTiming[]
+      return {
+        encoding: r.headers.get('content-encoding'),
+        body,
+        frames: [r.headers.get('content-security-policy'), r.headers.get('x-frame-options')],
+        wire: entry?.encodedBodySize,
+      }
+    })
+    expect(big).toMatchObject({ encoding: 'br', body: BIG_SCRIPT, frames: ["frame-ancestors 'self'", 'SAMEORIGIN'] })
+    expect(big.wire).toBeLessThan(BIG_SCRIPT.length / 4)
+    expect(page.url()).toBe(`${WEBUI_ORIGIN}/`)
     await win.destroy()
   })
 

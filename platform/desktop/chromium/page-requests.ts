@@ -13,7 +13,8 @@ export interface PausedRequest {
   /** A navigation of the main frame (not a redirect of one already let through). */
   readonly isMainNavigation: boolean
   fulfill(status: number, headers: Record<string, string>, body: Buffer): Promise<void>
-  proceed(): Promise<void>
+  /** Lets the request go on; to `url` in place of its own, when given, without the page seeing it. */
+  proceed(url?: string): Promise<void>
   abort(reason: 'Aborted' | 'Failed'): Promise<void>
 }
 
@@ -41,8 +42,8 @@ export async function interceptRequests(cdp: CDPSession, onRequest: (request: Pa
         const responseHeaders = Object.entries(headers).map(([name, value]) => ({ name, value }))
         await cdp.send('Fetch.fulfillRequest', { requestId, responseCode: status, responseHeaders, body: body.toString('base64') })
       },
-      proceed: async () => {
-        await cdp.send('Fetch.continueRequest', { requestId })
+      proceed: async (url) => {
+        await cdp.send('Fetch.continueRequest', url === undefined ? { requestId } : { requestId, url })
       },
       abort: async (reason) => {
         await cdp.send('Fetch.failRequest', { requestId, errorReason: reason })

@@ -5,7 +5,6 @@
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { answerFromFolder, readAnswerBody } from '../../files'
 import { WEBUI_ORIGIN } from '../common/constants'
 import type {
   DesktopLogger,
@@ -25,6 +24,7 @@ import { DIALOG_ORIGIN } from './dialog-origin'
 import type { PausedRequest } from './page-requests'
 import { ChromiumWindow } from './window'
 import { ApplicationMenuKeys } from './app-menu'
+import { WebuiFileServer } from './webui-files'
 
 /** How long a popup that appeared on its own may take to show its URL. */
 const POPUP_URL_WAIT_MS = 2000
@@ -58,12 +58,14 @@ export class ChromiumWindows implements DesktopWindows {
   private guard: NavigationGuard | null = null
   private nextId = 1
   private readonly appMenu: ApplicationMenuKeys
+  private readonly webuiFiles: WebuiFileServer
 
   /** Messages of every window. */
   readonly onMessage = this.hub.event
 
   constructor(private readonly opts: ChromiumWindowsOptions) {
     this.appMenu = new ApplicationMenuKeys(opts.log, opts.quit)
+    this.webuiFiles = new WebuiFileServer(opts.webuiFolder, opts.log)
   }
 
   /** Makes `menu` the application menu; every window hands its key combinations over from now on. */
@@ -144,6 +146,7 @@ export class ChromiumWindows implements DesktopWindows {
     const hosts = [...this.hosts.values()]
     this.hosts.clear()
     await Promise.all(hosts.map((h) => h.close()))
+    await this.webuiFiles.close()
   }
 
   private host(executablePath: string, noWebSecurity: boolean): ChromiumHost {
@@ -215,8 +218,7 @@ export class ChromiumWindows implements DesktopWindows {
       }
       const origin = originOf(url)
       if (origin === WEBUI_ORIGIN) {
-        const answer = await answerFromFolder(this.opts.webuiFolder(), request.method, new URL(url).pathname)
-        await request.fulfill(answer.status, answer.headers, await readAnswerBody(answer))
+        await request.proceed(await this.webuiFiles.addressOf(url))
         return
       }
       if (origin === DIALOG_ORIGIN) {

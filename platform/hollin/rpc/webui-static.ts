@@ -14,6 +14,7 @@ export async function serveWebui(root: string, rest: string, req: IncomingMessag
     // The page's assets carry a hash in their names; index.html names the current ones.
     cacheControl: (name) => (name === 'index.html' ? 'no-cache' : 'public, max-age=300'),
     missingFolderText: `the web UI is not built (no folder at ${root})`,
+    acceptEncoding: req.headers['accept-encoding'] ?? '',
   })
   sendAnswer(res, answer)
 }

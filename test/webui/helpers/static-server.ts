@@ -26,7 +26,7 @@ export async function serveWebUi(opts: { files?: Record<string, ServedFile> } = 
       res.writeHead(200, { 'content-type': extra.type }).end(extra.body)
       return
     }
-    answerFromFolder(WEBUI_DIR, req.method ?? '', path).then(
+    answerFromFolder(WEBUI_DIR, req.method ?? '', path, { acceptEncoding: req.headers['accept-encoding'] ?? '' }).then(
       (answer) => sendAnswer(res, answer),
       (err: Error) => res.destroy(err),
     )
