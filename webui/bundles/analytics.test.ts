@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { composeBundlesRaw } from 'redux-bundler'
 import { constantCase } from '../lib/constant-case'
-import { analyticsReducer, CONSENT_SETS, makeAnalyticsBundle, type AnalyticsState } from './analytics'
+import { analyticsReducer, makeAnalyticsBundle, type AnalyticsState } from './analytics'
 import { eventForAction } from './analytics-events'
 import { desktopBundle } from './desktop'
+import { waitFor } from '../../test/helpers/wait'
+
+// The consent categories as the analytics service names them: the safe set, and all of them.
+const SAFE = ['sessions', 'events', 'views', 'location']
+const ALL = [...SAFE, 'crashes']
 
 const exit = (type: string, result: unknown, duration = 0.5) => ({ type, task: { id: 'x', status: 'Exit', duration, result } })
 
@@ -43,7 +48,7 @@ describe('analytics reducer', () => {
     expect(analyticsReducer(base, { type: 'ANALYTICS_REMOVE_CONSENT', name: 'views' })).toMatchObject({ consent: ['sessions'], optedOut: false, lastDisabledAt: 0 })
   })
   const restored: Array<[number, number, string[]]> = [
-    [200, 100, [...CONSENT_SETS.safe]],
+    [200, 100, [...SAFE]],
     [0, 0, []],
   ]
   for (const [en, dis, consent] of restored) {
@@ -57,12 +62,16 @@ describe('analytics reducer', () => {
 describe('analytics start-up and recording', () => {
   let q: unknown[][]
   let calls: string[]
+  let client: { q: unknown[][]; app_key?: string }
   beforeEach(() => {
     q = []
     calls = []
     // A client object that is already present is used as it is; its code is not loaded.
-    vi.stubGlobal('Countly', { q, opt_in: () => calls.push('opt_in'), opt_out: () => calls.push('opt_out') })
+    client = { q, opt_in: () => calls.push('opt_in'), opt_out: () => calls.push('opt_out') } as typeof client
+    vi.stubGlobal('Countly', client)
   })
+  // The start-up gives the client its app key last, after everything it queues.
+  const started = () => waitFor(() => client.app_key, 'the analytics start-up to give the client its app key')
   afterEach(() => vi.unstubAllGlobals())
 
   const routes = { name: 'routeStub', selectRouteInfo: () => null }
@@ -70,29 +79,29 @@ describe('analytics start-up and recording', () => {
 
   it('a first start queues sessions, errors, then replaces all consent by the safe set', async () => {
     const s = store()
-    await new Promise((r) => setTimeout(r, 20))
-    expect(q).toEqual([['track_sessions'], ['track_errors'], ['remove_consent', CONSENT_SETS.all], ['add_consent', CONSENT_SETS.safe]])
+    await started()
+    expect(q).toEqual([['track_sessions'], ['track_errors'], ['remove_consent', ALL], ['add_consent', SAFE]])
     expect(calls).toEqual(['opt_in'])
-    expect(s.selectAnalyticsConsent()).toEqual(CONSENT_SETS.safe)
+    expect(s.selectAnalyticsConsent()).toEqual(SAFE)
   })
 
   it('a user who opted out stays out after a restart', async () => {
     const s = store({ analytics: { lastEnabledAt: 1, lastDisabledAt: 2, showAnalyticsBanner: false, optedOut: true, consent: [] } })
-    await new Promise((r) => setTimeout(r, 20))
+    await started()
     expect(q).toEqual([['track_sessions'], ['track_errors']])
     expect(s.selectShowAnalyticsBanner()).toBe(false)
   })
 
   it('one who switched off before the default opt-in sees the banner and gets the safe set', async () => {
     const s = store({ analytics: { lastEnabledAt: 1, lastDisabledAt: 2, showAnalyticsBanner: false, optedOut: false, consent: [] } })
-    await new Promise((r) => setTimeout(r, 20))
+    await started()
     expect(s.selectShowAnalyticsBanner()).toBe(true)
-    expect(s.selectAnalyticsConsent()).toEqual(CONSENT_SETS.safe)
+    expect(s.selectAnalyticsConsent()).toEqual(SAFE)
   })
 
   it('seven failed connections queue one failure event, at the fifth, and seven error logs', async () => {
     const s = store()
-    await new Promise((r) => setTimeout(r, 20))
+    await started()
     q.length = 0
     for (let i = 1; i <= 7; i++) s.dispatch(exit('KIVO_INIT', { ok: false, error: new Error(`fail ${i}`) }, i))
     const events = q.filter((c) => c[0] === 'add_event')
@@ -103,7 +112,7 @@ describe('analytics start-up and recording', () => {
 
   it('removing the last category calls the opt-out before the removal is queued', async () => {
     const s = store({ analytics: { lastEnabledAt: 2, lastDisabledAt: 1, showAnalyticsBanner: false, optedOut: false, consent: ['views'] } })
-    await new Promise((r) => setTimeout(r, 20))
+    await started()
     q.length = 0
     s.doRemoveConsent('views')
     expect(calls).toEqual(['opt_out'])

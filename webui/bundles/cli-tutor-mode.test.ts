@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { composeBundles } from 'redux-bundler'
 import { memoryStorage } from '../../test/webui/helpers/memory-storage'
-import { CLI_TUTOR_MODE_KEY, cliTutorModeBundle } from './cli-tutor-mode'
+import { cliTutorModeBundle } from './cli-tutor-mode'
+
+// The local-storage key as browsers hold it, written out: a rename would forget the choice.
+const CLI_TUTOR_MODE_KEY = 'isCliTutorModeEnabled'
 
 afterEach(() => {
   vi.unstubAllGlobals()

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { composeBundlesRaw } from 'redux-bundler'
 import { memoryStorage } from '../../test/webui/helpers/memory-storage'
-import { DEFAULT_PUBLIC_GATEWAY, PUBLIC_GATEWAY_KEY, gatewayBundle } from './gateway'
+import { DEFAULT_PUBLIC_GATEWAY, gatewayBundle } from './gateway'
+
+// The local-storage key as browsers hold it, written out: a rename would forget the setting.
+const PUBLIC_GATEWAY_KEY = 'kivoPublicGateway'
 
 afterEach(() => {
   vi.unstubAllGlobals()

@@ -2,8 +2,11 @@ import { readdir, readFile, writeFile, mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { tempDir } from '../../../test/helpers/tmp'
-import { openSettingsStore, SETTINGS_FILE_NAME } from './store'
+import { openSettingsStore } from './store'
 import { version } from '../../../package.json'
+
+// The settings file's name as users' data folders hold it.
+const SETTINGS_FILE_NAME = 'config.json'
 
 const DEFAULT = ['--agent-version-suffix=desktop', '--migrate', '--enable-gc']
 

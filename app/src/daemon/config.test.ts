@@ -3,7 +3,10 @@ import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { logHolds, useShellHarness } from '../../../test/shell-daemon/harness'
 import { tempDir } from '../../../test/helpers/tmp'
-import { applyDefaults, CONFIG_REVISION_KEY, migrateConfig } from './config'
+import { applyDefaults, migrateConfig } from './config'
+
+// The settings key as stored files hold it, written out: a rename would forget every user's revision.
+const CONFIG_REVISION_KEY = 'daemonConfigRevision'
 
 const h = useShellHarness()
 beforeEach(() => h.ctx.store.delete(CONFIG_REVISION_KEY))

@@ -2,13 +2,11 @@ import { existsSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
 import { tempDir } from '../../../test/helpers/tmp'
-import { isAlive } from '../../../test/shell-daemon/harness'
+import { FAKES, isAlive } from '../../../test/shell-daemon/harness'
+import { waitFor } from '../../../test/helpers/wait'
 import { createController } from './controller'
 import { findFreePort } from './probe'
 import { shellRpcModule } from './rpc'
-
-const FAKES = join(import.meta.dirname, '../../../test/fixtures/fake-kivo')
-const realSetTimeout = globalThis.setTimeout
 
 async function controllerFor(fake: string, extra: { startIdleTimeoutMs?: number } = {}) {
   const repo = join(await tempDir(), 'repo')
@@ -70,12 +68,8 @@ describe('createController', () => {
       let starting: Promise<unknown>
       try {
         starting = kivod.start().then(() => (outcome = 'started'), (e) => (outcome = `failed: ${e.code}`))
-        // Polled on real timers: a wait of the test library would move the faked ones itself.
-        const end = Date.now() + 20_000
-        while (!kivod.subprocess?.printed?.includes('running migration')) {
-          if (Date.now() > end) throw new Error('the fake printed no migration line')
-          await new Promise((r) => realSetTimeout(r, 20))
-        }
+        // waitFor pauses on node:timers/promises, which the faked globals leave alone.
+        await waitFor(() => kivod.subprocess?.printed?.includes('running migration'), 'the fake to print its migration line')
         vi.advanceTimersByTime(10 * 300)
         // A start given up as hung marks its child failed at once.
         expect(kivod.subprocess?.failed).toBe(false)

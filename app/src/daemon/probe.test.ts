@@ -2,7 +2,10 @@ import { createServer as createHttpServer, type Server } from 'node:http'
 import { createServer as createNetServer, type Server as NetServer, type Socket } from 'node:net'
 import getPort from 'get-port'
 import { afterEach, describe, expect, it } from 'vitest'
-import { checkIfAddrIsDaemon, EMPTY_DIR_PATH, findFreePort } from './probe'
+import { checkIfAddrIsDaemon, findFreePort } from './probe'
+
+// The network's empty UnixFS folder, which every node holds.
+const EMPTY_DIR_PATH = '/kivo/QmUNLLsPACCz1vLxQVkXqqLX5R1X345qqfHbsf67hvA3Nn'
 
 const servers: Array<Server | NetServer> = []
 const sockets: Socket[] = []

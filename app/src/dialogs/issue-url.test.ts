@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { generateErrorIssueUrl, issueTemplate, issueTitle, MAX_ISSUE_URL_LENGTH } from './issue-url'
+import { generateErrorIssueUrl, issueTemplate, issueTitle } from './issue-url'
 import { version } from '../../../package.json'
 
 const ENGINE = { name: 'Chromium', version: '156.0.1' }
@@ -38,7 +38,7 @@ describe('issue report link', () => {
 
   it('cuts a very long link to exactly 1999 characters', () => {
     const url = generateErrorIssueUrl(errorWithStack('Error: long\n' + 'at x\n'.repeat(2000)), ENGINE)
-    expect(url).toHaveLength(MAX_ISSUE_URL_LENGTH)
+    expect(url).toHaveLength(1999)
   })
 
   it('writes the report text line by line', () => {

@@ -219,15 +219,23 @@ describe('answer decoding', () => {
   })
 
   it('the client time limit gives TimeoutError "Request timed out"', async () => {
-    reply = (res) => setTimeout(() => json(res, {}), 400)
+    // No answer comes (the server closes the connection when the file ends).
+    reply = () => {}
     await expect(create({ url: server.url, timeout: 100 }).version()).rejects.toMatchObject({ name: 'TimeoutError', message: 'Request timed out' })
   })
 
   it('a per-call timeout replaces the client limit for remote pins only', async () => {
-    reply = (res) => setTimeout(() => json(res, { Cid: A, Name: '', Status: 'queued' }), 300)
+    // Answers wait until the test lets them go.
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    reply = (res) => void held.then(() => json(res, { Version: '0.1.0', Cid: A, Name: '', Status: 'queued' }))
     const slowClient = create({ url: server.url, timeout: 5000 })
+    const version = slowClient.version({ timeout: 50 })
+    // Sent after the version call with the same 50 ms: once it has timed out, the version call
+    // has outlived its own 50 ms as well.
     await expect(slowClient.pin.remote.add(cidA, { service: 's', timeout: 50 })).rejects.toMatchObject({ name: 'TimeoutError' })
-    await expect(slowClient.version({ timeout: 50 })).resolves.toBeDefined()
+    release()
+    expect((await version).version).toBe('0.1.0')
   })
 })
 

@@ -11,14 +11,17 @@ import { mergeOptions } from './merge'
 import { measuredFetch } from './measured-fetch'
 
 let server: Awaited<ReturnType<typeof startMockServer>>
-// The rest of the /slow-body answer waits until the test lets it go.
+// The rest of the /slow-body answer waits until the test lets it go; /slow answers only when the
+// file ends, long after every time limit the tests set.
 let releaseBody!: () => void
 const bodyReleased = new Promise<void>((r) => (releaseBody = r))
+let releaseSlow!: () => void
+const slowReleased = new Promise<void>((r) => (releaseSlow = r))
 
 beforeAll(async () => {
   server = await startMockServer(async (req, res) => {
     if (req.path === '/slow') {
-      await new Promise((r) => setTimeout(r, 300))
+      await slowReleased
       return json(res, { ok: true })
     }
     if (req.path === '/slow-body') {
@@ -43,7 +46,10 @@ beforeAll(async () => {
     json(res, { method: req.method, query: req.query, headers: req.headers, body: req.body.toString() })
   })
 })
-afterAll(() => server.close())
+afterAll(async () => {
+  releaseSlow()
+  await server.close()
+})
 
 async function collect<T>(it: AsyncIterable<T>): Promise<T[]> {
   const out: T[] = []
@@ -92,7 +98,9 @@ describe('FetchClient', () => {
     // A limit the head surely meets on a loaded machine; the body then comes after it ran out.
     const patient = new FetchClient({ base: server.url, timeout: 1000 })
     const res = await patient.get('/slow-body')
-    await new Promise((r) => setTimeout(r, 1200))
+    // A call with the same limit, sent after that head came: once it has timed out, the first
+    // call's limit has run out as well.
+    await expect(patient.get('/slow')).rejects.toBeInstanceOf(TimeoutError)
     releaseBody()
     expect(await res.json()).toEqual({ a: 1 })
   })

@@ -2,7 +2,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startMockServer, json, daemonError } from '../../../test/helpers/mock-rpc-server'
 import { create } from '../client/create'
 import { getKivo } from './get-kivo'
-import { DEFAULT_HTTP_API, providers } from './providers'
+import { providers } from './providers'
+
+// The daemon's default API address.
+const DEFAULT_HTTP_API = 'http://127.0.0.1:5001'
 
 let server: Awaited<ReturnType<typeof startMockServer>>
 beforeAll(async () => {
@@ -48,7 +51,9 @@ describe('getKivo', () => {
 
   it('counts a test that completes with false as passed, and runs the default get test', async () => {
     const ok = await getKivo({ providers: [providers.httpClient({ apiAddress: server.url })], loadHttpClientModule: async () => create, connectionTest: async () => false })
-    expect(ok?.kivo).toBeDefined()
+    const { port } = new URL(server.url)
+    expect(ok?.provider).toBe('httpClient')
+    expect((ok?.kivo as ReturnType<typeof create>).getEndpointConfig()).toEqual({ host: '127.0.0.1', port, protocol: 'http:', pathname: '/api/v0', 'api-path': '/api/v0' })
     const viaDefault = await getKivo({ providers: [providers.httpClient({ apiAddress: { url: server.url } })], loadHttpClientModule: async () => ({ default: { create } }) })
     expect(viaDefault?.apiAddress).toEqual({ url: server.url })
     expect(server.requests.at(-1)?.query).toEqual([['arg', 'QmUNLLsPACCz1vLxQVkXqqLX5R1X345qqfHbsf67hvA3Nn']])
