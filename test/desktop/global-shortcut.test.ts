@@ -76,8 +76,10 @@ describe('global shortcuts on X11', () => {
 
     await shortcuts.unregister('CommandOrControl+Alt+K')
     expect(shortcuts.isRegistered('Ctrl+Alt+K')).toBe(false)
+    // Ctrl+Alt+S is this test's barrier: key events arrive in order, so once the S press is seen,
+    // the K press before it was not ours.
+    expect(await shortcuts.register('Ctrl+Alt+S', count('s'))).toBe(true)
     const sBefore = times('s')
-    // Key events arrive in order: once the S press is seen, the K press before it was not ours.
     await peer.typeControlAlt(KEY_K)
     await peer.typeControlAlt(KEY_S)
     await waitFor(() => times('s') === sBefore + 1, 'the barrier shortcut')

@@ -35,21 +35,25 @@ afterAll(async () => {
   await h?.stop()
 })
 
-async function opened(count: number): Promise<string[][]> {
-  const calls = async () => (await readFile(record, 'utf8').catch(() => '')).split('--\n').length - 1
-  await waitFor(async () => (await calls()) >= count, `${count} calls of the opener`)
-  expect(await calls()).toBe(count)
+/** How many times the fake opener has run so far. */
+const openerCalls = async () => (await readFile(record, 'utf8').catch(() => '')).split('--\n').length - 1
+
+/** The arguments of the opener's runs after the first `before`, once there are `count` of them. */
+async function openedAfter(before: number, count: number): Promise<string[][]> {
+  await waitFor(async () => (await openerCalls()) >= before + count, `${count} more calls of the opener`)
+  expect(await openerCalls()).toBe(before + count)
   const text = await readFile(record, 'utf8')
-  return text.split('--\n').slice(0, -1).map((block) => block.split('\n').filter((l) => l !== ''))
+  return text.split('--\n').slice(before, -1).map((block) => block.split('\n').filter((l) => l !== ''))
 }
 
 describe('opening things in the system', () => {
   it('hands http, https and mailto URLs over as a single argument', async () => {
+    const before = await openerCalls()
     await h.runtime.shell.openExternal('https://gw.example/kivo/bafy?x=$(id);rm -rf ~ `x`')
     await h.runtime.shell.openExternal('http://127.0.0.1:8080/rheon/name')
     await h.runtime.shell.openExternal('mailto:someone@example.org')
     // xdg-open runs detached, so the three may finish in any order.
-    expect((await opened(3)).sort()).toEqual(
+    expect((await openedAfter(before, 3)).sort()).toEqual(
       [['https://gw.example/kivo/bafy?x=$(id);rm%20-rf%20~%20`x`'], ['http://127.0.0.1:8080/rheon/name'], ['mailto:someone@example.org']].sort(),
     )
   })
@@ -66,10 +70,9 @@ describe('opening things in the system', () => {
   })
 
   it('opens an existing path by its absolute form and refuses a missing one', async () => {
-    const before = (await readFile(record, 'utf8')).split('--\n').length - 1
+    const before = await openerCalls()
     await h.runtime.shell.openPath(dir)
-    const all = await opened(before + 1)
-    expect(all[before]).toEqual([dir])
+    expect(await openedAfter(before, 1)).toEqual([[dir]])
     const err = await h.runtime.shell.openPath(join(dir, 'missing')).catch((e: unknown) => e)
     expect(isDesktopError(err, 'ERR_PATH_NOT_FOUND')).toBe(true)
   })

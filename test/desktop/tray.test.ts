@@ -144,9 +144,14 @@ describe('a tray icon with its menu', () => {
   })
 
   it('finds items by id and sends changes of single items, then the whole menu when set again', async () => {
-    const pubsub = menu.getMenuItemById('experiments.pubsub')!
-    const restart = menu.getMenuItemById('restartKivo')!
-    expect(menu.getMenuItemById('nothing')).toBeNull()
+    // A menu of its own to change: the other tests read the file's menu as it was built.
+    const own = h.runtime.menus.buildFromTemplate(template())
+    const switched = item.signals.length
+    await tray.setContextMenu(own)
+    await waitFor(() => item.signals.slice(switched).some((s) => s.member === 'LayoutUpdated'), 'the layout of the new menu')
+    const pubsub = own.getMenuItemById('experiments.pubsub')!
+    const restart = own.getMenuItemById('restartKivo')!
+    expect(own.getMenuItemById('nothing')).toBeNull()
     const pubsubId = (await item.find('Enable PubSub')).id
     const restartId = (await item.find('Restart')).id
     const seen = item.signals.length
@@ -162,11 +167,12 @@ describe('a tray icon with its menu', () => {
     expect((await item.find('Restart now')).props.visible).toBe(true)
 
     const before = (await item.layout()).revision
-    await tray.setContextMenu(menu)
+    await tray.setContextMenu(own)
     const layout = await waitFor(() => item.signals.slice(seen).find((s) => s.member === 'LayoutUpdated'), 'LayoutUpdated')
     expect(layout.body).toEqual([before + 1, 0])
     // The protocol's ids stay with their items.
     expect((await item.find('Enable PubSub')).id).toBe(pubsubId)
+    await tray.setContextMenu(menu)
   })
 
   it('tells when the menu opens and closes', async () => {
@@ -191,16 +197,25 @@ describe('a tray icon with its menu', () => {
 
   it('changes its icon, tooltip and title in place', async () => {
     const seen = item.signals.length
-    await tray.setImage(green)
-    await tray.setToolTip('Kivo Desktop (running)')
-    await tray.setTitle('Kivo')
-    await waitFor(() => item.signals.slice(seen).some((s) => s.member === 'NewTitle'), 'NewTitle')
-    expect(item.signals.slice(seen).map((s) => s.member)).toEqual(['NewIcon', 'NewToolTip', 'NewTitle'])
-    const pixmaps = (await item.property('IconPixmap')) as Array<[number, number, Buffer]>
-    expect(pixmaps.map(([w]) => w)).toEqual([16])
-    expect([...pixmaps[0][2].subarray(0, 4)]).toEqual([255, 0, 255, 0])
-    expect(await item.property('ToolTip')).toEqual(['', [], 'Kivo Desktop (running)', ''])
-    expect(await item.property('Title')).toBe('Kivo')
+    // Only the item's own signals: the menu's (LayoutUpdated) may come late from another test.
+    const itemSignals = () => item.signals.slice(seen).map((s) => s.member).filter((m) => m.startsWith('New'))
+    try {
+      await tray.setImage(green)
+      await tray.setToolTip('Kivo Desktop (running)')
+      await tray.setTitle('Kivo')
+      await waitFor(() => itemSignals().includes('NewTitle'), 'NewTitle')
+      expect(itemSignals()).toEqual(['NewIcon', 'NewToolTip', 'NewTitle'])
+      const pixmaps = (await item.property('IconPixmap')) as Array<[number, number, Buffer]>
+      expect(pixmaps.map(([w]) => w)).toEqual([16])
+      expect([...pixmaps[0][2].subarray(0, 4)]).toEqual([255, 0, 255, 0])
+      expect(await item.property('ToolTip')).toEqual(['', [], 'Kivo Desktop (running)', ''])
+      expect(await item.property('Title')).toBe('Kivo')
+    } finally {
+      // As the file's beforeAll made it, for the tests that read the first look.
+      await tray.setImage([icon16, icon32])
+      await tray.setToolTip('Kivo Desktop')
+      await tray.setTitle('Kivo Test')
+    }
   })
 
   it('refuses a file that is no PNG', async () => {

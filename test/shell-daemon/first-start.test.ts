@@ -30,30 +30,62 @@ afterAll(async () => {
 })
 
 describe('first start of a new repository', () => {
-  it('creates the repository with the desktop defaults, announces 1 then 2 with the peer id, stores the path', async () => {
+  // The first start happens once, here; the tests read what it did. Each test after it starts or
+  // stops the daemon as it needs.
+  const first = {
+    pathBefore: undefined as unknown,
+    status: 0,
+    events: [] as Array<[number, string | null]>,
+    boxes: [] as Array<string | undefined>,
+    config: {} as any,
+    configText: '',
+    settings: {} as { path?: unknown; flags?: unknown; revision?: unknown },
+  }
+  beforeAll(async () => {
     // The default ports may be taken by another test's daemon: accept a port move if one is offered.
     h.desktop.messageBoxAnswers.push(platformAnswer(0, 2), platformAnswer(0, 2))
-    expect(h.ctx.store.get('kivoConfig.path')).toBe('')
-    const status = await lifecycle.startKivo()
-    expect(status).toBe(STATUS.STARTING_FINISHED)
+    first.pathBefore = h.ctx.store.get('kivoConfig.path')
+    first.status = await lifecycle.startKivo()
+    first.events = [...h.events]
+    first.boxes = h.desktop.messageBoxes.map((b) => b.title)
+    const dir = join(h.home, '.kivo')
+    first.config = await readConfig(dir)
+    first.configText = readFileSync(join(dir, 'config'), 'utf8')
+    first.settings = {
+      path: h.ctx.store.get('kivoConfig.path'),
+      flags: h.ctx.store.get('kivoConfig.flags'),
+      revision: h.ctx.store.get('daemonConfigRevision', 0),
+    }
+  })
+
+  /** Starts the daemon unless one is held (a start may offer a port move: accepted). */
+  const started = async () => {
+    h.desktop.messageBoxAnswers.push(platformAnswer(0, 2), platformAnswer(0, 2))
+    expect(await lifecycle.startKivo()).toBe(STATUS.STARTING_FINISHED)
+  }
+
+  it('creates the repository with the desktop defaults, announces 1 then 2 with the peer id, stores the path', async () => {
+    expect(first.pathBefore).toBe('')
+    expect(first.status).toBe(STATUS.STARTING_FINISHED)
 
     const repo = join(h.home, '.kivo')
-    const config = await readConfig(repo)
-    expect(h.events).toEqual([
+    const config = first.config
+    expect(first.events).toEqual([
       [STATUS.STARTING_STARTED, null],
       [STATUS.STARTING_FINISHED, config.Identity.PeerID],
     ])
-    for (const box of h.desktop.messageBoxes) expect(box.title).toMatch(/^Ports? (is|are) busy$/)
+    for (const title of first.boxes) expect(title).toMatch(/^Ports? (is|are) busy$/)
     expect(config.API).toEqual({ HTTPHeaders: {} })
     expect(config.Swarm.DisableNatPortMap).toBe(false)
     expect(config.Swarm.ConnMgr).toBeTypeOf('object')
     expect(config.Discovery.MDNS.Enabled).toBe(true)
-    expect(readFileSync(join(repo, 'config'), 'utf8')).toMatch(/^\{\n {2}"/)
-    expect(h.ctx.store.get('kivoConfig.path')).toBe(repo)
-    expect(h.ctx.store.get('kivoConfig.flags')).toEqual(['--agent-version-suffix=desktop', '--migrate', '--enable-gc'])
+    expect(first.configText).toMatch(/^\{\n {2}"/)
+    expect(first.settings.path).toBe(repo)
+    expect(first.settings.flags).toEqual(['--agent-version-suffix=desktop', '--migrate', '--enable-gc'])
     // The defaults of a new repository record no revision.
-    expect(h.ctx.store.get('daemonConfigRevision', 0)).toBe(0)
+    expect(first.settings.revision).toBe(0)
 
+    await started()
     const kivod = (await lifecycle.getKivod(true))!
     const id = await kivod.api!.id()
     expect(String(id.id)).toBe(config.Identity.PeerID)
@@ -61,6 +93,7 @@ describe('first start of a new repository', () => {
   })
 
   it('stops cleanly: 4 then 5, the api file removed, no process left', async () => {
+    await started()
     const kivod = (await lifecycle.getKivod(true))!
     const pid = kivod.subprocess!.pid
     h.events.length = 0
@@ -75,8 +108,8 @@ describe('first start of a new repository', () => {
   })
 
   it('a second start runs the one-time migrations and records revision 5', async () => {
-    h.desktop.messageBoxAnswers.push(platformAnswer(0, 2), platformAnswer(0, 2))
-    expect(await lifecycle.startKivo()).toBe(STATUS.STARTING_FINISHED)
+    await lifecycle.stopKivo()
+    await started()
     const config = await readConfig(join(h.home, '.kivo'))
     const gw = Number(/tcp\/(\d+)/.exec(config.Addresses.Gateway)![1])
     expect(config.API.HTTPHeaders['Access-Control-Allow-Origin']).toEqual([
@@ -87,6 +120,7 @@ describe('first start of a new repository', () => {
   })
 
   it('start while one is held does nothing; a stop while none is held emits nothing', async () => {
+    await started()
     h.events.length = 0
     expect(await lifecycle.startKivo()).toBe(STATUS.STARTING_FINISHED)
     expect(h.events).toEqual([])

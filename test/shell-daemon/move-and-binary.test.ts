@@ -52,14 +52,24 @@ const pick = (folder: string) => h.desktop.openDialogAnswers.push({ canceled: fa
 const MOVE = platformAnswer(0, 2)
 
 let peerId = ''
+/** Where the repository is now (the move test moves it). */
 let repo = ''
+beforeAll(async () => {
+  repo = join(await tempDir(), '.kivo')
+  ;({ peerId } = await initRepo({ dir: repo, ports: 'free' }))
+  ctx.store.set('kivoConfig', { type: 'go', path: repo, flags: ['--migrate'] })
+})
 
 describe('moving the repository', () => {
-  it('moves a running repository to another folder and starts it there', async () => {
-    repo = join(await tempDir(), '.kivo')
-    ;({ peerId } = await initRepo({ dir: repo, ports: 'free' }))
-    ctx.store.set('kivoConfig', { type: 'go', path: repo, flags: ['--migrate'] })
+  // Every move starts from a running daemon on the shipped executable.
+  beforeEach(async () => {
+    ctx.store.delete('binaryPath')
     expect(await lifecycle.startKivo()).toBe(STATUS.STARTING_FINISHED)
+    h.desktop.messageBoxes.length = 0
+    h.events.length = 0
+  })
+
+  it('moves a running repository to another folder and starts it there', async () => {
     const oldPid = (await held())!.subprocess!.pid
     const target = await tempDir()
     h.desktop.messageBoxAnswers.push(MOVE)
@@ -168,6 +178,8 @@ describe('moving the repository', () => {
 })
 
 describe('custom executable', () => {
+  beforeEach(() => ctx.store.delete('binaryPath'))
+
   it('is stored after confirmation and used at the restart', async () => {
     const custom = join(FAKES, 'exits-silently.js')
     h.desktop.messageBoxAnswers.push(platformAnswer(0, 2), platformAnswer(0, 2))
@@ -183,6 +195,7 @@ describe('custom executable', () => {
   })
 
   it('KIVO_GO_EXEC wins over the custom executable', async () => {
+    ctx.store.set('binaryPath', join(FAKES, 'exits-silently.js'))
     process.env.KIVO_GO_EXEC = KIVO_BIN
     try {
       expect(await lifecycle.restartKivo()).toBe(STATUS.STARTING_FINISHED)

@@ -1,6 +1,6 @@
 // The daemon set-up on `ctx`: restart on a flag change and when the page comes back online,
-// start/stop/restart serialised, stop on quit.
-import { existsSync, readFileSync } from 'node:fs'
+// start/stop/restart serialised. The stop on quit ends the shell, so it has a file of its own.
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { shellEvents } from '../../app/src/common/events'
@@ -33,20 +33,29 @@ async function held(): Promise<ShellController> {
 const page = { sender: { window: 'webui' } }
 
 describe('setupDaemon', () => {
-  it('attaches the operations and resolves after the first start', async () => {
+  // The set-up runs once, here; the first test reads what it did, the others start the daemon
+  // as they need it.
+  const setUp = { peerId: '', events: [] as Array<[number, string | null]>, cmdline: [] as string[] }
+  beforeAll(async () => {
     const repo = join(await tempDir(), 'repo')
-    const { peerId } = await initRepo({ dir: repo, ports: 'free' })
+    ;({ peerId: setUp.peerId } = await initRepo({ dir: repo, ports: 'free' }))
     ctx.store.set('kivoConfig', { type: 'go', path: repo, flags: ['--migrate', '--enable-gc'] })
     await setupDaemon(ctx)
-    expect(h.events).toEqual([
+    setUp.events = [...h.events]
+    setUp.cmdline = cmdline((await held()).subprocess!.pid!)
+  })
+
+  it('attaches the operations and resolves after the first start', async () => {
+    expect(setUp.events).toEqual([
       [STATUS.STARTING_STARTED, null],
-      [STATUS.STARTING_FINISHED, peerId],
+      [STATUS.STARTING_FINISHED, setUp.peerId],
     ])
     for (const op of ['getKivod', 'startKivo', 'stopKivo', 'restartKivo'] as const) expect(ctx[op]).toBeTypeOf('function')
-    expect(cmdline((await held()).subprocess!.pid!).slice(-3)).toEqual(['daemon', '--migrate', '--enable-gc'])
+    expect(setUp.cmdline.slice(-3)).toEqual(['daemon', '--migrate', '--enable-gc'])
   })
 
   it('restarts with the new flags when they change', async () => {
+    await ctx.startKivo!()
     const before = (await held()).subprocess!.pid!
     h.events.length = 0
     ctx.store.set('kivoConfig.flags', ['--migrate', '--enable-gc', '--enable-pubsub-experiment'])
@@ -60,6 +69,7 @@ describe('setupDaemon', () => {
   })
 
   it('coming back online restarts once; other reports restart nothing', async () => {
+    await ctx.startKivo!()
     h.events.length = 0
     ctx.hub.emitPageMessage(shellEvents.ONLINE_STATUS_CHANGED, page as any, true)
     ctx.hub.emitPageMessage(shellEvents.ONLINE_STATUS_CHANGED, page as any, true)
@@ -74,26 +84,12 @@ describe('setupDaemon', () => {
   })
 
   it('serialises concurrent operations: one daemon at a time, in call order', async () => {
+    await ctx.startKivo!()
     h.events.length = 0
     const first = (await held()).subprocess!.pid!
     const results = await Promise.all([ctx.restartKivo!(), ctx.startKivo!(), ctx.stopKivo!(), ctx.startKivo!()])
     expect(results).toEqual([STATUS.STARTING_FINISHED, STATUS.STARTING_FINISHED, STATUS.STOPPING_FINISHED, STATUS.STARTING_FINISHED])
     expect(h.events.map(([s]) => s)).toEqual([4, 5, 1, 2, 4, 5, 1, 2])
     expect(isAlive(first)).toBe(false)
-  })
-
-  it('the quit waits until the daemon has stopped and cleaned up, then goes on', async () => {
-    const kivod = await held()
-    const pid = kivod.subprocess!.pid!
-    h.events.length = 0
-    h.desktop.app.quit()
-    // A second quit meanwhile (a repeated signal) waits for the same stop.
-    h.desktop.app.quit()
-    expect(h.desktop.exitCode).toBeUndefined()
-    await waitFor(() => h.desktop.exitCode === 0, 'the quit to finish')
-    expect(h.events.map(([s]) => s)).toEqual([4, 5])
-    expect(isAlive(pid)).toBe(false)
-    expect(existsSync(join(kivod.path, 'api'))).toBe(false)
-    expect(h.desktop.calls.filter((c) => c.method === 'app.quit')).toHaveLength(3)
   })
 })

@@ -1,7 +1,7 @@
 // The shared dialogs over the live web UI in headless Chromium: the text-input rules, the frame's
 // geometry, nested overlays and Escape, and the command-line tutor with its clipboard and download.
 import { readdir, readFile } from 'node:fs/promises'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser } from '../helpers/chromium'
 import { startDaemon, type TestDaemon } from '../helpers/daemon'
@@ -268,6 +268,8 @@ describe('CliTutorModal', () => {
   const PEER_COMMAND = 'kivo swarm connect <peer-multiaddr>'
   const setMode = (on: boolean) => page.evaluate((v) => window.kivoTest.store.doToggleCliTutorMode(v), on)
   const clipboard = (p: Page = page) => p.evaluate(() => navigator.clipboard.readText())
+  // The tutor shows only in its mode: each test starts in it (the one about the mode off turns it off).
+  beforeEach(() => setMode(true))
 
   it('shows nothing while the mode is off', async () => {
     await setMode(false)

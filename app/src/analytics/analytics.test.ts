@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { readdir } from 'node:fs/promises'
 import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { recordingLogger } from '../../../test/helpers/logger'
 import { testShell } from '../../../test/helpers/shell-context'
 import { shellEvents } from '../common/events'
@@ -48,15 +48,18 @@ describe('shell analytics', () => {
   let service: Awaited<ReturnType<typeof collector>>
   let userData: string
 
+  // One set-up for the file; each test leaves no consent granted behind it.
+  beforeAll(async () => {
+    service = await collector()
+    ;({ ctx } = await testShell({ logger }))
+    userData = ctx.runtime.app.getPath('userData')
+    await setupAnalytics(ctx, service.url)
+  })
   afterAll(async () => {
     await service?.close()
   })
 
   it('creates countly-data, keeps the device id there and sends nothing before consent', async () => {
-    service = await collector()
-    ;({ ctx } = await testShell({ logger }))
-    userData = ctx.runtime.app.getPath('userData')
-    await setupAnalytics(ctx, service.url)
     const analyticsClient = ctx.analytics
     expect(ctx.countlyDeviceId).toMatch(/\S{8,}/)
     expect((await readdir(join(userData, 'countly-data'))).length).toBeGreaterThan(0)
@@ -71,9 +74,13 @@ describe('shell analytics', () => {
     expect(sent).toContain(`device_id=${ctx.countlyDeviceId}`)
     expect(service.requests.some((r) => r.includes('BEFORE_CONSENT'))).toBe(false)
     expect(service.requests.some((r) => r.includes('no crash reports'))).toBe(false)
+    ctx.hub.emitPageMessage(shellEvents.COUNTLY_REMOVE_CONSENT, { sender }, 'events')
   })
 
   it('stops sending events once the page removes the consent', async () => {
+    ctx.hub.emitPageMessage(shellEvents.COUNTLY_ADD_CONSENT, { sender }, 'events')
+    ctx.analytics.addEvent({ key: 'WHILE_GRANTED', count: 1 })
+    await service.next((r) => r.includes('WHILE_GRANTED'))
     ctx.hub.emitPageMessage(shellEvents.COUNTLY_REMOVE_CONSENT, { sender }, 'events')
     await service.next((r) => r.includes('"events":false'))
     ctx.analytics.addEvent({ key: 'AFTER_REMOVAL', count: 1 })
@@ -81,13 +88,15 @@ describe('shell analytics', () => {
     ctx.hub.emitPageMessage(shellEvents.COUNTLY_ADD_CONSENT, { sender }, 'views')
     await service.next((r) => r.includes('"views":true'))
     expect(service.requests.some((r) => r.includes('AFTER_REMOVAL'))).toBe(false)
+    ctx.hub.emitPageMessage(shellEvents.COUNTLY_REMOVE_CONSENT, { sender }, 'views')
   })
 
   it('ignores a consent of the wrong shape, or from another page, and logs it', () => {
     for (const bad of [null, 42, { events: true }, ['events', 1]]) expect(isConsent(bad)).toBe(false)
+    const before = lines.length
     ctx.hub.emitPageMessage(shellEvents.COUNTLY_ADD_CONSENT, { sender }, null)
     ctx.hub.emitPageMessage(shellEvents.COUNTLY_ADD_CONSENT, { sender: { ...sender, origin: 'null' } }, 'crashes')
-    expect(lines.filter((l) => l.startsWith('error:'))).toEqual([
+    expect(lines.slice(before).filter((l) => l.startsWith('error:'))).toEqual([
       'error: [analytics] ignored a consent that is neither a category name nor a list of them',
       'error: [analytics] ignored a consent that did not come from the web UI',
     ])
