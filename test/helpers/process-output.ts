@@ -3,13 +3,13 @@ import type { ChildProcess } from 'node:child_process'
 
 export interface ProcessOutput {
   /** Everything printed so far. */
-  text(): string
+  readonly text: () => string
   /**
    * Resolves with what `find` gives once it finds something in the output (at once if it already
    * does); rejects when the process ends first, or after `timeoutMs`, with what it printed.
    * `what` names the awaited output in those errors ("print /ready/").
    */
-  until<T>(find: (text: string) => T | undefined, what: string, timeoutMs: number): Promise<T>
+  readonly until: <T>(find: (text: string) => T | undefined, what: string, timeoutMs: number) => Promise<T>
 }
 
 /**

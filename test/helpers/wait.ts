@@ -1,5 +1,6 @@
 /** The one way tests wait: poll a condition until a deadline, then fail with what was last seen. */
 import { setTimeout as delay } from 'node:timers/promises'
+import { inspect } from 'node:util'
 
 export interface WaitOptions {
   /** What is awaited, for the failure message. */
@@ -34,7 +35,7 @@ export async function waitFor<T>(
       lastError = err
     }
     if (Date.now() > end) {
-      const seen = lastError !== undefined ? `last error: ${(lastError as Error).message ?? String(lastError)}` : `last seen: ${String(last)}`
+      const seen = lastError !== undefined ? `last error: ${lastError instanceof Error ? lastError.message : inspect(lastError)}` : `last seen: ${inspect(last)}`
       throw new Error(`timed out after ${timeout} ms waiting for ${what} (${seen})`)
     }
     await delay(interval)

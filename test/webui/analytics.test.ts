@@ -93,7 +93,7 @@ describe('analytics', () => {
       // The client of the fresh page has read the opt-out and holds nothing to send: from here on
       // it sends nothing, so what reached the collector so far is all there will be.
       await page.waitForFunction(() => {
-        const clients = Object.values((window as any).Countly?.i ?? {}) as any[]
+        const clients: any[] = Object.values((window as any).Countly?.i ?? {})
         return clients.length > 0 && clients.every((c) => c.ignore_visitor === true && c._internals.getRequestQueue().length === 0 && c._internals.getEventQueue().length === 0)
       })
       await waitFor(() => underWay.size === 0, 'the requests under way to end')

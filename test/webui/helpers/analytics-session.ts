@@ -15,7 +15,7 @@ export interface AnalyticsSession {
   daemon: TestDaemon
   collector: Awaited<ReturnType<typeof startCollector>>
   /** A browser context whose pages know the daemon's address and send analytics to the collector; `init(arg)` runs first in each page. */
-  newContext(init?: (arg: string) => void, arg?: string): Promise<BrowserContext>
+  newContext: (init?: (arg: string) => void, arg?: string) => Promise<BrowserContext>
 }
 
 /** Starts everything before the file's tests and stops it after them; the fields are set once they run. */
