@@ -5,7 +5,8 @@
  * callers compare against, and the underlying failure as `cause`.
  *
  * Each layer that needs its own kind (the daemon, the desktop runtime, the RPC client, the web UI)
- * extends this class; no code makes coded errors by hand.
+ * extends this class; no code makes coded errors by hand. A class that runs in the page sets its
+ * own `name`: the page build renames classes, so the name taken from the class would not last.
  */
 export class CodedError<C extends string = string> extends Error {
   readonly code: C
@@ -35,7 +36,13 @@ export type FormatErrorCode =
   | 'ERR_HASH_MISMATCH'
 
 /** An error of the codec layer: bad input to encode, a malformed block, CID or CAR. */
-export class FormatError extends CodedError<FormatErrorCode> {}
+export class FormatError extends CodedError<FormatErrorCode> {
+  constructor(code: FormatErrorCode, message: string, options?: { cause?: unknown }) {
+    super(code, message, options)
+    // Spelled out: the page build renames classes, and callers match errors by name.
+    this.name = 'FormatError'
+  }
+}
 
 /** The message of anything thrown. */
 export function messageOf(err: unknown): string {
