@@ -221,7 +221,7 @@ function parseSection(section: Uint8Array, verify: boolean): Block {
   let cid: CID
   let bytes: Uint8Array
   try {
-    ;[cid, bytes] = CID.decodeFirst(section) as [CID, Uint8Array]
+    ;[cid, bytes] = CID.decodeFirst(section)
   } catch (err) {
     throw carError(`section does not start with a CID: ${messageOf(err)}`, err)
   }

@@ -9,7 +9,7 @@ export { CID }
 
 type AnyBase = MultibaseCodec<string>
 
-const BASES: Record<string, AnyBase> = bases as unknown as Record<string, AnyBase>
+const BASES: Record<string, AnyBase> = bases
 
 /** Multibase prefix (first code point of the text) to its base. */
 const BY_PREFIX = new Map<string, AnyBase>()
@@ -79,7 +79,7 @@ function cidFromBytes(bytes: Uint8Array, shown: string | undefined): CID {
   if (bytes.length === 0) throw invalid(shown, 'no bytes')
   let decoded: [CID, Uint8Array]
   try {
-    decoded = CID.decodeFirst(bytes) as [CID, Uint8Array]
+    decoded = CID.decodeFirst(bytes)
   } catch (err) {
     throw invalid(shown, messageOf(err), err)
   }

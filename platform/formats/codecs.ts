@@ -26,10 +26,10 @@ export const identityCodec: BlockCodec<Uint8Array> = {
 }
 
 /** The codecs of this layer. */
-export const CODECS: readonly BlockCodec<any>[] = [dagPb, dagCbor, raw, json, dagJson, dagJose, gitRaw]
+export const CODECS: readonly BlockCodec[] = [dagPb, dagCbor, raw, json, dagJson, dagJose, gitRaw]
 
-const BY_CODE = new Map<number, BlockCodec<any>>(CODECS.map((c) => [c.code, c]))
-const BY_NAME = new Map<string, BlockCodec<any>>(CODECS.map((c) => [c.name, c]))
+const BY_CODE = new Map<number, BlockCodec>(CODECS.map((c) => [c.code, c]))
+const BY_NAME = new Map<string, BlockCodec>(CODECS.map((c) => [c.name, c]))
 
 /** Names of the published multicodec table for codes a CID may carry (codecs and hashes). */
 const MULTICODEC_NAMES = new Map<number, string>([
@@ -103,7 +103,7 @@ export function codecNameOf(code: number): string | undefined {
 }
 
 /** The codec of a code, or undefined when this layer has none. */
-export function findCodec(code: number): BlockCodec<any> | undefined {
+export function findCodec(code: number): BlockCodec | undefined {
   return BY_CODE.get(code)
 }
 
@@ -114,14 +114,14 @@ export function unsupportedCodecError(code: number) {
 }
 
 /** The codec of a code; throws ERR_UNSUPPORTED_CODEC ("unsupported codec: 134=dag-cose"). */
-export function codecForCode(code: number): BlockCodec<any> {
+export function codecForCode(code: number): BlockCodec {
   const c = BY_CODE.get(code)
   if (!c) throw unsupportedCodecError(code)
   return c
 }
 
 /** The codec of a multicodec name ('dag-pb', 'dag-cbor', ...); throws ERR_UNSUPPORTED_CODEC. */
-export function codecByName(name: string): BlockCodec<any> {
+export function codecByName(name: string): BlockCodec {
   const c = BY_NAME.get(name)
   if (!c) throw new FormatError('ERR_UNSUPPORTED_CODEC', `unsupported codec: ${name}`)
   return c

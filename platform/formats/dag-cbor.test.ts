@@ -61,8 +61,19 @@ describe('dag-cbor', () => {
   })
 
   it('refuses values outside the data model', () => {
-    for (const v of [undefined, { a: undefined }, NaN, Infinity, -Infinity, new Map(), new Set(), () => 1, Symbol('x')]) {
-      expect(() => dagCbor.encode(v), String(v)).toThrow(expect.objectContaining({ code: 'ERR_INVALID_INPUT' }))
+    const outside: Array<[string, unknown]> = [
+      ['undefined', undefined],
+      ['an undefined field', { a: undefined }],
+      ['NaN', NaN],
+      ['Infinity', Infinity],
+      ['-Infinity', -Infinity],
+      ['a Map', new Map()],
+      ['a Set', new Set()],
+      ['a function', () => 1],
+      ['a symbol', Symbol('x')],
+    ]
+    for (const [what, v] of outside) {
+      expect(() => dagCbor.encode(v), what).toThrow(expect.objectContaining({ code: 'ERR_INVALID_INPUT' }))
     }
     const loop: Record<string, unknown> = {}
     loop.self = loop

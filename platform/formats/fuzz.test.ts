@@ -1,6 +1,6 @@
 // Random and mutated blocks into every decoder: each gives a value or an Error with an ERR_ code,
 // never another exception or a hang.
-import { describe, expect, it } from 'vitest'
+import { describe, it } from 'vitest'
 import { CODECS, cidForBytes, createLink, createNode, dagCbor, dagJose, dagJson, decodeUnixFS, encodeUnixFS, gitRaw, linksOf, readCarBytes, carToBytes, type BlockCodec } from './index'
 import { base64 } from 'multiformats/bases/base64'
 

@@ -37,7 +37,7 @@ describe('hashers', () => {
   it('takes a replacement hasher for a code', () => {
     const original = hasherForCode(0x12)
     let calls = 0
-    const counting = from({ name: 'sha2-256', code: 0x12, encode: (b: Uint8Array) => { calls++; return original.digest(b).digest as Uint8Array<ArrayBuffer> } })
+    const counting = from({ name: 'sha2-256', code: 0x12, encode: (b: Uint8Array) => { calls++; return original.digest(b).digest } })
     registerHasher(counting as never)
     try {
       expect(cidToString(cidForBytes(0x55, utf8('hello')))).toBe('bafkreibm6jg3ux5qumhcn2b3flc3tyu6dmlb4xa7u5bf44yegnrjhc4yeq')
