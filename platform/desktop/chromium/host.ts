@@ -67,7 +67,7 @@ export class ChromiumHost {
         ignoreDefaultArgs: ['--enable-automation'],
         viewport: null,
         userAgent: o.userAgent() || undefined,
-        env: o.env as Record<string, string>,
+        env: o.env,
         handleSIGINT: false,
         handleSIGTERM: false,
         handleSIGHUP: false,

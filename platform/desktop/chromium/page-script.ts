@@ -169,8 +169,8 @@ ${bridge}
 /** Hands a shell message to the bridge's listeners in the page's current document. */
 export async function deliverToPage(page: Page, keys: PageScriptKeys, channel: string, args: unknown[]): Promise<void> {
   await page.evaluate(([key, c, a]) => {
-    const deliver = (globalThis as unknown as Record<string, ((c: string, a: unknown[]) => void) | undefined>)[key as string]
-    deliver?.(c as string, a as unknown[])
+    const deliver = (globalThis as unknown as Record<string, ((c: string, a: unknown[]) => void) | undefined>)[key]
+    deliver?.(c, a)
   }, [keys.deliver, channel, args] as const)
 }
 

@@ -250,25 +250,26 @@ export class ChromiumWindows implements DesktopWindows {
     // Only the top document of one of our windows speaks for that window.
     if (!win || source.frame !== source.page.mainFrame()) return
     if (typeof channel !== 'string' || !Array.isArray(args)) return
+    const values: unknown[] = args
     if (channel.startsWith(INTERNAL_CHANNEL_PREFIX)) {
       if (channel === `${INTERNAL_CHANNEL_PREFIX}open`) {
-        const [url] = args
+        const [url] = values
         if (typeof url === 'string' && url.length < 8192) {
           this.requestWindow(win, url).catch((err: Error) => this.opts.log('warn', `[desktop] new window failed: ${err.message}`))
         }
       } else if (channel === `${INTERNAL_CHANNEL_PREFIX}accelerator`) {
-        const [key] = args
+        const [key] = values
         if (typeof key === 'string') this.appMenu.press(win, key)
       } else if (channel === `${INTERNAL_CHANNEL_PREFIX}resize`) {
-        const [w, h] = args
+        const [w, h] = values
         if (Number.isInteger(w) && Number.isInteger(h) && (w as number) > 0 && (h as number) > 0) win.reportResize(w as number, h as number)
       }
       return
     }
     const url = source.frame.url()
     const sender: MessageSender = { window: win, url, origin: originOf(url) }
-    win.deliverMessage(sender, channel, args)
-    this.hub.fire(sender, channel, ...args)
+    win.deliverMessage(sender, channel, values)
+    this.hub.fire(sender, channel, ...values)
   }
 }
 

@@ -48,7 +48,7 @@ export function parseHandOver(line: string): SecondInstanceMessage | null {
   if (typeof value !== 'object' || value === null) return null
   const { argv, cwd } = value as { argv?: unknown; cwd?: unknown }
   if (!Array.isArray(argv) || !argv.every((a) => typeof a === 'string') || typeof cwd !== 'string') return null
-  return { argv: argv as string[], cwd }
+  return { argv, cwd }
 }
 
 /** The held lock: its server and where it listens. */

@@ -45,7 +45,7 @@ export function runFile(file: string, args: readonly string[], opts: RunOptions 
       })
       return
     }
-    child.on(opts.untilExit ? 'exit' : 'close', (code) => resolve({ code, stdout, stderr }))
+    child.on(opts.untilExit ? 'exit' : 'close', (code: number | null) => resolve({ code, stdout, stderr }))
   })
 }
 

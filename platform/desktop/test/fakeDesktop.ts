@@ -21,7 +21,6 @@ import type {
   OpenDialogOptions,
   OpenDialogResult,
   RelaunchOptions,
-  RenderProcessGone,
   WindowOptions,
 } from '../common/desktop'
 import { DesktopError } from '../common/errors'
@@ -360,7 +359,6 @@ export class FakeDesktopRuntime implements DesktopRuntime {
         for (const [argv, cwd] of this.pendingSecond.splice(0)) this.secondInstance.fire(argv, cwd)
       })
     })
-    const self = this
 
     this.app = {
       name,
@@ -370,11 +368,11 @@ export class FakeDesktopRuntime implements DesktopRuntime {
       getLocale: () => opts.locale ?? 'en-US',
       getPath: (n) => paths[n],
       setPath: (n, p) => {
-        self.record('app.setPath', n, p)
+        this.record('app.setPath', n, p)
         paths[n] = p
       },
-      isReady: () => self.isReadyFlag,
-      whenReady: () => self.readyPromise,
+      isReady: () => this.isReadyFlag,
+      whenReady: () => this.readyPromise,
       getCapabilities: () => caps,
       onWillFinishLaunching: this.willFinish.event,
       onDidBecomeReady: this.ready.event,
@@ -385,88 +383,88 @@ export class FakeDesktopRuntime implements DesktopRuntime {
       onOpenUrl: this.openUrl.event,
       onBeforeQuitForUpdate: this.quitForUpdate.event,
       requestSingleInstanceLock: async () => {
-        self.record('app.requestSingleInstanceLock')
+        this.record('app.requestSingleInstanceLock')
         return lockFree
       },
       releaseSingleInstanceLock: async () => {
-        self.record('app.releaseSingleInstanceLock')
+        this.record('app.releaseSingleInstanceLock')
       },
       quit: () => {
-        self.record('app.quit')
+        this.record('app.quit')
         const before = preventableEvent()
-        self.beforeQuit.fire(before)
+        this.beforeQuit.fire(before)
         if (before.defaultPrevented) return
-        for (const w of [...self.windowList]) void w.destroy()
+        for (const w of [...this.windowList]) void w.destroy()
         const will = preventableEvent()
-        self.willQuit.fire(will)
+        this.willQuit.fire(will)
         if (will.defaultPrevented) return
-        self.exitCode = 0
-        self.didQuit.fire(0)
+        this.exitCode = 0
+        this.didQuit.fire(0)
       },
       exit: (code = 0) => {
-        self.record('app.exit', code)
-        for (const w of [...self.windowList]) void w.destroy()
-        self.exitCode = code
+        this.record('app.exit', code)
+        for (const w of [...this.windowList]) void w.destroy()
+        this.exitCode = code
       },
       relaunch: (o) => {
-        self.record('app.relaunch', o)
-        self.relaunchRequested = o ?? {}
+        this.record('app.relaunch', o)
+        this.relaunchRequested = o ?? {}
       },
       setAppUserModelId: (id) => {
-        self.record('app.setAppUserModelId', id)
+        this.record('app.setAppUserModelId', id)
       },
     }
 
     this.windows = {
       createWindow: async (o: WindowOptions = {}) => {
-        self.record('windows.createWindow', o)
+        this.record('windows.createWindow', o)
         if (!caps.windows) throw new DesktopError('ERR_WINDOWS_UNAVAILABLE', 'no Chromium: windows are unavailable')
-        const w = new FakeWindow(self, self.nextId++, o)
-        self.windowList.push(w)
+        const w = new FakeWindow(this, this.nextId++, o)
+        this.windowList.push(w)
         return w
       },
-      getAllWindows: () => [...self.windowList],
+      getAllWindows: () => [...this.windowList],
       onMessage: this.hub.event,
       setNavigationGuard: (g) => {
-        self.record('windows.setNavigationGuard', g)
-        self.guard = g
+        this.record('windows.setNavigationGuard', g)
+        this.guard = g
       },
     }
 
     this.protocol = {
       serveFolder: (folder: string) => {
-        self.record('protocol.serveFolder', folder)
-        self.servedFolder = folder
+        this.record('protocol.serveFolder', folder)
+        this.servedFolder = folder
       },
     }
 
     this.dialogs = {
       showMessageBox: async (o: MessageBoxOptions) => {
-        self.record('dialogs.showMessageBox', o)
-        self.messageBoxes.push(o)
-        const next = self.messageBoxAnswers.shift()
+        this.record('dialogs.showMessageBox', o)
+        this.messageBoxes.push(o)
+        const next = this.messageBoxAnswers.shift()
         return { response: next ?? o.cancelId ?? 0 }
       },
       showErrorBox: async (title: string, content: string) => {
-        self.record('dialogs.showErrorBox', title, content)
+        this.record('dialogs.showErrorBox', title, content)
       },
       showOpenDialog: async (o: OpenDialogOptions = {}) => {
-        self.record('dialogs.showOpenDialog', o)
-        return self.openDialogAnswers.shift() ?? { canceled: true, filePaths: [] }
+        this.record('dialogs.showOpenDialog', o)
+        return this.openDialogAnswers.shift() ?? { canceled: true, filePaths: [] }
       },
     }
 
     this.notifications = {
       isSupported: () => caps.notifications,
       show: async (o: NotificationOptions, onClick?: () => void) => {
-        self.record('notifications.show', o)
-        self.notificationsShown.push({ options: o, onClick })
+        this.record('notifications.show', o)
+        this.notificationsShown.push({ options: o, onClick })
       },
     }
 
     this.shell = {
       openExternal: async (url: string) => {
-        self.record('shell.openExternal', url)
+        this.record('shell.openExternal', url)
         let scheme = ''
         try {
           scheme = new URL(url).protocol
@@ -476,24 +474,25 @@ export class FakeDesktopRuntime implements DesktopRuntime {
         if (!EXTERNAL_URL_SCHEMES.includes(scheme)) {
           throw new DesktopError('ERR_URL_NOT_ALLOWED', `not opening ${JSON.stringify(url)}: only http, https and mailto`)
         }
-        self.openedExternal.push(url)
+        this.openedExternal.push(url)
       },
       openPath: async (p: string) => {
-        self.record('shell.openPath', p)
-        self.openedPaths.push(p)
+        this.record('shell.openPath', p)
+        this.openedPaths.push(p)
       },
     }
 
     this.clipboard = {
       writeText: async (text: string) => {
-        self.record('clipboard.writeText', text)
-        self.clipboardTexts.push(text)
+        this.record('clipboard.writeText', text)
+        this.clipboardTexts.push(text)
       },
     }
 
+    const isDark = () => this.dark
     this.nativeTheme = {
       get shouldUseDarkColors() {
-        return self.dark
+        return isDark()
       },
       onDidUpdate: this.themeChanged.event,
     }
@@ -505,31 +504,31 @@ export class FakeDesktopRuntime implements DesktopRuntime {
       getPrimaryDisplaySize: async () => ({ ...display }),
       getAllDisplays: async () => [...displays],
       captureDisplays: async () => {
-        self.record('screen.captureDisplays')
+        this.record('screen.captureDisplays')
         return fakeCaptures(displays)
       },
     }
     this.tray = new FakeTray(name, opts.trayHost ?? true)
     this.globalShortcut = new FakeGlobalShortcuts(opts.heldShortcuts)
     this.updater = new FakeUpdater(version, opts.updatesSupported ?? false, () => {
-      self.quitForUpdate.fire()
-      self.app.quit()
+      this.quitForUpdate.fire()
+      this.app.quit()
     })
 
     this.session = {
       setUserAgent: async (ua: string) => {
-        self.record('session.setUserAgent', ua)
-        self.userAgent = ua
+        this.record('session.setUserAgent', ua)
+        this.userAgent = ua
       },
-      getUserAgent: () => self.userAgent,
+      getUserAgent: () => this.userAgent,
     }
 
     this.dock = {
       show: async () => {
-        self.record('dock.show')
+        this.record('dock.show')
       },
       hide: () => {
-        self.record('dock.hide')
+        this.record('dock.hide')
       },
     }
   }
