@@ -53,7 +53,7 @@ function startDaemon(repo: string): Promise<{ proc: ChildProcess; api: string; g
   const proc = spawn(process.execPath, [BIN, 'daemon'], { env: { ...process.env, KIVO_PATH: repo, KIVO_OFFLINE: '1' }, stdio: ['ignore', 'pipe', 'inherit'] })
   let out = ''
   return new Promise((resolve, reject) => {
-    proc.stdout!.on('data', (d: Buffer) => {
+    proc.stdout.on('data', (d: Buffer) => {
       out += d.toString()
       if (/daemon is ready/i.test(out)) {
         const readyMs = now() - t0

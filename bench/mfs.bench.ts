@@ -50,7 +50,7 @@ async function startDaemon(repo: string): Promise<{ proc: ChildProcess; api: str
   const proc = spawn(process.execPath, [BIN, 'daemon'], { env, stdio: ['ignore', 'pipe', 'inherit'] })
   let out = ''
   await new Promise<void>((resolve, reject) => {
-    proc.stdout!.on('data', (d: Buffer) => {
+    proc.stdout.on('data', (d: Buffer) => {
       out += d.toString()
       if (/daemon is ready/i.test(out)) resolve()
     })

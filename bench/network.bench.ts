@@ -49,7 +49,7 @@ function startDaemon(repo: string, flags: string[] = []): Promise<Daemon> {
   const proc = spawn(process.execPath, [BIN, 'daemon', ...flags], { env, stdio: ['ignore', 'pipe', 'inherit'] })
   let out = ''
   return new Promise((resolve, reject) => {
-    proc.stdout!.on('data', (d: Buffer) => {
+    proc.stdout.on('data', (d: Buffer) => {
       out += d.toString()
       if (!/daemon is ready/i.test(out)) return
       const readyMs = now() - t0
@@ -103,7 +103,7 @@ function startTcpSender(file: string): Promise<{ proc: ChildProcess; port: numbe
     const s = net.createServer((c) => fs.createReadStream(${JSON.stringify(file)}, { highWaterMark: 1 << 20 }).pipe(c))
     s.listen(0, '127.0.0.1', () => console.log(s.address().port))`
   const proc = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] })
-  return new Promise((resolve) => proc.stdout!.once('data', (d: Buffer) => resolve({ proc, port: Number(d.toString().trim()) })))
+  return new Promise((resolve) => proc.stdout.once('data', (d: Buffer) => resolve({ proc, port: Number(d.toString().trim()) })))
 }
 
 function tcpCopy(port: number): Promise<number> {

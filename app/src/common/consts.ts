@@ -14,7 +14,7 @@ export const consts = Object.freeze({
   IS_WIN: process.platform === 'win32',
   // Set, even to the empty text, when the application runs as an AppImage.
   IS_APPIMAGE: process.env.APPIMAGE !== undefined,
-  VERSION: version as string,
+  VERSION: version,
   // The desktop runtime's own version, not the application's.
   SHELL_RUNTIME_VERSION: RUNTIME_VERSION,
   GO_KIVO_VERSION,

@@ -31,7 +31,7 @@ function revision1(config: DaemonConfig): boolean {
 function revision3(config: DaemonConfig): boolean {
   const headers = child(child(config, 'API') ?? {}, 'HTTPHeaders')
   const current = headers?.['Access-Control-Allow-Origin']
-  const list: unknown[] = Array.isArray(current) ? [...current] : []
+  const list: unknown[] = Array.isArray(current) ? [...(current as unknown[])] : []
   const wanted = [`https://${HOSTED_WEBUI_HOST}`, `http://${HOSTED_WEBUI_HOST}.rheon.localhost:${getGatewayPort(config)}`]
   let changed = false
   for (const origin of wanted) {
@@ -42,8 +42,8 @@ function revision3(config: DaemonConfig): boolean {
   }
   if (!changed) return false
   const api = child(config, 'API') ?? (config.API = {} as Obj)
-  const hdrs = child(api as Obj, 'HTTPHeaders') ?? ((api as Obj).HTTPHeaders = {} as Obj)
-  ;(hdrs as Obj)['Access-Control-Allow-Origin'] = list
+  const hdrs = child(api, 'HTTPHeaders') ?? (api.HTTPHeaders = {} as Obj)
+  hdrs['Access-Control-Allow-Origin'] = list
   return true
 }
 

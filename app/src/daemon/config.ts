@@ -13,8 +13,8 @@ export async function applyDefaults(kivod: RepoRef): Promise<void> {
   await writeConfigFile(kivod, withDesktopDefaults(readConfigFile(kivod)))
 }
 
-function messageOf(err: unknown): unknown {
-  return err instanceof Error && err.message ? err.message : err
+function messageOf(err: unknown): string {
+  return err instanceof Error && err.message ? err.message : String(err)
 }
 
 /**

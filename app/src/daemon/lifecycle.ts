@@ -11,11 +11,11 @@ import type { ShellController } from './rpc'
 /** The daemon lifecycle's operations, as they are attached to `ctx`. */
 export interface DaemonLifecycle {
   /** The held controller or null; unless `optional`, first offers to start the daemon when none is held. */
-  getKivod(optional?: boolean): Promise<ShellController | null>
+  getKivod: (optional?: boolean) => Promise<ShellController | null>
   /** Each resolves to the status after the operation; before any daemon was held, STOPPING_FINISHED. */
-  startKivo(): Promise<DaemonStatus>
-  stopKivo(): Promise<DaemonStatus>
-  restartKivo(): Promise<DaemonStatus>
+  startKivo: () => Promise<DaemonStatus>
+  stopKivo: () => Promise<DaemonStatus>
+  restartKivo: () => Promise<DaemonStatus>
   /** The last status announced. */
   readonly status: DaemonStatus | null
   /** Stops a held daemon for quitting; resolves when it has stopped. */
@@ -103,7 +103,7 @@ export function createDaemonLifecycle(ctx: ShellContext, options: LifecycleOptio
   }
 
   const lifecycle: DaemonLifecycle = {
-    async getKivod(optional = false) {
+    getKivod: async (optional = false) => {
       if (optional) return kivod
       // A start or stop under way decides first; the user is asked only when none runs after it.
       await queue

@@ -9,8 +9,8 @@ import { ShellError } from '../common/errors'
 
 /** The file operations the move uses; tests replace some to inject failures. */
 export interface MoveOps {
-  rename(from: string, to: string): Promise<void>
-  copyFile(from: string, to: string): Promise<void>
+  rename: (from: string, to: string) => Promise<void>
+  copyFile: (from: string, to: string) => Promise<void>
 }
 
 const defaultOps: MoveOps = {

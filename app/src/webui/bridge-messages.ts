@@ -96,7 +96,7 @@ export function relayBridgeMessages(options: BridgeRelayOptions): Disposable {
     try {
       hub.emitPageMessage(channel, { sender }, ...args)
     } catch (err) {
-      log.error(`[web ui] a listener of "${channel}" failed: ${(err as Error)?.stack ?? err}`)
+      log.error(`[web ui] a listener of "${channel}" failed: ${(err as Error)?.stack ?? String(err)}`)
     }
   })
 }
