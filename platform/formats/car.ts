@@ -27,8 +27,8 @@ export interface CarReader {
   blocks: AsyncIterable<Block>
 }
 
-export const DEFAULT_MAX_SECTION = 8 * 1024 * 1024
-export const DEFAULT_MAX_HEADER = 1024 * 1024
+const DEFAULT_MAX_SECTION = 8 * 1024 * 1024
+const DEFAULT_MAX_HEADER = 1024 * 1024
 
 function carError(message: string, cause?: unknown): FormatError {
   return new FormatError('ERR_INVALID_CAR', `invalid CAR: ${message}`, { cause })
@@ -253,7 +253,7 @@ export function encodeCarHeader(roots: CID[]): Uint8Array {
 }
 
 /** The start of a section for a block: varint length and the CID bytes (the block bytes follow). */
-export function encodeSectionHead(cid: CID, blockLength: number): Uint8Array {
+function encodeSectionHead(cid: CID, blockLength: number): Uint8Array {
   const c = CID.asCID(cid)
   if (!c) throw new FormatError('ERR_INVALID_INPUT', 'CAR block without a CID')
   return concatBytes([varintBytes(c.bytes.length + blockLength), c.bytes])

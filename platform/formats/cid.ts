@@ -20,11 +20,8 @@ for (const b of Object.values(BASES)) {
 /** Every multibase encoding of the basic set (identity included), for registries. */
 export const MULTIBASES: readonly AnyBase[] = Object.values(BASES)
 
-/** Names of the bases `cidToString` accepts ('base32', 'base58btc', 'base36', ...). */
-export const BASE_NAMES: readonly string[] = Object.keys(BASES).filter((n) => n !== 'identity')
-
 /** The multibase codec of a name such as 'base32', or undefined. */
-export function baseByName(name: string): AnyBase | undefined {
+function baseByName(name: string): AnyBase | undefined {
   return name === 'identity' ? undefined : BASES[name]
 }
 

@@ -11,7 +11,7 @@ import { decodeCidBytes } from './cid'
 import { FormatError, isCodedError, messageOf } from './errors'
 
 export const DAG_CBOR_CODE = 0x71
-export const CID_CBOR_TAG = 42
+const CID_CBOR_TAG = 42
 /** Deepest nesting of lists and maps the decoder follows. */
 export const MAX_DEPTH = 512
 
@@ -27,8 +27,8 @@ const cidEncoder: TypeEncoder = (obj) => {
   return [new Token(Type.tag, CID_CBOR_TAG), new Token(Type.bytes, bytes)]
 }
 
-/** Encoders shared with dag-jose (which stores dag-cbor). */
-export const dagCborEncodeOptions: EncodeOptions = {
+/** Encoders of the data model: CIDs as tag 42, and nothing outside the model. */
+const dagCborEncodeOptions: EncodeOptions = {
   float64: true,
   typeEncoders: {
     Object: cidEncoder,

@@ -262,16 +262,6 @@ export function decode(bytes: Uint8Array): DagJose {
   return blockError('neither a JWS (payload) nor a JWE (ciphertext)')
 }
 
-/** Decodes to the stored dag-cbor form (bytes members), checking it is a JWS or JWE. */
-export function decodeStored(bytes: Uint8Array): Record<string, unknown> {
-  decode(bytes)
-  return dagCbor.decode(bytes)
-}
-
-export function isDagJWS(v: DagJose): v is DagJWS {
-  return 'payload' in v
-}
-
 /** The dag-jose codec record. */
 export const dagJose = {
   name: 'dag-jose' as const,

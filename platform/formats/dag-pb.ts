@@ -46,7 +46,7 @@ function compareBytes(a: Uint8Array, b: Uint8Array): number {
 }
 
 /** Links in the order dag-pb requires: by Name bytes (a missing Name counts as ""), stable. */
-export function sortLinks(links: readonly PBLink[]): PBLink[] {
+function sortLinks(links: readonly PBLink[]): PBLink[] {
   const keyed = links.map((l, i) => ({ l, i, k: utf8Encoder.encode(l.Name ?? '') }))
   keyed.sort((a, b) => compareBytes(a.k, b.k) || a.i - b.i)
   return keyed.map((e) => e.l)
@@ -157,9 +157,4 @@ export function createNode(data: Uint8Array | undefined, links: PBLink[] = []): 
   const node: PBNode = { Links: sortLinks(links) }
   if (data !== undefined) node.Data = data
   return node
-}
-
-/** CIDs linked from a dag-pb block, in wire order. */
-export function linksOfDagPb(bytes: Uint8Array): CID[] {
-  return decode(bytes).Links.map((l) => l.Hash)
 }

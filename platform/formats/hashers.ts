@@ -21,21 +21,13 @@ export const IDENTITY_CODE = 0x00
 export const SHA1_CODE = 0x11
 export const SHA2_256_CODE = 0x12
 export const SHA2_512_CODE = 0x13
-export const KECCAK_256_CODE = 0x1b
-
-export const HASH_CODES = {
-  identity: IDENTITY_CODE,
-  sha1: SHA1_CODE,
-  'sha2-256': SHA2_256_CODE,
-  'sha2-512': SHA2_512_CODE,
-  'keccak-256': KECCAK_256_CODE,
-} as const
+const KECCAK_256_CODE = 0x1b
 
 export const sha256 = syncHasher('sha2-256', SHA2_256_CODE, nobleSha256)
 export const sha512 = syncHasher('sha2-512', SHA2_512_CODE, nobleSha512)
 export const sha1 = syncHasher('sha1', SHA1_CODE, nobleSha1)
-export const keccak256 = syncHasher('keccak-256', KECCAK_256_CODE, keccak_256)
-export const identityHasher = identity as unknown as Hasher
+const keccak256 = syncHasher('keccak-256', KECCAK_256_CODE, keccak_256)
+const identityHasher = identity as unknown as Hasher
 
 const BY_CODE = new Map<number, Hasher>([
   [IDENTITY_CODE, identityHasher],
@@ -73,9 +65,4 @@ export function hasherForCode(code: number): Hasher {
 /** Asynchronous form of `hasherForCode` (the explorer's `getHasherForCode`). */
 export async function getHasherForCode(code: number): Promise<Hasher> {
   return hasherForCode(code)
-}
-
-/** Names of the supported hashers by code. */
-export function hashNameOf(code: number): string | undefined {
-  return BY_CODE.get(code)?.name
 }

@@ -46,7 +46,7 @@ export interface UnixFSData {
 export const UNIXFS_HAMT_HASH = 0x22
 
 /** Wire enum values of the UnixFS types, in enum order. */
-export const UNIXFS_TYPES: readonly UnixFSType[] = ['raw', 'directory', 'file', 'metadata', 'symlink', 'hamt-sharded-directory']
+const UNIXFS_TYPES: readonly UnixFSType[] = ['raw', 'directory', 'file', 'metadata', 'symlink', 'hamt-sharded-directory']
 
 function invalidInput(message: string) {
   return new FormatError('ERR_INVALID_INPUT', `UnixFS encode: ${message}`)

@@ -23,7 +23,7 @@ export interface LineOutput {
 const WITH_QUERY = /((?:\bhttps?:\/\/|\/api\/v0\/)[^\s?#"'<>]*)\?[^\s#"'<>]*/g
 
 /** `text` with the query of every URL and API path in it left out. */
-export function withoutQueries(text: string): string {
+function withoutQueries(text: string): string {
   return text.replace(WITH_QUERY, '$1')
 }
 

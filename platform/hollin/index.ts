@@ -1,17 +1,5 @@
-// Public surface of the daemon: the command line, running a node, and the pieces tests and
-// tools reach for (repository, block store, importer, command table).
-export { main, CLI_COMMANDS } from './cli/index'
-export type { CliCommand, CliIo } from './cli/index'
-export { runDaemon, NODE_EXTENSIONS } from './daemon'
-export type { LineOutput } from './daemon-log'
-export { parseDaemonFlags } from './node'
-export type { HollinNode, DaemonFlags, NodeServices } from './node'
-export { initRepo, openRepo, defaultRepoPath, REPO_VERSION } from './repo'
-export type { OpenRepo } from './repo'
-export { FsBlockstore } from './blockstore'
-export { COMMANDS } from './rpc/commands'
-export type { CommandTable, RpcCommand } from './rpc/command'
-export { EMPTY_DIR_BLOCK, importFile, importOptions, readFile, resolvePath } from './unixfs'
-export { HollinError } from './errors'
-export { BLOCKS_PROTOCOL, DHT_PROTOCOL, PUBSUB_PROTOCOL, IDENTIFY_PROTOCOL, PING_PROTOCOL, PROTOCOL_PREFIX, encodeMessage, decodeMessage } from './network'
-export type { BlocksMessage, Want, BlockEntry, Presence } from './network'
+// Public surface of the daemon for the rest of the system: what a peer that speaks to a running
+// daemon's network needs (protocol ids and the block exchange's messages). Everything else is
+// reached through the `kivo` executable (cli.ts) and its RPC API.
+export { BLOCKS_PROTOCOL, PROTOCOL_PREFIX, encodeMessage, decodeMessage } from './network'
+export type { BlocksMessage } from './network'

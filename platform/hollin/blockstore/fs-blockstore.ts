@@ -31,7 +31,7 @@ export function shardOf(key: string): string {
 }
 
 /** The CID (version 1, raw) of a key, or null when the name is no key. */
-export function cidOfKey(key: string): CID | null {
+function cidOfKey(key: string): CID | null {
   try {
     return CID.createV1(RAW_CODE, Digest.decode(base32.baseDecode(key.toLowerCase())))
   } catch {
@@ -45,7 +45,7 @@ function readAt(fd: number, buf: Buffer, offset: number, length: number): Promis
 }
 
 /** Raised for a block the node does not hold (and may not fetch, or cannot: it is offline). */
-export function blockNotFound(cid: CID): Error {
+function blockNotFound(cid: CID): Error {
   return new HollinError('ERR_BLOCK_NOT_FOUND', `block ${cid.toString()} is not held locally`)
 }
 

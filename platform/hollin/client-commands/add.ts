@@ -51,7 +51,7 @@ export async function addCommand(argv: string[], io: CliIo): Promise<number> {
   const quieter = flag(args, 'Q', 'quieter')
   const quiet = flag(args, 'q', 'quiet')
   let last: string | undefined
-  for await (const line of ndjsonLines(res)) {
+  for await (const line of ndjsonLines<{ Hash?: string; Name?: string }>(res)) {
     if (typeof line?.Hash !== 'string') continue
     last = line.Hash
     if (quieter) continue

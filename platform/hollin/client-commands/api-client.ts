@@ -2,7 +2,7 @@
 // file and sends it RPC calls. Daemon errors become errors with the daemon's own message.
 import { readFile } from 'node:fs/promises'
 import { defaultRepoPath, repoPaths } from '../repo/paths'
-import { HollinError } from '../errors'
+import { HollinError, messageOf } from '../errors'
 
 /** A client of the running daemon. */
 export interface ApiClient {
@@ -10,12 +10,12 @@ export interface ApiClient {
   base: string
   /** POSTs to an endpoint; fails with the daemon's message on an error answer. */
   post(endpoint: string, query?: Array<[string, string]>, body?: { stream: AsyncIterable<Uint8Array>; contentType: string }): Promise<Response>
-  /** POSTs and reads one JSON value. */
-  json<T = any>(endpoint: string, query?: Array<[string, string]>): Promise<T>
+  /** POSTs and reads one JSON value, of the shape the caller names (the fields of the daemon's answer it reads). */
+  json<T>(endpoint: string, query?: Array<[string, string]>): Promise<T>
 }
 
 /** The HTTP URL of the API multiaddr in an `api` file. */
-export function apiUrlOf(multiaddr: string): string {
+function apiUrlOf(multiaddr: string): string {
   const m = /^\/(ip4|ip6|dns4|dns6|dns)\/([^/]+)\/tcp\/(\d+)/.exec(multiaddr.trim())
   if (!m) throw new HollinError('ERR_BAD_API_FILE', `the api file holds "${multiaddr.trim().slice(0, 100)}", which is not a TCP multiaddr`)
   const host = m[1] === 'ip6' ? `[${m[2]}]` : m[2]
@@ -39,10 +39,13 @@ export async function connectApi(env: NodeJS.ProcessEnv): Promise<ApiClient> {
     try {
       res = await fetch(`${base}/api/v0/${endpoint}?${qs}`, {
         method: 'POST',
-        ...(body ? { body: body.stream as unknown as BodyInit, headers: { 'Content-Type': body.contentType }, duplex: 'half' } : {}),
+        ...(body ? { body: body.stream, headers: { 'Content-Type': body.contentType }, duplex: 'half' } : {}),
       } as RequestInit)
     } catch (err) {
-      throw new HollinError('ERR_NO_DAEMON', `could not reach the daemon at ${base} (is it running?): ${(err as Error).cause ?? (err as Error).message}`)
+      // fetch says only "fetch failed"; the reason (a refused connection) is its cause.
+      const cause: unknown = err instanceof Error ? err.cause : undefined
+      const why = cause instanceof Error ? String(cause) : typeof cause === 'string' ? cause : messageOf(err)
+      throw new HollinError('ERR_NO_DAEMON', `could not reach the daemon at ${base} (is it running?): ${why}`)
     }
     if (!res.ok) {
       const text = await res.text()
@@ -59,12 +62,12 @@ export async function connectApi(env: NodeJS.ProcessEnv): Promise<ApiClient> {
   return {
     base,
     post,
-    json: async (endpoint, query) => (await post(endpoint, query)).json(),
+    json: async <T>(endpoint: string, query?: Array<[string, string]>) => (await (await post(endpoint, query)).json()) as T,
   }
 }
 
-/** Each JSON line of a newline-delimited answer, as it arrives. */
-export async function* ndjsonLines(res: Response): AsyncGenerator<any> {
+/** Each JSON line of a newline-delimited answer as it arrives, of the shape the caller names. */
+export async function* ndjsonLines<T>(res: Response): AsyncGenerator<T> {
   if (!res.body) return
   const decoder = new TextDecoder()
   let rest = ''
@@ -74,8 +77,8 @@ export async function* ndjsonLines(res: Response): AsyncGenerator<any> {
     while ((nl = rest.indexOf('\n')) >= 0) {
       const line = rest.slice(0, nl).trim()
       rest = rest.slice(nl + 1)
-      if (line) yield JSON.parse(line)
+      if (line) yield JSON.parse(line) as T
     }
   }
-  if (rest.trim()) yield JSON.parse(rest)
+  if (rest.trim()) yield JSON.parse(rest) as T
 }

@@ -7,6 +7,14 @@ import { writeOut } from './stdout'
 
 const USAGE = 'kivo files cp|mv|mkdir|rm|ls|stat|read ...'
 
+/** An entry of a files/ls answer. */
+interface ListedEntry {
+  Name: string
+  Type: number
+  Hash: string
+  Size: number
+}
+
 /** Runs `kivo files`. */
 export async function filesCommand(argv: string[], io: CliIo): Promise<number> {
   const [sub, ...rest] = argv
@@ -33,7 +41,7 @@ export async function filesCommand(argv: string[], io: CliIo): Promise<number> {
     case 'ls': {
       const long = flag(args, 'l', 'long')
       const res = await api.post('files/ls', [['arg', args.positional[0] ?? '/'], ['long', String(long)], ['stream', 'true']])
-      for await (const e of ndjsonLines(res)) {
+      for await (const e of ndjsonLines<ListedEntry & { Entries?: ListedEntry[] | null }>(res)) {
         for (const entry of Array.isArray(e?.Entries) ? e.Entries : e?.Entries === null ? [] : [e]) {
           io.out(long ? `${entry.Name}${entry.Type === 1 ? '/' : ''}\t${entry.Hash}\t${entry.Size}` : entry.Name)
         }
@@ -41,7 +49,7 @@ export async function filesCommand(argv: string[], io: CliIo): Promise<number> {
       return 0
     }
     case 'stat': {
-      const st = await api.json('files/stat', args1(1, 'kivo files stat <path>'))
+      const st = await api.json<{ Hash: string; Size: number; CumulativeSize: number; Blocks: number; Type: string }>('files/stat', args1(1, 'kivo files stat <path>'))
       io.out([st.Hash, `Size: ${st.Size}`, `CumulativeSize: ${st.CumulativeSize}`, `ChildBlocks: ${st.Blocks}`, `Type: ${st.Type}`].join('\n'))
       return 0
     }

@@ -4,6 +4,7 @@ import { createWriteStream } from 'node:fs'
 import { mkdir, symlink } from 'node:fs/promises'
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path'
 import { Readable } from 'node:stream'
+import type { ReadableStream as WebReadableStream } from 'node:stream/web'
 import { pipeline } from 'node:stream/promises'
 import * as tar from 'tar-stream'
 import type { CliIo } from '../cli/io'
@@ -29,7 +30,7 @@ export async function getCommand(argv: string[], io: CliIo): Promise<number> {
   const out = flagValue(args, 'o', 'output')
   const cwd = process.cwd()
   const extract = tar.extract()
-  const feed = pipeline(Readable.fromWeb(res.body as any), extract)
+  const feed = pipeline(Readable.fromWeb(res.body as WebReadableStream<Uint8Array>), extract)
   let top: string | undefined
   for await (const entry of extract) {
     const h = entry.header

@@ -15,7 +15,7 @@ export async function pinCommand(argv: string[], io: CliIo): Promise<number> {
   if (sub === 'add' || sub === 'rm') {
     const paths = need(args, 1, `kivo pin ${sub} <cid>...`)
     const res = await api.post(`pin/${sub}`, [...paths.map((p) => ['arg', p] as [string, string]), ['recursive', String(recursive)]])
-    for await (const line of ndjsonLines(res)) {
+    for await (const line of ndjsonLines<{ Pins?: string[] }>(res)) {
       for (const cid of line?.Pins ?? []) io.out(sub === 'add' ? `pinned ${cid} ${recursive ? 'recursively' : 'directly'}` : `unpinned ${cid}`)
     }
     return 0
@@ -23,7 +23,7 @@ export async function pinCommand(argv: string[], io: CliIo): Promise<number> {
   if (sub === 'ls') {
     const query: Array<[string, string]> = [...args.positional.map((p) => ['arg', p] as [string, string]), ['type', flagValue(args, 'type') ?? 'all'], ['stream', 'true']]
     const quiet = flag(args, 'q', 'quiet')
-    for await (const line of ndjsonLines(await api.post('pin/ls', query))) io.out(quiet ? line.Cid : `${line.Cid} ${line.Type}`)
+    for await (const line of ndjsonLines<{ Cid: string; Type: string }>(await api.post('pin/ls', query))) io.out(quiet ? line.Cid : `${line.Cid} ${line.Type}`)
     return 0
   }
   throw new HollinError('ERR_USAGE', 'usage: kivo pin add|rm|ls ...')
@@ -36,12 +36,12 @@ export async function swarmCommand(argv: string[], io: CliIo): Promise<number> {
   const api = await connectApi(io.env)
   if (sub === 'connect') {
     const addrs = need(args, 1, 'kivo swarm connect <peer-multiaddr>')
-    const answer = await api.json('swarm/connect', addrs.map((a) => ['arg', a] as [string, string]))
+    const answer = await api.json<{ Strings?: string[] } | null>('swarm/connect', addrs.map((a) => ['arg', a] as [string, string]))
     for (const s of answer?.Strings ?? []) io.out(s)
     return 0
   }
   if (sub === 'peers') {
-    const answer = await api.json('swarm/peers')
+    const answer = await api.json<{ Peers?: Array<{ Addr: string; Peer: string }> | null } | null>('swarm/peers')
     for (const p of answer?.Peers ?? []) io.out(`${p.Addr}/p2p/${p.Peer}`)
     return 0
   }
@@ -60,13 +60,13 @@ export async function nameCommand(argv: string[], io: CliIo): Promise<number> {
       const v = flagValue(args, k)
       if (v) query.push([k, v])
     }
-    const answer = await api.json('name/publish', query)
+    const answer = await api.json<{ Name: string; Value: string }>('name/publish', query)
     io.out(`Published to ${answer.Name}: ${answer.Value}`)
     return 0
   }
   if (sub === 'resolve') {
     const query: Array<[string, string]> = args.positional[0] ? [['arg', args.positional[0]]] : []
-    io.out((await api.json('name/resolve', query)).Path)
+    io.out((await api.json<{ Path: string }>('name/resolve', query)).Path)
     return 0
   }
   throw new HollinError('ERR_USAGE', 'usage: kivo name publish [--key=<name>] <path> | resolve [<name>]')

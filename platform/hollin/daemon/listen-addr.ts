@@ -8,7 +8,7 @@ export interface ListenAddr {
 }
 
 /** Parses "/ip4/127.0.0.1/tcp/5001" (also ip6, dns4/dns6 names, an optional "/http"). */
-export function parseListenAddr(text: string, what: string): ListenAddr {
+function parseListenAddr(text: string, what: string): ListenAddr {
   const m = /^\/(ip4|ip6|dns4|dns6|dns)\/([^/]+)\/tcp\/(\d{1,5})(\/http)?\/?$/.exec(String(text))
   if (!m) throw new HollinError('ERR_BAD_ADDRESS', `${what} address "${String(text).slice(0, 100)}" is not a TCP multiaddr such as /ip4/127.0.0.1/tcp/5001`)
   const port = Number(m[3])

@@ -17,11 +17,11 @@ import { NameSystem } from '../names/name-system'
 import { RemoteServices } from '../remote-pins/services'
 import { startMfsPolicy } from '../remote-pins/mfs-policy'
 import { PubsubHub } from '../pubsub/hub'
-import { parseStorageSize } from '../repo'
+import { configAt, configText, parseStorageSize } from '../repo'
 
 /** Internal.UnixFSShardingSizeThreshold, 256 KiB of links (the network's value) when unset. */
 function shardingThreshold(node: HollinNode): number {
-  const text = node.config.get().Internal?.UnixFSShardingSizeThreshold
+  const text = configAt(node.config.get(), 'Internal', 'UnixFSShardingSizeThreshold')
   if (text === undefined || text === null || text === '') return SHARDING_THRESHOLD
   const bytes = parseStorageSize(text)
   return bytes > 0 ? bytes : SHARDING_THRESHOLD
@@ -34,7 +34,7 @@ export async function openLocalServices(node: HollinNode): Promise<() => Promise
   for (const dir of [datastore, join(datastore, 'names'), keyDir]) await removeInterruptedWrites(dir)
   const writeGuard = new WriteGuard()
   node.blocks.onTouch = (cid) => writeGuard.touch(cid)
-  const selfKey = privateKeyFromProtobuf(Buffer.from(String(node.config.get().Identity?.PrivKey ?? ''), 'base64'))
+  const selfKey = privateKeyFromProtobuf(Buffer.from(configText(node.config.get(), 'Identity', 'PrivKey') ?? '', 'base64'))
   const keystore = new Keystore(keyDir, selfKey)
   await keystore.open()
   const nameSystem = new NameSystem(join(datastore, 'names'), keystore)

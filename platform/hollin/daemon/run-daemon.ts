@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import { rm } from 'node:fs/promises'
 import { webuiFolder, writeFileAtomic } from '../../files'
-import { openRepo, REPO_VERSION } from '../repo'
+import { configAt, openRepo, REPO_VERSION } from '../repo'
 import { COMMANDS } from '../rpc/commands'
 import { useNativeHashers } from '../unixfs'
 import { apiHandler } from '../rpc/api-server'
@@ -94,8 +94,8 @@ export async function runDaemon(root: string, flags: DaemonFlags, output: LineOu
     const accessLog = AccessLog.fromEnv(process.env, log)
     if (accessLog) cleanups.push(() => accessLog.close())
     const cfg = repo.config.get()
-    const apiAddrs = listenAddrs(cfg.Addresses?.API, 'API')
-    const gwAddrs = listenAddrs(cfg.Addresses?.Gateway, 'Gateway')
+    const apiAddrs = listenAddrs(configAt(cfg, 'Addresses', 'API'), 'API')
+    const gwAddrs = listenAddrs(configAt(cfg, 'Addresses', 'Gateway'), 'Gateway')
     if (apiAddrs.length === 0) throw new HollinError('ERR_BAD_ADDRESS', 'config has no Addresses.API')
     const apiPorts: number[] = []
     const api = apiHandler({ table: COMMANDS, node, webuiDir: webuiFolder(process.env), ports: () => apiPorts })

@@ -9,6 +9,7 @@ import { cidToString, DAG_CBOR_CODE, DAG_JSON_CODE, writeCar } from '../../forma
 import { withFetching } from '../blockstore'
 import { codeOf, HollinError, messageOf } from '../errors'
 import type { HollinNode } from '../node'
+import { configAt } from '../repo'
 import { COMMANDS } from '../rpc/commands'
 import { dispatch } from '../rpc/router'
 import {
@@ -280,7 +281,7 @@ export function gatewayHandler(node: HollinNode): (req: IncomingMessage, res: Se
     const closed = new AbortController()
     res.once('close', () => closed.abort(new Error('client went away')))
     const serve = () => serveContent(req, res, node, url)
-    const noFetch = node.config.get().Gateway?.NoFetch === true
+    const noFetch = configAt(node.config.get(), 'Gateway', 'NoFetch') === true
     ;(noFetch ? serve() : withFetching(closed.signal, serve, BLOCK_FETCH_TIMEOUT_MS)).catch((err) => {
       const status = statusOfError(err)
       if (status === 500) node.log.error('gateway', `gateway error on ${p}: ${messageOf(err)}`)

@@ -4,7 +4,7 @@
 // nothing is removed: unpinned content stays until space is short.
 import type { HollinNode } from '../node'
 import { parseDuration } from '../rpc/duration'
-import { parseStorageSize } from '../repo'
+import { configAt, configText, parseStorageSize } from '../repo'
 import { messageOf } from '../errors'
 import { collectGarbage, type GcSources } from './collector'
 
@@ -13,9 +13,9 @@ const DEFAULT_PERIOD_MS = 3600_000
 /** Starts the timer; returns its stop. */
 export function startPeriodicGc(node: HollinNode, sources: GcSources): () => void {
   let periodMs = DEFAULT_PERIOD_MS
-  const text = node.config.get().Datastore?.GCPeriod
+  const text = configText(node.config.get(), 'Datastore', 'GCPeriod')
   try {
-    if (typeof text === 'string' && text.length > 0) periodMs = parseDuration(text)
+    if (text) periodMs = parseDuration(text)
   } catch (err) {
     node.log.warn('gc', `garbage collection: Datastore.GCPeriod "${text}" is not a duration (${messageOf(err)}); using 1h`)
   }
@@ -24,9 +24,10 @@ export function startPeriodicGc(node: HollinNode, sources: GcSources): () => voi
   const tick = async () => {
     if (running) return
     running = true
-    const ds = node.config.get().Datastore ?? {}
-    const max = parseStorageSize(ds.StorageMax ?? '10GB')
-    const mark = typeof ds.StorageGCWatermark === 'number' ? ds.StorageGCWatermark : 90
+    const cfg = node.config.get()
+    const max = parseStorageSize(configAt(cfg, 'Datastore', 'StorageMax') ?? '10GB')
+    const watermark = configAt(cfg, 'Datastore', 'StorageGCWatermark')
+    const mark = typeof watermark === 'number' ? watermark : 90
     try {
       const { size } = await node.blocks.stat()
       if (max > 0 && size < (max * mark) / 100) {

@@ -140,7 +140,8 @@ export async function* walkDag(blocks: Pick<BlockAccess, 'get'>, root: CID, opts
     const followed = opts.follow ? links.filter(opts.follow) : links
     if (depth + 1 < maxDepth) frontier.add(followed.filter((l) => wanted(l.cid)).map((l) => ({ cid: l.cid, depth: depth + 1 })))
     for (const next of frontier.upcoming(readAhead)) {
-      if (wanted(next.cid) && !isInlineCid(next.cid)) read(next.cid, blockKey(next.cid))
+      // Started now, handed out when the walk gets there (a failure is caught there too).
+      if (wanted(next.cid) && !isInlineCid(next.cid)) void read(next.cid, blockKey(next.cid))
     }
     yield { cid, depth, bytes, links, followed }
   }

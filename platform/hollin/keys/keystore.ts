@@ -12,7 +12,7 @@ import { HollinError } from '../errors'
 import { SerialQueue } from '../concurrency/serial-queue'
 
 /** Name of the node's own key. */
-export const SELF = 'self'
+const SELF = 'self'
 
 /** A key as the key commands answer it. */
 export interface KeyEntry {
@@ -36,10 +36,11 @@ function nameOfFile(file: string): string | null {
 }
 
 /** Checks a key name given by a caller. */
-export function checkKeyName(name: unknown): string {
+function checkKeyName(name: unknown): string {
   if (typeof name !== 'string' || name.length === 0) throw HollinError.badRequest('ERR_BAD_KEY_NAME', 'key name must not be empty')
   if (name.length > 200) throw HollinError.badRequest('ERR_BAD_KEY_NAME', 'key name is too long')
-  if (/[\u0000-\u001f/]/.test(name)) throw HollinError.badRequest('ERR_BAD_KEY_NAME', `key name "${name}" must not contain "/" or control characters`)
+  // Control characters are those below a blank.
+  if (name.includes('/') || [...name].some((c) => c < ' ')) throw HollinError.badRequest('ERR_BAD_KEY_NAME', `key name "${name}" must not contain "/" or control characters`)
   return name
 }
 

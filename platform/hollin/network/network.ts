@@ -8,6 +8,7 @@ import { multiaddr } from '@multiformats/multiaddr'
 import type { CID } from 'multiformats/cid'
 import { HollinError, messageOf } from '../errors'
 import type { HollinNode } from '../node'
+import { configAt, configText } from '../repo'
 import { agentVersion } from '../node/version'
 import { BlockExchange } from './blocks/exchange'
 import { PROVIDER_SEARCH_TIMEOUT_MS, PROVIDERS_PER_SEARCH } from './blocks/limits'
@@ -50,21 +51,21 @@ function stringList(v: unknown): string[] {
 /** Starts networking for the node; fails with ERR_LISTEN when a swarm address cannot be bound. */
 export async function startNetwork(node: HollinNode, log: (line: string) => void): Promise<Network> {
   const cfg = node.config.get()
-  const listen = stringList(cfg.Addresses?.Swarm)
-  const high = Number(cfg.Swarm?.ConnMgr?.HighWater)
-  const routing = dhtModeOf(node.flags.routing, cfg.Routing?.Type)
+  const listen = stringList(configAt(cfg, 'Addresses', 'Swarm'))
+  const high = Number(configAt(cfg, 'Swarm', 'ConnMgr', 'HighWater'))
+  const routing = dhtModeOf(node.flags.routing, configAt(cfg, 'Routing', 'Type'))
   const banned = new Set<string>()
   const traffic = new SwarmTraffic()
   const host = await createHost({
-    privateKey: privateKeyFromProtobuf(Buffer.from(String(cfg.Identity?.PrivKey ?? ''), 'base64')),
+    privateKey: privateKeyFromProtobuf(Buffer.from(configText(cfg, 'Identity', 'PrivKey') ?? '', 'base64')),
     listen,
-    announce: stringList(cfg.Addresses?.Announce),
-    noAnnounce: stringList(cfg.Addresses?.NoAnnounce),
+    announce: stringList(configAt(cfg, 'Addresses', 'Announce')),
+    noAnnounce: stringList(configAt(cfg, 'Addresses', 'NoAnnounce')),
     agentVersion: agentVersion(node.flags.agentVersionSuffix),
     maxConnections: Number.isInteger(high) && high > 0 ? high : 96,
     dht: routing,
     dhtRecords: nameRecordRules,
-    mdns: cfg.Discovery?.MDNS?.Enabled === true,
+    mdns: configAt(cfg, 'Discovery', 'MDNS', 'Enabled') === true,
     pubsub: node.flags.enablePubsub || node.flags.enableNamesysPubsub,
     banned,
     traffic,
@@ -130,7 +131,7 @@ export async function startNetwork(node: HollinNode, log: (line: string) => void
   })
   host.addEventListener('connection:close', (e) => latencies.delete(e.detail.id))
 
-  const peering = new Peering(host, () => node.config.get().Peering?.Peers, log)
+  const peering = new Peering(host, () => configAt(node.config.get(), 'Peering', 'Peers'), log)
   peering.start()
 
   // Bootstrap peers are dialled once at start; the DHT keeps its table filled from there.

@@ -3,7 +3,7 @@ import { REPO_VERSION } from '../repo'
 
 /** Version of this daemon. */
 export const DAEMON_VERSION = '0.1.0'
-export const DAEMON_COMMIT = ''
+const DAEMON_COMMIT = ''
 export const PROTOCOL_VERSION = 'kivo/0.1.0'
 
 /** The agent version, with "/<suffix>" when the daemon was started with one. */

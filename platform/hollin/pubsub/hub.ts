@@ -94,8 +94,8 @@ export class PubsubHub {
     signal.addEventListener('abort', onAbort)
     const leave = () => {
       signal.removeEventListener('abort', onAbort)
-      set!.delete(sub)
-      if (set!.size === 0 && this.topics.get(topic) === set) {
+      set.delete(sub)
+      if (set.size === 0 && this.topics.get(topic) === set) {
         this.topics.delete(topic)
         this.network?.leave(topic)
       }

@@ -6,6 +6,7 @@ import type { CID } from 'multiformats/cid'
 import { cidToString } from '../../formats/index'
 import { messageOf } from '../errors'
 import { parseDuration } from '../rpc/duration'
+import { configAt, configText, isConfigObject } from '../repo'
 import type { ConfigAccess, RemoteServices } from './services'
 
 const DEFAULT_INTERVAL_MS = 60_000
@@ -38,18 +39,19 @@ export function startMfsPolicy(opts: {
   let running = false
 
   const enabled = (): Array<{ name: string; pinName: string; intervalMs: number }> => {
-    const table = opts.config.get()?.Pinning?.RemoteServices ?? {}
+    const table = configAt(opts.config.get(), 'Pinning', 'RemoteServices')
     const out = []
-    for (const [name, svc] of Object.entries<any>(table)) {
-      const mfs = svc?.Policies?.MFS
-      if (mfs?.Enable !== true) continue
+    for (const [name, svc] of Object.entries(isConfigObject(table) ? table : {})) {
+      if (configAt(svc, 'Policies', 'MFS', 'Enable') !== true) continue
       let intervalMs = DEFAULT_INTERVAL_MS
+      const interval = configText(svc, 'Policies', 'MFS', 'RepinInterval')
       try {
-        if (typeof mfs.RepinInterval === 'string' && mfs.RepinInterval) intervalMs = Math.max(MIN_INTERVAL_MS, parseDuration(mfs.RepinInterval))
+        if (interval) intervalMs = Math.max(MIN_INTERVAL_MS, parseDuration(interval))
       } catch {
         opts.log(`remote pinning: service "${name}" has an unreadable Policies.MFS.RepinInterval; using 1m`)
       }
-      out.push({ name, pinName: typeof mfs.PinName === 'string' && mfs.PinName ? mfs.PinName : `policy/${opts.peerId}/mfs`, intervalMs })
+      const pinName = configText(svc, 'Policies', 'MFS', 'PinName')
+      out.push({ name, pinName: pinName ? pinName : `policy/${opts.peerId}/mfs`, intervalMs })
     }
     return out
   }

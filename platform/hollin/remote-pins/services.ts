@@ -2,9 +2,8 @@
 // Pinning.RemoteServices.<name> (endpoint and token under API, the MFS policy under Policies).
 // The token never leaves this module except in the Authorization header sent to that service.
 import { HollinError, messageOf } from '../errors'
+import { configAt, configSection, configText, isConfigObject, type Config, type ConfigObject } from '../repo'
 import { PinningClient, REMOTE_PIN_STATUSES } from './pinning-client'
-
-type Config = Record<string, any>
 
 /** The part of the live configuration this module needs. */
 export interface ConfigAccess {
@@ -20,14 +19,15 @@ export interface ServiceListing {
 }
 
 /** Checks a service name given by a caller. */
-export function checkServiceName(name: unknown): string {
+function checkServiceName(name: unknown): string {
   if (typeof name !== 'string' || name.trim().length === 0) throw HollinError.badRequest('ERR_BAD_SERVICE', 'a remote pinning service name is required')
-  if (/[\u0000-\u001f]/.test(name) || name.length > 200) throw HollinError.badRequest('ERR_BAD_SERVICE', 'the service name holds characters that are not allowed')
+  // Control characters are those below a blank.
+  if ([...name].some((c) => c < ' ') || name.length > 200) throw HollinError.badRequest('ERR_BAD_SERVICE', 'the service name holds characters that are not allowed')
   return name
 }
 
 /** Checks an endpoint and gives it without a trailing "/". */
-export function normalizeEndpoint(endpoint: unknown): string {
+function normalizeEndpoint(endpoint: unknown): string {
   if (typeof endpoint !== 'string' || endpoint.length === 0) throw HollinError.badRequest('ERR_BAD_ENDPOINT', 'a service endpoint is required')
   let url: URL
   try {
@@ -57,19 +57,20 @@ export class RemoteServices {
     private readonly log: (line: string) => void = () => undefined,
   ) {}
 
-  private table(cfg: Config = this.config.get()): Record<string, any> {
-    const t = cfg?.Pinning?.RemoteServices
-    return t && typeof t === 'object' && !Array.isArray(t) ? t : {}
+  private table(cfg: Config = this.config.get()): ConfigObject {
+    const t = configAt(cfg, 'Pinning', 'RemoteServices')
+    return isConfigObject(t) ? t : {}
   }
 
   /** The client of a named service; fails for an unknown name. */
   client(name: string | undefined): PinningClient {
-    const svc = this.table()[checkServiceName(name)]
-    if (!svc) throw new HollinError('ERR_NO_SERVICE', `service not found: ${name}`)
-    const endpoint = svc?.API?.Endpoint
-    const key = svc?.API?.Key
-    if (typeof endpoint !== 'string' || typeof key !== 'string') throw new HollinError('ERR_BAD_SERVICE', `service "${name}" has no endpoint or key in the config`)
-    return new PinningClient(name!, endpoint, key)
+    const service = checkServiceName(name)
+    const svc = this.table()[service]
+    if (!svc) throw new HollinError('ERR_NO_SERVICE', `service not found: ${service}`)
+    const endpoint = configText(svc, 'API', 'Endpoint')
+    const key = configText(svc, 'API', 'Key')
+    if (endpoint === undefined || key === undefined) throw new HollinError('ERR_BAD_SERVICE', `service "${service}" has no endpoint or key in the config`)
+    return new PinningClient(service, endpoint, key)
   }
 
   /** Adds a service (the key is stored in the config, never shown). */
@@ -80,10 +81,9 @@ export class RemoteServices {
     // It goes into an Authorization header; the message never quotes it.
     if (/[^\x21-\x7e]/.test(key)) throw HollinError.badRequest('ERR_BAD_KEY', 'the service key (access token) must be printable ASCII without spaces')
     await this.config.update((cfg) => {
-      cfg.Pinning ??= {}
-      cfg.Pinning.RemoteServices ??= {}
-      if (cfg.Pinning.RemoteServices[name]) throw new HollinError('ERR_SERVICE_EXISTS', `service already present: ${name}`)
-      cfg.Pinning.RemoteServices[name] = {
+      const services = configSection(configSection(cfg, 'Pinning'), 'RemoteServices')
+      if (services[name]) throw new HollinError('ERR_SERVICE_EXISTS', `service already present: ${name}`)
+      services[name] = {
         API: { Endpoint: url, Key: key },
         Policies: { MFS: { Enable: false, PinName: '', RepinInterval: '1m' } },
       }
@@ -94,8 +94,8 @@ export class RemoteServices {
   async rm(name: string): Promise<void> {
     checkServiceName(name)
     await this.config.update((cfg) => {
-      const t = cfg?.Pinning?.RemoteServices
-      if (!t || !t[name]) throw new HollinError('ERR_NO_SERVICE', `service not found: ${name}`)
+      const t = configAt(cfg, 'Pinning', 'RemoteServices')
+      if (!isConfigObject(t) || !t[name]) throw new HollinError('ERR_NO_SERVICE', `service not found: ${name}`)
       delete t[name]
     })
   }
@@ -105,8 +105,8 @@ export class RemoteServices {
     const names = Object.keys(this.table()).sort()
     return Promise.all(
       names.map(async (name): Promise<ServiceListing> => {
-        const svc = this.table()[name]
-        const out: ServiceListing = { Service: name, ApiEndpoint: String(svc?.API?.Endpoint ?? '') }
+        const endpoint = configAt(this.table(), name, 'API', 'Endpoint')
+        const out: ServiceListing = { Service: name, ApiEndpoint: typeof endpoint === 'string' ? endpoint : '' }
         if (!stat) return out
         try {
           const c = this.client(name)

@@ -4,6 +4,39 @@ import { HollinError } from '../errors'
 
 type Json = unknown
 
+/** An object of the config (the config itself, a section, a service). */
+export type ConfigObject = Record<string, unknown>
+
+/** True for a JSON object (not a list, not null). */
+export function isConfigObject(v: unknown): v is ConfigObject {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** The value at `path` below `cfg`, or undefined where a step is missing or not an object. */
+export function configAt(cfg: unknown, ...path: string[]): unknown {
+  let cur = cfg
+  for (const key of path) {
+    if (!isConfigObject(cur) || !Object.hasOwn(cur, key)) return undefined
+    cur = cur[key]
+  }
+  return cur
+}
+
+/** The text at `path` below `cfg`, or undefined when there is none (or another kind of value). */
+export function configText(cfg: unknown, ...path: string[]): string | undefined {
+  const v = configAt(cfg, ...path)
+  return typeof v === 'string' ? v : undefined
+}
+
+/** The object at `key` of `cfg`, to change it: made (in place of any other value) when it is none. */
+export function configSection(cfg: ConfigObject, key: string): ConfigObject {
+  const v = cfg[key]
+  if (isConfigObject(v)) return v
+  const made: ConfigObject = {}
+  cfg[key] = made
+  return made
+}
+
 /** Splits a key into its segments; throws ERR_BAD_CONFIG_KEY on malformed text. */
 export function parseConfigKey(key: string): string[] {
   if (typeof key !== 'string' || key.length === 0) throw HollinError.badRequest('ERR_BAD_CONFIG_KEY', 'config key must not be empty')
@@ -54,15 +87,11 @@ export function parseConfigKey(key: string): string[] {
   return out
 }
 
-function isRecord(v: Json): v is Record<string, Json> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
-
 /** The value at a key path; throws "key has no attribute" when a segment is missing. */
 export function getConfigValue(cfg: Json, segments: string[]): Json {
   let cur: Json = cfg
   for (const [i, s] of segments.entries()) {
-    const has = isRecord(cur) ? Object.hasOwn(cur, s) : Array.isArray(cur) && /^\d+$/.test(s) && Number(s) < cur.length
+    const has = isConfigObject(cur) ? Object.hasOwn(cur, s) : Array.isArray(cur) && /^\d+$/.test(s) && Number(s) < cur.length
     if (!has) {
       throw new HollinError('ERR_NO_CONFIG_KEY', `key has no attribute ${s} (in ${segments.slice(0, i + 1).join('.')})`)
     }
@@ -80,7 +109,7 @@ export function setConfigValue(cfg: Record<string, Json>, segments: string[], va
       const made: Record<string, Json> = {}
       cur[s] = made
       cur = made
-    } else if (isRecord(next)) {
+    } else if (isConfigObject(next)) {
       cur = next
     } else {
       throw HollinError.badRequest('ERR_BAD_CONFIG_KEY', `cannot set ${segments.join('.')}: ${s} is not an object`)

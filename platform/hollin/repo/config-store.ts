@@ -3,8 +3,10 @@
 import { readFile } from 'node:fs/promises'
 import { HollinError, messageOf } from '../errors'
 import { writeFileAtomic } from '../../files'
+import { isConfigObject, type ConfigObject } from './config-keys'
 
-export type Config = Record<string, any>
+/** The configuration: a JSON object whose values are read with `configAt` and checked where used. */
+export type Config = ConfigObject
 
 /**
  * What the parser found wrong, without its quote of the text: a config holds the private key and
@@ -22,10 +24,8 @@ export function parseConfigText(text: string, where: string): Config {
   } catch (err) {
     throw new HollinError('ERR_INVALID_CONFIG', `${where} is not valid JSON: ${jsonFault(err)}`)
   }
-  if (cfg === null || typeof cfg !== 'object' || Array.isArray(cfg)) {
-    throw new HollinError('ERR_INVALID_CONFIG', `${where} must hold a JSON object`)
-  }
-  return cfg as Config
+  if (!isConfigObject(cfg)) throw new HollinError('ERR_INVALID_CONFIG', `${where} must hold a JSON object`)
+  return cfg
 }
 
 /** Reads and parses a config file. */

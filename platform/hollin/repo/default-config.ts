@@ -2,8 +2,8 @@
 import type { IdentityConfig } from './identity'
 
 /** Listen addresses of a new repository: loopback only. */
-export const DEFAULT_API_ADDR = '/ip4/127.0.0.1/tcp/5001'
-export const DEFAULT_GATEWAY_ADDR = '/ip4/127.0.0.1/tcp/8080'
+const DEFAULT_API_ADDR = '/ip4/127.0.0.1/tcp/5001'
+const DEFAULT_GATEWAY_ADDR = '/ip4/127.0.0.1/tcp/8080'
 
 /** Peers `bootstrap add --default` adds (new repositories start with an empty list). */
 export const DEFAULT_BOOTSTRAP: readonly string[] = [

@@ -2,6 +2,7 @@
 import { generateKeyPair, privateKeyFromProtobuf, privateKeyToProtobuf, publicKeyToProtobuf } from '@libp2p/crypto/keys'
 import { peerIdFromPrivateKey } from '@libp2p/peer-id'
 import { HollinError } from '../errors'
+import { configText } from './config-keys'
 
 export interface IdentityConfig {
   PeerID: string
@@ -18,17 +19,19 @@ export async function createIdentity(): Promise<IdentityConfig> {
 }
 
 /** The peer id and public key (protobuf, base64) of a stored identity; checks they agree. */
-export function loadIdentity(id: IdentityConfig | undefined): { peerId: string; publicKey: string } {
-  if (!id || typeof id.PrivKey !== 'string' || typeof id.PeerID !== 'string') {
+export function loadIdentity(id: unknown): { peerId: string; publicKey: string } {
+  const privKey = configText(id, 'PrivKey')
+  const storedId = configText(id, 'PeerID')
+  if (privKey === undefined || storedId === undefined) {
     throw new HollinError('ERR_INVALID_CONFIG', 'config has no Identity (PeerID and PrivKey)')
   }
   let key
   try {
-    key = privateKeyFromProtobuf(Buffer.from(id.PrivKey, 'base64'))
+    key = privateKeyFromProtobuf(Buffer.from(privKey, 'base64'))
   } catch (err) {
     throw new HollinError('ERR_INVALID_CONFIG', 'config Identity.PrivKey is not a valid private key', { cause: err })
   }
   const peerId = peerIdFromPrivateKey(key).toString()
-  if (peerId !== id.PeerID) throw new HollinError('ERR_INVALID_CONFIG', 'config Identity.PeerID does not match Identity.PrivKey')
+  if (peerId !== storedId) throw new HollinError('ERR_INVALID_CONFIG', 'config Identity.PeerID does not match Identity.PrivKey')
   return { peerId, publicKey: Buffer.from(publicKeyToProtobuf(key.publicKey)).toString('base64') }
 }

@@ -10,7 +10,7 @@ import type { RepoPaths } from './paths'
 /** The repository version this daemon reads and writes. */
 export const REPO_VERSION = 2
 
-export interface MigrationStep {
+interface MigrationStep {
   from: number
   to: number
   describe: string
@@ -44,10 +44,10 @@ const shardBlocks: MigrationStep = {
 }
 
 /** Every step, oldest first. */
-export const MIGRATIONS: readonly MigrationStep[] = [shardBlocks]
+const MIGRATIONS: readonly MigrationStep[] = [shardBlocks]
 
 /** The version recorded in the repository; throws when the file is missing or unreadable. */
-export async function readRepoVersion(paths: RepoPaths): Promise<number> {
+async function readRepoVersion(paths: RepoPaths): Promise<number> {
   let text: string
   try {
     text = await readFile(paths.version, 'utf8')

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 export { defaultRepoPath } from '../../files'
 
 /** File and folder names of a repository. */
-export const REPO_FILES = {
+const REPO_FILES = {
   config: 'config',
   version: 'version',
   lock: 'repo.lock',

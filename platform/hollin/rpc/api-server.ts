@@ -1,6 +1,7 @@
 // The HTTP handler of the API port: /api/v0/* (POST only, origin checked), the web UI at /webui/.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { HollinNode } from '../node'
+import { configAt, isConfigObject } from '../repo'
 import type { CommandTable } from './command'
 import { applyCors, claimedOrigin, originAllowed, ownOrigins } from './origin'
 import { dispatch, sendError } from './router'
@@ -40,13 +41,14 @@ export function apiHandler(opts: ApiHandlerOptions): (req: IncomingMessage, res:
     }
     const path = url.pathname
     if (path === '/webui' || path.startsWith('/webui/')) {
-      serveWebui(opts.webuiDir, path.slice('/webui'.length), req, res).catch((err) => {
+      serveWebui(opts.webuiDir, path.slice('/webui'.length), req, res).catch((err: unknown) => {
         if (!res.headersSent) plain(res, 500, 'internal error')
-        else res.destroy(err)
+        else res.destroy(err instanceof Error ? err : undefined)
       })
       return
     }
-    const httpHeaders = (node.config.get().API?.HTTPHeaders ?? {}) as Record<string, unknown>
+    const headers = configAt(node.config.get(), 'API', 'HTTPHeaders')
+    const httpHeaders = isConfigObject(headers) ? headers : {}
     const origin = claimedOrigin(req)
     if (origin !== null && !originAllowed(origin, own, httpHeaders)) {
       req.resume()

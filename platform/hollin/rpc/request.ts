@@ -4,7 +4,7 @@ import { HollinError } from '../errors'
 import { readMultipart, type MultipartLimits, type MultipartPart } from './multipart'
 
 /** Longest argument value accepted (paths, CIDs, config values). */
-export const MAX_ARG_BYTES = 64 * 1024
+const MAX_ARG_BYTES = 64 * 1024
 
 export class RpcRequest {
   readonly args: string[]

@@ -47,9 +47,8 @@ async function prepare(answer: RpcAnswer): Promise<Prepared> {
   if (answer.kind === 'bytes' && answer.body instanceof Uint8Array) {
     return { kind: 'bytes', body: answer.body, contentType: answer.contentType, headers: answer.headers }
   }
-  const source = (answer.kind === 'ndjson' ? answer.values : answer.body) as AsyncIterable<unknown> | Iterable<unknown>
-  const it =
-    Symbol.asyncIterator in source ? (source as AsyncIterable<unknown>)[Symbol.asyncIterator]() : (source as Iterable<unknown>)[Symbol.iterator]()
+  const source: AsyncIterable<unknown> | Iterable<unknown> = answer.kind === 'ndjson' ? answer.values : answer.body
+  const it = Symbol.asyncIterator in source ? source[Symbol.asyncIterator]() : source[Symbol.iterator]()
   const first = await it.next()
   return answer.kind === 'ndjson'
     ? { kind: 'stream', first, it, ndjson: true, contentType: 'application/json' }

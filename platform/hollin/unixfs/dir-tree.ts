@@ -18,7 +18,7 @@ function newDir(meta?: EntryMeta): DirEntry {
 }
 
 /** Encodes one directory over its children. */
-export function directoryNode(
+function directoryNode(
   children: Iterable<[string, Imported]>,
   opts: ImportOptions,
   meta?: EntryMeta,
@@ -94,7 +94,7 @@ export class DirTree {
    * top itself comes last (path "") when `wrap` is set.
    */
   async *build(opts: ImportOptions, sink: BlockSink, wrap: boolean): AsyncGenerator<{ path: string; node: Imported }> {
-    const self = this
+    const top = this.root
     async function* visit(dir: DirEntry, path: string[]): AsyncGenerator<{ path: string; node: Imported }, Imported> {
       const done: Array<[string, Imported]> = []
       for (const name of [...dir.children.keys()].sort()) {
@@ -104,7 +104,7 @@ export class DirTree {
       }
       const { bytes, node } = directoryNode(done, opts, dir.meta)
       // The unnamed top is only a block of its own when the upload is wrapped in it.
-      if (dir !== self.root || wrap) {
+      if (dir !== top || wrap) {
         await sink.put(node.cid, bytes)
         yield { path: path.join('/'), node }
       }

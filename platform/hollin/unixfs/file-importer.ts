@@ -14,7 +14,8 @@ const WRITES_IN_FLIGHT = 32
 /** Writes blocks with a bounded number of writes at once; the first failure is kept. */
 export class WriteQueue {
   private readonly pending = new Set<Promise<void>>()
-  private failure: unknown = null
+  /** The first failure, kept whatever was thrown. */
+  private failure: { error: unknown } | null = null
 
   constructor(
     private readonly sink: BlockSink,
@@ -22,23 +23,27 @@ export class WriteQueue {
   ) {}
 
   async put(cid: CID, bytes: Uint8Array): Promise<void> {
-    if (this.failure) throw this.failure
+    this.throwFailure()
     const p: Promise<void> = this.sink.put(cid, bytes).then(
       () => void this.pending.delete(p),
-      (err) => {
+      (err: unknown) => {
         this.pending.delete(p)
-        this.failure ??= err
+        this.failure ??= { error: err }
       },
     )
     this.pending.add(p)
     while (this.pending.size >= this.limit) await Promise.race(this.pending)
-    if (this.failure) throw this.failure
+    this.throwFailure()
+  }
+
+  private throwFailure(): void {
+    if (this.failure) throw this.failure.error
   }
 
   /** Waits for every write; throws the first failure. */
   async drain(): Promise<void> {
     await Promise.all(this.pending)
-    if (this.failure) throw this.failure
+    this.throwFailure()
   }
 }
 

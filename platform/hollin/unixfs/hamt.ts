@@ -17,7 +17,7 @@ import { murmur3x64_64 } from './murmur3'
 const MAX_SHARD_DEPTH = 64
 
 /** Buckets per shard of the folders this node writes. */
-export const HAMT_FANOUT = 256
+const HAMT_FANOUT = 256
 
 /** Levels a writer can use: one byte of the 64-bit name hash each. */
 const MAX_WRITE_DEPTH = 8

@@ -7,7 +7,7 @@ import { cidForBytes, DAG_PB_CODE, registerHasher, SHA2_256_CODE, SHA2_512_CODE,
 import { HollinError } from '../errors'
 
 /** Multihash names the daemon hashes new blocks with. */
-export const HASH_NAMES: Readonly<Record<string, number>> = { 'sha2-256': SHA2_256_CODE, 'sha2-512': SHA2_512_CODE }
+const HASH_NAMES: Readonly<Record<string, number>> = { 'sha2-256': SHA2_256_CODE, 'sha2-512': SHA2_512_CODE }
 
 const NATIVE: ReadonlyArray<[string, number, string]> = [
   ['sha2-256', SHA2_256_CODE, 'sha256'],

@@ -14,7 +14,7 @@ export interface ImportOptions {
 
 export const DEFAULT_CHUNK_SIZE = 262144
 export const MAX_CHUNK_SIZE = 1024 * 1024
-export const MAX_LINKS = 174
+const MAX_LINKS = 174
 
 /** Default options: version 0 CIDs, dag-pb leaves. */
 export function importOptions(over: Partial<ImportOptions> = {}): ImportOptions {

@@ -4,7 +4,7 @@
 import { HollinError } from '../errors'
 
 /** Longest path accepted, in bytes. */
-export const MAX_PATH_BYTES = 4096
+const MAX_PATH_BYTES = 4096
 const MAX_SEGMENT_BYTES = 255
 
 /** The segments of an entry path; throws ERR_BAD_NAME (400) for an unsafe or malformed one. */

@@ -29,7 +29,7 @@ function badPath(text: string, why: string) {
 }
 
 /** Splits a content path into its root (CID text, or name with `rheon`) and segments. */
-export function splitContentPath(text: string): { ns: 'kivo' | 'rheon'; root: string; segments: string[] } {
+function splitContentPath(text: string): { ns: 'kivo' | 'rheon'; root: string; segments: string[] } {
   if (typeof text !== 'string' || text.length === 0) throw badPath(String(text), 'empty path')
   let ns: 'kivo' | 'rheon' = 'kivo'
   let rest = text
@@ -105,7 +105,7 @@ export async function resolvePath(
         if (opts.dataPaths && i > start) return { cid, remainder: segments.slice(start), names }
         throw new HollinError('ERR_NO_LINK', `no link named "${s}" under ${cid}`)
       }
-      value = (value as Record<string, unknown>)[s]
+      value = value[s]
       i++
       const link = CID.asCID(value)
       if (link) {

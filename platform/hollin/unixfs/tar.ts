@@ -43,8 +43,8 @@ async function writeEntry(pack: Pack, blocks: BlockSource, node: LoadedNode, nam
         if (!entry.write(chunk)) await new Promise<void>((r) => entry.once('drain', () => r()))
       }
       entry.end(undefined)
-    })().catch((err) => {
-      entry.destroy(err)
+    })().catch((err: unknown) => {
+      entry.destroy(err instanceof Error ? err : undefined)
       reject(err)
     })
   })
@@ -56,7 +56,7 @@ export async function tarOf(blocks: BlockSource, cid: CID, name: string): Promis
   const pack = tar.pack()
   writeEntry(pack, blocks, root, name, 0).then(
     () => pack.finalize(),
-    (err) => pack.destroy(err),
+    (err: unknown) => pack.destroy(err instanceof Error ? err : undefined),
   )
   return pack as unknown as AsyncIterable<Uint8Array>
 }

@@ -29,7 +29,7 @@ function cidVersionOf(req: RpcRequest): 0 | 1 {
 }
 
 /** Import options from the query; throws 400 on a bad one. */
-export function addOptions(req: RpcRequest): ImportOptions {
+function addOptions(req: RpcRequest): ImportOptions {
   const hashCode = hashCodeOf(req.opt('hash'))
   let cidVersion = cidVersionOf(req)
   // Version 0 can only name sha2-256 dag-pb blocks.

@@ -1,11 +1,11 @@
 // The bootstrap list in the config: bootstrap/list, bootstrap/add, bootstrap/rm.
-import { DEFAULT_BOOTSTRAP } from '../../repo/default-config'
+import { DEFAULT_BOOTSTRAP, type Config } from '../../repo'
 import { HollinError } from '../../errors'
 import { parsePeerAddr } from './peer-args'
 import { json } from '../answer'
 import type { CommandTable } from '../command'
 
-function listOf(cfg: Record<string, any>): string[] {
+function listOf(cfg: Config): string[] {
   return Array.isArray(cfg.Bootstrap) ? cfg.Bootstrap.filter((p: unknown): p is string => typeof p === 'string') : []
 }
 

@@ -1,10 +1,5 @@
 // Named config transformations for `config/profile/apply`.
-import type { Config } from '../../repo'
-
-function obj(cfg: Config, key: string): Config {
-  if (cfg[key] === null || typeof cfg[key] !== 'object' || Array.isArray(cfg[key])) cfg[key] = {}
-  return cfg[key]
-}
+import { configSection as obj, type Config } from '../../repo'
 
 /** Profile name to the change it makes. */
 export const CONFIG_PROFILES: Record<string, (cfg: Config) => void> = {

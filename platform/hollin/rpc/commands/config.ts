@@ -1,13 +1,13 @@
 // Configuration commands: config (get and set), config/show, config/replace, config/profile/apply.
 import { HollinError, messageOf } from '../../errors'
-import { getConfigValue, jsonFault, keepSecrets, parseConfigKey, parseConfigText, redactConfig, setConfigValue, type Config } from '../../repo'
+import { configAt, configSection, configText, getConfigValue, jsonFault, keepSecrets, parseConfigKey, parseConfigText, redactConfig, setConfigValue, type Config } from '../../repo'
 import { json, empty } from '../answer'
 import type { CommandTable } from '../command'
 import { readPartBytes } from '../multipart'
 import { CONFIG_PROFILES } from './config-profiles'
 
 function identityOf(cfg: Config): string | undefined {
-  return typeof cfg?.Identity?.PeerID === 'string' ? cfg.Identity.PeerID : undefined
+  return configText(cfg, 'Identity', 'PeerID')
 }
 
 export const configCommands: CommandTable = {
@@ -63,7 +63,7 @@ export const configCommands: CommandTable = {
           throw HollinError.badRequest('ERR_IDENTITY_CHANGE', 'the new config has another identity: changing the identity is not allowed')
         }
         const next = keepSecrets(cfg, incoming)
-        next.Identity = { ...(next.Identity ?? {}), PeerID: identityOf(cfg), PrivKey: cfg.Identity?.PrivKey }
+        next.Identity = { ...configSection(next, 'Identity'), PeerID: identityOf(cfg), PrivKey: configAt(cfg, 'Identity', 'PrivKey') }
         return next
       })
       return empty()

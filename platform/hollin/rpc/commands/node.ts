@@ -4,6 +4,7 @@ import { peerIdFromString } from '@libp2p/peer-id'
 import { HollinError } from '../../errors'
 import { agentVersion, PROTOCOL_VERSION, versionInfo, type HollinNode } from '../../node'
 import { networkOf } from '../../network'
+import { configAt } from '../../repo'
 import { parsePeerId } from './peer-args'
 import { json, empty, ndjson } from '../answer'
 import type { CommandTable } from '../command'
@@ -103,7 +104,7 @@ export function nodeCommands(table: () => CommandTable): CommandTable {
     'stats/bw': {
       options: ['peer', 'proto', 'poll', 'interval'],
       async run(req, node) {
-        if (node.config.get().Swarm?.DisableBandwidthMetrics === true) {
+        if (configAt(node.config.get(), 'Swarm', 'DisableBandwidthMetrics') === true) {
           throw new HollinError('ERR_BW_DISABLED', 'bandwidth reporter disabled in config')
         }
         const poll = req.bool('poll', false)

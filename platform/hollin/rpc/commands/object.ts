@@ -25,7 +25,7 @@ function linkJson(l: PBLink) {
 async function store(node: HollinNode, pb: PBNode, like: CID): Promise<CID> {
   const out = dagPb.encode(pb)
   if (out.length > MAX_BLOCK_SIZE) throw HollinError.badRequest('ERR_TOO_LARGE', 'the node would be larger than the largest block')
-  const cid = makeCid(out, DAG_PB_CODE, like.version as 0 | 1)
+  const cid = makeCid(out, DAG_PB_CODE, like.version)
   // Stored on its own: a collection may take it until the caller links it somewhere.
   await node.blocks.put(cid, out)
   await node.blocks.sync()

@@ -1,5 +1,5 @@
 // Repository commands: repo/stat, repo/version.
-import { parseStorageSize, REPO_VERSION } from '../../repo'
+import { configAt, parseStorageSize, REPO_VERSION } from '../../repo'
 import { json } from '../answer'
 import type { CommandTable } from '../command'
 
@@ -8,7 +8,7 @@ export const repoCommands: CommandTable = {
     options: ['size-only', 'human'],
     async run(_req, node) {
       const { count, size } = await node.blocks.stat()
-      const StorageMax = parseStorageSize(node.config.get().Datastore?.StorageMax)
+      const StorageMax = parseStorageSize(configAt(node.config.get(), 'Datastore', 'StorageMax'))
       return json({ NumObjects: count, RepoSize: size, StorageMax, RepoPath: node.repo.paths.root, Version: `fs-repo@${REPO_VERSION}` })
     },
   },
