@@ -41,6 +41,7 @@ const SYSTEM_NEEDS = [
   ['xclip', 'xclip'],
   ['xdotool', 'xdotool'],
   ['xwininfo', 'x11-utils'],
+  ['gsettings', 'libglib2.0-bin'],
 ]
 
 function hasCommand(name) {

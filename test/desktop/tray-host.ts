@@ -124,7 +124,7 @@ export async function startTrayHost(address: string): Promise<TrayHost> {
     const menu = menuObj.getInterface(MENU)
     const signals: Array<{ member: string; body: unknown[] }> = []
     for (const member of ['NewIcon', 'NewTitle', 'NewToolTip']) itemIface.on(member, (...body: unknown[]) => signals.push({ member, body: plain(body) as unknown[] }))
-    for (const member of ['LayoutUpdated', 'ItemsPropertiesUpdated']) menu.on(member, (...body: unknown[]) => signals.push({ member, body: plain(body) as unknown[] }))
+    for (const member of ['LayoutUpdated', 'ItemsPropertiesUpdated', 'ItemActivationRequested']) menu.on(member, (...body: unknown[]) => signals.push({ member, body: plain(body) as unknown[] }))
     const layout = async () => {
       const [revision, root] = (await menu.GetLayout(0, -1, [])) as [number, unknown]
       return { revision, root: toNode(root) }

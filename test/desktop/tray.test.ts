@@ -1,4 +1,5 @@
 // The tray icon of the real runtime on a private session bus, read and clicked by our tray host.
+import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -29,7 +30,10 @@ beforeAll(async () => {
   green = await png(join(dir, 'green.png'), 16, '#00ff00')
   bus = await startSessionBus()
   host = await startTrayHost(bus.address)
-  h = await startRuntime(join(dir, 'config'), { DBUS_SESSION_BUS_ADDRESS: bus.address })
+  // The desktop's double-click time is long here, so two clicks a loaded machine spreads apart still make one.
+  await mkdir(join(dir, 'config', 'glib-2.0', 'settings'), { recursive: true })
+  await writeFile(join(dir, 'config', 'glib-2.0', 'settings', 'keyfile'), '[org/gnome/desktop/peripherals/mouse]\ndouble-click=600000\n')
+  h = await startRuntime(join(dir, 'config'), { DBUS_SESSION_BUS_ADDRESS: bus.address, GSETTINGS_BACKEND: 'keyfile' })
 })
 
 afterAll(async () => {
@@ -193,6 +197,25 @@ describe('a tray icon with its menu', () => {
     await item.activate('SecondaryActivate', 3, 4)
     await waitFor(() => clicks.length === 2, 'both clicks')
     expect(clicks).toEqual(['primary 10,20', 'secondary 3,4'])
+  })
+
+  it('takes a second click within the double-click time as a double-click, and asks the host to open the menu', async () => {
+    const next = host.nextItem()
+    const own = await h.runtime.tray.create({ image: icon16 })
+    const ownItem = await next
+    const clicks: string[] = []
+    own.onDidClick(() => clicks.push('click'))
+    own.onDidDoubleClick(() => clicks.push('double'))
+    for (let i = 0; i < 3; i++) await ownItem.activate('Activate', 0, 0)
+    await waitFor(() => clicks.length === 3, 'three clicks')
+    // A third click starts a new pair.
+    expect(clicks).toEqual(['click', 'double', 'click'])
+
+    await own.setContextMenu(h.runtime.menus.buildFromTemplate([{ label: 'Quit' }]))
+    own.popUpContextMenu()
+    const request = await waitFor(() => ownItem.signals.find((s) => s.member === 'ItemActivationRequested'), 'the request to open the menu')
+    expect(request.body).toEqual([0, 0])
+    await own.destroy()
   })
 
   it('changes its icon, tooltip and title in place', async () => {

@@ -34,6 +34,11 @@ export interface DesktopTrayIcon {
    * the whole menu anew; changes of single items are sent as they happen.
    */
   setContextMenu(menu: Menu | null): Promise<void>
+  /**
+   * Asks the tray host to open the icon's menu, as a hotkey would (the menu protocol's activation
+   * request for its root). Hosts that do not follow the request open the menu on a right click.
+   */
+  popUpContextMenu(): void
   /** Whether a tray host shows the icon now. */
   isShown(): boolean
   /** Removes the icon for good. */
@@ -42,6 +47,11 @@ export interface DesktopTrayIcon {
   isDestroyed(): boolean
   /** The user clicked the icon (the host's primary action). */
   readonly onDidClick: Event<[TrayClick]>
+  /**
+   * A second click within the system's double-click time: the hosts send no double-click of
+   * their own. The first click of the pair fired `onDidClick`; the second fires only this.
+   */
+  readonly onDidDoubleClick: Event<[TrayClick]>
   /** The user asked for the secondary action (a middle click on most hosts). */
   readonly onDidSecondaryClick: Event<[TrayClick]>
   /** A tray host started or stopped showing the icon. */

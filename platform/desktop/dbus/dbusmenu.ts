@@ -62,6 +62,11 @@ export class DbusMenuInterface extends dbus.interface.Interface {
     this.LayoutUpdated()
   }
 
+  /** Asks the hosts showing this menu to open it (the request for the root, id 0, at the current time). */
+  requestOpen(): void {
+    this.ItemActivationRequested(0, 0)
+  }
+
   /** Stops following the menu. */
   dispose(): void {
     this.subscription?.dispose()

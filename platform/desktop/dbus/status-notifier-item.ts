@@ -1,6 +1,5 @@
 /** The org.kde.StatusNotifierItem interface of one tray icon. */
 import dbus from 'dbus-next'
-import type { Emitter } from '../common/events'
 import type { TrayClick } from '../common/tray'
 import type { Pixmap } from './pixmap'
 
@@ -20,7 +19,7 @@ export interface ItemState {
 export class StatusNotifierItemInterface extends dbus.interface.Interface {
   constructor(
     private readonly state: ItemState,
-    private readonly clicks: { primary: Emitter<[TrayClick]>; secondary: Emitter<[TrayClick]> },
+    private readonly clicks: { primary(click: TrayClick): void; secondary(click: TrayClick): void },
   ) {
     super(ITEM_INTERFACE)
   }
@@ -78,11 +77,11 @@ export class StatusNotifierItemInterface extends dbus.interface.Interface {
   Activate(x: number, y: number): void {
     const click = { x, y }
     // Outside the bus library's dispatch, so a failing handler reaches the process' handler.
-    setImmediate(() => this.clicks.primary.fire(click))
+    setImmediate(() => this.clicks.primary(click))
   }
   SecondaryActivate(x: number, y: number): void {
     const click = { x, y }
-    setImmediate(() => this.clicks.secondary.fire(click))
+    setImmediate(() => this.clicks.secondary(click))
   }
   /** Hosts call this only for items without a menu; ours has one or needs none. */
   ContextMenu(): void {}

@@ -1,10 +1,12 @@
 /** Tray icons as StatusNotifierItems with a dbusmenu menu, registered with the desktop's watcher. */
+import { performance } from 'node:perf_hooks'
 import dbus from 'dbus-next'
 import type { DesktopLogger } from '../common/desktop'
 import { DesktopError } from '../common/errors'
 import { Emitter } from '../common/events'
 import type { Menu } from '../common/menu'
 import type { DesktopTray, DesktopTrayIcon, TrayClick, TrayImage, TrayOptions } from '../common/tray'
+import { readDoubleClickTime } from '../system/double-click'
 import { busDaemon, connectSessionBus, withTimeout } from './bus'
 import { DbusMenuInterface } from './dbusmenu'
 import { loadPixmaps } from './pixmap'
@@ -22,6 +24,7 @@ export class DbusTray implements DesktopTray {
   private readonly icons = new Set<DbusTrayIcon>()
   private readonly said = new Set<string>()
   private count = 0
+  private doubleClickMs: Promise<number> | null = null
 
   constructor(
     private readonly appName: string,
@@ -31,9 +34,14 @@ export class DbusTray implements DesktopTray {
 
   async create(options: TrayOptions): Promise<DesktopTrayIcon> {
     const pixmaps = await loadPixmaps(options.image)
+    this.doubleClickMs ??= readDoubleClickTime(this.env)
+    const doubleClickMs = await this.doubleClickMs
     const state: ItemState = { id: this.appName, title: options.title ?? this.appName, toolTip: options.toolTip ?? '', pixmaps }
-    const icon = new DbusTrayIcon(state, `org.kde.StatusNotifierItem-${process.pid}-${++this.count}`, this.log, (what) => this.sayOnce(what), () =>
-      this.icons.delete(icon),
+    const icon = new DbusTrayIcon(
+      state,
+      `org.kde.StatusNotifierItem-${process.pid}-${++this.count}`,
+      { log: this.log, sayOnce: (what) => this.sayOnce(what), doubleClickMs },
+      () => this.icons.delete(icon),
     )
     this.icons.add(icon)
     await icon.start(this.env)
@@ -60,21 +68,45 @@ export class DbusTrayIcon implements DesktopTrayIcon {
   private shown = false
   private destroyed = false
   private readonly primary = new Emitter<[TrayClick]>()
+  private readonly double = new Emitter<[TrayClick]>()
   private readonly secondary = new Emitter<[TrayClick]>()
   private readonly shownChanged = new Emitter<[boolean]>()
+  /** When the last click that did not end a double-click came, on the monotonic clock. */
+  private lastClickAt = -Infinity
+  private readonly log: DesktopLogger
+  private readonly sayOnce: (what: string) => void
+  private readonly doubleClickMs: number
   readonly onDidClick = this.primary.event
+  readonly onDidDoubleClick = this.double.event
   readonly onDidSecondaryClick = this.secondary.event
   readonly onDidChangeShown = this.shownChanged.event
 
   constructor(
     private readonly state: ItemState,
     private readonly busName: string,
-    private readonly log: DesktopLogger,
-    private readonly sayOnce: (what: string) => void,
+    options: { log: DesktopLogger; sayOnce: (what: string) => void; doubleClickMs: number },
     private readonly onDestroyed: () => void,
   ) {
-    this.item = new StatusNotifierItemInterface(state, { primary: this.primary, secondary: this.secondary })
-    this.menu = new DbusMenuInterface(log)
+    this.log = options.log
+    this.sayOnce = options.sayOnce
+    this.doubleClickMs = options.doubleClickMs
+    this.item = new StatusNotifierItemInterface(state, {
+      primary: (click) => this.clicked(click),
+      secondary: (click) => this.secondary.fire(click),
+    })
+    this.menu = new DbusMenuInterface(options.log)
+  }
+
+  /** A click, or the second of a double-click; a third click starts a new pair. */
+  private clicked(click: TrayClick): void {
+    const now = performance.now()
+    if (now - this.lastClickAt <= this.doubleClickMs) {
+      this.lastClickAt = -Infinity
+      this.double.fire(click)
+      return
+    }
+    this.lastClickAt = now
+    this.primary.fire(click)
   }
 
   /** Takes the bus name, exports the item and its menu, and registers with the watcher. */
@@ -154,6 +186,11 @@ export class DbusTrayIcon implements DesktopTrayIcon {
   async setContextMenu(menu: Menu | null): Promise<void> {
     this.assertAlive()
     await this.menu.setMenu(menu)
+  }
+
+  popUpContextMenu(): void {
+    if (this.destroyed || !this.bus) return
+    this.menu.requestOpen()
   }
 
   isShown(): boolean {

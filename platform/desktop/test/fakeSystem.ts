@@ -23,12 +23,16 @@ export class FakeTrayIcon implements DesktopTrayIcon {
   menu: Menu | null = null
   /** How often `setContextMenu` was called. */
   menuSets = 0
+  /** How often the menu was asked to open with `popUpContextMenu`. */
+  menuPopUps = 0
   private destroyed = false
   private shown: boolean
   private readonly primary = new Emitter<[TrayClick]>()
+  private readonly double = new Emitter<[TrayClick]>()
   private readonly secondary = new Emitter<[TrayClick]>()
   private readonly shownChanged = new Emitter<[boolean]>()
   readonly onDidClick = this.primary.event
+  readonly onDidDoubleClick = this.double.event
   readonly onDidSecondaryClick = this.secondary.event
   readonly onDidChangeShown = this.shownChanged.event
 
@@ -52,6 +56,9 @@ export class FakeTrayIcon implements DesktopTrayIcon {
     this.menu = menu
     this.menuSets++
   }
+  popUpContextMenu(): void {
+    this.menuPopUps++
+  }
   isShown(): boolean {
     return this.shown && !this.destroyed
   }
@@ -65,6 +72,11 @@ export class FakeTrayIcon implements DesktopTrayIcon {
   /** Plays a click on the icon. */
   simulateClick(click: TrayClick = { x: 0, y: 0 }): void {
     this.primary.fire(click)
+  }
+  /** Plays a double-click: the first click, then the second within the double-click time. */
+  simulateDoubleClick(click: TrayClick = { x: 0, y: 0 }): void {
+    this.primary.fire(click)
+    this.double.fire(click)
   }
   /** Plays the secondary action. */
   simulateSecondaryClick(click: TrayClick = { x: 0, y: 0 }): void {
