@@ -160,7 +160,7 @@ describe('the bridge object', () => {
   for (const [method, arg, name] of calls) {
     it(`${method} sends "${name}" with its argument unchanged and returns nothing`, async () => {
       const before = messages.length
-      const returned = await page().evaluate(([m, a]) => String((globalThis as any).kivoDesktop[m as string](a)), [method, arg] as const)
+      const returned = await page().evaluate(([m, a]) => String((globalThis as any).kivoDesktop[m](a)), [method, arg] as const)
       expect(returned).toBe('undefined')
       const got = await waitFor(() => messages.slice(before).find((m) => m.name === name), name)
       expect(got.window === win).toBe(true)

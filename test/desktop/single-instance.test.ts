@@ -31,12 +31,12 @@ function startPeer(env: NodeJS.ProcessEnv, args: string[], cwd: string): Peer {
   running.push(child)
   const lines: string[] = []
   const waiters: Array<(l: string) => void> = []
-  createInterface({ input: child.stdout! }).on('line', (l) => {
+  createInterface({ input: child.stdout }).on('line', (l) => {
     const w = waiters.shift()
     if (w) w(l)
     else lines.push(l)
   })
-  child.stderr!.on('data', (d) => process.env.KIVO_TEST_DEBUG && process.stderr.write(d))
+  child.stderr.on('data', (d) => process.env.KIVO_TEST_DEBUG && process.stderr.write(d))
   const exit = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
   return {
     child,

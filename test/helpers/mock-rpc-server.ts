@@ -22,7 +22,8 @@ export async function startMockServer(handler: MockHandler) {
   const server = createServer((req, res) => {
     const chunks: Buffer[] = []
     req.on('data', (c: Buffer) => chunks.push(c))
-    req.on('end', async () => {
+    // A failing handler answers 599, so this never rejects.
+    const answer = async () => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1')
       const rec: RecordedRequest = {
         method: req.method ?? '',
@@ -39,7 +40,8 @@ export async function startMockServer(handler: MockHandler) {
         res.statusCode = 599
         res.end(String(err))
       }
-    })
+    }
+    req.on('end', () => void answer())
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const { port } = server.address() as AddressInfo

@@ -175,7 +175,7 @@ describe('add refuses bad input and keeps serving', () => {
     ['a file twice', [{ name: 'same', content: '1' }, { name: 'same', content: '2' }]],
     ['a file used as a folder', [{ name: 'f', content: '1' }, { name: 'f/g', content: '2' }]],
   ])('cuts the answer for %s', async (_what, parts) => {
-    const r = await add(parts as Part[])
+    const r = await add(parts)
     expect(r.cut).toBe(true)
     expect((await rpc(d, 'id')).status).toBe(200)
   })

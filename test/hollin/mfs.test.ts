@@ -225,7 +225,7 @@ describe('MFS durability', () => {
       killed = true
       await d.kill()
       await writer
-      if (failure) throw failure
+      expect(failure).toBeNull()
       expect(acked).toBeGreaterThanOrEqual(15)
     } finally {
       await d.kill()

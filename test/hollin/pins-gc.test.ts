@@ -116,7 +116,7 @@ describe('garbage collection', () => {
     } as RequestInit)
     const res = await upload
     const reader = res.body!.getReader()
-    const first = JSON.parse(new TextDecoder().decode((await reader.read()).value!).split('\n')[0])
+    const first = JSON.parse(new TextDecoder().decode((await reader.read()).value).split('\n')[0])
     expect(first.Name).toBe('up/first.txt')
     // The first file is stored and referenced by nothing yet.
     expect(await has(d, first.Hash)).toBe(true)

@@ -90,7 +90,8 @@ export async function startPinningService(
     return JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}')
   }
 
-  const server = createServer(async (req, res) => {
+  // Every failure becomes a 500 answer, so this never rejects.
+  async function answer(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? '/', 'http://localhost')
     const authorized = req.headers.authorization === `Bearer ${token}`
     requests.push({ method: req.method ?? '', path: url.pathname, query: url.searchParams, authorized })
@@ -140,7 +141,8 @@ export async function startPinningService(
     } catch (err) {
       return fail(res, 500, 'INTERNAL', String(err))
     }
-  })
+  }
+  const server = createServer((req, res) => void answer(req, res))
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const timer = opts.advanceEveryMs ? setInterval(advance, opts.advanceEveryMs) : undefined
   const { port } = server.address() as AddressInfo

@@ -195,7 +195,7 @@ describe('files (MFS)', () => {
 
   it('ls and flush refuse a missing path before sending', async () => {
     await expect(collect(kivo.files.ls(''))).rejects.toThrow('kivo.files.ls requires a path')
-    await expect(kivo.files.flush(3 as unknown as string)).rejects.toThrow('kivo.files.flush requires a path')
+    await expect(kivo.files.flush(3)).rejects.toThrow('kivo.files.flush requires a path')
   })
 
   it('ls of a content path lists it', async () => {

@@ -1,7 +1,7 @@
 // The client from Node against a real daemon: identity, bandwidth, configuration, repository,
 // the connection provider, and the error, timeout and abort paths.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { create, getKivo, providers, HTTPError, isAbortError, CID, type HollinRpcClient } from '../../webui/rpc-client'
+import { create, getKivo, providers, HTTPError, isAbortError, type HollinRpcClient } from '../../webui/rpc-client'
 import { readConfig, startDaemon, type TestDaemon } from '../helpers/daemon'
 
 let daemon: TestDaemon
@@ -50,7 +50,7 @@ describe('node endpoints', () => {
     const tree = (await kivo.commands()) as Cmd
     expect(tree.Subcommands.map((s: Cmd) => s.Name)).toContain('config')
     // The pages look for remote pinning support this way.
-    const pin = (tree.Subcommands as Cmd[]).find((s) => s.Name === 'pin')
+    const pin = tree.Subcommands.find((s) => s.Name === 'pin')
     expect(pin?.Subcommands.some((s) => s.Name === 'remote')).toBe(true)
   })
 

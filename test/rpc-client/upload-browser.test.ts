@@ -84,7 +84,7 @@ describe('running inside the desktop window', () => {
 describe('calls over fetch in the page', () => {
   it('JSON, uploads without progress, ndjson and daemon errors', async () => {
     const page = await openPage()
-    expect(await page.evaluate(([api]) => window.plainCalls(api as string), [daemon.apiUrl])).toEqual({
+    expect(await page.evaluate(([api]) => window.plainCalls(api), [daemon.apiUrl])).toEqual({
       version: '1.0.0',
       added: ['p/a.txt', 'p'],
       bw: 'bigint',
@@ -137,7 +137,7 @@ describe('upload progress in the page', () => {
 
   it("fails with the daemon's own text for a name it refuses", async () => {
     const page = await openPage()
-    const out = (await page.evaluate(([api]) => window.upload(api as string, [{ path: '../evil.txt', text: 'x' }]), [daemon.apiUrl])) as {
+    const out = (await page.evaluate(([api]) => window.upload(api, [{ path: '../evil.txt', text: 'x' }]), [daemon.apiUrl])) as {
       error?: { name: string; message: string; status: number }
     }
     expect(out.error?.name).toBe('HTTPError')

@@ -7,7 +7,6 @@ import { STATUS } from '../../app/src/common/status'
 import type { ShellContext } from '../../app/src/context'
 import { clearCustomBinary, getCustomBinary, hasCustomBinary, setCustomBinary } from '../../app/src/custom-kivo-binary'
 import { createDaemonLifecycle, type DaemonLifecycle } from '../../app/src/daemon/lifecycle'
-import type { ShellController } from '../../app/src/daemon/rpc'
 import { moveRepositoryLocation } from '../../app/src/move-repository-location'
 import type { MoveOps } from '../../app/src/utils/move-directory'
 import { KIVO_BIN, initRepo } from '../helpers/daemon'
@@ -47,7 +46,7 @@ function tree(dir: string): string[] {
   return out
 }
 
-const held = async () => (await lifecycle.getKivod(true)) as ShellController | null
+const held = () => lifecycle.getKivod(true)
 const pick = (folder: string) => h.desktop.openDialogAnswers.push({ canceled: false, filePaths: [folder] })
 const MOVE = platformAnswer(0, 2)
 

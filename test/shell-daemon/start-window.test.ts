@@ -153,11 +153,11 @@ describe('migration window', () => {
 
   it('a window that could not be made is made again for the next page', async () => {
     const windows = h.desktop.windows
-    const make = windows.createWindow
+    const make = windows.createWindow.bind(windows)
     let tries = 0
     windows.createWindow = async (options) => {
       if (tries++ === 0) throw new Error('the browser went away')
-      return make.call(windows, options)
+      return make(options)
     }
     try {
       const prompt = new MigrationWindow(h.ctx).show('first output', true)

@@ -326,7 +326,8 @@ describe('CliTutorModal', () => {
     await saveScreenshot(page, 'dialog-cli-tutor-config')
     await page.evaluate(() => {
       const calls: string[][] = ((window as any).objectUrls = [])
-      const { createObjectURL, revokeObjectURL } = URL
+      const createObjectURL = URL.createObjectURL.bind(URL)
+      const revokeObjectURL = URL.revokeObjectURL.bind(URL)
       URL.createObjectURL = (blob) => {
         const url = createObjectURL(blob)
         calls.push(['create', url])
@@ -336,7 +337,7 @@ describe('CliTutorModal', () => {
     })
     const [download] = await Promise.all([page.waitForEvent('download'), dialog.locator('[data-id=CliTutorDownload]').click()])
     expect(download.suggestedFilename()).toBe('settings.json')
-    expect(await readFile((await download.path())!, 'utf8')).toBe(config)
+    expect(await readFile(await download.path(), 'utf8')).toBe(config)
     // The object address made for the download is released again.
     const urls = await waitFor(
       () => page.evaluate(() => ((window as any).objectUrls.length === 2 ? (window as any).objectUrls : undefined)),

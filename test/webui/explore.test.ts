@@ -79,13 +79,13 @@ function cachedExplore(page: Page): Promise<Record<string, unknown> | undefined>
     () =>
       new Promise<Record<string, unknown> | undefined>((resolve, reject) => {
         const open = indexedDB.open('kivo-webui')
-        open.onerror = () => reject(open.error)
+        open.onerror = () => reject(open.error ?? new Error('the store did not open'))
         open.onsuccess = () => {
           const db = open.result
           if (!db.objectStoreNames.contains('kivo-webui')) return resolve(undefined)
           const get = db.transaction('kivo-webui').objectStore('kivo-webui').get('explore')
           get.onsuccess = () => resolve(get.result ? JSON.parse(get.result).data : undefined)
-          get.onerror = () => reject(get.error)
+          get.onerror = () => reject(get.error ?? new Error('the read failed'))
         }
       }),
   )
@@ -259,7 +259,7 @@ describe('explorer path walk', () => {
           ([f, a]) => {
             const store = (window as any).kivoStore
             const link = a === 'link:50%' ? store.selectExplore().targetNode.links.find((l: any) => l.path === '50%') : a
-            store[f as string](link)
+            store[f](link)
             return location.hash
           },
           [fn, arg] as const,

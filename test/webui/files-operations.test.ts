@@ -256,7 +256,6 @@ describe('links', () => {
   const TEXT = 'a file with a blank in its name'
   let g: string
   let file: string
-  let other: string
   let docs: string
 
   beforeAll(async () => {
@@ -264,7 +263,7 @@ describe('links', () => {
     await write('/links/other.txt', 'the other one')
     await write('/links/docs/one.md', 'one')
     await write('/links/docs/two.md', 'two')
-    ;[file, other, docs] = await Promise.all(['/links/a b.txt', '/links/other.txt', '/links/docs'].map(cidOf))
+    ;[file, docs] = await Promise.all(['/links/a b.txt', '/links/docs'].map(cidOf))
     g = daemon.gatewayUrl
     await waitFor(() => shared.page.evaluate(() => window.store.selectGatewayUrl()), 'the page to know the gateway')
     // Share links on the node's gateway too, so the test can fetch them.

@@ -81,6 +81,7 @@ describe('a failing remote service add in the page', () => {
         async ({ chunk, apiUrl, key }) => {
           // The page's own client module: the same one its connection bundle loaded. (Spelled as
           // text: the test runner would rewrite an import() written here.)
+          // eslint-disable-next-line @typescript-eslint/no-implied-eval -- a fixed text, written so only to keep the runner's hands off it
           const load = new Function('url', 'return import(url)') as (url: string) => Promise<{ create: (url: string) => Client }>
           const client = await load(`${location.origin}/assets/${chunk}`)
           const kivo = client.create(apiUrl)

@@ -152,7 +152,7 @@ async function start(): Promise<void> {
     probe: (address) =>
       probeGateway(address).then(
         () => 'ok',
-        (err: { code?: string }) => err.code ?? String(err),
+        (err: unknown) => (err as { code?: string } | null)?.code ?? String(err),
       ),
     shellQuote,
   }
