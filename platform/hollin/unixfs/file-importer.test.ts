@@ -11,7 +11,7 @@ describe('WriteQueue', () => {
   it.each([
     ['an error', new Error('disk full')],
     ['a rejection without a reason', undefined],
-  ])('keeps the first failure of a write, %s, and throws it on the next put and on drain', async (_what, reason) => {
+  ])('keeps the first failure of a write, %s, and throws it on the next put and on drain', async (_what, reason: unknown) => {
     let calls = 0
     const queue = new WriteQueue({ put: () => (++calls === 1 ? Promise.reject(reason) : Promise.resolve()) }, 1)
     const first = block(1)
