@@ -8,7 +8,7 @@ export const PROTOCOL_VERSION = 'kivo/0.1.0'
 
 /** The agent version, with "/<suffix>" when the daemon was started with one. */
 export function agentVersion(suffix: string): string {
-  return `kivo/${DAEMON_VERSION}/${suffix}`.replace(/\/$/, '')
+  return `hollin/${DAEMON_VERSION}/${suffix}`.replace(/\/$/, '')
 }
 
 /** The `version` answer. */
