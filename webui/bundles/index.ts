@@ -10,16 +10,22 @@ import { desktopBundle } from './desktop'
 import { createFilesBundle } from './files'
 import { gatewayBundle } from './gateway'
 import { exploreBundle } from './explore'
+import { createExperimentsBundle } from './experiments'
 import { identityBundle } from './identity'
 import { createKivoBundle } from './kivo'
 import { kivoHealthBundle } from './kivo-health'
+import { nodeBandwidthBundle } from './node-bandwidth'
 import { nodeInfoBundle } from './node-info'
 import { notifyBundle } from './notify'
+import { pageVisibilityBundle } from './page-visibility'
+import { peersBundle } from './peers'
 import { pellamBundle } from './pellam'
 import { pinningBundle } from './pinning'
 import { redirectsBundle } from './redirects'
+import { repoStatsBundle } from './repo-stats'
 import { rheonBundle } from './rheon'
 import { routesBundle } from './routes'
+import { selectedPeersBundle } from './selected-peers'
 import { toursBundle } from './tours'
 
 /**
@@ -39,7 +45,13 @@ export function createWebUiStore(initialData: Record<string, unknown> = {}): Bun
     notifyBundle,
     routesBundle,
     redirectsBundle,
+    pageVisibilityBundle,
     identityBundle,
+    nodeBandwidthBundle,
+    repoStatsBundle,
+    peersBundle,
+    selectedPeersBundle,
+    createExperimentsBundle(),
     desktopBundle,
     toursBundle,
     nodeInfoBundle,

@@ -8,6 +8,11 @@ export interface BandwidthSource {
 
 const METRICS_OFF = 'bandwidth reporter disabled in config'
 
+/** True when the daemon refused a bandwidth reading because its bandwidth metrics are switched off. */
+export function isBandwidthMetricsOff(err: unknown): boolean {
+  return textOf(err).includes(METRICS_OFF)
+}
+
 function textOf(err: unknown): string {
   try {
     const s = String(err)
@@ -23,7 +28,7 @@ export async function testConnection(client: BandwidthSource, options: Record<st
   try {
     for await (const _first of client.stats.bw(options)) break
   } catch (err) {
-    if (textOf(err).includes(METRICS_OFF)) return
+    if (isBandwidthMetricsOff(err)) return
     throw err
   }
 }

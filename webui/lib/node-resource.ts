@@ -1,8 +1,9 @@
 // Data fetched from the connected daemon, in the store library's resource shape (data, loading,
 // last success, error times, freshness), tied to the connection: it is fetched only while a
-// daemon answers, again after every new connection, and an answer from an older connection is
-// dropped.
-import type { Action, Bundle, ThunkContext } from 'redux-bundler'
+// daemon answers and the page can be seen, again after every new connection, and an answer from
+// an older connection is dropped. Polled data is fetched again at a fixed pace, each fetch
+// waiting for the one before it to end.
+import type { Action, Bundle, BundlerStore, ThunkContext } from 'redux-bundler'
 import { createSelector } from 'redux-bundler'
 import createAsyncResourceBundle from 'redux-bundler/dist/create-async-resource-bundle.m.js'
 import type { TaskAction } from './task'
@@ -19,6 +20,11 @@ export interface NodeResourceOptions {
   staleAfter?: number
   /** Pause after a failed fetch before the next try. @default 5000 */
   retryAfter?: number
+  /**
+   * Fetches again this many milliseconds after the last fetch ended, while the page is visible
+   * and the daemon answers; a fetch never starts while another one runs. Off by default.
+   */
+  pollEvery?: number
 }
 
 /** The resource state, with the connection the data belongs to. */
@@ -39,22 +45,55 @@ function capitalised(name: string): string {
   return name.charAt(0).toUpperCase() + name.slice(1)
 }
 
+/** Whether a polled resource is due for its next fetch. */
+function pollDue(store: BundlerStore, state: NodeResourceState, every: number, retryAfter: number): boolean {
+  if (state.isLoading || state.failedPermanently) return false
+  const now = Date.now()
+  const lastError = state.errorTimes.at(-1)
+  if (lastError !== undefined && now - lastError < retryAfter) return false
+  // Fetched moments ago by the reactor (a new connection, say): wait for the next round.
+  if (state.lastSuccess !== null && now - state.lastSuccess < every / 2) return false
+  return store.selectPageVisible() === true && store.selectKivoReady() === true && store.selectKivoConnected() === true
+}
+
+/** Runs the poll of one resource until the store's bundles are torn down. */
+function startPolling(store: BundlerStore, name: string, every: number, retryAfter: number): () => void {
+  const Name = capitalised(name)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let stopped = false
+  // The fetch logs and records its own failures, so a round never rejects.
+  const schedule = () => {
+    timer = setTimeout(() => void tick(), every)
+  }
+  const tick = async () => {
+    if (pollDue(store, store.getState()[name] as NodeResourceState, every, retryAfter)) await store[`doFetch${Name}`]()
+    if (!stopped) schedule()
+  }
+  schedule()
+  return () => {
+    stopped = true
+    clearTimeout(timer)
+  }
+}
+
 /**
  * Makes a resource bundle of daemon data. Besides the library's members (`select<Name>`,
  * `select<Name>IsLoading`, `select<Name>LastError`, `select<Name>LastSuccess`,
  * `doMark<Name>AsOutdated`, `doClear<Name>`, …) it has `doFetch<Name>` and a reactor that calls
- * it while the connection is ready and the daemon answers. A new connection marks the data
- * outdated; a new API address forgets it (the next daemon may be another node).
+ * it while the connection is ready, the daemon answers and the page is visible. A new connection
+ * marks the data outdated; a new API address forgets it (the next daemon may be another node).
+ * With `pollEvery` the data is also fetched at that pace (see `NodeResourceOptions`).
  */
 export function createNodeResourceBundle(opts: NodeResourceOptions): Bundle {
-  const { name, getPromise } = opts
+  const { name, getPromise, pollEvery } = opts
   const Name = capitalised(name)
+  const retryAfter = opts.retryAfter ?? 5_000
   const base = createAsyncResourceBundle({
     name,
     getPromise,
     actionBaseType: opts.actionBaseType ?? null,
     staleAfter: opts.staleAfter ?? 60_000,
-    retryAfter: opts.retryAfter ?? 5_000,
+    retryAfter,
     checkIfOnline: false,
     persist: false,
   })
@@ -109,6 +148,7 @@ export function createNodeResourceBundle(opts: NodeResourceOptions): Bundle {
   return {
     ...base,
     reducer,
+    ...(pollEvery ? { init: (store: BundlerStore) => startPolling(store, name, pollEvery, retryAfter) } : {}),
     // The library's own check also asks whether the browser is online, which this store does not track.
     [`select${Name}ShouldUpdate`]: shouldUpdate,
     [`doFetch${Name}`]: doFetch,
@@ -116,7 +156,9 @@ export function createNodeResourceBundle(opts: NodeResourceOptions): Bundle {
       `select${Name}ShouldUpdate`,
       'selectKivoReady',
       'selectKivoConnected',
-      (should: boolean, ready: boolean, connected: boolean) => (should && ready && connected ? { actionCreator: `doFetch${Name}` } : undefined),
+      'selectPageVisible',
+      (should: boolean, ready: boolean, connected: boolean, visible: boolean) =>
+        should && ready && connected && visible ? { actionCreator: `doFetch${Name}` } : undefined,
     ),
   }
 }
