@@ -182,8 +182,7 @@ describe('guided tours', () => {
         if (label.startsWith('Finish')) break
         await page.waitForFunction((prev) => document.querySelector('.react-joyride__tooltip h2')?.textContent !== prev, title)
       }
-      // The bandwidth charts are not on this page, so their step is passed over.
-      expect(seen).toEqual(['Status page', 'Connection status', 'Node info', 'Explore'])
+      expect(seen).toEqual(['Status page', 'Connection status', 'Node info', 'Network bandwidth/traffic', 'Explore'])
       await page.waitForSelector('.react-joyride__tooltip', { state: 'detached' })
 
       // A page's tour runs only while tours are on, and only the header button turns them on: a

@@ -4,8 +4,8 @@ import { BUILD_SETTING_DEFAULTS, readBuildSettings } from './build-settings'
 describe('build settings', () => {
   it('name only reserved hosts that never resolve when the build is given none', () => {
     const d = readBuildSettings({})
-    const hosts = [d.countlyUrl, d.publicGateway, ...d.exploreGateways].map((u) => new URL(u).hostname)
-    expect(hosts.length).toBe(4)
+    const hosts = [d.countlyUrl, d.publicGateway, ...d.exploreGateways, d.hostedWebUi].map((u) => new URL(u).hostname)
+    expect(hosts.length).toBe(5)
     for (const h of hosts) expect(h).toMatch(/\.invalid$/)
     expect(d).toEqual(BUILD_SETTING_DEFAULTS)
   })

@@ -22,6 +22,11 @@ export interface BuildSettings {
    * separated by commas or blanks); the second is also the explorer's fallback public gateway.
    */
   exploreGateways: readonly string[]
+  /**
+   * The origin of the makers' hosted web UI (env `KIVO_HOSTED_WEBUI`), which the Welcome page's
+   * CORS commands allow: until a release names it, the commands let no stranger's site in.
+   */
+  hostedWebUi: string
 }
 
 /** The settings of a build given no environment. */
@@ -33,6 +38,7 @@ export const BUILD_SETTING_DEFAULTS: Readonly<BuildSettings> = Object.freeze({
   translationsUrl: '',
   publicGateway: 'https://gateway.kivo.invalid',
   exploreGateways: Object.freeze(['https://gateway.kivo.invalid', 'https://blocks.kivo.invalid']),
+  hostedWebUi: 'https://webui.kivo.invalid',
 })
 
 const noTrailingSlash = (text: string) => text.replace(/\/+$/, '')
@@ -49,5 +55,6 @@ export function readBuildSettings(env: Readonly<Record<string, string | undefine
     translationsUrl: env.KIVO_TRANSLATIONS_URL ?? d.translationsUrl,
     publicGateway: noTrailingSlash(env.KIVO_PUBLIC_GATEWAY ?? d.publicGateway),
     exploreGateways: gateways?.length ? gateways : d.exploreGateways,
+    hostedWebUi: noTrailingSlash(env.KIVO_HOSTED_WEBUI ?? d.hostedWebUi),
   }
 }

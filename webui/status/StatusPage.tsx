@@ -2,62 +2,77 @@ import { Helmet } from 'react-helmet-async'
 import { Trans, useTranslation } from 'react-i18next'
 import { connect } from 'redux-bundler-react'
 import { Box } from '../components/controls/Box'
-import { Button } from '../components/controls/Button'
 import { PageTour, statusTour, withTour, type TourReport } from '../components/tours'
-import { NotConnectedNotice } from '../welcome/NotConnectedNotice'
-
-function Row({ term, children }: { term: string; children?: React.ReactNode }) {
-  return (
-    <div className="NodeInfoRow">
-      <span className="NodeInfoRow-term">{term}</span>
-      <span className="NodeInfoRow-value">{children}</span>
-    </div>
-  )
-}
+import { NotConnectedGuide } from '../welcome'
+import { NetworkTraffic } from './bandwidth/NetworkTraffic'
+import { NodeBandwidthChart } from './bandwidth/NodeBandwidthChart'
+import { BandwidthStatsDisabled } from './BandwidthStatsDisabled'
+import { NodeInfo } from './NodeInfo'
+import { NodeInfoAdvanced } from './NodeInfoAdvanced'
+import { StatusBannerBox } from './StatusBannerBox'
+import { StatusConnected } from './StatusConnected'
+import './status.css'
 
 function StatusPageView({
   kivoConnected,
-  identity,
+  nodeBandwidthEnabled,
   showAnalyticsBanner,
   doToggleShowAnalyticsBanner,
   handleJoyrideCallback,
 }: {
   kivoConnected: boolean
-  identity: { id?: unknown; agentVersion?: string } | null
+  nodeBandwidthEnabled: boolean
   showAnalyticsBanner: boolean
   doToggleShowAnalyticsBanner: (show: boolean) => void
   handleJoyrideCallback: (report: TourReport) => void
 }) {
   const { t } = useTranslation('status')
   return (
-    <div data-id="StatusPage">
+    <div data-id="StatusPage" className="StatusPage">
       <Helmet>
         <title>{`${t('title')} | KIVO`}</title>
       </Helmet>
-      <Box className="joyride-status-node">
+      <Box className="joyride-status-node StatusNode">
         {kivoConnected ? (
-          <div data-id="NodeInfo">
-            <Row term={t('app:terms.peerId')}>{identity?.id ? String(identity.id) : '…'}</Row>
-            <Row term={t('app:terms.agent')}>{identity?.agentVersion ?? '…'}</Row>
-          </div>
+          <>
+            <StatusConnected />
+            <NodeInfo />
+            <NodeInfoAdvanced />
+          </>
         ) : (
-          <NotConnectedNotice />
+          <NotConnectedGuide />
         )}
       </Box>
       {kivoConnected && showAnalyticsBanner ? (
-        <Box className="bg-snow-muted">
-          <div data-id="AnalyticsBanner" style={{ display: 'flex', alignItems: 'center', gap: '1rem' }}>
-            <span style={{ flex: 1 }}>{t('AnalyticsBanner.label')}</span>
-            <Button onClick={() => doToggleShowAnalyticsBanner(false)}>{t('app:actions.close')}</Button>
-          </div>
-        </Box>
+        <StatusBannerBox
+          className="StatusPage-banner"
+          label={t('AnalyticsBanner.label')}
+          yesLabel={t('app:actions.close')}
+          onYes={() => doToggleShowAnalyticsBanner(false)}
+        />
       ) : null}
+      <div className="StatusBandwidth" data-id="StatusBandwidth" style={{ opacity: kivoConnected ? 1 : 0.4 }}>
+        {nodeBandwidthEnabled ? (
+          <Box>
+            <div className="joyride-status-charts StatusCharts">
+              <div className="StatusCharts-chart">
+                <NodeBandwidthChart />
+              </div>
+              <div className="StatusCharts-gauges">
+                <NetworkTraffic />
+              </div>
+            </div>
+          </Box>
+        ) : (
+          <BandwidthStatsDisabled />
+        )}
+      </div>
       <PageTour tour={statusTour} t={t} Trans={Trans} callback={handleJoyrideCallback} />
     </div>
   )
 }
 
-/** The Status page: the node's identity while connected, else how to reach a daemon. */
+/** The Status page: the node, its traffic, or how to reach a daemon while none answers. */
 export const StatusPage = withTour(
-  connect('selectKivoConnected', 'selectIdentity', 'selectShowAnalyticsBanner', 'doToggleShowAnalyticsBanner', StatusPageView),
+  connect('selectKivoConnected', 'selectNodeBandwidthEnabled', 'selectShowAnalyticsBanner', 'doToggleShowAnalyticsBanner', StatusPageView),
 )

@@ -1,3 +1,3 @@
 // The Welcome page and the not-connected guide.
 export { WelcomePage } from './WelcomePage'
-export { NotConnectedNotice } from './NotConnectedNotice'
+export { NotConnectedGuide } from './NotConnectedGuide'

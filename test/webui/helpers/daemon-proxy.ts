@@ -1,0 +1,103 @@
+/**
+ * A loopback HTTP proxy in front of a daemon's API, for pages that need figures a quiet test
+ * daemon never shows: it forwards every call, answers `stats/bw` with the reading a test sets,
+ * can hold the answers of one endpoint back, and breaks every connection while it points at no
+ * daemon (as if the daemon were gone). `close()` it in afterAll.
+ */
+import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo, Socket } from 'node:net'
+
+/** A bandwidth reading the proxy answers with, bytes and bytes per second. */
+export interface ScriptedReading {
+  rateIn: number
+  rateOut: number
+  totalIn?: number
+  totalOut?: number
+}
+
+export async function startDaemonProxy() {
+  let target: string | null = null
+  let reading: ScriptedReading | null = null
+  const counts = new Map<string, number>()
+  const held = new Map<string, Array<() => void>>()
+  const holding = new Set<string>()
+  const sockets = new Set<Socket>()
+
+  const forward = (req: IncomingMessage, res: ServerResponse, base: string) => {
+    const url = new URL(req.url ?? '/', base)
+    const up = request(url, { method: req.method, headers: { ...req.headers, host: url.host } }, (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers)
+      answer.pipe(res)
+    })
+    // The daemon went away mid-call: the page sees the connection break, as it would.
+    up.on('error', () => req.socket.destroy())
+    req.pipe(up)
+  }
+
+  const answerReading = (req: IncomingMessage, res: ServerResponse, r: ScriptedReading) => {
+    const line = { TotalIn: r.totalIn ?? 0, TotalOut: r.totalOut ?? 0, RateIn: r.rateIn, RateOut: r.rateOut }
+    res.writeHead(200, {
+      'content-type': 'application/json',
+      'access-control-allow-origin': req.headers.origin ?? '*',
+      vary: 'Origin',
+    })
+    res.end(`${JSON.stringify(line)}\n`)
+  }
+
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname
+    const endpoint = path.replace(/^\/api\/v0\//, '')
+    if (req.method === 'POST') counts.set(endpoint, (counts.get(endpoint) ?? 0) + 1)
+    const go = () => {
+      if (target === null) return void req.socket.destroy()
+      if (reading && req.method === 'POST' && endpoint === 'stats/bw') return answerReading(req, res, reading)
+      forward(req, res, target)
+    }
+    if (req.method === 'POST' && holding.has(endpoint)) {
+      held.set(endpoint, [...(held.get(endpoint) ?? []), go])
+      return
+    }
+    go()
+  })
+  server.on('connection', (s) => {
+    sockets.add(s)
+    s.once('close', () => sockets.delete(s))
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+
+  return {
+    port,
+    /** The API address a page is given. */
+    apiAddr: `/ip4/127.0.0.1/tcp/${port}`,
+    /** Forwards to the daemon at this URL ("http://127.0.0.1:N"); null breaks every connection, open ones too. */
+    pointAt(daemonUrl: string | null) {
+      target = daemonUrl
+      if (daemonUrl === null) for (const s of sockets) s.destroy()
+    },
+    /** Answers `stats/bw` with this reading from now on; null forwards it to the daemon again. */
+    setReading(next: ScriptedReading | null) {
+      reading = next
+    },
+    /** POST calls of an endpoint ("swarm/peers") received so far, held ones included. */
+    count(endpoint: string): number {
+      return counts.get(endpoint) ?? 0
+    },
+    /** Calls of `endpoint` wait until `release` (true) or are let through again and answered (false). */
+    hold(endpoint: string, on: boolean) {
+      if (on) return void holding.add(endpoint)
+      holding.delete(endpoint)
+      for (const go of held.get(endpoint) ?? []) go()
+      held.delete(endpoint)
+    },
+    /** Calls of `endpoint` being held now. */
+    heldCount(endpoint: string): number {
+      return held.get(endpoint)?.length ?? 0
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const s of sockets) s.destroy()
+        server.close(() => resolve())
+      }),
+  }
+}
