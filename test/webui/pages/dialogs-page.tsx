@@ -1,6 +1,7 @@
 // A test page: the real web UI (store, shell, translations) with a layer that opens the shared
 // dialogs on request, so tests drive them over the live app and look at them.
 import { useEffect, useState, type CSSProperties } from 'react'
+import { flushSync } from 'react-dom'
 import type { BundlerStore } from 'redux-bundler'
 import { CliTutorModal } from '../../../webui/components/cli-tutor'
 import { Button } from '../../../webui/components/controls/Button'
@@ -148,7 +149,8 @@ async function start(): Promise<void> {
   window.kivoTest = {
     store,
     log: [],
-    show: (spec) => setSpec(spec && { spec, serial: ++serial }),
+    // Drawn before the call returns, so a test measures the dialog it asked for, not the one before.
+    show: (spec) => flushSync(() => setSpec(spec && { spec, serial: ++serial })),
     probe: (address) =>
       probeGateway(address).then(
         () => 'ok',
