@@ -47,7 +47,7 @@ export interface HostOptions {
 function ourGossipsub() {
   const make = gossipsub({ fallbackToFloodsub: false, emitSelf: false, allowPublishToZeroTopicPeers: true, maxInboundDataLength: 2 * 1024 * 1024 })
   return (components: Parameters<typeof make>[0]) => {
-    const g = make(components) as GossipSub
+    const g = make(components)
     g.protocols = [PUBSUB_PROTOCOL]
     return g
   }

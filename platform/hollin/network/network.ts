@@ -2,7 +2,7 @@
 // fetching for the block store, routing (providing, provider search), peering, bootstrap, pubsub
 // over gossipsub and names over the DHT and pubsub. `--offline` runs none of it.
 import { privateKeyFromProtobuf } from '@libp2p/crypto/keys'
-import type { PeerId, PeerInfo } from '@libp2p/interface'
+import type { PeerId } from '@libp2p/interface'
 import { peerIdFromString } from '@libp2p/peer-id'
 import { multiaddr } from '@multiformats/multiaddr'
 import type { CID } from 'multiformats/cid'
@@ -88,7 +88,7 @@ export async function startNetwork(node: HollinNode, log: (line: string) => void
       try {
         for await (const e of dht.findProviders(cid, { signal: AbortSignal.timeout(PROVIDER_SEARCH_TIMEOUT_MS) })) {
           if (e.name !== 'PROVIDER') continue
-          for (const p of e.providers as PeerInfo[]) {
+          for (const p of e.providers) {
             if (p.id.equals(host.peerId) || banned.has(p.id.toString()) || host.getConnections(p.id).length > 0) continue
             if (dialled++ >= PROVIDERS_PER_SEARCH) return
             if (p.multiaddrs.length > 0) await host.peerStore.merge(p.id, { multiaddrs: p.multiaddrs }).catch(() => undefined)

@@ -57,22 +57,21 @@ export class SwarmTraffic {
 
   /** The metrics hook to give libp2p. */
   metrics(): Metrics {
-    const self = this
     const register = ((_name: string, opts?: { calculate?: unknown }) => (opts?.calculate ? undefined : metric)) as never
     return {
-      trackMultiaddrConnection(maConn: MultiaddrConnection) {
+      trackMultiaddrConnection: (maConn: MultiaddrConnection) => {
         const c = { in: 0, out: 0 }
-        self.live.set(maConn, c)
+        this.live.set(maConn, c)
         counted(maConn, c)
         maConn.addEventListener('close', () => {
-          self.live.delete(maConn)
-          self.closed.in += c.in
-          self.closed.out += c.out
+          this.live.delete(maConn)
+          this.closed.in += c.in
+          this.closed.out += c.out
         })
       },
-      trackProtocolStream(stream: Stream) {
-        let c = self.byProtocol.get(stream.protocol)
-        if (!c) self.byProtocol.set(stream.protocol, (c = { in: 0, out: 0 }))
+      trackProtocolStream: (stream: Stream) => {
+        let c = this.byProtocol.get(stream.protocol)
+        if (!c) this.byProtocol.set(stream.protocol, (c = { in: 0, out: 0 }))
         counted(stream, c)
       },
       registerMetric: register,
@@ -92,7 +91,10 @@ export class SwarmTraffic {
   totals(): Count {
     let i = this.closed.in
     let o = this.closed.out
-    for (const c of this.live.values()) (i += c.in), (o += c.out)
+    for (const c of this.live.values()) {
+      i += c.in
+      o += c.out
+    }
     return { in: i, out: o }
   }
 
@@ -101,7 +103,11 @@ export class SwarmTraffic {
     const addrs = new Set(connections.map((c) => c.remoteAddr.toString()))
     let i = 0
     let o = 0
-    for (const [ma, c] of this.live) if (addrs.has(ma.remoteAddr.toString())) (i += c.in), (o += c.out)
+    for (const [ma, c] of this.live) {
+      if (!addrs.has(ma.remoteAddr.toString())) continue
+      i += c.in
+      o += c.out
+    }
     return { in: i, out: o }
   }
 

@@ -88,12 +88,24 @@ function decodeWant(bytes: Uint8Array): Want {
   const w: Omit<Want, 'cid'> = { type: WANT_BLOCK, cancel: false, sendDontHave: false, priority: 0 }
   while (r.pos < bytes.length) {
     const { field, wire } = readKey(r)
-    if (field === 1) (expectWire(wire, WIRE_BYTES, 'want.cid'), (cid = readCid(r)))
-    else if (field === 2) (expectWire(wire, WIRE_VARINT, 'want.type'), (w.type = readVarint(r) === WANT_HAVE ? WANT_HAVE : WANT_BLOCK))
-    else if (field === 3) (expectWire(wire, WIRE_VARINT, 'want.cancel'), (w.cancel = readVarint(r) !== 0))
-    else if (field === 4) (expectWire(wire, WIRE_VARINT, 'want.sendDontHave'), (w.sendDontHave = readVarint(r) !== 0))
-    else if (field === 5) (expectWire(wire, WIRE_VARINT, 'want.priority'), (w.priority = readVarint(r) | 0))
-    else skipField(r, wire)
+    if (field === 1) {
+      expectWire(wire, WIRE_BYTES, 'want.cid')
+      cid = readCid(r)
+    } else if (field === 2) {
+      expectWire(wire, WIRE_VARINT, 'want.type')
+      w.type = readVarint(r) === WANT_HAVE ? WANT_HAVE : WANT_BLOCK
+    } else if (field === 3) {
+      expectWire(wire, WIRE_VARINT, 'want.cancel')
+      w.cancel = readVarint(r) !== 0
+    } else if (field === 4) {
+      expectWire(wire, WIRE_VARINT, 'want.sendDontHave')
+      w.sendDontHave = readVarint(r) !== 0
+    } else if (field === 5) {
+      expectWire(wire, WIRE_VARINT, 'want.priority')
+      w.priority = readVarint(r) | 0
+    } else {
+      skipField(r, wire)
+    }
   }
   if (!cid) bad('a want without a CID')
   return { cid, ...w }
@@ -105,9 +117,15 @@ function decodeBlock(bytes: Uint8Array): BlockEntry {
   let data: Uint8Array = new Uint8Array(0)
   while (r.pos < bytes.length) {
     const { field, wire } = readKey(r)
-    if (field === 1) (expectWire(wire, WIRE_BYTES, 'block.cid'), (cid = readCid(r)))
-    else if (field === 2) (expectWire(wire, WIRE_BYTES, 'block.data'), (data = readBytes(r)))
-    else skipField(r, wire)
+    if (field === 1) {
+      expectWire(wire, WIRE_BYTES, 'block.cid')
+      cid = readCid(r)
+    } else if (field === 2) {
+      expectWire(wire, WIRE_BYTES, 'block.data')
+      data = readBytes(r)
+    } else {
+      skipField(r, wire)
+    }
   }
   if (!cid) bad('a block without a CID')
   return { cid, data }
@@ -119,9 +137,15 @@ function decodePresence(bytes: Uint8Array): Presence {
   let type: Presence['type'] = PRESENCE_HAVE
   while (r.pos < bytes.length) {
     const { field, wire } = readKey(r)
-    if (field === 1) (expectWire(wire, WIRE_BYTES, 'presence.cid'), (cid = readCid(r)))
-    else if (field === 2) (expectWire(wire, WIRE_VARINT, 'presence.type'), (type = readVarint(r) === PRESENCE_DONT_HAVE ? PRESENCE_DONT_HAVE : PRESENCE_HAVE))
-    else skipField(r, wire)
+    if (field === 1) {
+      expectWire(wire, WIRE_BYTES, 'presence.cid')
+      cid = readCid(r)
+    } else if (field === 2) {
+      expectWire(wire, WIRE_VARINT, 'presence.type')
+      type = readVarint(r) === PRESENCE_DONT_HAVE ? PRESENCE_DONT_HAVE : PRESENCE_HAVE
+    } else {
+      skipField(r, wire)
+    }
   }
   if (!cid) bad('a presence without a CID')
   return { cid, type }
@@ -170,7 +194,10 @@ export function encodeMessage(m: BlocksMessage): Uint8Array {
     // copied once, into the finished message.
     const cid = b.cid.bytes
     const inner = 1 + varintLength(cid.length) + cid.length + 1 + varintLength(b.data.length) + b.data.length
-    for (const h of [varintBytes(2 * 8 + WIRE_BYTES), varintBytes(inner)]) (w.parts.push(h), (w.length += h.length))
+    for (const h of [varintBytes(2 * 8 + WIRE_BYTES), varintBytes(inner)]) {
+      w.parts.push(h)
+      w.length += h.length
+    }
     writeBytesField(w, 1, cid)
     writeBytesField(w, 2, b.data)
   }
