@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import { precompressFolder } from './platform/files'
 import { readBuildSettings } from './webui/lib/build-settings'
+import { version as packageVersion } from './package.json'
 
 const root = join(import.meta.dirname, 'webui')
 const outDir = join(import.meta.dirname, 'app/assets/webui')
@@ -20,7 +21,7 @@ function gitRevision(): string {
 }
 
 /** The page's build settings, from the environment (see webui/lib/build-settings.ts). */
-const SETTINGS = readBuildSettings(process.env, gitRevision())
+const SETTINGS = readBuildSettings(process.env, gitRevision(), packageVersion)
 
 /** Puts the revision into the page head. */
 function revisionMeta(): Plugin {

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core'
 import { analyticsSession } from './helpers/analytics-session'
 import { BUILT_IN_COLLECTOR } from './helpers/collector'
 import { waitFor } from '../helpers/wait'
-import { exposeStore, selectIn } from './helpers/page-store'
+import { cachedState, exposeStore, selectIn } from './helpers/page-store'
 
 const SAFE = ['sessions', 'events', 'views', 'location']
 const ALL = [...SAFE, 'crashes']
@@ -28,7 +28,9 @@ describe('analytics', () => {
       await page.waitForSelector('[data-id=ConnectionIndicator][data-state=connected]')
       const device = await deviceOf(page)
       const mine = () => s.collector.requests.filter((r) => r.params.get('device_id') === device)
-      await waitFor(() => mine().some((r) => r.params.get('begin_session') === '1'), 'a session start')
+      const start = await waitFor(() => mine().find((r) => r.params.get('begin_session') === '1'), 'a session start')
+      // The build's own version.
+      expect(start.params.get('av')).toBe(version)
       const consent = await waitFor(() => mine().find((r) => r.params.has('consent')), 'the consent')
       const granted = JSON.parse(consent.params.get('consent')!)
       expect(SAFE.every((c) => granted[c] === true)).toBe(true)
@@ -59,46 +61,56 @@ describe('analytics', () => {
     }
   })
 
-  it('sends nothing more after the user opts out, also after a reload', async () => {
+  it('sends nothing at all and loads no client while analytics is off, also after a reload; switching it on loads it', async () => {
     const context = await newContext()
     const page = await context.newPage()
     try {
-      await page.goto(`${s.web.origin}/#/settings/analytics`)
-      await page.waitForSelector('[data-id=ConnectionIndicator][data-state=connected]')
-      const device = await deviceOf(page)
-      const mine = (since = 0) => s.collector.requests.filter((r) => r.params.get('device_id') === device && r.at >= since)
-      await waitFor(() => mine().some((r) => r.params.get('begin_session') === '1'), 'a session start')
-
-      // Requests to the collector that the page has under way; those sent before the opt-out
-      // may still arrive after the click.
+      // Every request of the page to the collector, and every analytics client it fetches.
+      const toCollector: string[] = []
+      const clientLoads: string[] = []
+      page.on('request', (r) => {
+        if (r.url().startsWith(BUILT_IN_COLLECTOR)) toCollector.push(r.url())
+        if (/\/assets\/countly-[^/]*\.js$/.test(new URL(r.url()).pathname)) clientLoads.push(r.url())
+      })
       const underWay = new Set<unknown>()
-      const toCollector = (r: { url(): string }) => r.url().startsWith(BUILT_IN_COLLECTOR)
-      page.on('request', (r) => toCollector(r) && underWay.add(r))
+      page.on('request', (r) => r.url().startsWith(BUILT_IN_COLLECTOR) && underWay.add(r))
       page.on('requestfinished', (r) => underWay.delete(r))
       page.on('requestfailed', (r) => underWay.delete(r))
 
+      await page.goto(`${s.web.origin}/#/settings/analytics`)
+      await page.waitForSelector('[data-id=ConnectionIndicator][data-state=connected]')
+      const device = await deviceOf(page)
+      await waitFor(() => s.collector.requests.some((r) => r.params.get('device_id') === device && r.params.get('begin_session') === '1'), 'a session start')
+      expect(clientLoads).toHaveLength(1)
+
       await page.click('label[data-id=AnalyticsToggleMain]')
-      // The opt-out has reached the client instance: it starts no request from here on.
+      // The opt-out has reached the client instance, and what it sent before has arrived.
       await page.waitForFunction(() => Object.values((window as any).Countly?.i ?? {}).some((c: any) => c.ignore_visitor === true))
       await waitFor(() => underWay.size === 0, 'the requests sent before the opt-out')
-      const mark = Date.now()
-      await page.goto(`${s.web.origin}/#/settings`)
-      await page.fill('#kivo-api-address', s.daemon.apiAddr)
-      await page.click('[data-id=ApiAddressForm] button[type=submit]')
-      await page.waitForSelector('[data-id=Toast] >> text=Successfully connected to the KIVO API address')
-      await page.goto(`${s.web.origin}/#/settings/analytics`)
+      const [sentBefore, loadsBefore, arrivedBefore] = [toCollector.length, clientLoads.length, s.collector.requests.length]
+      // The next load starts from the switched-off state once the cache holds it.
+      await waitFor(async () => (await cachedState<{ optedOut: boolean }>(page, 'analytics'))?.optedOut, 'the opt-out in the cache')
+
       await page.reload()
       await page.waitForSelector('[data-id=AnalyticsToggle]')
       expect(await page.isChecked('[data-id=AnalyticsToggleMain] input')).toBe(false)
-      // The client of the fresh page has read the opt-out and holds nothing to send: from here on
-      // it sends nothing, so what reached the collector so far is all there will be.
-      await page.waitForFunction(() => {
-        const clients: any[] = Object.values((window as any).Countly?.i ?? {})
-        return clients.length > 0 && clients.every((c) => c.ignore_visitor === true && c._internals.getRequestQueue().length === 0 && c._internals.getEventQueue().length === 0)
-      })
-      await waitFor(() => underWay.size === 0, 'the requests under way to end')
-      const sent = mine(mark).filter((r) => ['events', 'begin_session', 'session_duration', 'crash'].some((k) => r.params.has(k)))
-      expect(sent).toEqual([])
+      await page.waitForSelector('[data-id=ConnectionIndicator][data-state=connected]')
+      // The page has started and connected, and its analytics decided at start not to run: there
+      // is no client object and no client code in the page, so nothing can be sent later either.
+      expect(await page.evaluate(() => 'Countly' in window)).toBe(false)
+      expect(clientLoads.length).toBe(loadsBefore)
+      expect(toCollector.slice(sentBefore)).toEqual([])
+      expect(s.collector.requests.slice(arrivedBefore)).toEqual([])
+
+      await page.click('label[data-id=AnalyticsToggleMain]')
+      await waitFor(() => clientLoads.length > loadsBefore, 'the analytics client to load')
+      // The client sends again, under the consent just given (the session of the earlier load
+      // goes on, so there is no new session start).
+      const consent = await waitFor(
+        () => s.collector.requests.slice(arrivedBefore).find((r) => r.params.has('consent')),
+        'the consent once analytics is on again',
+      )
+      expect(JSON.parse(consent.params.get('consent')!)).toMatchObject({ sessions: true, events: true, views: true, location: true, crashes: false })
     } finally {
       await context.close()
     }

@@ -1,11 +1,15 @@
-// Connection changes in headless Chromium: a daemon that appears later, one that goes away, and
-// API addresses that carry credentials.
+// Connection changes in headless Chromium: a daemon that appears later, one that goes away,
+// another node that answers on the same address, an address that never answers, API addresses
+// that carry credentials, and page code that cannot be fetched while the daemon is away.
+import { createServer, type Socket } from 'node:net'
+import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../helpers/chromium'
-import { startDaemon } from '../helpers/daemon'
+import { rpc, startDaemon, type TestDaemon } from '../helpers/daemon'
 import { startMockServer } from '../helpers/mock-rpc-server'
 import { holdPort, serveWebUi } from './helpers/static-server'
+import { waitFor } from '../helpers/wait'
 
 let browser: Browser
 let web: Awaited<ReturnType<typeof serveWebUi>>
@@ -31,6 +35,9 @@ async function openPage(apiAddr: string | null, hash: string) {
 }
 
 const toast = (page: Page, text: string) => page.waitForSelector(`[data-id=Toast] >> text=${text}`)
+
+const portOf = (d: TestDaemon) => Number(new URL(d.apiUrl).port)
+const peerIdOf = async (d: TestDaemon) => ((await (await rpc(d, 'id')).json()) as { ID: string }).ID
 
 describe('connection changes', () => {
   it('picks up a daemon that starts later, and notices when it goes away', async () => {
@@ -71,9 +78,14 @@ describe('connection changes', () => {
     const { page } = await openPage(dead, '#/settings')
     try {
       await page.waitForSelector('[data-id=SettingsPage] [data-id=ApiAddressForm]')
-      await page.fill('#kivo-api-address', '5001')
-      await page.click('[data-id=ApiAddressForm] button[type=submit]')
-      await toast(page, 'The provided KIVO API address is invalid.')
+      for (const invalid of ['5001', 'javascript:alert(document.domain)', '/unix/tmp%2Fkivo.sock']) {
+        await page.fill('#kivo-api-address', invalid)
+        await page.click('[data-id=ApiAddressForm] button[type=submit]')
+        await toast(page, 'The provided KIVO API address is invalid.')
+        expect(await page.evaluate(() => localStorage.getItem('kivoApi'))).toBe(dead)
+        await page.click('[data-id=Toast] svg')
+        await page.waitForSelector('[data-id=Toast]', { state: 'detached' })
+      }
 
       await page.fill('#kivo-api-address', dead)
       await page.click('[data-id=ApiAddressForm] button[type=submit]')
@@ -87,6 +99,99 @@ describe('connection changes', () => {
     } finally {
       await page.context().close()
       await Promise.all([daemon.stop(), held.close()])
+    }
+  })
+})
+
+describe('the daemon behind the address', () => {
+  it('reads the node identity again when another node answers on the same address', async () => {
+    const held = await holdPort()
+    let first: TestDaemon | undefined = await startDaemon({ allowOrigins: [web.origin] })
+    let second: TestDaemon | undefined
+    held.forwardTo(portOf(first))
+    const { page } = await openPage(`/ip4/127.0.0.1/tcp/${held.port}`, '#/status')
+    try {
+      await page.waitForSelector(`[data-id=StatusPage] [data-id=NodeInfo] >> text=${await peerIdOf(first)}`)
+      await first.stop()
+      first = undefined
+      held.forwardTo(null)
+      await page.waitForSelector('[data-id=ConnectionIndicator][data-state=failed]')
+
+      second = await startDaemon({ allowOrigins: [web.origin] })
+      held.forwardTo(portOf(second))
+      await toast(page, 'Normal KIVO service has resumed. Enjoy!')
+      await page.waitForSelector(`[data-id=StatusPage] [data-id=NodeInfo] >> text=${await peerIdOf(second)}`)
+    } finally {
+      await page.context().close()
+      await Promise.all([first?.stop(), second?.stop(), held.close()])
+    }
+  })
+
+  it('gives up on an address that takes the connection and never answers, and frees the form', async () => {
+    // Takes every connection and never says a word.
+    const sockets = new Set<Socket>()
+    const silent = createServer((socket) => {
+      sockets.add(socket)
+      socket.on('error', () => {})
+    })
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve))
+    const held = await holdPort()
+    const { page } = await openPage(`/ip4/127.0.0.1/tcp/${held.port}`, '#/settings')
+    try {
+      await page.waitForSelector('[data-id=SettingsPage] [data-id=ApiAddressForm]')
+      await page.fill('#kivo-api-address', `/ip4/127.0.0.1/tcp/${(silent.address() as AddressInfo).port}`)
+      const submit = page.locator('[data-id=ApiAddressForm] button[type=submit]')
+      await submit.click()
+      await waitFor(() => sockets.size > 0 || undefined, 'the page to reach the silent server')
+      expect(await submit.isDisabled()).toBe(true)
+      await toast(page, 'Unable to connect to the provided KIVO API address')
+      expect(await submit.isDisabled()).toBe(false)
+    } finally {
+      await page.context().close()
+      for (const socket of sockets) socket.destroy()
+      await Promise.all([new Promise((resolve) => silent.close(resolve)), held.close()])
+    }
+  })
+})
+
+describe('page code served by the daemon', () => {
+  it('shows an error with a retry while the daemon is away, and loads the page by itself once it is back', async () => {
+    // The daemon serves the web UI and its API on one port, which the test can cut off.
+    const held = await holdPort()
+    const origin = `http://127.0.0.1:${held.port}`
+    const daemon = await startDaemon({ allowOrigins: [origin] })
+    held.forwardTo(portOf(daemon))
+    const context = await browser.newContext()
+    const page = await context.newPage()
+    try {
+      await page.goto(`${origin}/webui/#/status`)
+      await page.waitForSelector('[data-id=ConnectionIndicator][data-state=connected]')
+
+      held.forwardTo(null)
+      await page.waitForSelector('[data-id=ConnectionIndicator][data-state=failed]')
+      await page.click('.navbar-item[href="#/peers"]')
+      await page.waitForSelector('[data-id=PageLoadError] >> text=This page could not be loaded.')
+      await page.waitForSelector('[data-id=PageLoadError] button >> text=Retry')
+
+      held.forwardTo(portOf(daemon))
+      await page.waitForSelector('[data-id=ConnectionIndicator][data-state=connected]')
+      await page.waitForSelector('[data-id=PeersPage]')
+      expect(await page.locator('[data-id=PageLoadError]').count()).toBe(0)
+
+      // Code that fails while the daemon stays connected is fetched again by the retry button.
+      let refused = 0
+      await page.route(/\/webui\/assets\/files-[^/]*\.js$/, async (route) => {
+        if (refused++ === 0) return route.abort('connectionreset')
+        await route.continue()
+      })
+      await page.click('.navbar-item[href="#/files"]')
+      await page.click('[data-id=PageLoadError] button')
+      await page.waitForSelector('[data-id=FilesPage]')
+      expect(refused).toBe(2)
+    } finally {
+      await context.close()
+      await daemon.stop()
+      await held.close()
     }
   })
 })

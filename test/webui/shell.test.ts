@@ -105,6 +105,22 @@ describe('with a reachable daemon', () => {
   })
 })
 
+describe('addresses that name no page', () => {
+  for (const hash of ['#/nope', '#/peers/more']) {
+    it(`${hash} shows a short not-found text with the way back to Status`, async () => {
+      const page = await openPage(daemon.apiAddr, hash)
+      try {
+        await page.waitForSelector('[data-id=NotFoundPage] >> text=There is no page at this address.')
+        await page.click('[data-id=NotFoundPage] a >> text=Go to the Status page')
+        await page.waitForURL('**/#/')
+        await page.waitForSelector('[data-id=StatusPage]')
+      } finally {
+        await page.context().close()
+      }
+    })
+  }
+})
+
 describe('languages', () => {
   const cases: Array<[string, string | null, string]> = [
     ['a browser language with an unknown region', null, 'pt'],

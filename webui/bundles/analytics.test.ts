@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { composeBundlesRaw } from 'redux-bundler'
+import { composeBundlesRaw, type BundlerStore } from 'redux-bundler'
 import { constantCase } from '../lib/constant-case'
 import { analyticsReducer, makeAnalyticsBundle, type AnalyticsState } from './analytics'
 import { eventForAction } from './analytics-events'
@@ -62,46 +62,60 @@ describe('analytics reducer', () => {
 describe('analytics start-up and recording', () => {
   let q: unknown[][]
   let calls: string[]
-  let client: { q: unknown[][]; app_key?: string }
   beforeEach(() => {
     q = []
     calls = []
     // A client object that is already present is used as it is; its code is not loaded.
-    client = { q, opt_in: () => calls.push('opt_in'), opt_out: () => calls.push('opt_out') } as typeof client
-    vi.stubGlobal('Countly', client)
+    vi.stubGlobal('Countly', { q, opt_in: () => calls.push('opt_in'), opt_out: () => calls.push('opt_out'), init: () => calls.push('init') })
   })
-  // The start-up gives the client its app key last, after everything it queues.
-  const started = () => waitFor(() => client.app_key, 'the analytics start-up to give the client its app key')
   afterEach(() => vi.unstubAllGlobals())
 
   const routes = { name: 'routeStub', selectRouteInfo: () => null }
   const store = (initial?: Record<string, unknown>) => composeBundlesRaw(routes, desktopBundle, makeAnalyticsBundle())(initial)
+  const optedOut = { analytics: { lastEnabledAt: 1, lastDisabledAt: 2, showAnalyticsBanner: false, optedOut: true, consent: [] } }
 
-  it('a first start queues sessions, errors, then replaces all consent by the safe set', async () => {
+  // Everything the start-up queues is queued while the store is made; only the client's start
+  // waits (for the app key).
+  it('a first start queues sessions, errors, then replaces all consent by the safe set, and starts the client', async () => {
     const s = store()
-    await started()
     expect(q).toEqual([['track_sessions'], ['track_errors'], ['remove_consent', ALL], ['add_consent', SAFE]])
-    expect(calls).toEqual(['opt_in'])
     expect(s.selectAnalyticsConsent()).toEqual(SAFE)
+    await waitFor(() => calls.includes('init'), 'the client start')
+    expect(calls).toEqual(['opt_in', 'init'])
+    expect((globalThis as any).Countly).toMatchObject({ require_consent: true, app_key: 'e5a1c9d3f7b2e8a4c0d6f2b9e1a7c5d3f0b8e4a6' })
   })
 
-  it('a user who opted out stays out after a restart', async () => {
-    const s = store({ analytics: { lastEnabledAt: 1, lastDisabledAt: 2, showAnalyticsBanner: false, optedOut: true, consent: [] } })
-    await started()
-    expect(q).toEqual([['track_sessions'], ['track_errors']])
+  it('a user who opted out stays out after a restart: nothing is queued and the client is not started', () => {
+    const s = store(optedOut)
+    // A start-up queues its first commands while the store is made: an empty queue shows none ran.
+    expect(q).toEqual([])
+    expect(calls).toEqual([])
     expect(s.selectShowAnalyticsBanner()).toBe(false)
+    s.dispatch(exit('CONFIG_SAVE', { ok: true, value: 1 }))
+    expect(q).toEqual([])
   })
 
-  it('one who switched off before the default opt-in sees the banner and gets the safe set', async () => {
+  it.each([
+    ['switching analytics on', (s: BundlerStore) => s.doEnableAnalytics(), SAFE],
+    ['granting one category', (s: BundlerStore) => s.doAddConsent('views'), 'views'],
+  ])('%s after opting out starts the client then', async (_name, turnOn, consent) => {
+    const s = store(optedOut)
+    turnOn(s)
+    expect(q.slice(0, 2)).toEqual([['track_sessions'], ['track_errors']])
+    expect(q.at(-1)).toEqual(['add_consent', consent])
+    expect(s.selectAnalyticsConsent()).toEqual([consent].flat())
+    await waitFor(() => calls.includes('init'), 'the client start')
+    expect(calls).toEqual(['opt_in', 'init'])
+  })
+
+  it('one who switched off before the default opt-in sees the banner and gets the safe set', () => {
     const s = store({ analytics: { lastEnabledAt: 1, lastDisabledAt: 2, showAnalyticsBanner: false, optedOut: false, consent: [] } })
-    await started()
     expect(s.selectShowAnalyticsBanner()).toBe(true)
     expect(s.selectAnalyticsConsent()).toEqual(SAFE)
   })
 
-  it('seven failed connections queue one failure event, at the fifth, and seven error logs', async () => {
+  it('seven failed connections queue one failure event, at the fifth, and seven error logs', () => {
     const s = store()
-    await started()
     q.length = 0
     for (let i = 1; i <= 7; i++) s.dispatch(exit('KIVO_INIT', { ok: false, error: new Error(`fail ${i}`) }, i))
     const events = q.filter((c) => c[0] === 'add_event')
@@ -110,9 +124,8 @@ describe('analytics start-up and recording', () => {
     expect(q.filter((c) => c[0] === 'log_error').map((c) => (c[1] as Error).message)).toEqual([1, 2, 3, 4, 5, 6, 7].map((i) => `fail ${i}`))
   })
 
-  it('removing the last category calls the opt-out before the removal is queued', async () => {
+  it('removing the last category calls the opt-out before the removal is queued', () => {
     const s = store({ analytics: { lastEnabledAt: 2, lastDisabledAt: 1, showAnalyticsBanner: false, optedOut: false, consent: ['views'] } })
-    await started()
     q.length = 0
     s.doRemoveConsent('views')
     expect(calls).toEqual(['opt_out'])

@@ -1,14 +1,18 @@
-// Usage analytics under consent categories: on by default unless the user switched it off,
-// events for finished tasks, page views by route pattern.
+// Usage analytics under consent categories: on by default unless the user switched it off (then
+// the client is not loaded until they switch it on), events for finished tasks, page views by
+// route pattern.
 import type { Action, Bundle, BundlerStore, ThunkContext } from 'redux-bundler'
 import { createSelector } from 'redux-bundler'
 import {
   analyticsClient,
+  applyQueuedSwitches,
   callAnalytics,
   ensureAnalyticsClient,
+  forgetRememberedOptOut,
   loadAnalyticsClient,
   queueAnalytics,
 } from '../lib/analytics-client'
+import { BUILD_INFO } from '../lib/build-info'
 import { desktopBridge } from './desktop'
 import { eventForAction, RECORDED_ACTIONS } from './analytics-events'
 
@@ -105,28 +109,16 @@ export interface AnalyticsOptions {
   debug?: boolean
 }
 
-async function startAnalytics(store: BundlerStore, opts: Required<Pick<AnalyticsOptions, 'countlyUrl' | 'appVersion' | 'debug'>>) {
-  if (ensureAnalyticsClient()) {
-    try {
-      await loadAnalyticsClient()
-    } catch (err) {
-      console.error('The analytics client could not be loaded; analytics stays off', err)
-      return
-    }
-  }
-  const client = analyticsClient()!
-  client.require_consent = true
-  client.url = opts.countlyUrl
-  client.app_version = opts.appVersion
-  client.debug = opts.debug
-  const appKey = chooseAppKey().then((key) => {
-    client.app_key = key
-    return key
-  })
-  if (store.selectIsKivoDesktop()) {
-    client.app_version = store.selectDesktopVersion() as string | undefined
-    queueAnalytics('change_id', store.selectDesktopCountlyDeviceId(), true)
-  }
+type StartOptions = Required<Pick<AnalyticsOptions, 'countlyUrl' | 'appVersion' | 'debug'>>
+
+/**
+ * Starts analytics: the client object and its queue at once (so nothing recorded meanwhile is
+ * lost), then the client's code, its settings and its start.
+ */
+function startAnalytics(store: BundlerStore, opts: StartOptions): Promise<void> {
+  const fresh = ensureAnalyticsClient()
+  const inDesktop = store.selectIsKivoDesktop() === true
+  if (inDesktop) queueAnalytics('change_id', store.selectDesktopCountlyDeviceId(), true)
   queueAnalytics('track_sessions')
   queueAnalytics('track_errors')
   if (store.selectAnalyticsEnabled()) {
@@ -140,33 +132,60 @@ async function startAnalytics(store: BundlerStore, opts: Required<Pick<Analytics
       queueAnalytics('track_pageview', routeInfo.pattern)
     }
   })
-  if (typeof client.init === 'function') {
+  return (async () => {
+    if (fresh) {
+      try {
+        await loadAnalyticsClient()
+      } catch (err) {
+        console.error('The analytics client could not be loaded; analytics stays off', err)
+        return
+      }
+    }
+    const client = analyticsClient()!
+    client.require_consent = true
+    client.url = opts.countlyUrl
+    client.app_version = inDesktop ? (store.selectDesktopVersion() as string | undefined) : opts.appVersion
+    client.debug = opts.debug
     try {
-      await appKey
+      client.app_key = await chooseAppKey()
     } catch (err) {
       console.error('No analytics app key; the analytics client is not started', err)
       return
     }
-    client.init()
-  }
+    if (typeof client.init === 'function') {
+      forgetRememberedOptOut(client.app_key)
+      client.init()
+      applyQueuedSwitches()
+    }
+  })()
 }
 
 /** Makes the analytics bundle. */
 export function makeAnalyticsBundle({
   countlyUrl = '',
-  appVersion = '4.0.1',
+  appVersion = BUILD_INFO.version,
   debug = false,
 }: AnalyticsOptions = {}): Bundle {
   let failedConnections = 0
+  let started = false
+  /** Starts analytics once per page load: at start unless the user switched it off, else when they switch it on. */
+  const start = (store: BundlerStore) => {
+    if (started) return
+    started = true
+    startAnalytics(store, { countlyUrl, appVersion, debug }).catch((err) => console.error('Analytics start-up failed', err))
+  }
   return {
     name: 'analytics',
     persistActions: Object.values(ANALYTICS_ACTIONS),
     reducer: analyticsReducer,
     init: (store: BundlerStore) => {
-      startAnalytics(store, { countlyUrl, appVersion, debug }).catch((err) => console.error('Analytics start-up failed', err))
+      // Switched off: the client is not even loaded, so nothing at all is sent.
+      if (store.selectAnalyticsOptedOut() && !store.selectAnalyticsEnabled()) return
+      start(store)
     },
     getMiddleware: () => () => (next: (a: Action) => unknown) => (action: Action) => {
-      const event = eventForAction(action)
+      // Nothing is recorded while analytics has not started (the user switched it off).
+      const event = started ? eventForAction(action) : null
       if (event) {
         if (event.id === 'KIVO_INIT_FAILED') {
           failedConnections += 1
@@ -206,6 +225,7 @@ export function makeAnalyticsBundle({
     doEnableAnalytics:
       () =>
       ({ dispatch, store }: ThunkContext) => {
+        start(store)
         revokeConsent(CONSENT_SETS.all, store)
         if (!callAnalytics('opt_in')) return
         grantConsent(CONSENT_SETS.safe, store)
@@ -228,7 +248,10 @@ export function makeAnalyticsBundle({
     doAddConsent:
       (name: string) =>
       ({ dispatch, store }: ThunkContext) => {
-        if ((store.selectAnalyticsConsent() as string[]).length === 0 && !callAnalytics('opt_in')) return
+        if ((store.selectAnalyticsConsent() as string[]).length === 0) {
+          start(store)
+          if (!callAnalytics('opt_in')) return
+        }
         grantConsent(name, store)
         dispatch({ type: ANALYTICS_ACTIONS.ANALYTICS_ADD_CONSENT, name })
       },

@@ -1,5 +1,6 @@
 // The node's identity as the daemon reports it (`id`): fetched for every new connection and
-// again every minute, since the node's addresses change while it runs.
+// reconnection (another node may answer on the same address), and again every minute, since the
+// node's addresses change while it runs.
 import type { Bundle, ThunkContext } from 'redux-bundler'
 import { KivoUiError } from '../lib/errors'
 import { createNodeResourceBundle } from '../lib/node-resource'

@@ -88,11 +88,30 @@ describe('connection bundle', () => {
     expect(d.requests.some((r) => r.path === '/api/v0/files/stat')).toBe(true)
   })
 
+  it('gives up on an address that takes the connection and never answers', async () => {
+    const hanging = await fakeDaemon({ held: new Promise<void>(() => {}) })
+    const store = makeStore()
+    expect(await store.doUpdateKivoApiAddress(hanging.url)).toBe(false)
+    expect(store.selectKivoInitFailed()).toBe(true)
+    expect(store.selectKivoPendingFirstConnection()).toBe(false)
+  })
+
+  it.each([
+    ['a script URL', 'javascript:alert(document.domain)'],
+    ['a JSON record whose url is a script URL', '{"url":"javascript:alert(1)"}'],
+    ['a unix socket', '/unix/tmp%2Fkivo.sock'],
+  ])('ignores a stored address that is no HTTP address: %s', (_name, stored) => {
+    localStorage.setItem('kivoApi', stored)
+    expect(makeStore().selectKivoApiAddress()).toBeNull()
+  })
+
   it('refuses an invalid address without touching storage or the connection', async () => {
     const store = makeStore()
-    expect(await store.doUpdateKivoApiAddress('5001')).toBe(false)
-    expect(store.selectKivoInvalidAddress()).toBe(true)
-    expect(localStorage.getItem('kivoApi')).toBeNull()
+    for (const address of ['5001', 'javascript:alert(document.domain)']) {
+      expect(await store.doUpdateKivoApiAddress(address)).toBe(false)
+      expect(store.selectKivoInvalidAddress()).toBe(true)
+      expect(localStorage.getItem('kivoApi')).toBeNull()
+    }
     store.doDismissKivoInvalidAddress()
     expect(store.selectKivoInvalidAddress()).toBe(true)
   })

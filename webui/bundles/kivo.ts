@@ -24,6 +24,12 @@ const ACTIONS = enumFromList([
 /** The local-storage key of the API address. */
 const API_ADDRESS_KEY = 'kivoApi'
 
+/**
+ * How long a connection attempt waits for the daemon's first answer: a server that takes the
+ * connection and never answers counts as no daemon after this.
+ */
+const CONNECT_TIMEOUT_MS = 10_000
+
 /** State of the connection bundle. */
 interface KivoState {
   apiAddress: ApiAddress
@@ -63,7 +69,7 @@ async function connect(apiAddress: ApiAddress): Promise<ProviderResult> {
   const result = await rpc.getKivo({
     providers: [rpc.providers.httpClient(options)],
     loadHttpClientModule: async () => create,
-    connectionTest: (client: KivoClient) => testConnection(client),
+    connectionTest: (client: KivoClient) => testConnection(client, { signal: AbortSignal.timeout(CONNECT_TIMEOUT_MS) }),
   })
   if (!result) {
     throw new KivoUiError('ERR_KIVO_CONNECT_FAILED', `Could not connect to the KIVO API (${describeApiAddress(apiAddress)})`)

@@ -63,7 +63,7 @@ export async function loadAnalyticsClient(): Promise<AnalyticsClient> {
 
 /**
  * Calls the client's opt-in or opt-out. Before the client has started these operations do not
- * exist yet; they are then queued, so they still apply, in order with the consent commands.
+ * exist yet; they are then queued, and `applyQueuedSwitches` carries them out at the start.
  */
 export function callAnalytics(name: 'opt_in' | 'opt_out'): boolean {
   const client = analyticsClient()
@@ -72,4 +72,35 @@ export function callAnalytics(name: 'opt_in' | 'opt_out'): boolean {
   if (typeof op === 'function') op.call(client)
   else client.q.push([name])
   return true
+}
+
+/**
+ * Carries out, at once and in order, the opt-ins and opt-outs queued before the client started.
+ * The client works through its queue only while it is opted in, so an opt-in left in the queue
+ * of a client that remembers an earlier opt-out would wait for ever.
+ */
+export function applyQueuedSwitches(): void {
+  const client = analyticsClient()
+  if (!client) return
+  const switches = client.q.filter((c): c is AnalyticsCommand => Array.isArray(c) && (c[0] === 'opt_in' || c[0] === 'opt_out'))
+  if (switches.length === 0) return
+  client.q = client.q.filter((c) => !switches.includes(c as AnalyticsCommand))
+  for (const [name] of switches) {
+    const op = client[name]
+    if (typeof op === 'function') (op as () => void).call(client)
+  }
+}
+
+/**
+ * Forgets an opt-out the client remembers from an earlier page load (it keeps it in the page's
+ * storage under "<app key>/cly_ignore"). A client that finds one when it starts leaves itself half
+ * started, with no device id and no queue, and an opt-in cannot mend that; the page starts the
+ * client only while analytics is on, and its own state is what says so.
+ */
+export function forgetRememberedOptOut(appKey: string): void {
+  try {
+    globalThis.localStorage?.removeItem(`${appKey}/cly_ignore`)
+  } catch (err) {
+    console.error('The analytics client\'s earlier opt-out could not be cleared', err)
+  }
 }

@@ -22,6 +22,21 @@ describe('parseApiAddress', () => {
       { url: 'http://127.0.0.1:5001/', headers: { authorization: `Basic ${btoa('us%40er:p%3Ass')}` } },
     ],
     ['URL with only a user name keeps it', 'http://user@127.0.0.1:5001', 'http://user@127.0.0.1:5001/'],
+    // Only what the client reaches over HTTP.
+    ['a script URL', 'javascript:alert(document.domain)', null],
+    ['a script URL in capitals and blanks', ' JavaScript:alert(1)', null],
+    ['a data URL', 'data:text/html,<script>alert(1)</script>', null],
+    ['a file URL', 'file:///etc/passwd', null],
+    ['a script URL with credentials', 'javascript://u:p@x/%0aalert(1)', null],
+    ['a unix-socket multiaddr', '/unix/tmp%2Fkivo.sock', null],
+    ['a UDP multiaddr', '/ip4/127.0.0.1/udp/5001', null],
+    ['a DNS multiaddr over https', '/dns4/node.example/tcp/443/https', '/dns4/node.example/tcp/443/https'],
+    ['an IPv6 multiaddr', '/ip6/::1/tcp/5001', '/ip6/::1/tcp/5001'],
+    ['a record whose url is a script URL', { url: 'javascript:alert(1)' }, null],
+    ['a JSON record whose url is a script URL', '{"url":"javascript:alert(1)"}', null],
+    ['a record of another protocol', { host: 'h', protocol: 'javascript' }, null],
+    ['a record of https', { host: 'h', protocol: 'https:' }, { host: 'h', protocol: 'https:' }],
+    ['a record whose url is a multiaddr', { url: '/ip4/127.0.0.1/tcp/5001' }, { url: '/ip4/127.0.0.1/tcp/5001' }],
   ]
   for (const [name, input, expected] of cases) {
     it(name, () => expect(parseApiAddress(input)).toEqual(expected))

@@ -1,6 +1,10 @@
 // The daemon API address as the page keeps it: a URL text, a multiaddr text, or a record of
-// client options. Credentials typed into a URL move into an authorization header.
+// client options. Credentials typed into a URL move into an authorization header. Only addresses
+// the client reaches over HTTP count: http and https URLs, and multiaddrs that name one (TCP,
+// taken as HTTP, or an http or https part); anything else ("javascript:…", a unix socket) is no
+// address, whether typed or found stored.
 import { multiaddr } from '@multiformats/multiaddr'
+import { multiaddrToUri } from '@multiformats/multiaddr-to-uri'
 
 /** A record of RPC client options that names where the daemon is. */
 export type ApiOptionsRecord = Record<string, unknown>
@@ -20,17 +24,37 @@ function hasValue(value: unknown): boolean {
   return true
 }
 
-/** True for a record that names at least one address field with a value. */
-function isApiOptionsRecord(value: unknown): value is ApiOptionsRecord {
-  return isRecord(value) && ADDRESS_FIELDS.some((f) => hasValue(value[f]))
-}
-
 function parseUrl(text: string): URL | null {
   try {
-    return new URL(text)
+    const url = new URL(text)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null
   } catch {
     return null
   }
+}
+
+/** The normalised text of a multiaddr the client reaches over HTTP, else null. */
+function httpMultiaddr(text: string): string | null {
+  try {
+    const ma = multiaddr(text)
+    return parseUrl(multiaddrToUri(ma, { assumeHttp: true })) ? ma.toString() : null
+  } catch {
+    return null
+  }
+}
+
+/** A record's own `url` (a text, a URL or a multiaddr object) and `protocol`, when it names them, lead over HTTP. */
+function leadsOverHttp(record: Record<string, unknown>): boolean {
+  const { url, protocol } = record
+  const urlText = typeof url === 'string' ? url : String(url)
+  if (hasValue(url) && httpMultiaddr(urlText) === null && parseUrl(urlText) === null) return false
+  if (hasValue(protocol) && (typeof protocol !== 'string' || !/^https?:?$/i.test(protocol))) return false
+  return true
+}
+
+/** True for a record that names at least one address field with a value, and only HTTP ones. */
+function isApiOptionsRecord(value: unknown): value is ApiOptionsRecord {
+  return isRecord(value) && ADDRESS_FIELDS.some((f) => hasValue(value[f])) && leadsOverHttp(value)
 }
 
 function fromOptions(address: unknown): ApiOptionsRecord | null {
@@ -53,11 +77,7 @@ function fromOptions(address: unknown): ApiOptionsRecord | null {
 
 function fromMultiaddr(address: unknown): string | null {
   if (typeof address !== 'string' || address === '') return null
-  try {
-    return multiaddr(address).toString()
-  } catch {
-    return null
-  }
+  return httpMultiaddr(address)
 }
 
 /** Normalises an API address given in any accepted form; null when it is not valid. */

@@ -5,6 +5,8 @@
 
 /** What the build bakes into the page. */
 export interface BuildSettings {
+  /** The app's version, as package.json names it. */
+  version: string
   /** Short revision of the commit built (env `KIVO_REVISION`, else git's). */
   revision: string
   /** The code repository's address (env `KIVO_REPOSITORY_URL`), no trailing "/". */
@@ -31,6 +33,7 @@ export interface BuildSettings {
 
 /** The settings of a build given no environment. */
 export const BUILD_SETTING_DEFAULTS: Readonly<BuildSettings> = Object.freeze({
+  version: '',
   revision: '',
   repository: '',
   countlyUrl: 'https://countly.kivo.invalid',
@@ -43,11 +46,12 @@ export const BUILD_SETTING_DEFAULTS: Readonly<BuildSettings> = Object.freeze({
 
 const noTrailingSlash = (text: string) => text.replace(/\/+$/, '')
 
-/** The build settings from `env`, with `revision` when the environment names none. */
-export function readBuildSettings(env: Readonly<Record<string, string | undefined>>, revision = ''): BuildSettings {
+/** The build settings from `env`, with `revision` when the environment names none, for the app's `version`. */
+export function readBuildSettings(env: Readonly<Record<string, string | undefined>>, revision = '', version = ''): BuildSettings {
   const d = BUILD_SETTING_DEFAULTS
   const gateways = env.KIVO_EXPLORE_GATEWAYS?.split(/[\s,]+/).filter(Boolean).map(noTrailingSlash)
   return {
+    version,
     revision: env.KIVO_REVISION ?? revision,
     repository: noTrailingSlash(env.KIVO_REPOSITORY_URL ?? d.repository),
     countlyUrl: noTrailingSlash(env.KIVO_COUNTLY_URL ?? d.countlyUrl),

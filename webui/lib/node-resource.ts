@@ -1,8 +1,8 @@
 // Data fetched from the connected daemon, in the store library's resource shape (data, loading,
 // last success, error times, freshness), tied to the connection: it is fetched only while a
-// daemon answers and the page can be seen, again after every new connection, and an answer from
-// an older connection is dropped. Polled data is fetched again at a fixed pace, each fetch
-// waiting for the one before it to end.
+// daemon answers and the page can be seen, again after every new connection and reconnection, and
+// an answer from an older connection is dropped. Polled data is fetched again at a fixed pace,
+// each fetch waiting for the one before it to end.
 import type { Action, Bundle, BundlerStore, ThunkContext } from 'redux-bundler'
 import { createSelector } from 'redux-bundler'
 import createAsyncResourceBundle from 'redux-bundler/dist/create-async-resource-bundle.m.js'
@@ -105,9 +105,10 @@ export function createNodeResourceBundle(opts: NodeResourceOptions): Bundle {
   const initial: NodeResourceState = { ...baseReducer(undefined, { type: `${prefix}_@@INIT` }), connection: 0 }
 
   const reducer = (state: NodeResourceState = initial, action: Action): NodeResourceState => {
-    if (action.type === 'KIVO_INIT') {
-      const { task } = action as unknown as TaskAction
-      if (task.status !== 'Exit' || !task.result.ok) return state
+    const { task } = action as unknown as Partial<TaskAction>
+    // A daemon that answers again after it was lost may be another node on the same address.
+    const reconnected = action.type === 'KIVO_HEALTH_RESTORED' || (action.type === 'KIVO_INIT' && task?.status === 'Exit' && task.result.ok)
+    if (reconnected) {
       return { ...state, connection: state.connection + 1, isOutdated: true, errorTimes: [], errorType: null, failedPermanently: false }
     }
     if (action.type === 'KIVO_API_ADDRESS_UPDATED') {

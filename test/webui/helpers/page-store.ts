@@ -38,3 +38,26 @@ export function runInStore(page: Page, member: string, ...args: unknown[]): Prom
     [member, args] as const,
   )
 }
+
+/**
+ * The state of bundle `name` as the page's cache holds it for the next load (null while it holds
+ * none), read from the page's IndexedDB where `webui/bundles/cache.ts` keeps it. A test waits for
+ * it before a reload that must start from a changed state.
+ */
+export function cachedState<T = unknown>(page: Page, name: string): Promise<T | null> {
+  return page.evaluate(
+    (key) =>
+      new Promise<T | null>((resolve, reject) => {
+        const open = indexedDB.open('kivo-webui')
+        open.onerror = () => reject(open.error ?? new Error('the cache cannot be opened'))
+        open.onsuccess = () => {
+          const db = open.result
+          if (!db.objectStoreNames.contains('kivo-webui')) return resolve(null)
+          const get = db.transaction('kivo-webui', 'readonly').objectStore('kivo-webui').get(key)
+          get.onerror = () => reject(get.error ?? new Error('the cache cannot be read'))
+          get.onsuccess = () => resolve(typeof get.result === 'string' ? ((JSON.parse(get.result) as { data: T }).data ?? null) : null)
+        }
+      }),
+    name,
+  )
+}

@@ -8,6 +8,7 @@ import { Navbar } from './Navbar'
 import { NotificationBanner } from './NotificationBanner'
 import { TourHelperButton } from './TourHelperButton'
 import { ErrorBoundary } from './ErrorBoundary'
+import { NotFoundPage } from '../pages/not-found-page'
 
 function AppView({
   route: Page,
@@ -46,7 +47,7 @@ function AppView({
         <main className="App-page">
           {/* One boundary per route: a page that fails leaves the others working. */}
           <ErrorBoundary key={routePattern ?? ''}>
-            <Suspense fallback={<ComponentLoader />}>{Page ? <Page /> : null}</Suspense>
+            <Suspense fallback={<ComponentLoader />}>{Page ? <Page /> : <NotFoundPage />}</Suspense>
           </ErrorBoundary>
         </main>
       </div>
