@@ -5,6 +5,8 @@
 // and a peer flooding a daemon that keeps serving others.
 import { randomBytes } from 'node:crypto'
 import { multiaddr } from '@multiformats/multiaddr'
+import { generateKeyPair } from '@libp2p/crypto/keys'
+import { peerIdFromPrivateKey } from '@libp2p/peer-id'
 import getPort from 'get-port'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { initRepo, startDaemon, type TestDaemon } from '../helpers/daemon'
@@ -69,8 +71,10 @@ describe('two connected daemons', () => {
 
   it('refuses addresses that name no peer, and reports a peer it cannot reach', async () => {
     await expect(call(b, 'swarm/connect', { args: ['/ip4/127.0.0.1/tcp/1'] })).rejects.toThrow(/\/p2p\//)
+    // A peer nobody runs, so no connection made by routing in the meantime can answer for it.
     const closed = await getPort()
-    await expect(call(b, 'swarm/connect', { args: [`/ip4/127.0.0.1/tcp/${closed}/p2p/${peerIdOf(a)}`] })).rejects.toThrow(new RegExp(`connect ${peerIdOf(a)} failure`))
+    const nobody = peerIdFromPrivateKey(await generateKeyPair('Ed25519')).toString()
+    await expect(call(b, 'swarm/connect', { args: [`/ip4/127.0.0.1/tcp/${closed}/p2p/${nobody}`] })).rejects.toThrow(new RegExp(`connect ${nobody} failure`))
   }, T)
 
   it('a file added on A is read on B byte for byte, by cat and through the gateway', async () => {

@@ -327,7 +327,8 @@ describe('links', () => {
       return window.settle('doFilesDownloadLink', [a, { ...b, name: 'no such folder/other.txt' }])
     })
     expect(result).toMatchObject({ ok: false })
-    expect(shared.calls.slice(before)).toEqual(['files/mkdir', 'files/cp', 'files/cp', 'files/rm'])
+    // The page's own polls (bandwidth, peers, repository size) may fall in between.
+    expect(shared.calls.slice(before).filter((c) => c.startsWith('files/'))).toEqual(['files/mkdir', 'files/cp', 'files/cp', 'files/rm'])
     await waitFor(async () => (await mfsNames('/')).every((n) => !n.startsWith('zzzz_')), 'the temporary folder to go')
     expect(shared.errors).toEqual([])
   })
