@@ -1,3 +1,3 @@
 // The Files pages.
 export { FilesPage } from './FilesPage'
-export { PinsPage } from './PinsPage'
+export { PinsPage } from './pins-page/PinsPage'

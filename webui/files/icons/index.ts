@@ -1,0 +1,6 @@
+// Icons drawn only by the Files pages.
+export { CopyIcon } from './CopyIcon'
+export { ShareIcon } from './ShareIcon'
+export { DiskStackIcon } from './DiskStackIcon'
+export { PushPinIcon } from './PushPinIcon'
+export { StrokeCloudPinIcon } from './StrokeCloudPinIcon'

@@ -1,0 +1,12 @@
+// The modals of the Files page and the switch that shows one of them.
+export { FilesModals, type FilesModalsProps } from './FilesModals'
+export { FILES_MODAL_KINDS, type FilesModalKind, type FilesModalState, type ModalEntry } from './kinds'
+export { ShareModal } from './ShareModal'
+export { RenameModal } from './RenameModal'
+export { RemoveModal, type RemoveRequest } from './RemoveModal'
+export { SetPinningModal, type PinnedEntry } from './SetPinningModal'
+export { PublishModal } from './PublishModal'
+export { AddByPathModal } from './AddByPathModal'
+export { NewFolderModal } from './NewFolderModal'
+export { isValidEntryName } from './entry-name'
+export { tutorCommand } from './cli-command'
