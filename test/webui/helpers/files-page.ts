@@ -26,6 +26,8 @@ export interface FilesPageOptions {
   browser: Browser
   /** The server of the built web UI. */
   origin: string
+  /** The page opened on that server. @default "/" */
+  pagePath?: string
   daemon: Pick<TestDaemon, 'apiAddr'>
   userAgent?: string
   /** Runs in every page of the context before its scripts. */
@@ -46,7 +48,7 @@ export async function openFilesPage(route: string, opts: FilesPageOptions): Prom
     const path = new URL(r.url()).pathname
     if (path.startsWith('/api/v0/') && r.method() === 'POST') opened.calls.push(path.slice('/api/v0/'.length))
   })
-  await page.goto(`${opts.origin}/#${route}`)
+  await page.goto(`${opts.origin}${opts.pagePath ?? '/'}#${route}`)
   await waitFor(() => page.evaluate(() => window.store?.selectKivoConnected() === true), 'the page to connect')
   return opened
 }

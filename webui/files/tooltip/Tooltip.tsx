@@ -31,6 +31,7 @@ export function Tooltip({ text, children }: TooltipProps) {
     <div
       ref={holder}
       className="Tooltip"
+      data-active={active}
       onMouseEnter={() => setActive(true)}
       onMouseLeave={() => setActive(false)}
       onFocus={() => setActive(true)}
