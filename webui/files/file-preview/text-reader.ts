@@ -44,7 +44,9 @@ export class TextPreviewReader {
 
   async #step(): Promise<TextReadState> {
     this.#chunks ??= this.#read()[Symbol.asyncIterator]()
-    const { done, value } = await this.#chunks.next()
+    const step: IteratorResult<Uint8Array, unknown> = await this.#chunks.next()
+    const done = step.done === true
+    const value = step.done ? undefined : step.value
     if (!done && value) this.#bytes += value.byteLength
     const more = !done && this.#bytes < this.#size
     // Once nothing more will be read, bytes the decoder still holds (a cut-off character) are flushed.

@@ -1,9 +1,9 @@
 import { useState, type FormEvent } from 'react'
 import { useTranslation } from 'react-i18next'
-import { Button } from '../../components/controls/Button'
 import { FolderIcon } from '../../components/icons/FolderIcon'
-import { Modal, ModalActions, ModalBody } from '../../components/modal'
+import { Modal, ModalBody } from '../../components/modal'
 import { isValidExploreText } from '../../lib/content-path'
+import { ConfirmActions } from './ConfirmActions'
 
 /** Options of `AddByPathModal`. */
 export interface AddByPathModalProps {
@@ -48,14 +48,7 @@ export function AddByPathModal({ onAddByPath, onLeave }: AddByPathModalProps) {
             ))}
           </div>
         </ModalBody>
-        <ModalActions>
-          <Button bg="bg-gray" minWidth={100} onClick={onLeave}>
-            {t('app:actions.cancel')}
-          </Button>
-          <Button className="AddByPathModal-submit" type="submit" minWidth={100} disabled={!valid}>
-            {t('app:actions.import')}
-          </Button>
-        </ModalActions>
+        <ConfirmActions onCancel={onLeave} confirmText={t('app:actions.import')} confirmClass="AddByPathModal-submit" disabled={!valid} />
       </form>
     </Modal>
   )

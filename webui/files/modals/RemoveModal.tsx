@@ -1,11 +1,11 @@
 import { useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { connect } from 'redux-bundler-react'
-import { Button } from '../../components/controls/Button'
 import { Checkbox } from '../../components/controls/Checkbox'
 import { TrashIcon } from '../../components/icons/TrashIcon'
-import { Modal, ModalActions, ModalBody } from '../../components/modal'
+import { Modal, ModalBody } from '../../components/modal'
 import type { PinningServiceEntry } from '../../settings/pinning'
+import { ConfirmActions } from './ConfirmActions'
 import type { ModalEntry } from './kinds'
 
 /** What a removal asks of the files bundle. */
@@ -48,22 +48,16 @@ function RemoveModalView({ files, onRemove, onLeave, pinningServices }: RemoveMo
           ) : null}
         </div>
       </ModalBody>
-      <ModalActions>
-        <Button bg="bg-gray" minWidth={100} onClick={onLeave}>
-          {t('app:actions.cancel')}
-        </Button>
-        <Button
-          className="RemoveModal-confirm"
-          bg="bg-red"
-          minWidth={100}
-          onClick={() => {
-            void onRemove({ files, removeLocally, removeRemotely: removeRemotely && services.length > 0, remoteServices: services })
-            onLeave()
-          }}
-        >
-          {t('app:actions.remove')}
-        </Button>
-      </ModalActions>
+      <ConfirmActions
+        onCancel={onLeave}
+        confirmText={t('app:actions.remove')}
+        confirmClass="RemoveModal-confirm"
+        confirmBg="bg-red"
+        onConfirm={() => {
+          void onRemove({ files, removeLocally, removeRemotely: removeRemotely && services.length > 0, remoteServices: services })
+          onLeave()
+        }}
+      />
     </Modal>
   )
 }

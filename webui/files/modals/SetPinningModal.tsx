@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react'
 import { Trans, useTranslation } from 'react-i18next'
 import { connect } from 'redux-bundler-react'
-import { Button } from '../../components/controls/Button'
 import { Checkbox } from '../../components/controls/Checkbox'
-import { Modal, ModalActions, ModalBody } from '../../components/modal'
+import { Modal, ModalBody } from '../../components/modal'
 import { formatSize } from '../../lib/format-size'
 import { COMPLIANCE_REPORT_BASE, LOCAL_PIN_NAME, type PinningServiceEntry } from '../../settings/pinning'
 import { PushPinIcon } from '../icons'
+import { ConfirmActions } from './ConfirmActions'
 import type { ModalEntry } from './kinds'
 
 /** What a set-pinning modal needs of an entry: a row's pin button gives only these two. */
@@ -89,21 +89,15 @@ function SetPinningModalView({ file, onPinningSet, onLeave, pinningServices, doS
           <Trans t={t} i18nKey="pinningModal.footer" components={{ 1: <a href="#/settings" onClick={onLeave} /> }} />
         </p>
       </ModalBody>
-      <ModalActions>
-        <Button bg="bg-gray" minWidth={100} onClick={onLeave}>
-          {t('app:actions.cancel')}
-        </Button>
-        <Button
-          className="SetPinningModal-apply"
-          minWidth={100}
-          onClick={() => {
-            void onPinningSet(file, [...chosen], file.pinned, previous)
-            onLeave()
-          }}
-        >
-          {t('app:actions.apply')}
-        </Button>
-      </ModalActions>
+      <ConfirmActions
+        onCancel={onLeave}
+        confirmText={t('app:actions.apply')}
+        confirmClass="SetPinningModal-apply"
+        onConfirm={() => {
+          void onPinningSet(file, [...chosen], file.pinned, previous)
+          onLeave()
+        }}
+      />
     </Modal>
   )
 }
