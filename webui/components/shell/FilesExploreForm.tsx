@@ -41,10 +41,10 @@ export function FilesExploreForm({ onBrowse, onInspect }: { onBrowse: (arg: { pa
       </small>
       <span className="FilesExploreForm-buttons">
         <Button type="submit" className="ExploreFormButton" bg="bg-gray" minWidth={0} disabled={!valid} title={t('actions.browse')}>
-          <FolderIcon width={18} height={18} className="fill-current-color" /> {t('actions.browse')}
+          <FolderIcon width={18} height={18} className="fill-current-color" /> <span className="ExploreFormButton-label">{t('actions.browse')}</span>
         </Button>
         <Button className="ExploreFormButton" bg="bg-teal" minWidth={0} disabled={!valid} title={t('actions.inspect')} onClick={inspect}>
-          <GraphIcon width={18} height={18} className="fill-current-color" /> {t('actions.inspect')}
+          <GraphIcon width={18} height={18} className="fill-current-color" /> <span className="ExploreFormButton-label">{t('actions.inspect')}</span>
         </Button>
       </span>
     </form>

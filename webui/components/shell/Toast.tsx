@@ -6,7 +6,7 @@ export function Toast({ error = false, onDismiss, children }: { error?: boolean;
   return (
     <div role="status" data-id="Toast" data-error={error ? 'true' : 'false'} className={`Toast white ${error ? 'bg-yellow' : 'bg-green'}`}>
       <span className="Toast-text">{children}</span>
-      <CrossIcon className="fill-current-color pointer" width={20} height={20} onClick={onDismiss} aria-label="Dismiss" role="button" />
+      <CrossIcon className="Toast-dismiss fill-current-color pointer" width={20} height={20} onClick={onDismiss} aria-label="Dismiss" role="button" />
     </div>
   )
 }
