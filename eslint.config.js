@@ -21,6 +21,7 @@ const SUBSYSTEMS = [
   'platform/desktop',
   'platform/files',
   'platform/formats',
+  'platform/geo-index',
   'platform/hollin',
   'platform/pellam',
   'webui/rpc-client',

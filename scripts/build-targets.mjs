@@ -1,8 +1,9 @@
-// The three build outputs (daemon executable, desktop shell, web UI) and when each is stale.
+// The build outputs (daemon executable, desktop shell, web UI, the geo index the app ships) and
+// when each is stale.
 import { mkdir, readdir, rename, stat, writeFile } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 
 // Not taken from prepare.mjs: that module imports this one, and run as a script it would wait on itself.
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -73,11 +74,24 @@ export const TARGETS = [
   {
     name: 'webui',
     entry: 'webui/index.html',
-    inputs: ['webui', 'platform/formats', 'platform/pellam', 'platform/files', 'vite.config.ts', 'package-lock.json', 'scripts/build-targets.mjs'],
+    inputs: ['webui', 'platform/formats', 'platform/geo-index', 'platform/pellam', 'platform/files', 'vite.config.ts', 'package-lock.json', 'scripts/build-targets.mjs'],
     output: 'app/assets/webui/index.html',
     build: async () => {
       const { build } = await import('vite')
       await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' })
+    },
+  },
+  {
+    // The IPv4 country index of the Peers page, from the data packages; the shell imports it into the node.
+    name: 'geo-index',
+    entry: 'platform/geo-index/data-packages.ts',
+    inputs: ['platform/geo-index', 'platform/formats', 'platform/files', 'package-lock.json', 'scripts/build-targets.mjs'],
+    output: 'app/assets/geo-index.car',
+    build: async () => {
+      await esbuildNode('platform/geo-index/data-packages.ts', 'dist/geo-index/data-packages.js')
+      const { writeGeoIndexCar } = await import(`${pathToFileURL(join(root, 'dist/geo-index/data-packages.js')).href}?${Date.now()}`)
+      const rootCid = await writeGeoIndexCar(join(root, 'app/assets/geo-index.car'))
+      console.log(`[build] geo-index root ${rootCid}`)
     },
   },
 ]

@@ -11,4 +11,4 @@ export {
   type StaticFileOptions,
 } from './static-files'
 export { precompressFolder, type PrecompressReport } from './precompress'
-export { defaultRepoPath, findInstallFolder, webuiFolder } from './locations'
+export { defaultRepoPath, findInstallFolder, geoIndexFile, webuiFolder } from './locations'

@@ -33,3 +33,9 @@ export function webuiFolder(env: NodeJS.ProcessEnv): string {
   const root = findInstallFolder() ?? resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
   return join(root, 'app', 'assets', 'webui')
 }
+
+/** The geo index the app ships (`app/assets/geo-index.car`, made by the build); null without an install folder. */
+export function geoIndexFile(): string | null {
+  const root = findInstallFolder()
+  return root === null ? null : join(root, 'app', 'assets', 'geo-index.car')
+}

@@ -4,6 +4,8 @@ import { shellEvents } from '../common/events'
 import { STATUS } from '../common/status'
 import type { ShellContext } from '../context'
 import { kivoNotRunningDialog } from '../dialogs/kivo-not-running'
+import { geoIndexFile } from '../../../platform/files'
+import { importGeoIndexOnStart } from './geo-index'
 import { createDaemonLifecycle } from './lifecycle'
 
 /** Sets up the daemon lifecycle; resolves when the first start attempt has ended. */
@@ -14,6 +16,7 @@ export async function setupDaemon(ctx: ShellContext): Promise<void> {
   ctx.stopKivo = lifecycle.stopKivo
   ctx.restartKivo = lifecycle.restartKivo
   ctx.getKivod = lifecycle.getKivod
+  importGeoIndexOnStart(ctx, geoIndexFile())
 
   hub.on(shellEvents.KIVO_CONFIG_CHANGED, () => {
     lifecycle.restartKivo().catch((err) => logger.error(err))
