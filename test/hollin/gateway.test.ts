@@ -148,6 +148,86 @@ describe('files and folders', () => {
   })
 })
 
+describe('content whose blocks are not all held', () => {
+  // A folder whose first file is gone, a file whose middle block is gone, and a folder whose
+  // index.html is gone: every form of the gateway meets a missing block.
+  let holes: string
+  let gappy: string
+  let site: string
+
+  beforeAll(async () => {
+    const f = new FormData()
+    f.append('file', new Blob(['gone']), 'holes%2Fa.txt')
+    f.append('file-1', new Blob(['kept']), 'holes%2Fb.txt')
+    // Bytes of its own: blocks shared with pinned content could not be removed.
+    f.append('file-2', new Blob([big.map((b) => 250 - b)]), 'holes%2Fgappy.bin')
+    f.append('file-3', new Blob(['<h1>gone</h1>']), 'site%2Findex.html')
+    const added = (await (await rpc(d, 'add', { body: f, query: { pin: 'false' } })).text()).trim().split('\n').map((l) => JSON.parse(l))
+    const hash = (name: string) => added.find((l) => l.Name === name).Hash as string
+    holes = hash('holes')
+    site = hash('site')
+    gappy = hash('holes/gappy.bin')
+    const leaves = (await (await rpc(d, 'refs', { args: [gappy] })).text()).trim().split('\n').map((l) => JSON.parse(l).Ref)
+    expect(leaves).toHaveLength(3)
+    for (const gone of [hash('holes/a.txt'), hash('site/index.html'), leaves[1]]) {
+      expect((await (await rpc(d, 'block/rm', { args: [gone] })).json()).Error).toBe('')
+    }
+  })
+
+  // Each request with what a HEAD answers (nothing of the body is read) and what a GET answers.
+  const forms: Array<[string, string, Record<string, string>, number, number]> = [
+    ['a tar of the folder', '/kivo/HOLES?format=tar', {}, 200, 404],
+    ['a tar asked for by Accept', '/kivo/HOLES', { Accept: 'application/x-tar' }, 200, 404],
+    ['a CAR of the folder', '/kivo/HOLES?format=car', {}, 200, 404],
+    ['the raw block of a missing file', '/kivo/HOLES/a.txt?format=raw', {}, 404, 404],
+    ['a missing file', '/kivo/HOLES/a.txt', {}, 404, 404],
+    ['a download of a missing file', '/kivo/HOLES/a.txt?download=true&filename=a.txt', {}, 404, 404],
+    ['a range inside a missing block', '/kivo/HOLES/gappy.bin', { Range: 'bytes=300000-300100' }, 206, 404],
+    ['a folder whose index.html is missing', '/kivo/SITE/', {}, 404, 404],
+    ['a listing of a folder with missing files', '/kivo/HOLES/', {}, 200, 200],
+  ]
+
+  it.each(forms)('%s: a HEAD reads no body, a GET answers with its status, and the daemon keeps serving', async (_what, form, headers, headStatus, getStatus) => {
+    const path = form.replace('HOLES', holes).replace('SITE', site)
+    const head = await gw(path, { method: 'HEAD', headers })
+    expect(head.status).toBe(headStatus)
+    expect(await head.text()).toBe('')
+    const get = await gw(path, { headers })
+    expect(get.status).toBe(getStatus)
+    if (getStatus >= 400) {
+      expect(await get.text()).toMatch(/^not found: block \S+ is not held locally/)
+      // An error answer is not the content: nothing may cache it as such.
+      expect(get.headers.get('etag')).toBeNull()
+      expect(get.headers.get('cache-control')).toBeNull()
+    } else expect(await get.text()).toContain('b.txt')
+    expect(d.proc.exitCode).toBeNull()
+    expect((await rpc(d, 'id')).status).toBe(200)
+  })
+
+  it('cuts a file short where its missing block would start, and keeps serving', async () => {
+    const res = await gw(`/kivo/${holes}/gappy.bin`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-length')).toBe('700000')
+    await expect(res.arrayBuffer()).rejects.toThrow()
+    const head = await gw(`/kivo/${holes}/gappy.bin`, { method: 'HEAD' })
+    expect(head.headers.get('content-length')).toBe('700000')
+    expect(d.proc.exitCode).toBeNull()
+    expect((await rpc(d, 'id')).status).toBe(200)
+  })
+
+  it('answers get of such a folder over the API with an error, compressed or not, and keeps serving', async () => {
+    for (const query of [{}, { compress: 'true' }] as Array<Record<string, string>>) {
+      const res = await rpc(d, 'get', { args: [holes], query })
+      // The answer starts with the archive's first bytes: a failure met before them gets an
+      // error status, one met after them cuts the answer short.
+      if (res.status === 200) await expect(res.arrayBuffer()).rejects.toThrow()
+      else expect(await res.json()).toMatchObject({ Message: expect.stringMatching(/is not held locally/) })
+    }
+    expect(d.proc.exitCode).toBeNull()
+    expect((await rpc(d, 'id')).status).toBe(200)
+  })
+})
+
 describe('the web UI on the API port', () => {
   it('serves index.html at /webui/ without a referrer, and its assets', async () => {
     const res = await fetch(`${d.apiUrl}/webui/`)

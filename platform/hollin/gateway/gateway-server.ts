@@ -2,7 +2,7 @@
 // (with Range), folder pages, single raw blocks, CAR and tar archives. Paths resolve inside the
 // DAG only; nothing of the host's file system is reachable. POST /api/v0/refs answers here too,
 // so a probe of this port finds the daemon.
-import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http'
 import { extname } from 'node:path'
 import type { CID } from 'multiformats/cid'
 import { cidToString, DAG_CBOR_CODE, DAG_JSON_CODE, writeCar } from '../../formats'
@@ -54,6 +54,8 @@ function statusOfError(err: unknown): number {
 
 function plain(res: ServerResponse, status: number, text: string) {
   if (res.headersSent) return void res.destroy()
+  // What was set for the content (its ETag, caching, type) does not describe an error.
+  for (const name of res.getHeaderNames()) res.removeHeader(name)
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Access-Control-Allow-Origin': '*' })
   res.end(text + '\n')
 }
@@ -76,18 +78,53 @@ function formatOf(req: IncomingMessage, q: URLSearchParams): Format | 'bad' {
   return null
 }
 
-async function streamOut(res: ServerResponse, chunks: AsyncIterable<Uint8Array>): Promise<void> {
-  for await (const c of chunks) {
-    if (res.destroyed) return
-    if (!res.write(c)) {
-      await new Promise<void>((resolve) => {
-        const done = () => (res.off('drain', done), res.off('close', done), resolve())
-        res.once('drain', done)
-        res.once('close', done)
-      })
-    }
+/** Bytes of the body gathered before the head goes out, so a failure early on still gets its status. */
+const HEAD_START_BYTES = 64 * 1024
+
+/**
+ * Answers `status` with a streamed body. The head waits for the body's first bytes (or its end):
+ * a failure before then rejects with nothing sent, and the caller answers it with its status. A
+ * later failure cuts the answer short. A HEAD request never starts the body.
+ */
+async function sendStreamed(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  headers: OutgoingHttpHeaders,
+  body: () => AsyncIterable<Uint8Array>,
+): Promise<void> {
+  if (req.method === 'HEAD') {
+    res.writeHead(status, headers)
+    return void res.end()
   }
-  res.end()
+  const it = body()[Symbol.asyncIterator]()
+  try {
+    const start: Uint8Array[] = []
+    let size = 0
+    let r = await it.next()
+    for (; !r.done; r = await it.next()) {
+      start.push(r.value)
+      size += r.value.length
+      if (size >= HEAD_START_BYTES) break
+    }
+    res.writeHead(status, headers)
+    for (const c of start) await written(res, c)
+    if (!r.done) for (r = await it.next(); !r.done && !res.destroyed; r = await it.next()) await written(res, r.value)
+    if (r.done) res.end()
+  } finally {
+    // A client that went away (or a failure) leaves the rest unread: the reading stops with it.
+    await it.return?.()
+  }
+}
+
+/** Writes one chunk, waiting while the client is slower than the body. */
+async function written(res: ServerResponse, chunk: Uint8Array): Promise<void> {
+  if (res.destroyed || res.write(chunk)) return
+  await new Promise<void>((resolve) => {
+    const done = () => (res.off('drain', done), res.off('close', done), resolve())
+    res.once('drain', done)
+    res.once('close', done)
+  })
 }
 
 function baseHeaders(res: ServerResponse, cid: CID, path: string, immutable: boolean, etagSuffix = '') {
@@ -137,13 +174,11 @@ async function serveFile(
     return void res.end()
   }
   if (range.kind === 'range') {
-    res.writeHead(206, { 'Content-Range': `bytes ${range.start}-${range.end - 1}/${size}`, 'Content-Length': range.end - range.start })
-    if (req.method === 'HEAD') return void res.end()
-    return streamOut(res, readLoaded(node.blocks, file, { offset: range.start, length: range.end - range.start }))
+    const { start, end } = range
+    const headers = { 'Content-Range': `bytes ${start}-${end - 1}/${size}`, 'Content-Length': end - start }
+    return sendStreamed(req, res, 206, headers, () => readLoaded(node.blocks, file, { offset: start, length: end - start }))
   }
-  res.writeHead(200, { 'Content-Length': size })
-  if (req.method === 'HEAD') return void res.end()
-  return streamOut(res, readLoaded(node.blocks, file))
+  return sendStreamed(req, res, 200, { 'Content-Length': size }, () => readLoaded(node.blocks, file))
 }
 
 async function serveContent(req: IncomingMessage, res: ServerResponse, node: HollinNode, url: URL): Promise<void> {
@@ -184,18 +219,14 @@ async function serveContent(req: IncomingMessage, res: ServerResponse, node: Hol
     res.setHeader('X-Kivo-Roots', cidToString(cid))
     res.setHeader('Content-Disposition', `attachment; ${dispositionName(filename ?? `${cidToString(cid)}.car`)}`)
     if (notModified(req, res)) return
-    res.writeHead(200)
-    if (req.method === 'HEAD') return void res.end()
-    return streamOut(res, writeCar([cid], dagBlocks(node.blocks, cid)))
+    return sendStreamed(req, res, 200, {}, () => writeCar([cid], dagBlocks(node.blocks, cid)))
   }
   if (format === 'tar') {
     const archive = await tarOf(node.blocks, cid, lastName ?? cidToString(cid))
     baseHeaders(res, cid, contentPath, immutable, '.tar')
     res.setHeader('Content-Type', 'application/x-tar')
     res.setHeader('Content-Disposition', `attachment; ${dispositionName(filename ?? `${lastName ?? cidToString(cid)}.tar`)}`)
-    res.writeHead(200)
-    if (req.method === 'HEAD') return void res.end()
-    return streamOut(res, archive)
+    return sendStreamed(req, res, 200, {}, () => archive)
   }
 
   const loaded = await loadNode(node.blocks, cid)

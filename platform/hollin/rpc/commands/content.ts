@@ -1,6 +1,6 @@
 // Reading content: cat, get, ls, refs, refs/local.
 import { createGzip } from 'node:zlib'
-import { Readable } from 'node:stream'
+import { pipeline, Readable } from 'node:stream'
 import { cidToString } from '../../../formats'
 import { HollinError } from '../../errors'
 import type { HollinNode } from '../../node'
@@ -120,7 +120,8 @@ export const contentCommands: CommandTable = {
       const name = names.length > 0 ? names[names.length - 1] : cidToString(cid)
       const archive = await tarOf(node.blocks, cid, name)
       if (!compress) return bytes(archive, 'application/x-tar')
-      const gz = Readable.from(archive).pipe(createGzip(level > 0 ? { level } : {}))
+      // A failure of the archive reaches the answer through the compressed stream it destroys.
+      const gz = pipeline(Readable.from(archive), createGzip(level > 0 ? { level } : {}), () => undefined)
       return bytes(gz as AsyncIterable<Uint8Array>, 'application/x-tar')
     },
   },
