@@ -77,14 +77,14 @@ export function loopbackSwarm(cfg: any): void {
   cfg.Bootstrap = []
 }
 
-/** Runs `kivo` with arguments; resolves with its exit code and output. */
+/** Runs `kivo` with arguments (in the folder `cwd`, the test's own by default); resolves with its exit code and output. */
 export function runKivo(
   args: string[],
-  opts: { repo?: string; env?: Record<string, string>; input?: string } = {},
+  opts: { repo?: string; env?: Record<string, string>; input?: string; cwd?: string } = {},
 ): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve, reject) => {
     const env = { ...process.env, ...opts.env, ...(opts.repo ? { KIVO_PATH: opts.repo } : {}) }
-    const p = spawn(process.execPath, [KIVO_BIN, ...args], { env, stdio: ['pipe', 'pipe', 'pipe'] })
+    const p = spawn(process.execPath, [KIVO_BIN, ...args], { env, cwd: opts.cwd, stdio: ['pipe', 'pipe', 'pipe'] })
     let stdout = ''
     let stderr = ''
     p.stdout.on('data', (d) => (stdout += d))

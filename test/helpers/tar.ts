@@ -1,4 +1,4 @@
-/** Reading tar archives the daemon and its gateway make. */
+/** Reading tar archives the daemon and its gateway make, and making ones a daemon might send. */
 import { Readable } from 'node:stream'
 import * as tar from 'tar-stream'
 
@@ -18,4 +18,21 @@ export async function untar(bytes: Uint8Array): Promise<Record<string, string>> 
   Readable.from(Buffer.from(bytes)).pipe(ex)
   await done
   return out
+}
+
+/** One entry of `makeTar`: a folder, a file with its text, or a link with its target. */
+export type TarEntry = { name: string; dir: true } | { name: string; text: string } | { name: string; link: string }
+
+/** A tar archive of the entries, in the order given (names as they stand, checked by nothing). */
+export async function makeTar(entries: TarEntry[]): Promise<Buffer> {
+  const pack = tar.pack()
+  for (const e of entries) {
+    if ('dir' in e) pack.entry({ name: e.name, type: 'directory' })
+    else if ('link' in e) pack.entry({ name: e.name, type: 'symlink', linkname: e.link })
+    else pack.entry({ name: e.name, type: 'file' }, e.text)
+  }
+  pack.finalize()
+  const chunks: Buffer[] = []
+  for await (const c of pack as AsyncIterable<Buffer>) chunks.push(Buffer.from(c))
+  return Buffer.concat(chunks)
 }

@@ -215,13 +215,11 @@ describe('content whose blocks are not all held', () => {
     expect((await rpc(d, 'id')).status).toBe(200)
   })
 
-  it('answers get of such a folder over the API with an error, compressed or not, and keeps serving', async () => {
+  it('answers get of such a folder over the API with the reason, compressed or not, and keeps serving', async () => {
     for (const query of [{}, { compress: 'true' }] as Array<Record<string, string>>) {
       const res = await rpc(d, 'get', { args: [holes], query })
-      // The answer starts with the archive's first bytes: a failure met before them gets an
-      // error status, one met after them cuts the answer short.
-      if (res.status === 200) await expect(res.arrayBuffer()).rejects.toThrow()
-      else expect(await res.json()).toMatchObject({ Message: expect.stringMatching(/is not held locally/) })
+      expect(res.status).toBe(500)
+      expect((await res.json()).Message).toMatch(/^block \S+ is not held locally$/)
     }
     expect(d.proc.exitCode).toBeNull()
     expect((await rpc(d, 'id')).status).toBe(200)

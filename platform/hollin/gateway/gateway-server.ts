@@ -10,6 +10,7 @@ import { withFetching } from '../blockstore'
 import { codeOf, HollinError, messageOf } from '../errors'
 import type { HollinNode } from '../node'
 import { configAt } from '../repo'
+import { primed } from '../rpc/answer'
 import { COMMANDS } from '../rpc/commands'
 import { dispatch } from '../rpc/router'
 import {
@@ -78,9 +79,6 @@ function formatOf(req: IncomingMessage, q: URLSearchParams): Format | 'bad' {
   return null
 }
 
-/** Bytes of the body gathered before the head goes out, so a failure early on still gets its status. */
-const HEAD_START_BYTES = 64 * 1024
-
 /**
  * Answers `status` with a streamed body. The head waits for the body's first bytes (or its end):
  * a failure before then rejects with nothing sent, and the caller answers it with its status. A
@@ -97,34 +95,20 @@ async function sendStreamed(
     res.writeHead(status, headers)
     return void res.end()
   }
-  const it = body()[Symbol.asyncIterator]()
-  try {
-    const start: Uint8Array[] = []
-    let size = 0
-    let r = await it.next()
-    for (; !r.done; r = await it.next()) {
-      start.push(r.value)
-      size += r.value.length
-      if (size >= HEAD_START_BYTES) break
+  const chunks = await primed(body())
+  res.writeHead(status, headers)
+  for await (const c of chunks) {
+    // A client that went away leaves the rest unread: the reading stops with it.
+    if (res.destroyed) return
+    if (!res.write(c)) {
+      await new Promise<void>((resolve) => {
+        const done = () => (res.off('drain', done), res.off('close', done), resolve())
+        res.once('drain', done)
+        res.once('close', done)
+      })
     }
-    res.writeHead(status, headers)
-    for (const c of start) await written(res, c)
-    if (!r.done) for (r = await it.next(); !r.done && !res.destroyed; r = await it.next()) await written(res, r.value)
-    if (r.done) res.end()
-  } finally {
-    // A client that went away (or a failure) leaves the rest unread: the reading stops with it.
-    await it.return?.()
   }
-}
-
-/** Writes one chunk, waiting while the client is slower than the body. */
-async function written(res: ServerResponse, chunk: Uint8Array): Promise<void> {
-  if (res.destroyed || res.write(chunk)) return
-  await new Promise<void>((resolve) => {
-    const done = () => (res.off('drain', done), res.off('close', done), resolve())
-    res.once('drain', done)
-    res.once('close', done)
-  })
+  res.end()
 }
 
 function baseHeaders(res: ServerResponse, cid: CID, path: string, immutable: boolean, etagSuffix = '') {

@@ -29,3 +29,35 @@ export function bytes(
 export function empty(): RpcAnswer {
   return { kind: 'empty' }
 }
+
+/** How much of a streamed answer is read before its head goes out. */
+const PRIMED_BYTES = 64 * 1024
+
+/**
+ * The same chunks, the first `ahead` bytes of them read before this resolves: a failure among
+ * them rejects here, while an error status can still be answered, instead of cutting the answer.
+ */
+export async function primed(chunks: AsyncIterable<Uint8Array>, ahead = PRIMED_BYTES): Promise<AsyncIterable<Uint8Array>> {
+  const it = chunks[Symbol.asyncIterator]()
+  const start: Uint8Array[] = []
+  let size = 0
+  let ended = false
+  while (size < ahead) {
+    const r = await it.next()
+    if (r.done) {
+      ended = true
+      break
+    }
+    start.push(r.value)
+    size += r.value.length
+  }
+  return (async function* () {
+    try {
+      yield* start
+      if (!ended) for (let r = await it.next(); !r.done; r = await it.next()) yield r.value
+    } finally {
+      // An answer left early (its client went away) stops the reading behind it.
+      await it.return?.()
+    }
+  })()
+}

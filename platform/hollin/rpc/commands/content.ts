@@ -8,7 +8,7 @@ import { walkDag } from '../../graph/walk'
 import type { Link } from '../../graph/links'
 import { assertFile, fileSizeOf, folderEntries, isFolder, loadNode, readLoaded, tarOf, type LoadedNode } from '../../unixfs'
 import { resolveArg } from './content-arg'
-import { bytes, ndjson } from '../answer'
+import { bytes, ndjson, primed } from '../answer'
 import type { CommandTable } from '../command'
 import type { RpcRequest } from '../request'
 import type { CID } from 'multiformats/cid'
@@ -118,7 +118,9 @@ export const contentCommands: CommandTable = {
       if (!Number.isInteger(level) || level < 0 || level > 9) throw HollinError.badRequest('ERR_BAD_OPTION', 'compression-level must be from 1 to 9')
       const compress = req.bool('compress', false) || level > 0
       const name = names.length > 0 ? names[names.length - 1] : cidToString(cid)
-      const archive = await tarOf(node.blocks, cid, name)
+      // A folder that cannot be sent whole (a missing block, an unsafe name) is mostly met early:
+      // the caller then gets the reason, not an archive cut short.
+      const archive = await primed(await tarOf(node.blocks, cid, name))
       if (!compress) return bytes(archive, 'application/x-tar')
       // A failure of the archive reaches the answer through the compressed stream it destroys.
       const gz = pipeline(Readable.from(archive), createGzip(level > 0 ? { level } : {}), () => undefined)
