@@ -179,15 +179,27 @@ describe('page code served by the daemon', () => {
       expect(await page.locator('[data-id=PageLoadError]').count()).toBe(0)
 
       // Code that fails while the daemon stays connected is fetched again by the retry button.
+      // Every fetch of the code fails until the user retries (a preload may ask for it before the import does).
+      let refusing = true
       let refused = 0
+      let served = 0
       await page.route(/\/webui\/assets\/files-[^/]*\.js$/, async (route) => {
-        if (refused++ === 0) return route.abort('connectionreset')
+        if (refusing) {
+          refused++
+          return route.abort('connectionreset')
+        }
+        served++
         await route.continue()
       })
       await page.click('.navbar-item[href="#/files"]')
-      await page.click('[data-id=PageLoadError] button')
+      const retry = page.locator('[data-id=PageLoadError] button')
+      await retry.waitFor()
+      expect(await page.locator('[data-id=ConnectionIndicator][data-state=connected]').count()).toBe(1)
+      refusing = false
+      await retry.click()
       await page.waitForSelector('[data-id=FilesPage]')
-      expect(refused).toBe(2)
+      expect(refused).toBeGreaterThan(0)
+      expect(served).toBeGreaterThan(0)
     } finally {
       await context.close()
       await daemon.stop()

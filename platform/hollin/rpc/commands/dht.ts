@@ -265,7 +265,10 @@ export const dhtCommands: CommandTable = {
           for (let i = 0; i < count && !signal.aborted; i++) {
             if (i > 0) await new Promise((r) => setTimeout(r, 1000))
             try {
-              const ms = await net.host.services.ping.ping(peerId, { signal: AbortSignal.any([signal, AbortSignal.timeout(10_000)]) })
+              // The ping service counts whole milliseconds, which is 0 on loopback; time the round trip finely here.
+              const start = performance.now()
+              await net.host.services.ping.ping(peerId, { signal: AbortSignal.any([signal, AbortSignal.timeout(10_000)]) })
+              const ms = performance.now() - start
               times.push(ms)
               yield { Success: true, Time: Math.round(ms * 1e6), Text: '' }
             } catch (err) {
