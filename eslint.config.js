@@ -7,6 +7,7 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import js from '@eslint/js'
 import { createNodeResolver, importX } from 'eslint-plugin-import-x'
+import reactHooks from 'eslint-plugin-react-hooks'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
@@ -90,7 +91,8 @@ export default tseslint.config(
       ],
     },
   },
-  // Tests read the daemon's JSON answers as loose records and pin them down with exact expects.
+  // Tests (and the test doubles beside product code) read the daemon's JSON answers as loose
+  // records and pin them down with exact expects; typing every answer they poke at adds nothing.
   {
     files: [...TESTS, 'test/**', 'bench/**', '**/test/**'],
     rules: {
@@ -105,6 +107,17 @@ export default tseslint.config(
   {
     files: ['**/*.js', '**/*.mjs'],
     languageOptions: { globals: globals.node },
+  },
+
+  // React components and hooks: hooks in the same order on every render, effects that name
+  // everything they read.
+  {
+    files: ['webui/**', 'test/webui/**'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
   },
 
   // Imports: resolved the way the bundlers resolve them, so cycles and zones see real files.
