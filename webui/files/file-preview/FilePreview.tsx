@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { connect } from 'redux-bundler-react'
 import { Button } from '../../components/controls/Button'
@@ -71,7 +71,7 @@ function PreviewContent({ name, cid, size, path, read, onDownload, availableGate
   const publicLink = previewLink(publicGateway, cid, name)
   const isText = kind !== 'audio' && kind !== 'video' && kind !== 'image' && kind !== 'pdf'
 
-  const loadChunk = () => {
+  const loadChunk = useCallback(() => {
     const current = reader.current
     if (!current) return
     // A failing read is left as it stands: the loader or the text read so far stays.
@@ -79,7 +79,7 @@ function PreviewContent({ name, cid, size, path, read, onDownload, availableGate
       (next) => reader.current === current && setState(next),
       (err: unknown) => console.error(`Reading ${path} for its preview failed`, err),
     )
-  }
+  }, [path])
 
   useEffect(() => {
     // The text view never reads a file over the limit.
@@ -91,8 +91,9 @@ function PreviewContent({ name, cid, size, path, read, onDownload, availableGate
       reader.current = null
       own.close()
     }
-    // One reading per shown file; the page gives a new record for another file.
-  }, [read])
+    // One reading per shown file: the page gives a new record (a new `read`, and with it the
+    // name, size and path) for another file.
+  }, [read, isText, size, loadChunk])
 
   const notice = <PreviewNotice link={link} publicLink={publicLink} samePublic={availableGatewayUrl === publicGateway} />
   switch (kind) {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Button } from '../../components/controls/Button'
 import { Modal, ModalActions, ModalBody } from '../../components/modal'
@@ -18,8 +18,11 @@ export interface ShareModalProps {
 export function ShareModal({ files, onShareLink, onLeave }: ShareModalProps) {
   const { t } = useTranslation('files')
   const [link, setLink] = useState<string | null>(null)
+  // One link for the entries the modal was opened with.
+  const opened = useRef({ files, onShareLink })
   useEffect(() => {
     let current = true
+    const { files, onShareLink } = opened.current
     // A failing link leaves "Generating…"; the files bundle reports the failure.
     onShareLink(files).then(
       (made) => current && setLink(made),
@@ -28,7 +31,6 @@ export function ShareModal({ files, onShareLink, onLeave }: ShareModalProps) {
     return () => {
       current = false
     }
-    // One link for the entries the modal was opened with.
   }, [])
   const copy = async () => {
     if (link !== null && (await copyText(link))) onLeave()
