@@ -1,5 +1,5 @@
-// The build outputs (daemon executable, desktop shell, web UI, the geo index the app ships) and
-// when each is stale.
+// The build outputs (daemon executable, desktop shell, tray icons, web UI, the geo index the app
+// ships) and when each is stale.
 import { mkdir, readdir, rename, stat, writeFile } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -70,6 +70,16 @@ export const TARGETS = [
     inputs: ['app/src', 'platform', 'webui/rpc-client', 'package-lock.json', 'scripts/build-targets.mjs'],
     output: 'dist/app/main.js',
     build: () => esbuildNode('app/src/main.ts', 'dist/app/main.js'),
+  },
+  {
+    name: 'icons',
+    entry: 'scripts/draw-icons.mjs',
+    inputs: ['scripts/draw-icons.mjs', 'package-lock.json', 'scripts/build-targets.mjs'],
+    output: 'app/assets/icons/tray/others/on-large.png',
+    build: async () => {
+      const { drawIcons } = await import('./draw-icons.mjs')
+      await drawIcons()
+    },
   },
   {
     name: 'webui',

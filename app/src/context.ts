@@ -4,7 +4,7 @@
  */
 import { performance } from 'node:perf_hooks'
 import { createInstance, type i18n as I18n } from 'i18next'
-import type { DesktopRuntime, DesktopWindow } from '../../platform/desktop'
+import type { DesktopRuntime, DesktopTrayIcon, DesktopWindow } from '../../platform/desktop'
 import { AnalyticsRelay } from './analytics/client'
 import { MessageHub } from './common/events'
 import { createLogger, type Logger } from './common/logger'
@@ -63,6 +63,14 @@ export interface ShellContext {
   webui?: DesktopWindow
   /** Shows the web UI, optionally at a route (web UI set-up). */
   launchWebUI?: (path?: string, options?: LaunchWebUIOptions) => Promise<void>
+  /** An update check that reports its outcome in dialogs (updater set-up). */
+  manualCheckForUpdates?: () => void
+  /** The tray icon, for as long as the application runs (tray set-up). */
+  tray?: DesktopTrayIcon
+  /** Asks the page for a picture of every screen and stores it in the node (screenshot set-up). */
+  takeScreenshot?: () => void
+  /** Whether starting at login is offered on this platform (launch-at-login set-up); the tray enables its checkbox by it. */
+  isAutoLaunchSupported?: () => boolean
   /** The running daemon controller or null; `optional` true asks without any dialog (daemon set-up). */
   getKivod?: (optional?: boolean) => Promise<ShellController | null>
   /** Starts the daemon; resolves to the status code after the attempt (daemon set-up). */

@@ -1,6 +1,7 @@
 // Choosing another Hollin executable than the shipped one, or going back to it.
 import type { ShellContext } from './context'
 import { showDialog } from './dialogs/dialog'
+import { createDock } from './utils/dock'
 
 const KEY = 'binaryPath'
 
@@ -19,20 +20,10 @@ function restartLater(ctx: ShellContext): void {
   ctx.restartKivo?.().catch((err) => ctx.logger.error(err))
 }
 
-async function withDock<T>(ctx: ShellContext, run: () => Promise<T>): Promise<T> {
-  const { dock } = ctx.runtime
-  await dock.show()
-  try {
-    return await run()
-  } finally {
-    dock.hide()
-  }
-}
-
 /** The dialogue that chooses an executable; resolves when it has ended. */
 export function setCustomBinary(ctx: ShellContext): Promise<void> {
   const { logger, store, t } = ctx
-  return withDock(ctx, async () => {
+  return createDock(ctx.runtime).run(async () => {
     logger.info('[custom binary] request to change')
     const proceed = await showDialog(ctx, {
       type: 'warning',

@@ -4,14 +4,18 @@ import { APP_STARTED_AT } from './metrics/appStart'
 import { createDesktopRuntime, type DesktopLogger } from '../../platform/desktop'
 import { setupAnalytics } from './analytics'
 import { AnalyticsRelay } from './analytics/client'
+import { setupAutomaticGC } from './automatic-gc'
 import { consts } from './common/consts'
 import { createLogger, type Logger } from './common/logger'
 import { APP_FOLDER_NAME } from './common/paths'
 import { createShellContext, type SetupFunction } from './context'
 import { setupDaemon } from './daemon'
+import { setupNamesysPubsub } from './enable-namesys-pubsub'
+import { setupPubsub } from './enable-pubsub'
 import { setupI18n } from './i18n'
 import { setupSecondInstance } from './second-instance'
 import { handleError, run } from './startup'
+import { setupTray } from './tray'
 import { setupWebUI } from './webui'
 import { fixPath } from './utils/fix-path'
 
@@ -22,10 +26,10 @@ const EARLY: SetupFunction[] = []
  * Set-ups awaited one after the other; each may attach what it offers to `ctx`. The order is
  * fixed: analytics, translations, application menu, web UI window, updater, tray, daemon.
  */
-const SEQUENTIAL: SetupFunction[] = [setupAnalytics, setupI18n, setupWebUI, setupDaemon]
+const SEQUENTIAL: SetupFunction[] = [setupAnalytics, setupI18n, setupWebUI, setupTray, setupDaemon]
 
 /** Set-ups started together once the first daemon start attempt has ended. */
-const TOGETHER: SetupFunction[] = [setupSecondInstance]
+const TOGETHER: SetupFunction[] = [setupSecondInstance, setupAutomaticGC, setupPubsub, setupNamesysPubsub]
 
 // The runtime's lines go to the shell's log once it is open, to the console before.
 let logger: Logger | undefined

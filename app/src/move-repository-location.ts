@@ -7,6 +7,7 @@ import type { ShellContext } from './context'
 import { showDialog } from './dialogs/dialog'
 import { recoverableErrorDialog } from './dialogs/errors'
 import { selectDirectory } from './dialogs/select-directory'
+import { createDock } from './utils/dock'
 import { isInside, moveDirectory, type MoveOps } from './utils/move-directory'
 
 interface KivoConfig {
@@ -97,15 +98,7 @@ async function run(ctx: ShellContext, ops?: MoveOps): Promise<void> {
  * daemon stays stopped. `ops` replaces the file operations in tests.
  */
 export function moveRepositoryLocation(ctx: ShellContext, ops?: MoveOps): Promise<void> {
-  const { dock } = ctx.runtime
-  const done = (async () => {
-    await dock.show()
-    try {
-      await run(ctx, ops)
-    } finally {
-      dock.hide()
-    }
-  })()
+  const done = createDock(ctx.runtime).run(() => run(ctx, ops))
   done.catch((err) => ctx.logger.error(err))
   return done
 }

@@ -16,3 +16,19 @@ export const COUNTLY_URL = 'https://countly.kivo-desktop.invalid'
 
 /** The makers' new-issue page, where error reports are filed. */
 export const ISSUE_TRACKER_NEW_ISSUE_URL = 'https://github.com/kivo-network/kivo-desktop/issues/new'
+
+/** The project's home, whose pages the tray's About menu opens. */
+const PROJECT_URL = 'https://github.com/kivo-network/kivo-desktop'
+
+/** The project's pages: its read-me, how to translate it, and the release notes of a version. */
+export const PROJECT_PAGES = Object.freeze({
+  readme: `${PROJECT_URL}#readme`,
+  translate: `${PROJECT_URL}/blob/main/docs/translations.md`,
+  /** The release notes of the application's `version` ("0.29.0"). */
+  releaseNotes: (version: string) => `${PROJECT_URL}/releases/tag/v${encodeURIComponent(version)}`,
+})
+
+/** The release notes of the Hollin daemon's `version` ("0.21.0"). */
+export function daemonReleaseNotes(version: string): string {
+  return `https://github.com/kivo-network/hollin/releases/tag/v${encodeURIComponent(version.replace(/^\^/, ''))}`
+}

@@ -29,6 +29,10 @@ type ShellErrorCode =
   | 'ERR_TARGET_EXISTS'
   | 'ERR_UNSUPPORTED_FILE_TYPE'
   | 'ERR_MOVE_VERIFY_FAILED'
+  // Switches and garbage collection.
+  | 'ERR_TOGGLER_EXISTS'
+  | 'ERR_INVALID_SETTING'
+  | 'ERR_GC_FAILED'
   // The shell's own install.
   | 'ERR_NO_ASSETS'
   | 'ERR_NO_DESKTOP'

@@ -9,6 +9,7 @@ import { CONFIG_KEYS, consts } from '../common/consts'
 import { shellEvents } from '../common/events'
 import type { LaunchWebUIOptions, ShellContext } from '../context'
 import { showDialog } from '../dialogs/dialog'
+import { createToggler } from '../utils/create-toggler'
 import { bridgeScript } from './bridge-script'
 import { relayBridgeMessages } from './bridge-messages'
 import { createNavigationGuard } from './open-external'
@@ -39,6 +40,10 @@ export async function setupWebUI(ctx: ShellContext): Promise<void> {
   runtime.protocol.serveFolder(webuiFolder(ctx.env))
 
   if (store.get(CONFIG_KEYS.OPEN_WEBUI_LAUNCH, null) === null) store.set(CONFIG_KEYS.OPEN_WEBUI_LAUNCH, true)
+  createToggler(ctx, CONFIG_KEYS.OPEN_WEBUI_LAUNCH, ({ newValue }) => {
+    store.set(CONFIG_KEYS.OPEN_WEBUI_LAUNCH, newValue)
+    return true
+  })
 
   runtime.windows.setNavigationGuard(createNavigationGuard(runtime.shell, logger))
 
@@ -67,6 +72,8 @@ export async function setupWebUI(ctx: ShellContext): Promise<void> {
       startedAt: ctx.startedAt,
       bridgeScript: bridgeScript({ countlyAppKey: consts.COUNTLY_KEY, version: consts.VERSION }),
       askForceReload: () => askForceReload(ctx),
+      // With no tray host showing the icon a hidden window would leave no way back and no way to quit.
+      quitsOnClose: () => ctx.tray !== undefined && !ctx.tray.isShown(),
       reloadPage: load,
       queue,
     })

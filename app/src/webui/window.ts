@@ -25,6 +25,8 @@ interface WebUIWindowDeps {
   readonly bridgeScript: string
   /** Asks whether to reload a page that stopped answering; true reloads. */
   readonly askForceReload: () => Promise<boolean>
+  /** Whether closing the window quits the application rather than hiding it. */
+  readonly quitsOnClose: () => boolean
   /** Loads the page again after its render process was ended. */
   readonly reloadPage: () => void
   /** The line the shell's operations on this window wait in. */
@@ -110,10 +112,19 @@ function watchUnresponsive(win: DesktopWindow, d: WebUIWindowDeps): void {
   })
 }
 
-/** Closing only hides the window; quitting removes that, so the window closes with the application. */
+/**
+ * Closing only hides the window, unless `quitsOnClose` says there is no tray icon to come back
+ * by: then it quits (which stops the daemon first). Quitting removes the handler, so the window
+ * closes with the application.
+ */
 function hideOnClose(win: DesktopWindow, d: WebUIWindowDeps): void {
   const closing = win.onWillClose((ev) => {
     ev.preventDefault()
+    if (d.quitsOnClose()) {
+      d.logger.info('[web ui] window closed while no tray host shows the tray icon: quitting')
+      d.runtime.app.quit()
+      return
+    }
     // When the user closed the page itself, the runtime brings the window back hidden on its
     // own; hiding it here as well would race that. A close asked by the shell still needs it.
     queueMicrotask(() => {
