@@ -1,10 +1,13 @@
 // The whole app end to end: the built shell starts our daemon and shows the web UI window in
-// headless Chromium; the test watches the window over the DevTools protocol.
+// headless Chromium and its icon to a tray host on a private bus; the test watches the window over
+// the DevTools protocol and reads the tray's menu as the host does.
 import { readFile } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startSessionBus, type SessionBus } from '../desktop/session-bus'
+import { startTrayHost, type HostItem, type HostMenuNode, type TrayHost } from '../desktop/tray-host'
 import { initRepo } from '../helpers/daemon'
 import { tempDir } from '../helpers/tmp'
 import { homeEnv, userDataOf } from './app-home'
@@ -21,6 +24,9 @@ let browser: Browser
 let apiPort: number
 let peerId: string
 let devtools: number
+let bus: SessionBus
+let host: TrayHost
+let trayItem: Promise<HostItem>
 
 const webuiPage = (): Promise<Page> => webuiPageOf(browser)
 
@@ -36,6 +42,9 @@ beforeAll(async () => {
   await fakeOpener(home, record)
 
   ;({ api: apiPort, peerId } = await initRepo({ dir: repo, ports: 'free' }))
+  bus = await startSessionBus()
+  host = await startTrayHost(bus.address)
+  trayItem = host.nextItem()
 
   env = {
     ...homeEnv(home),
@@ -45,6 +54,7 @@ beforeAll(async () => {
     KIVO_ACCESS_LOG: accessLog,
     KIVO_CHROMIUM: await debuggableChromium(home),
     PATH: `${home}:${process.env.PATH}`,
+    DBUS_SESSION_BUS_ADDRESS: bus.address,
   }
   app = startApp(env)
   devtools = await devToolsPort(join(userDataOf(home), 'chromium-no-web-security'))
@@ -52,8 +62,10 @@ beforeAll(async () => {
 }, 2 * START_MS)
 
 afterAll(async () => {
-  // Only the DevTools connection ends here; the app is quit by the last test (or by app-process).
+  // Only the DevTools connection and the bus end here; the app is quit by the last test (or by app-process).
   await Promise.race([browser?.close(), new Promise((r) => setTimeout(r, 10_000))])
+  await host?.stop()
+  await bus?.stop()
 })
 
 describe('the desktop app', () => {
@@ -93,6 +105,17 @@ describe('the desktop app', () => {
     // A browser page of another origin is refused: the checks the page's calls passed are real.
     const foreign = await fetch(`http://127.0.0.1:${apiPort}/api/v0/id`, { method: 'POST', headers: { Origin: 'http://evil.example' } })
     expect(foreign.status).toBe(403)
+  })
+
+  it('shows the running daemon in the tray', async () => {
+    const item = await trayItem
+    const visible = (node: HostMenuNode): string[] => [
+      ...(node.props.visible !== false && typeof node.props.label === 'string' ? [node.props.label] : []),
+      ...(node.props.visible === false ? [] : node.children.flatMap(visible)),
+    ]
+    await waitFor(async () => (visible((await item.layout()).root).includes('KIVO is Running') ? true : undefined), 'the running status in the tray')
+    expect(visible((await item.layout()).root)).toEqual(expect.arrayContaining(['Stop', 'Restart', 'Status', 'Quit']))
+    expect(await item.property('ToolTip')).toEqual(['', [], 'Kivo Desktop', ''])
   })
 
   it('opens a link to another origin with the system opener, not in the window', async () => {

@@ -6,6 +6,8 @@ import { createDesktopRuntime, type DesktopRuntime, type DesktopWindow } from '.
 export interface RuntimeHarness {
   readonly runtime: DesktopRuntime
   readonly logs: string[]
+  /** Resolves with the exit code once the runtime has ended, however that came about. */
+  readonly exited: Promise<number>
   stop(): Promise<number>
 }
 
@@ -28,6 +30,7 @@ export async function startRuntime(configHome: string, env: NodeJS.ProcessEnv = 
   return {
     runtime,
     logs,
+    exited: exit,
     stop: async () => {
       runtime.app.exit(0)
       return exit

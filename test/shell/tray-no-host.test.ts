@@ -3,7 +3,6 @@
 import { readFile, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { createDesktopRuntime, type DesktopRuntime } from '../../platform/desktop'
 import { createShellContext, type ShellContext } from '../../app/src/context'
 import { setupDaemon } from '../../app/src/daemon'
 import type { ShellController } from '../../app/src/daemon/rpc'
@@ -11,36 +10,25 @@ import { initTranslations } from '../../app/src/i18n'
 import { setupTray } from '../../app/src/tray'
 import { setupWebUI } from '../../app/src/webui'
 import { killProcessesOf, START_MS, TEST_PAGE_DIR } from '../app/helpers'
+import { startRuntime, type RuntimeHarness } from '../desktop/runtime-harness'
 import { startSessionBus, type SessionBus } from '../desktop/session-bus'
 import { initRepo } from '../helpers/daemon'
 import { recordingLogger } from '../helpers/logger'
 import { tempDir } from '../helpers/tmp'
 import { waitFor } from '../helpers/wait'
-import { version } from '../../package.json'
 
 const log = recordingLogger()
 let dir: string
 let bus: SessionBus
-let runtime: DesktopRuntime
+let harness: RuntimeHarness
 let ctx: ShellContext
-let exited: Promise<number>
 let ended = false
 
 beforeAll(async () => {
   dir = await tempDir('kivo-tray-no-host-')
   bus = await startSessionBus()
-  const env: NodeJS.ProcessEnv = { ...process.env, KIVO_HEADLESS: '1', XDG_CONFIG_HOME: dir, DBUS_SESSION_BUS_ADDRESS: bus.address }
-  delete env.DISPLAY
-  let exitWith: (code: number) => void = () => {}
-  exited = new Promise((r) => (exitWith = r))
-  runtime = createDesktopRuntime({
-    appName: 'Kivo Tray No Host',
-    appVersion: version,
-    env,
-    log: (level, message) => log.lines.push(`${level}: ${message}`),
-    exitProcess: (code) => exitWith(code),
-  })
-  await runtime.app.whenReady()
+  harness = await startRuntime(dir, { DBUS_SESSION_BUS_ADDRESS: bus.address })
+  const runtime = harness.runtime
   const repo = await initRepo({ ports: 'free' })
   ctx = createShellContext({ runtime, env: { PATH: process.env.PATH, HOME: dir, KIVO_WEBUI_DIR: TEST_PAGE_DIR }, logger: log.logger })
   ctx.store.set('kivoConfig', { type: 'go', path: repo.path, flags: ['--migrate'] })
@@ -52,10 +40,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   try {
-    if (runtime && !ended) {
-      runtime.app.exit(0)
-      await Promise.race([exited, new Promise((r) => setTimeout(r, 20_000))])
-    }
+    if (harness && !ended) await Promise.race([harness.stop(), new Promise((r) => setTimeout(r, 20_000))])
   } finally {
     await bus?.stop()
     if (dir) {
@@ -72,7 +57,8 @@ it('closing the web UI window stops the daemon and quits, and the log says why',
   const kivod = (await ctx.getKivod!(true)) as ShellController
   const pid = kivod.subprocess!.pid!
   void ctx.webui!.close()
-  expect(await exited).toBe(0)
+  expect(await harness.exited).toBe(0)
+  expect(harness.logs.filter((l) => l.includes('no tray host'))).toHaveLength(1)
   ended = true
   expect(log.lines).toContain('info: [web ui] window closed while no tray host shows the tray icon: quitting')
   expect(log.lines).not.toContain('info: [web ui] window hidden')

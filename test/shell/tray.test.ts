@@ -6,8 +6,7 @@ import { join } from 'node:path'
 import { CID } from 'multiformats/cid'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createDesktopRuntime, type DesktopRuntime, type DesktopWindow } from '../../platform/desktop'
-import { WEBUI_ORIGIN } from '../../platform/desktop'
+import { WEBUI_ORIGIN, type DesktopRuntime, type DesktopWindow } from '../../platform/desktop'
 import { setupAutomaticGC } from '../../app/src/automatic-gc'
 import { shellEvents } from '../../app/src/common/events'
 import { STATUS, type DaemonStatus } from '../../app/src/common/status'
@@ -23,6 +22,7 @@ import { setupTray } from '../../app/src/tray'
 import { setupWebUI } from '../../app/src/webui'
 import { fakeOpener, killProcessesOf, openedUrls, START_MS, TEST_PAGE_DIR } from '../app/helpers'
 import { startPortal, type PortalStandIn } from '../desktop/portal-stand-in'
+import { startRuntime, type RuntimeHarness } from '../desktop/runtime-harness'
 import { startSessionBus, type SessionBus } from '../desktop/session-bus'
 import { startTrayHost, type HostItem, type HostMenuNode, type TrayHost } from '../desktop/tray-host'
 import { initRepo, type TestRepo } from '../helpers/daemon'
@@ -39,11 +39,11 @@ let accessLog: string
 let bus: SessionBus
 let host: TrayHost
 let portal: PortalStandIn
+let harness: RuntimeHarness
 let runtime: DesktopRuntime
 let ctx: ShellContext
 let item: HostItem
 let repo: TestRepo
-let exited: Promise<number>
 let quit = false
 const kivod: Array<[number, string | null]> = []
 
@@ -59,28 +59,12 @@ beforeAll(async () => {
   host = await startTrayHost(bus.address)
   portal = await startPortal(bus.address, 2)
 
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    KIVO_HEADLESS: '1',
-    XDG_CONFIG_HOME: dir,
-    PATH: `${dir}:${process.env.PATH}`,
-    DBUS_SESSION_BUS_ADDRESS: bus.address,
-    GSETTINGS_BACKEND: 'keyfile',
-  }
-  delete env.DISPLAY
-  let exitWith: (code: number) => void = () => {}
-  exited = new Promise((r) => (exitWith = r))
-  runtime = createDesktopRuntime({
-    appName: 'Kivo Tray Test',
-    appVersion: version,
-    env,
-    log: (level, message) => log.lines.push(`${level}: ${message}`),
-    exitProcess: (code) => exitWith(code),
-  })
-  await runtime.app.whenReady()
+  const path = `${dir}:${process.env.PATH}`
+  harness = await startRuntime(dir, { PATH: path, DBUS_SESSION_BUS_ADDRESS: bus.address, GSETTINGS_BACKEND: 'keyfile' })
+  runtime = harness.runtime
 
   repo = await initRepo({ ports: 'free' })
-  const shellEnv: NodeJS.ProcessEnv = { PATH: env.PATH, HOME: dir, KIVO_WEBUI_DIR: TEST_PAGE_DIR, KIVO_ACCESS_LOG: accessLog }
+  const shellEnv: NodeJS.ProcessEnv = { PATH: path, HOME: dir, KIVO_WEBUI_DIR: TEST_PAGE_DIR, KIVO_ACCESS_LOG: accessLog }
   ctx = createShellContext({ runtime, env: shellEnv, logger: { ...log.logger, logsPath: dir } })
   ctx.store.set('openWebUIAtLaunch', false)
   ctx.store.set('language', 'en')
@@ -96,10 +80,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   try {
-    if (runtime && !quit) {
-      runtime.app.exit(0)
-      await Promise.race([exited, new Promise((r) => setTimeout(r, 20_000))])
-    }
+    if (harness && !quit) await Promise.race([harness.stop(), new Promise((r) => setTimeout(r, 20_000))])
   } finally {
     await portal?.stop()
     await host?.stop()
@@ -254,6 +235,18 @@ describe('before the daemon set-up', () => {
     // No launch-at-login support has been offered yet.
     expect(rowState(m.get('Launch at Login'))).toBe('disabled')
     expect(m.get('KIVO is Running')?.props['icon-data']).toBeInstanceOf(Buffer)
+  })
+
+  it('announces the menu opening and closing', async () => {
+    const heard: string[] = []
+    const offs = [shellEvents.MENUBAR_OPEN, shellEvents.MENUBAR_CLOSE].map((name) => ctx.hub.on(name, () => heard.push(name)))
+    try {
+      await item.event(0, 'opened')
+      await item.event(0, 'closed')
+      expect(heard).toEqual(['menubar-will-open', 'menubar-will-close'])
+    } finally {
+      offs.forEach((off) => off())
+    }
   })
 })
 
@@ -516,7 +509,7 @@ describe('Quit', () => {
     const kivodNow = await held()
     const pid = kivodNow.subprocess!.pid!
     await click('Quit')
-    expect(await exited).toBe(0)
+    expect(await harness.exited).toBe(0)
     quit = true
     expect(() => process.kill(pid, 0)).toThrow()
     await expect(readFile(join(repo.path, 'api'))).rejects.toMatchObject({ code: 'ENOENT' })
