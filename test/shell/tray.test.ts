@@ -346,6 +346,10 @@ describe('with the daemon', () => {
     const pid = (await held()).subprocess!.pid!
     expect(pid).not.toBe(before)
     expect((await cmdline(pid)).includes(flag)).toBe(after)
+    // The stored flags hold it once when on, not at all when off; the others are kept.
+    const flags = ctx.store.get<string[]>('kivoConfig.flags', [])
+    expect(flags.filter((f) => f === flag)).toHaveLength(after ? 1 : 0)
+    expect(flags).toContain('--migrate')
     expect(await checkMark(label)).toBe(after ? 1 : 0)
   })
 
@@ -493,9 +497,14 @@ describe('Run Garbage Collector', () => {
       })
       expect(log.lines.some((l) => l.startsWith('error: [run gc] ') && l.includes('block one is in use\nblock two is in use'))).toBe(true)
       expect((await menuView()).status).toEqual(['Running (GC in progress)'])
-      // One dialog for both: once it is closed the collection has ended.
-      await answer(failed, 'Close')
+      // One dialog for both: its report carries both texts on two lines, in the order received,
+      // and once it is closed the collection has ended.
+      const openedBefore = (await openedUrls(opened)).length
+      await answer(failed, 'Report the error')
+      const report = await waitFor(async () => (await openedUrls(opened))[openedBefore], 'the error report opened')
+      expect(new URL(report).searchParams.get('body')).toContain('block one is in use\nblock two is in use')
       await waitFor(async () => (await menuView()).status[0] === 'KIVO is Running', 'the collection ended')
+      expect(runtime.windows.getAllWindows().filter((w) => w.role === 'message-box' && w.isVisible())).toEqual([])
       expect(daemon.requests.map((r) => r.path)).toEqual(['/api/v0/repo/gc'])
     } finally {
       ctx.getKivod = real
