@@ -46,7 +46,15 @@ export interface ControllerOptions<C extends ControllerRpcClient> {
   stopTimeoutMs?: number
 }
 
-/** The daemon child process as the start watcher sees it. */
+/** How a daemon process ended. */
+export interface DaemonExit {
+  readonly code: number | null
+  readonly signal: NodeJS.Signals | null
+  /** Set when the process could not be run at all. */
+  readonly error?: Error
+}
+
+/** The daemon child process as the start watcher and the lifecycle see it. */
 export interface DaemonProcess {
   readonly pid: number | undefined
   /** Standard output, as text chunks. */
@@ -59,6 +67,10 @@ export interface DaemonProcess {
   readonly exited: boolean
   /** What the process printed so far (its last 16 KiB), in arrival order. */
   readonly printed?: string
+  /** Settles with how the process ended. */
+  readonly ended?: Promise<DaemonExit>
+  /** True once the shell asked the process to end (a stop, or a failed start). */
+  readonly endAsked?: boolean
 }
 
 /** One daemon on one repository. */

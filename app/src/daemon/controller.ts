@@ -171,8 +171,12 @@ class DaemonController<C extends ControllerRpcClient> implements Controller<C> {
   async stop(): Promise<void> {
     const child = this.subprocess
     if (child) {
-      const { info, killed } = await child.terminate(this.opts.stopTimeoutMs ?? 15_000)
+      const { info, killed, alreadyEnded } = await child.terminate(this.opts.stopTimeoutMs ?? 15_000)
       this.api = undefined
+      // A daemon that had ended on its own (or by another's signal) was not stopped by us.
+      if (alreadyEnded || (!killed && info.signal !== null && info.signal !== 'SIGTERM')) {
+        throw new ShellError('ERR_DAEMON_NOT_RUNNING', `kivo daemon had already exited with ${info.signal ?? `code ${info.code}`} before it was stopped`)
+      }
       if (killed) throw new ShellError('ERR_DAEMON_STOP_TIMEOUT', 'kivo daemon did not stop in time and was killed')
       if (info.code !== 0 && info.code !== null) {
         throw new ShellError('ERR_DAEMON_STOP_FAILED', `kivo daemon exited with code ${info.code} while stopping`)

@@ -2,7 +2,7 @@
 // this process exits so that no daemon outlives the shell.
 import { spawn, type ChildProcess } from 'node:child_process'
 import type { Readable } from 'node:stream'
-import type { DaemonProcess } from './controller-types'
+import type { DaemonExit, DaemonProcess } from './controller-types'
 
 /** Command and arguments that run an executable; a JavaScript file runs with this Node. */
 export function commandFor(bin: string, args: readonly string[]): { command: string; args: string[] } {
@@ -12,12 +12,7 @@ export function commandFor(bin: string, args: readonly string[]): { command: str
 
 const TAIL_LIMIT = 16 * 1024
 
-/** How a child process ended. */
-interface ExitInfo {
-  code: number | null
-  signal: NodeJS.Signals | null
-  error?: Error
-}
+type ExitInfo = DaemonExit
 
 /** A running child with its output followers. */
 export class SpawnedDaemon implements DaemonProcess {
@@ -26,6 +21,7 @@ export class SpawnedDaemon implements DaemonProcess {
   readonly stderr: Readable
   failed = false
   exited = false
+  endAsked = false
   /** Settles when the process has ended (or could not be spawned). */
   readonly ended: Promise<ExitInfo>
   private tailText = ''
@@ -88,8 +84,10 @@ export class SpawnedDaemon implements DaemonProcess {
   }
 
   /** SIGTERM, then SIGKILL after `graceMs`; resolves with how it ended and whether it had to be killed. */
-  async terminate(graceMs: number): Promise<{ info: ExitInfo; killed: boolean }> {
-    if (this.exited) return { info: await this.ended, killed: false }
+  async terminate(graceMs: number): Promise<{ info: ExitInfo; killed: boolean; alreadyEnded: boolean }> {
+    const alreadyEnded = this.exited && !this.endAsked
+    this.endAsked = true
+    if (this.exited) return { info: await this.ended, killed: false, alreadyEnded }
     this.signal('SIGTERM')
     let timer: NodeJS.Timeout | undefined
     const timedOut = await Promise.race([
@@ -98,6 +96,6 @@ export class SpawnedDaemon implements DaemonProcess {
     ])
     clearTimeout(timer)
     if (timedOut) this.signal('SIGKILL')
-    return { info: await this.ended, killed: timedOut }
+    return { info: await this.ended, killed: timedOut, alreadyEnded: false }
   }
 }

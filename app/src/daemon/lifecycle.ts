@@ -7,6 +7,7 @@ import { configExists } from './config-file'
 import { startDaemon, type KivoConfig } from './daemon'
 import { MigrationWindow } from './migration-prompt'
 import type { ShellController } from './rpc'
+import { describeExit, lastOutputLines, removeApiFileOf, watchUnexpectedExit } from './unexpected-exit'
 
 /** The daemon lifecycle's operations, as they are attached to `ctx`. */
 export interface DaemonLifecycle {
@@ -64,6 +65,7 @@ export function createDaemonLifecycle(ctx: ShellContext, options: LifecycleOptio
       return
     }
     kivod = result.kivod
+    watchForExit(kivod)
     logger.info(`[daemon] KIVO_PATH: ${kivod.path}`)
     logger.info(`[daemon] PeerID:    ${result.id}`)
     if (typeof config.path !== 'string' || config.path === '') {
@@ -71,6 +73,25 @@ export function createDaemonLifecycle(ctx: ShellContext, options: LifecycleOptio
     }
     timer.end()
     updateStatus(STATUS.STARTING_FINISHED, result.id ?? null)
+  }
+
+  /** A held daemon that dies is let go, its `api` file removed, and the status is that of a failed start. */
+  function watchForExit(held: ShellController): void {
+    watchUnexpectedExit(held, (info) => {
+      if (kivod !== held) return
+      kivod = null
+      const last = lastOutputLines(held.subprocess?.printed)
+      logger.error(
+        `[daemon] the daemon exited unexpectedly with ${describeExit(info)}` +
+          (last.length > 0 ? `; its last output:\n${last.join('\n')}` : '; it printed nothing'),
+      )
+      try {
+        if (removeApiFileOf(held)) logger.info('[daemon] removing api file')
+      } catch (err) {
+        logger.error(`[daemon] the api file of the daemon that exited could not be removed: ${String(err)}`)
+      }
+      updateStatus(STATUS.STARTING_FAILED)
+    })
   }
 
   async function stop(): Promise<void> {
@@ -90,6 +111,8 @@ export function createDaemonLifecycle(ctx: ShellContext, options: LifecycleOptio
       updateStatus(STATUS.STOPPING_FINISHED)
     } catch (err) {
       logger.error(`[kivod] ${String(err)}`)
+      // A daemon that died just before the stop leaves its `api` file like one that died earlier.
+      if ((err as { code?: unknown }).code === 'ERR_DAEMON_NOT_RUNNING' && removeApiFileOf(held)) logger.info('[daemon] removing api file')
       updateStatus(STATUS.STOPPING_FAILED)
     }
     kivod = null
