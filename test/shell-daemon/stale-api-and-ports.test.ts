@@ -1,12 +1,12 @@
-// A stale `api` file after kill -9, a busy API port held by another program, and ports held by a
-// daemon that runs outside the shell.
+// A stale `api` file after kill -9, a busy API port held by another program, ports held by a
+// daemon that runs outside the shell, and ports held by another repository's daemon.
 import { existsSync, readFileSync } from 'node:fs'
 import { createServer, type Server, type Socket } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { STATUS } from '../../app/src/common/status'
 import { tempDir } from '../helpers/tmp'
-import { initRepo, readConfig } from '../helpers/daemon'
+import { initRepo, readConfig, startDaemon } from '../helpers/daemon'
 import { isAlive, platformAnswer, runOutsideDaemon, logHolds, useLifecycles, useShellHarness } from './harness'
 
 const h = useShellHarness()
@@ -102,4 +102,44 @@ describe('busy ports', () => {
     expect(await l.stopKivo()).toBe(STATUS.STOPPING_FINISHED)
     await exited
   })
+})
+
+describe('ports held by the daemon of another repository', () => {
+  const cases = [
+    { name: 'both ports', holds: ['api', 'gateway'], title: 'Ports are busy' },
+    { name: 'the API port', holds: ['api'], title: 'Port is busy' },
+  ]
+  for (const c of cases) {
+    it(`${c.name}: busy, a free port is offered, and the shell's daemon is its own repository's`, async () => {
+      const repo = join(await tempDir(), 'repo')
+      const ours = await initRepo({ dir: repo, ports: 'free' })
+      // Another repository's daemon, on our repository's ports.
+      const other = await startDaemon({
+        configPatch: (cfg) => {
+          if (c.holds.includes('api')) cfg.Addresses.API = `/ip4/127.0.0.1/tcp/${ours.api}`
+          if (c.holds.includes('gateway')) cfg.Addresses.Gateway = `/ip4/127.0.0.1/tcp/${ours.gateway}`
+        },
+      })
+      const otherId = String(((await (await fetch(`${other.apiUrl}/api/v0/id`, { method: 'POST' })).json()) as { ID: string }).ID)
+      expect(otherId).not.toBe(ours.peerId)
+      h.desktop.messageBoxAnswers.push(platformAnswer(0, 2))
+      const l = lifecycleFor(repo)
+      expect(await l.startKivo()).toBe(STATUS.STARTING_FINISHED)
+
+      expect(h.desktop.messageBoxes.map((b) => b.title)).toEqual([c.title])
+      const config = await readConfig(repo)
+      expect(config.Addresses.API).not.toBe(`/ip4/127.0.0.1/tcp/${ours.api}`)
+      if (c.holds.length === 2) expect(config.Addresses.Gateway).not.toBe(`/ip4/127.0.0.1/tcp/${ours.gateway}`)
+      else expect(config.Addresses.Gateway).toBe(`/ip4/127.0.0.1/tcp/${ours.gateway}`)
+      // The shell runs and talks to a daemon of its own repository, not the other one.
+      const kivod = (await l.getKivod(true))!
+      expect(kivod.subprocess).not.toBeNull()
+      expect(String((await kivod.api!.id()).id)).toBe(ours.peerId)
+      expect(h.events.at(-1)).toEqual([STATUS.STARTING_FINISHED, ours.peerId])
+      await logHolds(h, 'combined.log', '[daemon] ports busy by a daemon of another repository')
+      // The other daemon was left alone.
+      expect(other.proc.exitCode).toBeNull()
+      await other.stop()
+    })
+  }
 })
