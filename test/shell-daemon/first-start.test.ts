@@ -1,6 +1,6 @@
 // First start of a new repository, the second start's one-time migrations, a clean stop, and the
-// whole app on an empty HOME. One file, so the default ports are not wanted twice at once; runs of
-// the suite at the same time take turns for them.
+// whole app on an empty HOME. The repository `kivo init` makes names the daemon's default ports;
+// the daemon here moves it to free ones right after, so no test ever binds those.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -14,20 +14,24 @@ import { readConfig } from '../helpers/daemon'
 import { waitFor } from '../helpers/wait'
 import { homeEnv, userDataOf } from '../app/app-home'
 import { startApp } from '../app/app-process'
-import { takeDefaultPortsTurn } from './default-ports'
-import { isAlive, platformAnswer, useShellHarness } from './harness'
+import { freePortsKivo } from './free-ports-kivo'
+import { isAlive, useShellHarness } from './harness'
 
 const h = useShellHarness()
 let lifecycle: DaemonLifecycle
-let releaseDefaultPorts: (() => Promise<void>) | undefined
+let kivo: Awaited<ReturnType<typeof freePortsKivo>>
 beforeAll(async () => {
+  kivo = await freePortsKivo()
+  process.env.KIVO_GO_EXEC = kivo.bin
   lifecycle = createDaemonLifecycle(h.ctx, { notRunningDialog: async () => false })
-  releaseDefaultPorts = await takeDefaultPortsTurn()
-}, 120_000)
+})
 afterAll(async () => {
   await lifecycle.stopKivo()
-  await releaseDefaultPorts?.()
+  delete process.env.KIVO_GO_EXEC
 })
+
+/** The daemon's default addresses, which a new repository names. */
+const DEFAULT_ADDRESSES = { API: '/ip4/127.0.0.1/tcp/5001', Gateway: '/ip4/127.0.0.1/tcp/8080' }
 
 describe('first start of a new repository', () => {
   // The first start happens once, here; the tests read what it did. Each test after it starts or
@@ -37,17 +41,17 @@ describe('first start of a new repository', () => {
     status: 0,
     events: [] as Array<[number, string | null]>,
     boxes: [] as Array<string | undefined>,
+    initAddresses: null as Record<string, unknown> | null,
     config: {} as any,
     configText: '',
     settings: {} as { path?: unknown; flags?: unknown; revision?: unknown },
   }
   beforeAll(async () => {
-    // The default ports may be taken by another test's daemon: accept a port move if one is offered.
-    h.desktop.messageBoxAnswers.push(platformAnswer(0, 2), platformAnswer(0, 2))
     first.pathBefore = h.ctx.store.get('kivoConfig.path')
     first.status = await lifecycle.startKivo()
     first.events = [...h.events]
     first.boxes = h.desktop.messageBoxes.map((b) => b.title)
+    first.initAddresses = await kivo.initAddresses()
     const dir = join(h.home, '.kivo')
     first.config = await readConfig(dir)
     first.configText = readFileSync(join(dir, 'config'), 'utf8')
@@ -58,9 +62,8 @@ describe('first start of a new repository', () => {
     }
   })
 
-  /** Starts the daemon unless one is held (a start may offer a port move: accepted). */
+  /** Starts the daemon unless one is held. */
   const started = async () => {
-    h.desktop.messageBoxAnswers.push(platformAnswer(0, 2), platformAnswer(0, 2))
     expect(await lifecycle.startKivo()).toBe(STATUS.STARTING_FINISHED)
   }
 
@@ -74,7 +77,11 @@ describe('first start of a new repository', () => {
       [STATUS.STARTING_STARTED, null],
       [STATUS.STARTING_FINISHED, config.Identity.PeerID],
     ])
-    for (const title of first.boxes) expect(title).toMatch(/^Ports? (is|are) busy$/)
+    // `kivo init` made it on the default ports, which were moved before the shell looked.
+    expect(first.initAddresses).toMatchObject(DEFAULT_ADDRESSES)
+    expect(config.Addresses.API).not.toBe(DEFAULT_ADDRESSES.API)
+    expect(config.Addresses.Gateway).not.toBe(DEFAULT_ADDRESSES.Gateway)
+    expect(first.boxes).toEqual([])
     expect(config.API).toEqual({ HTTPHeaders: {} })
     expect(config.Swarm.DisableNatPortMap).toBe(false)
     expect(config.Swarm.ConnMgr).toBeTypeOf('object')
@@ -136,7 +143,7 @@ describe('the app with an empty HOME', () => {
     await lifecycle.stopKivo()
     const home = await tempDir('kivo-app-home-')
     // Without a browser window: the daemon's management is what this test is about.
-    const app = startApp({ ...homeEnv(home), KIVO_CHROMIUM: join(home, 'no-chromium') })
+    const app = startApp({ ...homeEnv(home), KIVO_CHROMIUM: join(home, 'no-chromium'), KIVO_GO_EXEC: kivo.bin })
     try {
       const repo = join(home, '.kivo')
       await app.line(/\[kivod\] start daemon (FINISHED|Error)/)
@@ -152,7 +159,7 @@ describe('the app with an empty HOME', () => {
       await waitFor(() => !existsSync(join(repo, 'api')), 'the daemon to remove its api file')
       await expect(client.id()).rejects.toThrow()
     } finally {
-      // A test that failed half-way still quits the app before the default ports go to another run.
+      // A test that failed half-way still quits the app.
       if (app.proc.exitCode === null && app.proc.signalCode === null) {
         app.proc.kill('SIGTERM')
         await app.exited
