@@ -23,7 +23,8 @@ describe('migrateConfig', () => {
     await migrateConfig(h.ctx, { path })
     const config = JSON.parse(readFileSync(join(path, 'config'), 'utf8'))
     expect(config.Swarm.ConnMgr).toEqual({})
-    expect(config.API.HTTPHeaders['Access-Control-Allow-Origin']).toHaveLength(2)
+    // The two origins of the hosted web UI, its gateway form on the repository's own gateway port.
+    expect(config.API.HTTPHeaders['Access-Control-Allow-Origin']).toEqual(['https://webui.kivo.io', 'http://webui.kivo.io.rheon.localhost:8081'])
     expect(h.ctx.store.get(CONFIG_REVISION_KEY)).toBe(5)
   })
 

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { platformAnswer, useShellHarness } from '../../../test/shell-daemon/harness'
+import { useShellHarness } from '../../../test/shell-daemon/harness'
 import { tempDir } from '../../../test/helpers/tmp'
 import { checkRepositoryAndConfiguration } from './repository-check'
 
@@ -75,8 +75,8 @@ describe('checkRepositoryAndConfiguration', () => {
       const box = h.desktop.messageBoxes[0]
       expect(box.title).toBe(c.title)
       expect(box.message.startsWith(c.message!(path))).toBe(true)
-      expect(box.buttons).toEqual(['Quit'])
-      expect(platformAnswer(0, 1)).toBe(0)
+      // An information box with its one button; the check's result does not wait on the answer.
+      expect(box).toMatchObject({ type: 'info', buttons: ['Quit'] })
     })
   }
 
