@@ -32,38 +32,69 @@ export function ensureDeps() {
   writeFileSync(stampFile, want)
 }
 
-// command on PATH -> Debian package that provides it
+// command on PATH -> Debian package that provides it, what the app does with it, and whether only
+// the tests need it
 const SYSTEM_NEEDS = [
-  ['chromium', 'chromium'],
-  ['Xvfb', 'xvfb'],
-  ['dbus-daemon', 'dbus'],
-  ['zenity', 'zenity'],
-  ['xclip', 'xclip'],
-  ['xdotool', 'xdotool'],
-  ['xwininfo', 'x11-utils'],
-  ['gsettings', 'libglib2.0-bin'],
+  { cmd: 'chromium', pkg: 'chromium', use: 'the windows' },
+  { cmd: 'Xvfb', pkg: 'xvfb', use: 'the tests of windows on a display', testsOnly: true },
+  { cmd: 'dbus-daemon', pkg: 'dbus', use: 'the tray icon and notifications' },
+  { cmd: 'zenity', pkg: 'zenity', use: 'the file and folder pickers' },
+  { cmd: 'xclip', pkg: 'xclip', use: 'the clipboard' },
+  { cmd: 'xdotool', pkg: 'xdotool', use: 'showing and hiding windows' },
+  { cmd: 'xwininfo', pkg: 'x11-utils', use: 'the screen size' },
+  { cmd: 'gsettings', pkg: 'libglib2.0-bin', use: 'the colour scheme' },
 ]
 
 function hasCommand(name) {
   return spawnSync('sh', ['-c', 'command -v "$1"', 'sh', name], { stdio: 'ignore' }).status === 0
 }
 
+/** Whether this process may install Debian packages itself. */
+function canInstallPackages() {
+  return process.getuid?.() === 0 && hasCommand('apt-get')
+}
+
+/** Installs Debian packages with apt-get; false when that failed. */
+function aptInstall(packages) {
+  console.log(`[setup] installing system packages: ${packages.join(', ')}`)
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+  if (run('apt-get', ['update', '-qq'], { env }) !== 0) return false
+  return run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages, 'fonts-dejavu-core'], { env }) === 0
+}
+
 /** Makes sure the system programs the tests drive are installed, installing them as root with apt-get. */
 export function ensureSystemPackages() {
-  const missing = SYSTEM_NEEDS.filter(([cmd]) => !hasCommand(cmd)).map(([, pkg]) => pkg)
+  const missing = SYSTEM_NEEDS.filter(({ cmd }) => !hasCommand(cmd)).map(({ pkg }) => pkg)
   if (missing.length === 0) return
-  const isRoot = process.getuid?.() === 0
-  if (!isRoot || !hasCommand('apt-get')) {
+  if (!canInstallPackages()) {
     console.error(`[setup] missing system packages: ${missing.join(', ')}`)
     console.error('[setup] install them (for example: sudo apt-get install ' + missing.join(' ') + ') and run again')
     process.exit(1)
   }
-  console.log(`[setup] installing system packages: ${missing.join(', ')}`)
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-  if (run('apt-get', ['update', '-qq'], { env }) !== 0) process.exit(1)
-  if (run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing, 'fonts-dejavu-core'], { env }) !== 0) {
+  if (!aptInstall(missing)) {
     console.error('[setup] apt-get install failed')
     process.exit(1)
+  }
+}
+
+/**
+ * The system programs the app uses: installed as root where apt-get exists; elsewhere each missing
+ * one is named on the terminal with what goes without it and how to install it, and the app still
+ * starts (without windows when Chromium is missing).
+ */
+export function checkAppSystemPackages() {
+  const missingNeeds = () => SYSTEM_NEEDS.filter((n) => !n.testsOnly && !hasCommand(n.cmd))
+  let missing = missingNeeds()
+  if (missing.length === 0) return
+  if (canInstallPackages()) {
+    if (!aptInstall(missing.map((n) => n.pkg))) console.error('[setup] apt-get install failed')
+    missing = missingNeeds()
+    if (missing.length === 0) return
+  }
+  for (const n of missing) console.error(`[setup] missing: ${n.cmd} (Debian package ${n.pkg}); without it the app goes without ${n.use}`)
+  console.error(`[setup] to install them: sudo apt-get install ${missing.map((n) => n.pkg).join(' ')}`)
+  if (missing.some((n) => n.cmd === 'chromium')) {
+    console.error('[setup] the app starts without windows: once the daemon runs, it names the address of the web UI to open in a browser')
   }
 }
 

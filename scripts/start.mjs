@@ -1,10 +1,11 @@
-// `npm start`: dependencies and stale builds, then the desktop app.
+// `npm start`: dependencies, stale builds and the system programs the app uses, then the desktop app.
 import { spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { buildStale, ensureDeps, root } from './prepare.mjs'
+import { buildStale, checkAppSystemPackages, ensureDeps, root } from './prepare.mjs'
 
 ensureDeps()
+checkAppSystemPackages()
 await buildStale()
 const main = join(root, 'dist', 'app', 'main.js')
 if (!existsSync(main)) {
