@@ -1,5 +1,8 @@
 // The executable and its repository: init, start, stop, lock, flags, refusals, migration.
+import { spawn } from 'node:child_process'
 import { createServer } from 'node:net'
+import { createInterface } from 'node:readline'
+import { pathToFileURL } from 'node:url'
 import { access, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -7,6 +10,39 @@ import { initRepo, readConfig, rpc, runKivo, startDaemon } from '../helpers/daem
 import { tempDir } from '../helpers/tmp'
 
 const exists = (p: string) => access(p).then(() => true, () => false)
+
+interface LockPeer {
+  pid: number
+  /** Tells it to take the lock now. */
+  go(): void
+  /** Its next line of output. */
+  line(): Promise<string>
+  /** SIGKILL, then waits for the exit. */
+  kill(): Promise<void>
+}
+
+const LOCK_PEER = join(import.meta.dirname, 'lock-peer.ts')
+const TSX = pathToFileURL(join(import.meta.dirname, '..', '..', 'node_modules', 'tsx', 'dist', 'loader.mjs')).href
+
+/** A process that takes the repository's lock when told to (test/hollin/lock-peer.ts), once it says it is ready. */
+async function lockPeer(repo: string): Promise<LockPeer> {
+  const child = spawn(process.execPath, ['--import', TSX, LOCK_PEER, repo], { stdio: ['pipe', 'pipe', 'inherit'] })
+  const lines: string[] = []
+  const waiting: Array<(line: string) => void> = []
+  createInterface({ input: child.stdout }).on('line', (l) => (waiting.length > 0 ? waiting.shift()!(l) : lines.push(l)))
+  const exited = new Promise<void>((r) => child.once('exit', () => r()))
+  const peer: LockPeer = {
+    pid: child.pid!,
+    go: () => child.stdin.write('go\n'),
+    line: () => (lines.length > 0 ? Promise.resolve(lines.shift()!) : new Promise((r) => waiting.push(r))),
+    kill: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+      await exited
+    },
+  }
+  expect(await peer.line()).toBe('ready')
+  return peer
+}
 
 describe('kivo init', () => {
   it('creates config, version and a block store holding the empty folder; a second init changes nothing', async () => {
@@ -52,7 +88,6 @@ describe('kivo daemon', () => {
     await d.stop()
     expect(d.proc.exitCode).toBe(0)
     expect(await exists(join(d.repo, 'api'))).toBe(false)
-    expect(await exists(join(d.repo, 'repo.lock'))).toBe(false)
   })
 
   it('still cleans up on SIGTERM after its reader closed the output pipes', async () => {
@@ -62,7 +97,6 @@ describe('kivo daemon', () => {
     await d.stop()
     expect(d.proc.exitCode).toBe(0)
     expect(await exists(join(d.repo, 'api'))).toBe(false)
-    expect(await exists(join(d.repo, 'repo.lock'))).toBe(false)
   })
 
   it('stops on the shutdown command', async () => {
@@ -82,7 +116,10 @@ describe('kivo daemon', () => {
     expect(second.stderr.trim().split('\n')).toHaveLength(1)
     await d.kill()
     expect(await exists(join(d.repo, 'api'))).toBe(true)
+    // The lock file of earlier versions is never judged, even when it names a live process.
+    await writeFile(join(d.repo, 'repo.lock'), `${process.pid}\n`)
     const again = await startDaemon({ repo: d.repo })
+    expect(await exists(join(d.repo, 'repo.lock'))).toBe(false)
     expect((await rpc(again, 'id')).status).toBe(200)
     await again.stop()
   })
@@ -100,6 +137,38 @@ describe('kivo daemon', () => {
     }
     expect((await readdir(repo)).filter((n) => n.endsWith('.tmp'))).toEqual([])
   })
+
+  it('of many processes racing for the lock of a repository whose holder was killed with SIGKILL, exactly one gets it, every round', async () => {
+    const RACERS = 24
+    const ROUNDS = 8
+    const { path: repo } = await initRepo()
+    const daemon = await startDaemon({ repo })
+    const racers = await Promise.all(Array.from({ length: RACERS }, () => lockPeer(repo)))
+    let last: LockPeer | undefined
+    try {
+      // The first round races for the lock of a daemon killed with SIGKILL, each later one for the
+      // lock of the last round's winner, killed the same way and replaced by a fresh racer.
+      let kill: () => Promise<void> = () => daemon.kill()
+      for (let round = 1; round <= ROUNDS; round++) {
+        await kill()
+        for (const r of racers) r.go()
+        const said = await Promise.all(racers.map((r) => r.line()))
+        const winners = racers.filter((_, i) => said[i] === 'held')
+        expect({ round, held: winners.length }).toEqual({ round, held: 1 })
+        const winner = winners[0]
+        for (const line of said.filter((l) => l !== 'held')) expect(line).toBe(`refused: repository is locked: another daemon (pid ${winner.pid}) is running on it`)
+        racers.splice(racers.indexOf(winner), 1, await lockPeer(repo))
+        last = winner
+        kill = () => winner.kill()
+        // A daemon keeps off the lock the winner holds.
+        if (round === ROUNDS) expect((await runKivo(['daemon'], { repo })).stderr).toMatch(/repository is locked/)
+      }
+      await kill()
+      await (await startDaemon({ repo })).stop()
+    } finally {
+      await Promise.all([...racers, ...(last ? [last] : [])].map((r) => r.kill()))
+    }
+  }, 300_000)
 
   type Spoil = (repo: string) => Promise<unknown>
   const spoilers: Array<[string, Spoil, string[], RegExp]> = [
@@ -141,7 +210,6 @@ describe('kivo daemon', () => {
       expect(r.code).not.toBe(0)
       expect(r.stderr).toMatch(/cannot listen/)
       expect(await exists(join(repo, 'api'))).toBe(false)
-      expect(await exists(join(repo, 'repo.lock'))).toBe(false)
     } finally {
       holder.close()
     }

@@ -21,6 +21,5 @@ describe('signals', () => {
     expect(await d.exited).toBe(0)
     expect(d.proc.signalCode).toBeNull()
     expect(await exists(join(d.repo, 'api'))).toBe(false)
-    expect(await exists(join(d.repo, 'repo.lock'))).toBe(false)
   })
 })

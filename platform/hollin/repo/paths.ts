@@ -7,7 +7,6 @@ export { defaultRepoPath } from '../../files'
 const REPO_FILES = {
   config: 'config',
   version: 'version',
-  lock: 'repo.lock',
   api: 'api',
   swarmKey: 'swarm.key',
   blocks: 'blocks',
@@ -22,7 +21,6 @@ export function repoPaths(root: string) {
     root,
     config: join(root, REPO_FILES.config),
     version: join(root, REPO_FILES.version),
-    lock: join(root, REPO_FILES.lock),
     api: join(root, REPO_FILES.api),
     swarmKey: join(root, REPO_FILES.swarmKey),
     blocks: join(root, REPO_FILES.blocks),

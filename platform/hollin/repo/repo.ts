@@ -77,7 +77,7 @@ export async function openRepo(root: string, opts: OpenOptions = {}): Promise<Op
   }
   // Check the config before taking the lock so a broken one is reported as such.
   await readConfigFile(paths.config)
-  let lock: RepoLock | null = await acquireLock(paths.lock)
+  let lock: RepoLock | null = await acquireLock(paths.root)
   try {
     await migrateRepo(paths, opts.migrate ?? false, opts.log ?? (() => undefined))
     const cfg = await readConfigFile(paths.config)
