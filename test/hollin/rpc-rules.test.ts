@@ -1,7 +1,9 @@
 // The general rules of the API: POST only, origin checks and CORS, the error shape, 404s,
 // timeouts, bandwidth counters, and the node and config commands.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { randomBytes } from 'node:crypto'
 import { rpc, startDaemon, type TestDaemon } from '../helpers/daemon'
+import { call, filePart } from '../helpers/hollin-calls'
 
 let d: TestDaemon
 const ALLOWED = 'https://webui.example.org'
@@ -62,6 +64,67 @@ describe('requests', () => {
     expect((await res.json()).Message).toBe('context deadline exceeded')
   })
 
+  // Each call is told a deadline, then tried again without one, as a client told it failed does;
+  // the retry queues behind anything the first try left running.
+  const deadlineCases: Array<[string, (timeout: string, i: number) => Promise<void>]> = [
+    [
+      'key/gen',
+      async (timeout, i) => {
+        const name = `deadline-${i}`
+        const first = await rpc(d, 'key/gen', { args: [name], query: { timeout } })
+        const retry = await rpc(d, 'key/gen', { args: [name] })
+        if (first.ok) {
+          expect((await retry.json()).Message).toMatch(/already exists/)
+          return
+        }
+        expect((await first.json()).Message).toBe('context deadline exceeded')
+        expect(await retry.json()).toMatchObject({ Name: name })
+      },
+    ],
+    [
+      'bootstrap/rm/all',
+      async (timeout) => {
+        const peers = (await call(d, 'bootstrap/add/default')).Peers
+        const first = await rpc(d, 'bootstrap/rm/all', { query: { timeout } })
+        const left = (await call(d, 'bootstrap/rm/all')).Peers
+        if (first.ok) {
+          expect({ removed: (await first.json()).Peers, left }).toEqual({ removed: peers, left: [] })
+          return
+        }
+        expect((await first.json()).Message).toBe('context deadline exceeded')
+        expect(left).toEqual(peers)
+      },
+    ],
+    [
+      'a 3 MB files/write',
+      async (timeout, i) => {
+        const path = `/deadline-${i}`
+        const first = await rpc(d, 'files/write', { args: [path], query: { create: 'true', timeout }, body: filePart(randomBytes(3_000_000)) })
+        await call(d, 'files/flush')
+        const stat = await rpc(d, 'files/stat', { args: [path] })
+        if (first.ok) {
+          expect((await stat.json()).Size).toBe(3_000_000)
+          return
+        }
+        expect((await first.json()).Message).toBe('context deadline exceeded')
+        expect(stat.ok).toBe(false)
+      },
+    ],
+  ]
+  it.each(deadlineCases)('%s past its deadline changes nothing, or answers success once its change is made', async (_what, attempt) => {
+    // Deadlines 30% apart from 1 ms to over a second fall before, during and after the work,
+    // however loaded the machine; each outcome is checked inside.
+    const timeouts = ['1ns', ...new Set(Array.from({ length: 28 }, (_, k) => `${Math.round(1.3 ** k)}ms`))]
+    for (const [i, timeout] of timeouts.entries()) await attempt(timeout, i)
+  })
+
+  it('a timeout beyond the range of a timer waits as long as a timer can, instead of firing at once', async () => {
+    const big = await rpc(d, 'files/write', { args: ['/far-deadline'], query: { create: 'true', timeout: '597h' }, body: filePart(randomBytes(3_000_000)) })
+    expect(big.status).toBe(200)
+    expect(await call(d, 'files/stat', { args: ['/far-deadline'] })).toMatchObject({ Size: 3_000_000 })
+    expect(d.output()).not.toMatch(/TimeoutOverflowWarning/)
+  })
+
   it('streams newline-delimited JSON', async () => {
     const res = await rpc(d, 'refs/local')
     const text = await res.text()
@@ -101,6 +164,13 @@ describe('origins', () => {
 })
 
 describe('node commands', () => {
+  it.each([['/x'], ['x'], ['/p2p/x'], ['bafkreigh2akiscaildcqabsyg3dfr6chu3fgpregiymsck7e7aqa4s52zy'], ['12D3KooW']])('id of %s, not a peer id, is a bad request', async (arg) => {
+    for (const opts of [{ args: [arg] }, { query: { 'peer-id': arg } }]) {
+      const res = await rpc(d, 'id', opts)
+      expect({ status: res.status, body: await res.json() }).toMatchObject({ status: 400, body: { Message: expect.stringMatching(/not a valid peer id/) } })
+    }
+  })
+
   it('id, version, repo/version, repo/stat and commands', async () => {
     const id = await (await rpc(d, 'id')).json()
     expect(id).toMatchObject({ ID: expect.stringMatching(/^12D3KooW/), PublicKey: expect.any(String), Addresses: null })

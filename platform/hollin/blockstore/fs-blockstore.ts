@@ -12,6 +12,7 @@ import { IDENTITY_CODE, RAW_CODE } from '../../formats'
 import { fsyncDir, writeNewFileSynced } from '../../files'
 import { HollinError } from '../errors'
 import { currentFetchScope } from './fetch-scope'
+import { beginChange } from '../concurrency/call-scope'
 
 const SUFFIX = '.data'
 const TEMP = '.temp'
@@ -238,6 +239,7 @@ export class FsBlockstore {
     let size: number
     try {
       size = (await stat(path)).size
+      beginChange()
       await rm(path)
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') return false
@@ -264,6 +266,7 @@ export class FsBlockstore {
     let size: number
     try {
       size = (await stat(path)).size
+      beginChange()
       await rename(path, aside)
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') return false

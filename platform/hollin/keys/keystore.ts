@@ -10,6 +10,7 @@ import type { PrivateKey } from '@libp2p/interface'
 import { writeFileAtomic } from '../../files'
 import { HollinError } from '../errors'
 import { SerialQueue } from '../concurrency/serial-queue'
+import { beginChange } from '../concurrency/call-scope'
 
 /** Name of the node's own key. */
 const SELF = 'self'
@@ -119,7 +120,10 @@ export class Keystore {
       const key = await this.get(from)
       const exists = await this.exists(to)
       if (exists && !force) throw new HollinError('ERR_KEY_EXISTS', `key by the name "${to}" already exists, refusing to overwrite`)
-      if (from !== to) await rename(join(this.dir, fileName(from)), join(this.dir, fileName(to)))
+      if (from !== to) {
+        beginChange()
+        await rename(join(this.dir, fileName(from)), join(this.dir, fileName(to)))
+      }
       return { Was: from, Now: to, Id: keyId(key), Overwrite: exists && from !== to }
     })
   }
@@ -132,6 +136,7 @@ export class Keystore {
         if (name === SELF) throw HollinError.badRequest('ERR_KEY_SELF', 'cannot remove key with name "self"')
         removed.push({ Name: name, Id: keyId(await this.get(name)) })
       }
+      if (removed.length > 0) beginChange()
       for (const { Name } of removed) await rm(join(this.dir, fileName(Name)))
       return removed
     })
@@ -156,6 +161,7 @@ export class Keystore {
   }
 
   private async store(name: string, key: PrivateKey): Promise<void> {
+    beginChange()
     await writeFileAtomic(join(this.dir, fileName(name)), privateKeyToProtobuf(key), { mode: 0o600 })
   }
 }

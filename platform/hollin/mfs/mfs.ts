@@ -18,6 +18,7 @@ import { baseName, formatMfsPath, isContentPath, parseMfsPath } from './path'
 import { modeText, type NodeInfo } from './node-info'
 import { spliceContent, type FileContent, type WriteOptions } from './file-write'
 import type { WriteGuard } from '../gc/write-guard'
+import { beginChange } from '../concurrency/call-scope'
 
 /** What the MFS is built on. */
 export interface MfsOptions {
@@ -336,6 +337,7 @@ export class Mfs {
         await edit(draft)
         const root = await draft.commit(this.opts.blocks)
         if (root.equals(this.current)) return
+        beginChange()
         await saveRoot(this.opts.rootFile, root)
         this.current = root
         this.opts.onChange?.(root)

@@ -9,6 +9,7 @@ import { HollinError } from '../errors'
 import { SerialQueue } from '../concurrency/serial-queue'
 import { keyId, type Keystore } from '../keys/keystore'
 import { decodeAndVerify, encodeRecord, signRecord } from './name-record'
+import { beginChange } from '../concurrency/call-scope'
 
 const MAX_DEPTH = 32
 const DAY = 24 * 3600 * 1000
@@ -59,6 +60,7 @@ export class NameSystem {
         ttlMs: opts.ttlMs ?? 3600_000,
       })
       const bytes = encodeRecord(record)
+      beginChange()
       await writeFileAtomic(this.fileOf(id), bytes)
       await this.remote?.published(id, bytes)
       return { Name: id, Value: value }

@@ -7,6 +7,7 @@ import type { BlockAccess } from '../graph/block-access'
 import { walkDag, walkToEnd } from '../graph/walk'
 import { blockKey } from '../blockstore'
 import { SerialQueue } from '../concurrency/serial-queue'
+import { beginChange } from '../concurrency/call-scope'
 import type { RwLock } from '../concurrency/rwlock'
 import { HollinError } from '../errors'
 import { loadPins, savePins, type PinMetadata, type PinRecords } from './pin-store'
@@ -167,6 +168,7 @@ export class Pinner {
       try {
         const next: PinRecords = { recursive: { ...this.records.recursive }, direct: { ...this.records.direct } }
         const result = await edit(next)
+        beginChange()
         await savePins(this.file, next)
         this.records = next
         return result

@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises'
 import { HollinError, messageOf } from '../errors'
 import { writeFileAtomic } from '../../files'
 import { isConfigObject, type ConfigObject } from './config-keys'
+import { beginChange } from '../concurrency/call-scope'
 
 /** The configuration: a JSON object whose values are read with `configAt` and checked where used. */
 export type Config = ConfigObject
@@ -68,6 +69,7 @@ export class ConfigStore {
     const run = async () => {
       const draft = structuredClone(this.current)
       const next = change(draft) ?? draft
+      beginChange()
       await writeConfigFile(this.path, next)
       this.current = next
       return structuredClone(next)

@@ -30,3 +30,11 @@ export function parseDuration(text: string): number {
   }
   return total
 }
+
+/** The longest delay a timer takes (2^31-1 ms, about 24.8 days); a longer one would fire at once. */
+const MAX_TIMER_MS = 2 ** 31 - 1
+
+/** `ms` as a timer's delay: durations beyond a timer's range wait as long as a timer can. */
+export function timerDelay(ms: number): number {
+  return Math.min(ms, MAX_TIMER_MS)
+}

@@ -14,11 +14,12 @@
 //      attaches its own in a node extension (daemon/extensions.ts).
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { withFetching } from '../blockstore'
+import { callScope, withinCall } from '../concurrency/call-scope'
 import { codeOf, HollinError, messageOf } from '../errors'
 import type { HollinNode } from '../node'
 import type { RpcAnswer } from './answer'
 import type { CommandTable } from './command'
-import { parseDuration } from './duration'
+import { parseDuration, timerDelay } from './duration'
 import { RpcRequest } from './request'
 
 /** Writes the error shape of the API. */
@@ -131,6 +132,7 @@ export async function dispatch(
   }
   const ac = new AbortController()
   res.once('close', () => ac.abort(new Error('client went away')))
+  const scope = callScope(ac.signal)
   let timer: NodeJS.Timeout | undefined
   let timedOut: Promise<never> | undefined
   let rpc: RpcRequest | undefined
@@ -141,10 +143,12 @@ export async function dispatch(
       if (ms > 0) {
         timedOut = new Promise<never>((_, reject) => {
           timer = setTimeout(() => {
+            // A call that began its change is not cut short: its caller hears that it was made.
+            if (scope.changing) return
             const deadline = new HollinError('ERR_TIMEOUT', 'context deadline exceeded')
             ac.abort(deadline)
             reject(deadline)
-          }, ms)
+          }, timerDelay(ms))
         })
         timedOut.catch(() => undefined)
       }
@@ -152,14 +156,15 @@ export async function dispatch(
     const call = new RpcRequest(req, command, query, ac.signal)
     rpc = call
     // Blocks the node lacks may be fetched until the client goes away or the deadline passes.
-    const work = withFetching(ac.signal, async () => prepare(await cmd.run(call, node)))
+    const work = withinCall(scope, () => withFetching(ac.signal, async () => prepare(await cmd.run(call, node))))
     if (timedOut) {
       // When the deadline wins, a stream prepared later is closed, so it releases what it holds.
       timedOut.catch(() => work.then((p) => (p.kind === 'stream' ? p.it.return?.() : undefined)).catch(() => undefined))
     }
     const prepared = timedOut ? await Promise.race([work, timedOut]) : await work
     clearTimeout(timer)
-    await withFetching(ac.signal, () => send(res, prepared))
+    await withinCall(scope, () => withFetching(ac.signal, () => send(res, prepared)))
+    scope.answered = true
   } catch (err) {
     clearTimeout(timer)
     const failure = rpc ? rpc.failureOf(err) : err

@@ -8,7 +8,7 @@ import { configAt } from '../../repo'
 import { parsePeerId } from './peer-args'
 import { json, empty, ndjson } from '../answer'
 import type { CommandTable } from '../command'
-import { parseDuration } from '../duration'
+import { parseDuration, timerDelay } from '../duration'
 
 /** What `id` tells of another peer, from what identify learnt of it. */
 async function peerIdentity(node: HollinNode, text: string) {
@@ -120,7 +120,7 @@ export function nodeCommands(table: () => CommandTable): CommandTable {
           yield read()
           while (poll && !signal.aborted) {
             await new Promise<void>((resolve) => {
-              const t = setTimeout(done, interval)
+              const t = setTimeout(done, timerDelay(interval))
               function done() {
                 clearTimeout(t)
                 signal.removeEventListener('abort', done)
