@@ -20,6 +20,8 @@ export async function saveScreenshot(page: Page, name: string, opts: { fullPage?
   await mkdir(SCREENSHOT_DIR, { recursive: true })
   const size = page.viewportSize()
   const file = join(SCREENSHOT_DIR, `${name}${size ? `-${size.width}x${size.height}` : ''}.png`)
+  // What was just opened (a dialog over the page, say) is painted by the next frames.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
   await page.screenshot({ path: file, fullPage: opts.fullPage ?? true })
   return file
 }

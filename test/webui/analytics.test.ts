@@ -164,9 +164,11 @@ describe('inside the desktop window', () => {
       await page.goto(`${s.web.origin}/#/settings`)
       await page.waitForSelector('[data-id=SettingsPage] .joyride-settings-language')
       expect(await page.locator('[data-id=ApiAddressForm]').count()).toBe(0)
-      await page.selectOption('[data-id=LanguageChooser]', 'de')
+      await page.click('.e2e-languageSelector-changeBtn')
+      await page.click('.e2e-languageModal-lang_de')
       await page.waitForSelector('.navbar-item[href="#/files"] >> text=Dateien')
       expect((await page.evaluate(() => (window as any).bridgeCalls)).at(-1)).toEqual(['language', 'de'])
+      expect(await page.locator('.e2e-languageModal').count()).toBe(0)
     } finally {
       await context.close()
     }

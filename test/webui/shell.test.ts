@@ -63,12 +63,14 @@ describe('with a reachable daemon', () => {
     try {
       await page.waitForSelector('[data-id=SettingsPage]')
       await page.waitForSelector('.navbar-item[href="#/files"] >> text=Files')
-      await page.selectOption('[data-id=LanguageChooser]', 'de')
+      await page.click('.e2e-languageSelector-changeBtn')
+      await page.click('.e2e-languageModal-lang_de')
       await page.waitForSelector('.navbar-item[href="#/files"] >> text=Dateien')
       await page.waitForFunction(() => document.title === 'Einstellungen | KIVO')
       // A text German lacks falls back to English.
       await page.waitForSelector('.navbar-item[href="#/peers"] >> text=Peers')
-      await page.selectOption('[data-id=LanguageChooser]', 'en')
+      await page.click('.e2e-languageSelector-changeBtn')
+      await page.click('.e2e-languageModal-lang_en')
       await page.waitForSelector('.navbar-item[href="#/settings"] >> text=Settings')
     } finally {
       await page.context().close()

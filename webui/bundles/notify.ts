@@ -35,6 +35,9 @@ const PLAIN: Record<string, [string, boolean]> = {
   KIVO_PIN_SUCCEED: ['kivoPinSucceedReason', false],
   KIVO_UNPIN_SUCCEED: ['kivoUnpinSucceedReason', false],
   KIVO_PIN_FAILED: ['kivoPinFailReason', true],
+  RHEON_KEY_GENERATE_FAILED: ['rheonKeyGenerateFailed', true],
+  RHEON_KEY_RENAME_FAILED: ['rheonKeyRenameFailed', true],
+  RHEON_KEY_REMOVE_FAILED: ['rheonKeyRemoveFailed', true],
   SWARM_CONNECT_FAILED: ['couldntConnectToPeer', true],
   SWARM_CONNECT_SUCCEED: ['connectedToPeer', false],
 }

@@ -10,6 +10,13 @@ import type { KivoClient } from './kivo-client'
 /** Action types of the `rheon` bundle. */
 const RHEON_ACTIONS = enumFromList(['CACHE_RHEON_KEYS', 'SET_EXPECTED_PUBLISH_TIME'])
 
+/** The notifications of a failed change of a key. */
+const RHEON_KEY_FAILED = Object.freeze({
+  generate: 'RHEON_KEY_GENERATE_FAILED',
+  rename: 'RHEON_KEY_RENAME_FAILED',
+  remove: 'RHEON_KEY_REMOVE_FAILED',
+})
+
 /** The local-storage key of the publish-time estimate (seconds, a JSON number). */
 export const EXPECTED_PUBLISH_TIME_KEY = 'expectedPublishTime'
 
@@ -109,6 +116,12 @@ export const rheonBundle: Bundle = {
     async (ctx: ThunkContext): Promise<void> => {
       await clientOf(ctx).name.publish(String(cid), { key })
     },
+
+  /** Tells the user that a change of a key failed, with the daemon's text (the dialog has closed already). */
+  doNotifyRheonKeyFailed:
+    (operation: 'generate' | 'rename' | 'remove', name: string, err: unknown) =>
+    ({ dispatch }: ThunkContext) =>
+      dispatch({ type: RHEON_KEY_FAILED[operation], msgArgs: { name, errorMsg: (err as Error)?.message ?? String(err) } }),
 
   /** Moves the estimate half-way to one and a half times the publish that just took `seconds`. */
   doUpdateExpectedPublishTime:

@@ -1,2 +1,2 @@
-// The Settings page.
-export { SettingsPage } from './SettingsPage'
+// The Settings page: the default export is the page as the route table shows it.
+export { default, SettingsPage, SettingsPageContainer, TranslatedSettingsPage } from './SettingsPage'

@@ -79,7 +79,7 @@ export const pages = {
   FilesPage: page(() => import('../../files'), (m) => m.FilesPage),
   PinsPage: page(() => import('../../files'), (m) => m.PinsPage),
   PeersPage: page(() => import('../../peers'), (m) => m.PeersPage),
-  SettingsPage: page(() => import('../../settings'), (m) => m.SettingsPage),
+  SettingsPage: page(() => import('../../settings'), (m) => m.default),
   StartExploringPage: page(() => import('../../explore'), (m) => m.StartExploringPageContainer),
   ExplorePage: page(() => import('../../explore'), (m) => m.ExplorePageContainer),
 }

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react'
 import type { Trans } from 'react-i18next'
 import type { Locale, Step, Styles } from 'react-joyride'
 import { BUILD_INFO } from '../../lib/build-info'
+import { docsUrl } from '../../lib/docs-url'
 
 /** The rich-text translation component a page hands in. */
 export type TransComponent = typeof Trans
@@ -47,9 +48,7 @@ function link(href: string) {
   return <a key="1" href={href} target="_blank" rel="noopener noreferrer" />
 }
 
-function docs(page: string): string {
-  return BUILD_INFO.docsUrl ? `${BUILD_INFO.docsUrl}/${page}` : ''
-}
+const docs = docsUrl
 
 const last = (t: TFunction) => ({ last: t('tour.finish') })
 

@@ -23,6 +23,7 @@ export {
   doRemovePinningService,
   doSetAutoUploadForService,
   endpointProblem,
+  type EndpointProblem,
   enrichPinningService,
   readAutoUploadPolicy,
   remotePinningSupported,

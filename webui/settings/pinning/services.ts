@@ -104,27 +104,42 @@ export const doFetchPinningServices = () => listServices(false)
 /** The services with their pin counts. */
 export const doFetchPinningServicesStats = () => listServices(true)
 
-/** Starts a list of the services and logs its failure: what follows a change. */
+/**
+ * Lists the services again after a change, without waiting: the plain list, and the list with
+ * counts, which alone carries each service's state and policy (a plain list of another length
+ * would otherwise leave every row "loading" and offline).
+ */
 function refetchServices(store: ThunkContext['store']): void {
   Promise.resolve(store.doFetchPinningServices()).catch((err: unknown) => console.error('Listing the pinning services failed', err))
+  Promise.resolve(store.doFetchPinningServicesStats()).catch((err: unknown) => console.error('Counting the pins of the pinning services failed', err))
 }
 
 const isLoopbackHost = (host: string) => host === 'localhost' || host.endsWith('.localhost') || /^127\.\d+\.\d+\.\d+$/.test(host) || host === '[::1]'
+
+/** Why an endpoint cannot be used: no http or https URL, or plain http to another computer. */
+export interface EndpointProblem {
+  kind: 'invalid' | 'insecure'
+  message: string
+}
 
 /**
  * Why an endpoint cannot be used, or null when it can. The access token goes with every request
  * to the service, so it must be https unless the service runs on this computer.
  */
-export function endpointProblem(endpoint: string): string | null {
+export function endpointProblem(endpoint: string): EndpointProblem | null {
   let url: URL
   try {
     url = new URL(endpoint)
   } catch {
-    return 'The API endpoint must be a valid URL'
+    return { kind: 'invalid', message: 'The API endpoint must be a valid URL' }
   }
   if (url.protocol === 'https:') return null
   if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return null
-  return 'The API endpoint must use https (http only for a service on this computer): the access token would cross the network unencrypted'
+  if (url.protocol !== 'http:') return { kind: 'invalid', message: 'The API endpoint must be an http or https URL' }
+  return {
+    kind: 'insecure',
+    message: 'The API endpoint must use https (http only for a service on this computer): the access token would cross the network unencrypted',
+  }
 }
 
 /** Adds a service under the nickname with every "." made "_"; the caller lists the services again. */
@@ -133,7 +148,7 @@ export const doAddPinningService =
   async (ctx: ThunkContext): Promise<void> => {
     const client = clientOf(ctx)
     const problem = endpointProblem(apiEndpoint)
-    if (problem) throw new KivoUiError('ERR_BAD_ENDPOINT', problem)
+    if (problem) throw new KivoUiError('ERR_BAD_ENDPOINT', problem.message)
     await client.pin.remote.service.add(nickname.replaceAll('.', '_'), { endpoint: apiEndpoint, key: secretApiKey })
   }
 
@@ -155,5 +170,6 @@ export const doSetAutoUploadForService =
     await client.config.set(key, !enabled)
     // The read kept for the next few seconds is of the policy as it was.
     memoOf(client).delete(name)
+    // A list with counts fetched before the write holds the old value; this one is asked after it.
     refetchServices(ctx.store)
   }

@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react'
+import { docsUrl } from '../lib/docs-url'
+
+/** The documentation pages the Settings page links to. */
+export const DOCS_PAGES = Object.freeze({
+  apiAddress: 'reference/config/#addresses',
+  publicGateway: 'concepts/gateways/#public-gateways',
+  rheon: 'concepts/glossary/#rheon',
+  pinningServices: 'how-to/work-with-pinning-services/',
+  config: 'reference/config/',
+})
+
+/** A link to a documentation page in a new window; plain text when the build names no documentation site. */
+export function DocsLink({ page, children }: { page: string; children?: ReactNode }) {
+  const href = docsUrl(page)
+  return href ? (
+    <a className="link" href={href} target="_blank" rel="noopener noreferrer">
+      {children}
+    </a>
+  ) : (
+    <span>{children}</span>
+  )
+}
