@@ -26,7 +26,7 @@ export interface SortSettings {
 /** The rows in the sort's order (absent values last either way); without a field, as given. */
 export function sortRows<R>(rows: readonly R[], sort: SortSettings): R[] {
   if (!sort.by) return [...rows]
-  return [...rows].sort(compareByProperty(sort.by as keyof R & string, sort.direction) as (a: R, b: R) => number)
+  return [...rows].sort(compareByProperty(sort.by as keyof R & string, sort.direction))
 }
 
 /** The next sort after a click on a heading: that field ascending, or descending on a second click. */
