@@ -93,10 +93,14 @@ describe('the settings page', () => {
     expect(await p.page.title()).toBe('Settings | KIVO')
     const sections = await p.page.$$eval('[data-id=SettingsPage] > section', (s) => s.map((e) => e.getAttribute('data-id')))
     expect(sections).toEqual(['ApiAddressSection', 'PublicGatewaySection', 'RheonKeysSection', 'PinningSection', 'LanguageAnalyticsSection', 'TutorModeSection', 'ConfigSection'])
-    for (const [name, size] of Object.entries(VIEWPORTS)) {
-      await p.page.setViewportSize(size)
-      await saveScreenshot(p.page, `settings-page-${name}`)
-    }
+    // The desktop window as the user sees it (the side bar stays in place as the page scrolls),
+    // at the top and at the configuration editor; the phone page whole.
+    await saveScreenshot(p.page, 'settings-page-desktop', { fullPage: false })
+    await p.page.evaluate(() => document.querySelector('[data-id=ConfigSection]')!.scrollIntoView({ block: 'end' }))
+    await saveScreenshot(p.page, 'settings-page-desktop-config', { fullPage: false })
+    await p.page.evaluate(() => window.scrollTo(0, 0))
+    await p.page.setViewportSize(VIEWPORTS.phone)
+    await saveScreenshot(p.page, 'settings-page-phone')
     await p.page.setViewportSize(VIEWPORTS.desktop)
     expect(p.errors).toEqual([])
   })
@@ -139,12 +143,17 @@ describe('the settings page', () => {
     try {
       await p.page.evaluate(() => Promise.all([window.store.doFetchPinningServices(), window.store.doFetchPinningServicesStats()]))
       await p.page.waitForSelector('[data-id=PinningServicesTable] [role=row]:has-text("my.dotted") >> text=/^\\d+$/')
-      await p.page.setViewportSize({ width: 1366, height: 500 })
       await openMenu(p.page, 'PinningServicesTable', SERVICE, 'ServiceOptions')
       expect(await p.page.locator('[data-id=PinningServicesTable] [role=menu]').count()).toBe(0)
       expect(await p.page.$$eval('#portal-dropdown [role=menuitem]', (items) => items.map((i) => (i as HTMLElement).innerText.trim()))).toEqual(['Enable auto upload', 'Remove'])
       expect(await p.page.evaluate(() => document.activeElement?.getAttribute('data-id'))).toBe('ServiceAutoUpload')
+      await p.page.evaluate(() => document.querySelector('[data-id=PinningServicesTable]')!.scrollIntoView({ block: 'center' }))
+      await waitFor(
+        () => p.page.evaluate(() => document.querySelector('#portal-dropdown [data-id=PortalDropdown]')!.getBoundingClientRect().bottom < window.innerHeight),
+        'the menu to be placed in the window',
+      )
       await saveScreenshot(p.page, 'settings-service-menu', { fullPage: false })
+      await p.page.setViewportSize({ width: 1366, height: 500 })
 
       // The menu's arrow points at the button, before and after the window scrolls.
       const offset = () =>
@@ -251,17 +260,64 @@ describe('the settings page', () => {
     await p.page.waitForSelector('[data-id=RheonKeysTable] >> text=trips', { state: 'detached' })
   })
 
-  it('tells in a notification, with the daemon\'s text, that a key could not be generated; the dialog closed at once', async () => {
-    const daemonText = await node.key.gen('blog').then(
+  // Each change of a key the daemon refuses: what the dialog asks for, and the daemon's own answer to it.
+  const refusals: Array<{ operation: string; name: string; prepare: () => Promise<void>; attempt: () => Promise<unknown>; act: () => Promise<void> }> = [
+    {
+      operation: 'generate',
+      name: 'blog',
+      prepare: async () => undefined,
+      attempt: () => node.key.gen('blog'),
+      act: async () => {
+        await p.page.click('[data-id=GenerateKey]')
+        await p.page.fill('[data-id=GenerateKeyModal] input', 'blog')
+        await p.page.click('[data-id=GenerateKeyModal] button >> text=Generate')
+      },
+    },
+    {
+      operation: 'rename',
+      name: 'blog',
+      prepare: async () => undefined,
+      attempt: () => node.key.rename('blog', 'photos'),
+      act: async () => {
+        await openMenu(p.page, 'RheonKeysTable', 'blog', 'KeyOptions')
+        await p.page.click('#portal-dropdown [data-id=KeyRename]')
+        await p.page.fill('[data-id=RenameKeyModal] input', 'photos')
+        await p.page.click('[data-id=RenameKeyModal] button >> text=Rename')
+      },
+    },
+    {
+      // Removed by another program after the page listed it.
+      operation: 'remove',
+      name: 'gone',
+      prepare: async () => {
+        await node.key.gen('gone')
+        await p.page.evaluate(() => window.store.doFetchRheonKeys())
+        await p.page.waitForSelector('[data-id=RheonKeysTable] >> text=gone')
+        await node.key.rm('gone')
+      },
+      attempt: () => node.key.rm('gone'),
+      act: async () => {
+        await openMenu(p.page, 'RheonKeysTable', 'gone', 'KeyOptions')
+        await p.page.click('#portal-dropdown [data-id=KeyRemove]')
+        await p.page.click('[data-id=RemoveKeyConfirm]')
+      },
+    },
+  ]
+
+  it.each(refusals)('tells in a notification, with the daemon\'s text, that a key could not be changed ($operation); the dialog closed at once', async ({ operation, name, prepare, attempt, act }) => {
+    await prepare()
+    const daemonText = await attempt().then(
       () => 'accepted',
       (err: Error) => err.message,
     )
-    await p.page.click('[data-id=GenerateKey]')
-    await p.page.fill('[data-id=GenerateKeyModal] input', 'blog')
-    await p.page.click('[data-id=GenerateKeyModal] button >> text=Generate')
-    await p.page.waitForSelector('[data-id=GenerateKeyModal]', { state: 'detached' })
-    await p.page.waitForSelector(`[data-id=Toast] >> text=Could not generate the RHEON key blog: ${daemonText}`)
+    expect(daemonText).not.toBe('accepted')
+    const keysBefore = await daemonKeys()
+    await act()
+    await p.page.waitForSelector('.Modal', { state: 'detached' })
+    await p.page.waitForSelector(`[data-id=Toast] >> text=Could not ${operation} the RHEON key ${name}: ${daemonText}`)
+    expect(await daemonKeys()).toEqual(keysBefore)
     await p.page.evaluate(() => window.store.doNotifyDismiss())
+    await p.page.waitForSelector('[data-id=Toast]', { state: 'detached' })
   })
 })
 
@@ -397,6 +453,38 @@ describe('the configuration editor', () => {
     expect(await p.page.evaluate(() => window.store.selectConfig() as string)).toContain('changed-elsewhere')
     expect(await status()).toMatch(/^The KIVO config file is a JSON document\./)
   })
+  it('drops the reset it planned after a save when the page goes', async () => {
+    // The 3 s timers the page starts around the save, and those it clears.
+    await p.page.evaluate(() => {
+      const w = window as unknown as { resetTimers: { watch: boolean; made: number[]; cleared: number[] } }
+      w.resetTimers = { watch: true, made: [], cleared: [] }
+      const set = window.setTimeout.bind(window)
+      const clear = window.clearTimeout.bind(window)
+      window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => {
+        const id = set(fn, ms, ...args)
+        if (w.resetTimers.watch && ms === 3000) w.resetTimers.made.push(id)
+        return id
+      }) as typeof window.setTimeout
+      window.clearTimeout = ((id?: number) => {
+        if (id !== undefined) w.resetTimers.cleared.push(id)
+        clear(id)
+      }) as typeof window.clearTimeout
+    })
+    const timers = () => p.page.evaluate(() => (window as unknown as { resetTimers: { made: number[]; cleared: number[] } }).resetTimers)
+    await insertAfterFirstLine('\n  "KivoLeftEarly": true,')
+    await waitFor(async () => !(await save().isDisabled()), 'Save on for a valid edit')
+    await save().click()
+    await p.page.waitForSelector('[data-id=ConfigStatus] >> text=Your changes have been saved.')
+    await p.page.evaluate(() => window.store.doUpdateHash('/status'))
+    await p.page.waitForSelector('[data-id=SettingsPage]', { state: 'detached' })
+    const { made } = await timers()
+    expect(made.length).toBeGreaterThan(0)
+    await waitFor(async () => {
+      const { cleared } = await timers()
+      return made.every((id) => cleared.includes(id))
+    }, 'every reset timer to be cleared')
+    expect((await readConfig(daemon.repo)).KivoLeftEarly).toBe(true)
+  })
 })
 
 describe('the public gateway form', () => {
@@ -489,7 +577,7 @@ describe('the page\'s other sections', () => {
     await p.page.waitForSelector('[data-id=SettingsPage] >> text=Pinning-Dienste')
     expect(await p.page.innerText('.e2e-languageSelector-current')).toBe('Deutsch')
     await p.page.evaluate(() => window.scrollTo(0, 0))
-    await saveScreenshot(p.page, 'settings-page-german')
+    await saveScreenshot(p.page, 'settings-page-german', { fullPage: false })
     await p.page.click('.e2e-languageSelector-changeBtn')
     await p.page.click('.e2e-languageModal-lang_en')
     await p.page.waitForSelector('[data-id=SettingsPage] >> text=Pinning Services')

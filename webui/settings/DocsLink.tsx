@@ -10,9 +10,14 @@ export const DOCS_PAGES = Object.freeze({
   config: 'reference/config/',
 })
 
-/** A link to a documentation page in a new window; plain text when the build names no documentation site. */
-export function DocsLink({ page, children }: { page: string; children?: ReactNode }) {
+/**
+ * A link to a documentation page in a new window. When the build names no documentation site its
+ * words stay as plain text, or go altogether when they are `alone` (a "Learn more." that could
+ * lead nowhere).
+ */
+export function DocsLink({ page, alone = false, children }: { page: string; alone?: boolean; children?: ReactNode }) {
   const href = docsUrl(page)
+  if (!href && alone) return null
   return href ? (
     <a className="link" href={href} target="_blank" rel="noopener noreferrer">
       {children}

@@ -87,7 +87,7 @@ export function SettingsPage(props: SettingsPageProps) {
         <p>
           {t('rheonPublishingKeys.description')}
           {'\u00a0'}
-          <DocsLink page={DOCS_PAGES.rheon}>{t('learnMoreLink')}</DocsLink>
+          <DocsLink page={DOCS_PAGES.rheon} alone>{t('learnMoreLink')}</DocsLink>
         </p>
         <RheonKeysManager t={t} />
       </Box>
@@ -97,7 +97,7 @@ export function SettingsPage(props: SettingsPageProps) {
         <p>
           {arePinningServicesSupported ? t('pinningServices.description') : t('pinningServices.noPinRemoteDescription')}
           {'\u00a0'}
-          <DocsLink page={DOCS_PAGES.pinningServices}>{t('learnMoreLink')}</DocsLink>
+          <DocsLink page={DOCS_PAGES.pinningServices} alone>{t('learnMoreLink')}</DocsLink>
         </p>
         <PinningManager t={t} />
       </Box>

@@ -59,7 +59,7 @@ export function ConfigStatusText({ t, editableConfig, isLoading, hasExternalChan
   }
   return (
     <p className="charcoal">
-      {t('kivoConfigDescription')} <DocsLink page={DOCS_PAGES.config}>{t('kivoConfigHelp')}</DocsLink>
+      {t('kivoConfigDescription')} <DocsLink page={DOCS_PAGES.config} alone>{t('kivoConfigHelp')}</DocsLink>
     </p>
   )
 }

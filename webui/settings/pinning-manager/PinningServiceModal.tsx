@@ -164,7 +164,7 @@ function PinningServiceModalView({
             </p>
           ) : null}
           <p className="ServiceForm-note f7">
-            <Trans t={t} i18nKey="pinningServiceModal.description" components={{ 0: <span />, 1: <DocsLink page={DOCS_PAGES.pinningServices} /> }} />
+            <Trans t={t} i18nKey="pinningServiceModal.description" components={{ 0: <span />, 1: <DocsLink page={DOCS_PAGES.pinningServices} alone /> }} />
           </p>
         </ModalBody>
         <ModalActions justify="center">
