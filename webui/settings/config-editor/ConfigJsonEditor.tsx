@@ -20,8 +20,11 @@ export function ConfigJsonEditor({ value, onChange, readOnly = false }: { value:
   const editable = useRef(new Compartment())
   const report = useRef(onChange)
   report.current = onChange
+  // What the editor starts from; later values reach it through the effects below.
+  const start = useRef({ value, readOnly })
 
   useEffect(() => {
+    const { value, readOnly } = start.current
     const editor = new EditorView({
       parent: host.current!,
       state: EditorState.create({

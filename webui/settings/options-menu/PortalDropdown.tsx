@@ -29,7 +29,7 @@ function Menu({ menu, onWidth, children }: { menu: RefObject<HTMLDivElement>; on
   })
   useEffect(() => {
     menu.current?.querySelector<HTMLElement>('[role=menuitem]')?.focus()
-  }, [])
+  }, [menu])
   return (
     <div ref={menu} role="menu" className="PortalDropdown-menu">
       {children}

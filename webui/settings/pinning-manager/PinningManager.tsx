@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { useCallback, useEffect, useState } from 'react'
 import type { TFunction } from 'i18next'
 import { connect } from 'redux-bundler-react'
 import { Button } from '../../components/controls/Button'
@@ -46,15 +46,15 @@ function PinningManagerView({
   const [autoUploadModalService, setAutoUploadModalService] = useState<string | false>(false)
   const [sort, setSort] = useState<SortSettings>({ direction: 1 })
 
-  const refetch = () => {
+  const refetch = useCallback(() => {
     start(doFetchPinningServices, 'Listing the pinning services')
     start(doFetchPinningServicesStats, 'Counting the pins of the pinning services')
-  }
+  }, [doFetchPinningServices, doFetchPinningServicesStats])
   useEffect(() => {
     if (!kivoReady) return
     refetch()
     start(doFetchLocalPinsStats, 'Counting the local pins')
-  }, [kivoReady])
+  }, [kivoReady, refetch, doFetchLocalPinsStats])
 
   const local: PinningRow = { name: t('localPinning'), type: 'LOCAL', totalSize: localPinsSize, numberOfPins: localNumberOfPins }
   const rows: PinningRow[] = [local, ...sortRows<PinningRow>(pinningServices, sort)]

@@ -38,7 +38,7 @@ function RheonKeysManagerView({
 
   useEffect(() => {
     if (kivoReady) doFetchRheonKeys().catch((err: unknown) => console.error('Listing the RHEON keys failed', err))
-  }, [kivoReady])
+  }, [kivoReady, doFetchRheonKeys])
 
   /** Runs a change of the keys after its dialog closed; a refusal is told in a notification. */
   const change = (operation: 'generate' | 'rename' | 'remove', name: string, run: () => Promise<void>) => {
