@@ -65,14 +65,23 @@ describe('dag', () => {
     expect((await rpc(a, 'dag/put', { body: file('{}'), query: { 'store-codec': 'nope' } })).status).toBe(400)
   })
 
-  it('exports a DAG as CAR and imports it into another daemon, byte for byte', async () => {
-    const data = new Uint8Array(600_000).map((_, i) => i % 256)
+  // The ways a DAG leaves a daemon as a CAR: the API's export, and the gateway's two forms.
+  const exports: Array<[string, (root: string) => Promise<Response>]> = [
+    ['dag/export', (root) => rpc(a, 'dag/export', { args: [root] })],
+    ['the gateway\'s ?format=car', (root) => fetch(`${a.gatewayUrl}/kivo/${root}?format=car`)],
+    ['the gateway\'s Accept header', (root) => fetch(`${a.gatewayUrl}/kivo/${root}`, { headers: { Accept: 'application/vnd.tovek.car' } })],
+  ]
+  it.each(exports)('a CAR from %s imports into another daemon, which gives the content and the same CAR back', async (what, exportCar) => {
+    // Bytes of each case's own, so the second daemon holds none of them before the import.
+    const data = new Uint8Array(600_000).map((_, i) => (i * 31 + what.length) % 256)
     const f = new FormData()
     f.append('file', new Blob([data]), 'dir%2Fbig')
-    f.append('file-1', new Blob(['small']), 'dir%2Fsmall')
+    f.append('file-1', new Blob([`small of ${what}`]), 'dir%2Fsmall')
     const lines = (await (await rpc(a, 'add', { body: f })).text()).trim().split('\n').map((l) => JSON.parse(l))
     const root = lines.at(-1).Hash
-    const car = new Uint8Array(await (await rpc(a, 'dag/export', { args: [root] })).arrayBuffer())
+    const exported = await exportCar(root)
+    expect(exported.status).toBe(200)
+    const car = new Uint8Array(await exported.arrayBuffer())
     expect((await rpc(b, 'cat', { args: [`${root}/big`] })).status).toBe(500)
     const body = new FormData()
     body.append('file', new Blob([car]), 'x.car')
@@ -81,6 +90,7 @@ describe('dag', () => {
     expect(imported[1].Stats.BlockCount).toBeGreaterThan(3)
     const back = new Uint8Array(await (await rpc(b, 'cat', { args: [`${root}/big`] })).arrayBuffer())
     expect(Buffer.from(back).equals(Buffer.from(data))).toBe(true)
+    expect(await (await rpc(b, 'cat', { args: [`${root}/small`] })).text()).toBe(`small of ${what}`)
     const again = new Uint8Array(await (await rpc(b, 'dag/export', { args: [root] })).arrayBuffer())
     expect(Buffer.from(again).equals(Buffer.from(car))).toBe(true)
   })

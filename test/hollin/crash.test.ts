@@ -41,9 +41,10 @@ describe('a kill -9 during an upload', () => {
     const again = await startDaemon({ repo: d.repo })
     const back = Buffer.from(await (await rpc(again, 'cat', { args: [kept] })).arrayBuffer())
     expect(back.equals(earlier)).toBe(true)
-    // Every block file left behind is whole: its bytes hash to its name.
+    // Every block file left behind is listed and whole: its bytes hash to its name.
     const refs = (await (await rpc(again, 'refs/local')).text()).trim().split('\n').map((l) => JSON.parse(l).Ref)
-    for (const ref of refs.slice(0, 200)) {
+    expect(refs.length).toBe(await blockFileCount(d.repo))
+    for (const ref of refs) {
       const res = await rpc(again, 'block/get', { args: [ref] })
       expect(res.status).toBe(200)
       const digest = await sha256.digest(new Uint8Array(await res.arrayBuffer()))

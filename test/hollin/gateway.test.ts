@@ -154,6 +154,7 @@ describe('content whose blocks are not all held', () => {
   let holes: string
   let gappy: string
   let site: string
+  let name: string
 
   beforeAll(async () => {
     const f = new FormData()
@@ -172,6 +173,10 @@ describe('content whose blocks are not all held', () => {
     for (const gone of [hash('holes/a.txt'), hash('site/index.html'), leaves[1]]) {
       expect((await (await rpc(d, 'block/rm', { args: [gone] })).json()).Error).toBe('')
     }
+    // The folder under a name of its own, for the /rheon/ forms.
+    name = (await (await rpc(d, 'key/gen', { args: ['holes'] })).json()).Id
+    const pub = await rpc(d, 'name/publish', { args: [`/kivo/${holes}`], query: { key: 'holes', 'allow-offline': 'true' } })
+    expect(pub.status).toBe(200)
   })
 
   // Each request with what a HEAD answers (nothing of the body is read) and what a GET answers.
@@ -185,10 +190,18 @@ describe('content whose blocks are not all held', () => {
     ['a range inside a missing block', '/kivo/HOLES/gappy.bin', { Range: 'bytes=300000-300100' }, 206, 404],
     ['a folder whose index.html is missing', '/kivo/SITE/', {}, 404, 404],
     ['a listing of a folder with missing files', '/kivo/HOLES/', {}, 200, 200],
+    ['a CAR asked for by Accept', '/kivo/HOLES', { Accept: 'application/vnd.tovek.car' }, 200, 404],
+    ['a CAR of a file whose block is missing', '/kivo/HOLES/a.txt?format=car', {}, 404, 404],
+    ['a tar of a file whose block is missing', '/kivo/HOLES/a.txt?format=tar', {}, 404, 404],
+    ['the raw block asked for by Accept', '/kivo/HOLES/a.txt', { Accept: 'application/vnd.tovek.raw' }, 404, 404],
+    ['a missing file shown inline under a name', '/kivo/HOLES/a.txt?filename=a.txt', {}, 404, 404],
+    ['a tar of the folder by its name', '/rheon/NAME?format=tar', {}, 200, 404],
+    ['a CAR of the folder by its name', '/rheon/NAME?format=car', {}, 200, 404],
+    ['a missing file by its name', '/rheon/NAME/a.txt', {}, 404, 404],
   ]
 
   it.each(forms)('%s: a HEAD reads no body, a GET answers with its status, and the daemon keeps serving', async (_what, form, headers, headStatus, getStatus) => {
-    const path = form.replace('HOLES', holes).replace('SITE', site)
+    const path = form.replace('HOLES', holes).replace('SITE', site).replace('NAME', name)
     const head = await gw(path, { method: 'HEAD', headers })
     expect(head.status).toBe(headStatus)
     expect(await head.text()).toBe('')

@@ -155,6 +155,20 @@ describe('garbage collection', () => {
     expect(await waitFor(() => outcome, 'files/mkdir after collections that ran past their deadline')).toBe('made')
   })
 
+  it('takes a period beyond the range of a timer as the longest a timer waits, instead of collecting at once', async () => {
+    const auto = await startDaemon({
+      flags: ['--enable-gc'],
+      configPatch: (cfg) => Object.assign(cfg.Datastore, { GCPeriod: '597h', StorageMax: '10B', StorageGCWatermark: 90 }),
+    })
+    try {
+      // The timer is set before the daemon says it is ready; one out of range is reported then.
+      expect(auto.output()).not.toMatch(/TimeoutOverflowWarning/)
+      expect(await has(auto, await addBytes(auto, 'kept until the period is over'))).toBe(true)
+    } finally {
+      await auto.stop()
+    }
+  })
+
   it('collects periodically with --enable-gc once the repository reaches its watermark', async () => {
     const auto = await startDaemon({
       flags: ['--enable-gc'],

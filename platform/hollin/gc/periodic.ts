@@ -3,7 +3,7 @@
 // (default 90) of Datastore.StorageMax, one collection runs, reported in one line. Below the mark
 // nothing is removed: unpinned content stays until space is short.
 import type { HollinNode } from '../node'
-import { parseDuration } from '../rpc/duration'
+import { parseDuration, timerDelay } from '../rpc/duration'
 import { configAt, configText, parseStorageSize } from '../repo'
 import { messageOf } from '../errors'
 import { collectGarbage, type GcSources } from './collector'
@@ -53,7 +53,7 @@ export function startPeriodicGc(node: HollinNode, sources: GcSources): () => voi
       running = false
     }
   }
-  const timer = setInterval(() => void tick(), periodMs)
+  const timer = setInterval(() => void tick(), timerDelay(periodMs))
   timer.unref()
   return () => clearInterval(timer)
 }
