@@ -18,6 +18,7 @@ import { nodeBandwidthBundle } from './node-bandwidth'
 import { nodeInfoBundle } from './node-info'
 import { notifyBundle } from './notify'
 import { pageVisibilityBundle } from './page-visibility'
+import { buildPeerLocationsBundle } from './peer-locations'
 import { peersBundle } from './peers'
 import { pellamBundle } from './pellam'
 import { pinningBundle } from './pinning'
@@ -51,6 +52,7 @@ export function createWebUiStore(initialData: Record<string, unknown> = {}): Bun
     repoStatsBundle,
     peersBundle,
     selectedPeersBundle,
+    buildPeerLocationsBundle(),
     createExperimentsBundle(),
     desktopBundle,
     toursBundle,
