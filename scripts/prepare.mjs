@@ -32,8 +32,8 @@ export function ensureDeps() {
   writeFileSync(stampFile, want)
 }
 
-// command on PATH -> Debian package that provides it, what the app does with it, and whether only
-// the tests need it
+// command on PATH (or a file, by its absolute path) -> Debian package that provides it, what the
+// app does with it, and whether only the tests need it
 const SYSTEM_NEEDS = [
   { cmd: 'chromium', pkg: 'chromium', use: 'the windows' },
   { cmd: 'Xvfb', pkg: 'xvfb', use: 'the tests of windows on a display', testsOnly: true },
@@ -43,10 +43,16 @@ const SYSTEM_NEEDS = [
   { cmd: 'xdotool', pkg: 'xdotool', use: 'showing and hiding windows' },
   { cmd: 'xwininfo', pkg: 'x11-utils', use: 'the screen size' },
   { cmd: 'gsettings', pkg: 'libglib2.0-bin', use: 'the colour scheme' },
+  { file: '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf', pkg: 'fonts-noto-color-emoji', use: 'the country flags and other emoji of the pages' },
 ]
 
 function hasCommand(name) {
   return spawnSync('sh', ['-c', 'command -v "$1"', 'sh', name], { stdio: 'ignore' }).status === 0
+}
+
+/** Whether a need of SYSTEM_NEEDS is met: its file exists, or its command is on PATH. */
+function isPresent(need) {
+  return need.file ? existsSync(need.file) : hasCommand(need.cmd)
 }
 
 /** Whether this process may install Debian packages itself. */
@@ -64,7 +70,7 @@ function aptInstall(packages) {
 
 /** Makes sure the system programs the tests drive are installed, installing them as root with apt-get. */
 export function ensureSystemPackages() {
-  const missing = SYSTEM_NEEDS.filter(({ cmd }) => !hasCommand(cmd)).map(({ pkg }) => pkg)
+  const missing = SYSTEM_NEEDS.filter((n) => !isPresent(n)).map(({ pkg }) => pkg)
   if (missing.length === 0) return
   if (!canInstallPackages()) {
     console.error(`[setup] missing system packages: ${missing.join(', ')}`)
@@ -83,7 +89,7 @@ export function ensureSystemPackages() {
  * starts (without windows when Chromium is missing).
  */
 export function checkAppSystemPackages() {
-  const missingNeeds = () => SYSTEM_NEEDS.filter((n) => !n.testsOnly && !hasCommand(n.cmd))
+  const missingNeeds = () => SYSTEM_NEEDS.filter((n) => !n.testsOnly && !isPresent(n))
   let missing = missingNeeds()
   if (missing.length === 0) return
   if (canInstallPackages()) {
@@ -91,7 +97,7 @@ export function checkAppSystemPackages() {
     missing = missingNeeds()
     if (missing.length === 0) return
   }
-  for (const n of missing) console.error(`[setup] missing: ${n.cmd} (Debian package ${n.pkg}); without it the app goes without ${n.use}`)
+  for (const n of missing) console.error(`[setup] missing: ${n.cmd ?? n.file} (Debian package ${n.pkg}); without it the app goes without ${n.use}`)
   console.error(`[setup] to install them: sudo apt-get install ${missing.map((n) => n.pkg).join(' ')}`)
   if (missing.some((n) => n.cmd === 'chromium')) {
     console.error('[setup] the app starts without windows: once the daemon runs, it names the address of the web UI to open in a browser')

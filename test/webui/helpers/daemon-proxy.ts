@@ -1,6 +1,7 @@
 /**
  * A loopback HTTP proxy in front of a daemon's API, for pages that need figures a quiet test
  * daemon never shows: it forwards every call, answers `stats/bw` with the reading a test sets,
+ * can rewrite the JSON answers of an endpoint (peers on public-looking addresses, say: data only),
  * can hold the answers of one endpoint back, and breaks every connection while it points at no
  * daemon (as if the daemon were gone). `close()` it in afterAll.
  */
@@ -22,12 +23,24 @@ export async function startDaemonProxy() {
   const held = new Map<string, Array<() => void>>()
   const holding = new Set<string>()
   const sockets = new Set<Socket>()
+  const rewrites = new Map<string, (answer: any) => unknown>()
 
-  const forward = (req: IncomingMessage, res: ServerResponse, base: string) => {
+  const forward = (req: IncomingMessage, res: ServerResponse, base: string, rewrite?: (answer: any) => unknown) => {
     const url = new URL(req.url ?? '/', base)
     const up = request(url, { method: req.method, headers: { ...req.headers, host: url.host } }, (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers)
-      answer.pipe(res)
+      if (!rewrite || answer.statusCode !== 200) {
+        res.writeHead(answer.statusCode ?? 502, answer.headers)
+        return void answer.pipe(res)
+      }
+      const parts: Buffer[] = []
+      answer.on('data', (c: Buffer) => parts.push(c))
+      answer.on('end', () => {
+        const body = Buffer.from(JSON.stringify(rewrite(JSON.parse(Buffer.concat(parts).toString('utf8')))))
+        const headers = { ...answer.headers, 'content-length': String(body.length) }
+        delete headers['transfer-encoding']
+        res.writeHead(200, headers)
+        res.end(body)
+      })
     })
     // The daemon went away mid-call: the page sees the connection break, as it would.
     up.on('error', () => req.socket.destroy())
@@ -51,7 +64,7 @@ export async function startDaemonProxy() {
     const go = () => {
       if (target === null) return void req.socket.destroy()
       if (reading && req.method === 'POST' && endpoint === 'stats/bw') return answerReading(req, res, reading)
-      forward(req, res, target)
+      forward(req, res, target, req.method === 'POST' ? rewrites.get(endpoint) : undefined)
     }
     if (req.method === 'POST' && holding.has(endpoint)) {
       held.set(endpoint, [...(held.get(endpoint) ?? []), go])
@@ -78,6 +91,11 @@ export async function startDaemonProxy() {
     /** Answers `stats/bw` with this reading from now on; null forwards it to the daemon again. */
     setReading(next: ScriptedReading | null) {
       reading = next
+    },
+    /** Passes the JSON answers of `endpoint` ("swarm/peers") through `fn` from now on; null forwards them as they are. */
+    rewrite(endpoint: string, fn: ((answer: any) => unknown) | null) {
+      if (fn) rewrites.set(endpoint, fn)
+      else rewrites.delete(endpoint)
     },
     /** POST calls of an endpoint ("swarm/peers") received so far, held ones included. */
     count(endpoint: string): number {
