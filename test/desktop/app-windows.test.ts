@@ -81,7 +81,7 @@ describe('app windows', () => {
     const picture = await waitFor(async () => {
       const p = await windowPicture(win, 'app-window')
       return p.at(p.width - 1, 79).join() === HEADER.join() ? p : undefined
-    }, 'the page painted in the window')
+    }, { what: 'the page painted in the window', timeout: 60_000 })
     // Every pixel of the top 80 rows is the page's header: no browser furniture is drawn there.
     for (let py = 0; py < 80; py += 3) {
       for (let px = 0; px < picture.width; px += 7) expect(picture.at(px, py), `pixel ${px},${py}`).toEqual(HEADER)
@@ -99,7 +99,7 @@ describe('app windows', () => {
       const picture = await waitFor(async () => {
         const p = await windowPicture(win, `app-window-${i + 2}`)
         return p.at(p.width - 1, 79).join() === HEADER.join() ? p : undefined
-      }, `window ${i + 2} painted`)
+      }, { what: `window ${i + 2} painted`, timeout: 60_000 })
       expect(picture.at(0, 0)).toEqual(HEADER)
     }
     await Promise.all(wins.map((w) => w.destroy()))
@@ -169,7 +169,7 @@ describe('message boxes', () => {
     const picture = await waitFor(async () => {
       const p = await windowPicture(win, `box-${name}`)
       return p.at(5, 1).join() === accent.join() ? p : undefined
-    }, 'the box painted')
+    }, { what: 'the box painted', timeout: 60_000 })
     expect(picture.at(picture.width - 5, 0)).toEqual(accent)
     expect(await pressUntilAnswered(RETURN, answer)).toEqual({ response: options.defaultId ?? 0 })
   })

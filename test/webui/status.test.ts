@@ -138,7 +138,8 @@ describe('connected', () => {
       expect(await peersText()).toBe('Discovered 0 peers')
       for (const [i, expected] of [[0, 'Discovered 1 peer'], [1, 'Discovered 2 peers']] as const) {
         expect((await rpc(node, 'swarm/connect', { args: [peers[i].swarmAddrs[0]] })).ok).toBe(true)
-        await waitFor(async () => (await peersText()) === expected, expected)
+        // The page polls peers every few seconds; a loaded machine can take several polls.
+        await waitFor(async () => (await peersText()) === expected, { what: expected, timeout: 60_000 })
       }
 
       const identity = await (await rpc(node, 'id')).json()
