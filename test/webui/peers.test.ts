@@ -18,11 +18,11 @@ import { waitFor } from '../helpers/wait'
 import { startDaemonProxy } from './helpers/daemon-proxy'
 import { DIALOGS_PAGE, serveDialogsPage } from './helpers/dialogs-page'
 
-/** What the proxy makes of each peer, in the order the peers are started. */
+/** What the proxy makes of each peer, in the order the peers are started (a direction of 0 is inbound, null none). */
 const FAKE = [
-  { ip: '5.9.0.1', latency: '12.7ms', country: 'Germany', nearby: true },
+  { ip: '5.9.0.1', latency: '12.7ms', country: 'Germany', nearby: true, direction: 0 },
   { ip: '5.9.0.2', latency: '1.5s', country: 'Germany', nearby: true },
-  { ip: '2.16.0.1', latency: 'n/a', country: 'Netherlands' },
+  { ip: '2.16.0.1', latency: 'n/a', country: 'Netherlands', direction: null },
   { ip: '5.9.1.3', latency: '300ms', country: 'Germany' },
   { ip: '5.9.2.4', latency: '45ms', country: 'Germany' },
   { ip: '5.9.3.5', latency: '1m30s', country: 'Germany' },
@@ -67,7 +67,13 @@ function rewritePeers() {
       const f = fake.get(p.Peer as string)
       if (!f) return p
       const port = /\/tcp\/(\d+)/.exec(p.Addr as string)?.[1] ?? '4001'
-      return { ...p, Addr: `/ip4/${f.ip}/tcp/${port}`, Latency: f.latency, ...('streams' in f ? { Streams: f.streams } : {}) }
+      return {
+        ...p,
+        Addr: `/ip4/${f.ip}/tcp/${port}`,
+        Latency: f.latency,
+        ...('streams' in f ? { Streams: f.streams } : {}),
+        ...('direction' in f ? { Direction: f.direction } : {}),
+      }
     }),
   }))
   proxy.rewrite('id', (answer: { Addresses: string[] }) => ({ ...answer, Addresses: [...answer.Addresses, OWN_PUBLIC] }))
@@ -149,6 +155,11 @@ describe('with peers on public-looking addresses', () => {
       expect(await cells.nth(4).getAttribute('title')).toBe('/kivo/blocks/1.0.0\n[unnamed]')
       const address = `/ip4/8.1.2.3/tcp/${/\/tcp\/(\d+)/.exec(us.swarmAddrs[0])![1]}`
       expect(await cells.nth(3).locator('abbr').getAttribute('title')).toBe(`${address}\n(outbound)`)
+      // An inbound connection says so in its title; one without a direction gives the address alone.
+      const connectionTitle = (i: number) => page.locator(`.peersTableItem[data-peer="${idOf(peers[i])}"] [role=cell] abbr`).getAttribute('title')
+      const addressOf = (i: number) => `/ip4/${FAKE[i].ip}/tcp/${/\/tcp\/(\d+)/.exec(peers[i].swarmAddrs[0])![1]}`
+      expect(await connectionTitle(0)).toBe(`${addressOf(0)}\n(inbound)`)
+      expect(await connectionTitle(2)).toBe(addressOf(2))
 
       const clipboard = () => page.evaluate(() => navigator.clipboard.readText())
       await cells.nth(4).click()
