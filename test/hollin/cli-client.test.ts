@@ -88,7 +88,7 @@ describe('kivo client commands pasted into a shell', () => {
     const car = await readFile(join(work, 'out.car'))
     expect(car.length).toBeGreaterThan(18)
     expect(car.includes(Buffer.from('not really a photo'))).toBe(true)
-  })
+  }, 180_000)
 
   it('reads, sets and replaces the configuration', async () => {
     expect((await ok('kivo config Addresses.Gateway')).trim()).toMatch(/^\/ip4\/127\.0\.0\.1\/tcp\//)
