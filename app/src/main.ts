@@ -3,6 +3,7 @@
 import { APP_STARTED_AT } from './metrics/appStart'
 import { createDesktopRuntime, type DesktopLogger } from '../../platform/desktop'
 import { setupAnalytics } from './analytics'
+import { setupAppMenu } from './app-menu'
 import { AnalyticsRelay } from './analytics/client'
 import { setupAutomaticGC } from './automatic-gc'
 import { consts } from './common/consts'
@@ -26,7 +27,7 @@ const EARLY: SetupFunction[] = []
  * Set-ups awaited one after the other; each may attach what it offers to `ctx`. The order is
  * fixed: analytics, translations, application menu, web UI window, updater, tray, daemon.
  */
-const SEQUENTIAL: SetupFunction[] = [setupAnalytics, setupI18n, setupWebUI, setupTray, setupDaemon]
+const SEQUENTIAL: SetupFunction[] = [setupAnalytics, setupI18n, setupAppMenu, setupWebUI, setupTray, setupDaemon]
 
 /** Set-ups started together once the first daemon start attempt has ended. */
 const TOGETHER: SetupFunction[] = [setupSecondInstance, setupAutomaticGC, setupPubsub, setupNamesysPubsub]

@@ -20,8 +20,9 @@ export const ISSUE_TRACKER_NEW_ISSUE_URL = 'https://github.com/kivo-network/kivo
 /** The project's home, whose pages the tray's About menu opens. */
 const PROJECT_URL = 'https://github.com/kivo-network/kivo-desktop'
 
-/** The project's pages: its read-me, how to translate it, and the release notes of a version. */
+/** The project's pages: its home, its read-me, how to translate it, its releases. */
 export const PROJECT_PAGES = Object.freeze({
+  home: PROJECT_URL,
   readme: `${PROJECT_URL}#readme`,
   translate: `${PROJECT_URL}/blob/main/docs/translations.md`,
   /** The release notes of the application's `version` ("0.29.0"). */
