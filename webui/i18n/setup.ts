@@ -27,9 +27,17 @@ function toOfferedLanguage(code: string): string {
   return resolveLocale({ i18n: { options: { fallbackLng: FALLBACK_LNG } }, localeCode: code, languages })
 }
 
+/** Makes the document say which language, and which writing direction, its texts are in. */
+function markDocumentLanguage(instance: I18n, code: string | undefined): void {
+  if (typeof document === 'undefined' || !code) return
+  document.documentElement.lang = code
+  document.documentElement.dir = instance.dir(code)
+}
+
 /** Creates and starts the translation set-up; resolves once the first language is loaded. */
 export async function setupI18n(): Promise<I18n> {
   const instance = i18next.createInstance()
+  instance.on('languageChanged', (code: string) => markDocumentLanguage(instance, code))
   await instance
     .use(ICU)
     .use(HttpBackend)
