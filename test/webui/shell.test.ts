@@ -67,8 +67,8 @@ describe('with a reachable daemon', () => {
       await page.click('.e2e-languageModal-lang_de')
       await page.waitForSelector('.navbar-item[href="#/files"] >> text=Dateien')
       await page.waitForFunction(() => document.title === 'Einstellungen | KIVO')
-      // A text German lacks falls back to English.
-      await page.waitForSelector('.navbar-item[href="#/peers"] >> text=Peers')
+      await page.waitForSelector('.navbar-item[href="#/explore"] >> text=Erkunden')
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('de')
       await page.click('.e2e-languageSelector-changeBtn')
       await page.click('.e2e-languageModal-lang_en')
       await page.waitForSelector('.navbar-item[href="#/settings"] >> text=Settings')
