@@ -8,13 +8,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { languages } from '../../webui/i18n/languages'
 import { launchBrowser } from '../helpers/chromium'
-import { startDaemon, type TestDaemon } from '../helpers/daemon'
+import { rpc, startDaemon, type TestDaemon } from '../helpers/daemon'
+import { saveScreenshot, VIEWPORTS } from '../helpers/screenshots'
 import { waitFor } from '../helpers/wait'
 import { serveWebUi } from './helpers/static-server'
 
 const LOCALES = join(import.meta.dirname, '..', '..', 'webui', 'locales')
 const NAMESPACES = ['app', 'explore', 'files', 'notify', 'peers', 'settings', 'status', 'welcome']
 const RIGHT_TO_LEFT = new Set(['ar', 'ur'])
+/** Languages whose Status page is kept as screenshots: one right to left, one of wide characters. */
+const PICTURED = new Set(['ar', 'ja-JP'])
 
 /** The text at `ns:dotted.key` in a language's own file. */
 function own(lng: string, ref: string): string {
@@ -69,7 +72,7 @@ async function expectShown(read: () => Promise<unknown>, want: unknown, what: st
 
 describe('every offered language', () => {
   it.each(Object.keys(languages))('%s: its own text files, navigation, page titles and direction', async (lng) => {
-    const context = await browser.newContext()
+    const context = await browser.newContext({ viewport: VIEWPORTS.desktop })
     await context.addInitScript((addr) => localStorage.setItem('kivoApi', addr), daemon.apiAddr)
     const page: Page = await context.newPage()
     const textFiles = new Map<string, number>()
@@ -98,6 +101,19 @@ describe('every offered language', () => {
       for (const { hash, title } of PAGES) {
         await page.evaluate((h) => (location.hash = h), hash)
         await expectShown(() => page.title(), title(lng), `${lng}: the title of ${hash}`)
+      }
+
+      if (PICTURED.has(lng)) {
+        await page.evaluate(() => (location.hash = '#/'))
+        await page.waitForSelector('[data-id=ConnectionIndicator][data-state=connected]')
+        const identity = (await (await rpc(daemon, 'id')).json()) as { ID: string }
+        await page.waitForSelector(`[data-id=StatusPage] [data-id=NodeInfo] >> text=${identity.ID}`)
+        for (const viewport of [VIEWPORTS.desktop, VIEWPORTS.phone]) {
+          await page.setViewportSize(viewport)
+          // The chart follows the new width a moment later; until then the page is wider.
+          await waitFor(() => page.evaluate((w) => document.documentElement.scrollWidth <= w, viewport.width), `${lng}: the page fitting ${viewport.width} px`)
+          await saveScreenshot(page, `status-${lng}`)
+        }
       }
     } finally {
       await context.close()
