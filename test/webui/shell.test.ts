@@ -1,4 +1,6 @@
 // The app shell in headless Chromium against a real daemon on loopback.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../helpers/chromium'
@@ -144,7 +146,8 @@ describe('languages', () => {
       try {
         await page.goto(`${web.origin}/${lng === null ? '' : `?lng=${encodeURIComponent(lng)}`}#/`)
         await page.waitForSelector('[data-id=StatusPage]')
-        await page.waitForSelector('.navbar-item[href="#/files"] >> text=Files')
+        const files = JSON.parse(readFileSync(join(import.meta.dirname, '..', '..', 'webui', 'locales', expected, 'files.json'), 'utf8')).title
+        await page.waitForSelector(`.navbar-item[href="#/files"] >> text=${files}`)
         expect([...new Set(fetched)].sort()).toEqual([...new Set([expected, 'en'])].sort())
       } finally {
         await context.close()
