@@ -40,6 +40,7 @@ function Arrow({ position, height, align, marginLeft, marginRight, background, b
   return (
     <div style={strip}>
       <div
+        data-id="dropdown-arrow"
         style={{
           display: 'inline-block',
           width: side,
