@@ -50,6 +50,7 @@ const SAME_AS_ENGLISH: Record<string, string[]> = {
   'app:terms.agent': ['ca', 'cs', 'da', 'de', 'fr', 'nl', 'no', 'pl', 'ro', 'sk', 'sv'],
   'app:terms.gateway': ['da', 'de', 'id', 'it', 'nl', 'no', 'pt', 'pt-BR', 'sv'],
   'app:terms.in': ['nl', 'sv'],
+  'app:terms.name': ['de'],
   'app:terms.revision': ['da', 'de', 'sv'],
   'explore:base': ['ca', 'da', 'es', 'fr', 'it', 'no', 'pt', 'pt-BR'],
   'explore:codec': ['da', 'fr', 'it', 'nl', 'pt', 'pt-BR', 'ro'],
@@ -58,12 +59,15 @@ const SAME_AS_ENGLISH: Record<string, string[]> = {
   'files:addByPathModal.namePlaceholder': ['de'],
   'peers:title': ['da', 'de', 'nl', 'sv'],
   'settings:AnalyticsToggle.sessions.label': ['ca', 'fr'],
+  'settings:pinningServiceModal.service': ['fr'],
+  'settings:pins': ['de', 'nl'],
+  'settings:service': ['fr'],
   'status:title': ['da', 'de', 'id', 'nl', 'no', 'pt-BR', 'sv'],
 }
 
 /** Names, codes and formats that stay as they are in every language. */
 const KEPT_AS_IS =
-  /\b(KIVO|Kivo|TOVEK|RHEON|Countly|Companion|CID|API|CAR|PDF|JSON|DHT|MFS|CORS|URL|UI|IP|FR|http|https|false|settings\.json|Swarm\.DisableBandwidthMetrics)\b/g
+  /\b(KIVO|Kivo|TOVEK|RHEON|Countly|Companion|CID|ID|API|CAR|PDF|JSON|DHT|MFS|CORS|URL|UI|IP|FR|http|https|false|settings\.json|Swarm\.DisableBandwidthMetrics)\b/g
 
 /** Whether a text has words of its own, once placeholders, tags and kept names are taken out. */
 function hasWords(text: string): boolean {
