@@ -51,6 +51,7 @@ const SAME_AS_ENGLISH: Record<string, string[]> = {
   'app:terms.gateway': ['da', 'de', 'id', 'it', 'nl', 'no', 'pt', 'pt-BR', 'sv'],
   'app:terms.in': ['nl', 'sv'],
   'app:terms.name': ['de'],
+  'app:terms.peers': ['da', 'de', 'nl', 'sv'],
   'app:terms.revision': ['da', 'de', 'sv'],
   'explore:base': ['ca', 'da', 'es', 'fr', 'it', 'no', 'pt', 'pt-BR'],
   'explore:codec': ['da', 'fr', 'it', 'nl', 'pt', 'pt-BR', 'ro'],
