@@ -43,6 +43,7 @@ const SYSTEM_NEEDS = [
   { cmd: 'xdotool', pkg: 'xdotool', use: 'showing and hiding windows' },
   { cmd: 'xwininfo', pkg: 'x11-utils', use: 'the screen size' },
   { cmd: 'gsettings', pkg: 'libglib2.0-bin', use: 'the colour scheme' },
+  { cmd: 'desktop-file-validate', pkg: 'desktop-file-utils', use: 'the tests of the autostart entry', testsOnly: true },
   { file: '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf', pkg: 'fonts-noto-color-emoji', use: 'the country flags and other emoji of the pages' },
 ]
 

@@ -69,8 +69,6 @@ export interface ShellContext {
   tray?: DesktopTrayIcon
   /** Asks the page for a picture of every screen and stores it in the node (screenshot set-up). */
   takeScreenshot?: () => void
-  /** Whether starting at login is offered on this platform (launch-at-login set-up); the tray enables its checkbox by it. */
-  isAutoLaunchSupported?: () => boolean
   /** The running daemon controller or null; `optional` true asks without any dialog (daemon set-up). */
   getKivod?: (optional?: boolean) => Promise<ShellController | null>
   /** Starts the daemon; resolves to the status code after the attempt (daemon set-up). */

@@ -4,6 +4,7 @@ import { APP_STARTED_AT } from './metrics/appStart'
 import { createDesktopRuntime, type DesktopLogger } from '../../platform/desktop'
 import { setupAnalytics } from './analytics'
 import { setupAppMenu } from './app-menu'
+import { setupAutoLaunch } from './auto-launch'
 import { AnalyticsRelay } from './analytics/client'
 import { setupAutomaticGC } from './automatic-gc'
 import { consts } from './common/consts'
@@ -30,7 +31,7 @@ const EARLY: SetupFunction[] = []
 const SEQUENTIAL: SetupFunction[] = [setupAnalytics, setupI18n, setupAppMenu, setupWebUI, setupTray, setupDaemon]
 
 /** Set-ups started together once the first daemon start attempt has ended. */
-const TOGETHER: SetupFunction[] = [setupSecondInstance, setupAutomaticGC, setupPubsub, setupNamesysPubsub]
+const TOGETHER: SetupFunction[] = [setupSecondInstance, setupAutoLaunch, setupAutomaticGC, setupPubsub, setupNamesysPubsub]
 
 // The runtime's lines go to the shell's log once it is open, to the console before.
 let logger: Logger | undefined

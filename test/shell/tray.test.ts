@@ -4,9 +4,8 @@
 import { readFile, mkdir, writeFile, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { CID } from 'multiformats/cid'
-import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { WEBUI_ORIGIN, type DesktopRuntime, type DesktopWindow } from '../../platform/desktop'
+import { WEBUI_ORIGIN, type DesktopRuntime } from '../../platform/desktop'
 import { setupAutomaticGC } from '../../app/src/automatic-gc'
 import { shellEvents } from '../../app/src/common/events'
 import { STATUS, type DaemonStatus } from '../../app/src/common/status'
@@ -22,7 +21,7 @@ import { setupTray } from '../../app/src/tray'
 import { setupWebUI } from '../../app/src/webui'
 import { fakeOpener, killProcessesOf, openedUrls, START_MS, TEST_PAGE_DIR } from '../app/helpers'
 import { startPortal, type PortalStandIn } from '../desktop/portal-stand-in'
-import { startRuntime, type RuntimeHarness } from '../desktop/runtime-harness'
+import { answerBox, nextBox as nextShownBox, startRuntime, type RuntimeHarness, type ShownBox } from '../desktop/runtime-harness'
 import { startSessionBus, type SessionBus } from '../desktop/session-bus'
 import { startTrayHost, type HostItem, type HostMenuNode, type TrayHost } from '../desktop/tray-host'
 import { initRepo, type TestRepo } from '../helpers/daemon'
@@ -164,32 +163,10 @@ const spread = (rgb: number[]) => Math.max(...rgb) - Math.min(...rgb)
 
 // ---- answering boxes as a user ---------------------------------------------------------------
 
-const seenBoxes = new Set<number>()
 /** The next message box shown, with its title, text and buttons. */
-async function nextBox(): Promise<{ win: DesktopWindow; page: Page; title: string; message: string; buttons: string[] }> {
-  const win = await waitFor(
-    () => runtime.windows.getAllWindows().find((w) => w.role === 'message-box' && w.isVisible() && !seenBoxes.has(w.id)),
-    'a message box',
-    START_MS,
-  )
-  seenBoxes.add(win.id)
-  const page = (win as unknown as { currentPage(): Page }).currentPage()
-  await page.waitForSelector('button')
-  return {
-    win,
-    page,
-    title: await page.title(),
-    message: (await page.textContent('.message')) ?? '',
-    buttons: await page.locator('button').allTextContents(),
-  }
-}
-
-/** Clicks a box's button; the box may close before the click action returns. */
-async function answer(box: { page: Page }, button: string): Promise<void> {
-  await box.page.click(`button:text-is("${button}")`).catch((err: Error) => {
-    if (!/closed/.test(err.message)) throw err
-  })
-}
+const nextBox = () => nextShownBox(runtime, START_MS)
+/** Clicks a box's button and waits until the box has gone. */
+const answer = (box: ShownBox, button: string) => answerBox(box, button, START_MS)
 
 const held = async () => (await ctx.getKivod!(true)) as ShellController
 const cmdline = async (pid: number) => (await readFile(`/proc/${pid}/cmdline`, 'utf8')).split('\0').filter(Boolean)
@@ -232,8 +209,8 @@ describe('before the daemon set-up', () => {
     const m = await menuByLabel()
     expect(rowState(m.get('Set Custom KIVO Binary'))).toBe('enabled')
     expect(rowState(m.get('Clear Custom KIVO Binary'))).toBe('hidden')
-    // No launch-at-login support has been offered yet.
-    expect(rowState(m.get('Launch at Login'))).toBe('disabled')
+    // Starting at login is offered on Linux.
+    expect(rowState(m.get('Launch at Login'))).toBe('enabled')
     expect(m.get('KIVO is Running')?.props['icon-data']).toBeInstanceOf(Buffer)
   })
 

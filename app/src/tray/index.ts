@@ -5,6 +5,7 @@
  * switch and the system's dark colours, and is built anew in the new language.
  */
 import type { DesktopTrayIcon, Menu } from '../../../platform/desktop'
+import { isSupported as isAutoLaunchSupported } from '../auto-launch'
 import { CONFIG_KEYS } from '../common/config-keys'
 import { shellEvents } from '../common/events'
 import { STATUS, type DaemonStatus } from '../common/status'
@@ -61,7 +62,7 @@ export async function setupTray(ctx: ShellContext): Promise<void> {
       applyTrayState(menu, state, {
         setting: (key) => store.get<unknown>(key, undefined),
         hasCustomBinary: hasCustomBinary(ctx),
-        autoLaunchSupported: ctx.isAutoLaunchSupported?.() ?? false,
+        autoLaunchSupported: isAutoLaunchSupported(),
       })
     }
     const next = trayImage(look())
