@@ -5,6 +5,7 @@ import { createDesktopRuntime, type DesktopLogger } from '../../platform/desktop
 import { setupAnalytics } from './analytics'
 import { setupAppMenu } from './app-menu'
 import { setupAutoLaunch } from './auto-launch'
+import { setupAutoUpdater } from './auto-updater'
 import { AnalyticsRelay } from './analytics/client'
 import { setupAutomaticGC } from './automatic-gc'
 import { consts } from './common/consts'
@@ -28,7 +29,7 @@ const EARLY: SetupFunction[] = []
  * Set-ups awaited one after the other; each may attach what it offers to `ctx`. The order is
  * fixed: analytics, translations, application menu, web UI window, updater, tray, daemon.
  */
-const SEQUENTIAL: SetupFunction[] = [setupAnalytics, setupI18n, setupAppMenu, setupWebUI, setupTray, setupDaemon]
+const SEQUENTIAL: SetupFunction[] = [setupAnalytics, setupI18n, setupAppMenu, setupWebUI, setupAutoUpdater, setupTray, setupDaemon]
 
 /** Set-ups started together once the first daemon start attempt has ended. */
 const TOGETHER: SetupFunction[] = [setupSecondInstance, setupAutoLaunch, setupAutomaticGC, setupPubsub, setupNamesysPubsub]

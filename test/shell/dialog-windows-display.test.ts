@@ -1,18 +1,24 @@
 // The shell's prompt and migration windows on a real X display (Xvfb at 1366×768): app windows
 // with nothing of a browser's above the page, every text and button inside, looked at in pictures.
-import { mkdir, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ShellContext } from '../../app/src/context'
 import { MigrationWindow } from '../../app/src/daemon/migration-prompt'
-import { showPrompt } from '../../app/src/dialogs'
+import { showDialog, showPrompt } from '../../app/src/dialogs'
+import { recoverableErrorDialog } from '../../app/src/dialogs/errors'
+import {
+  installNowDialog,
+  notInDevelopmentDialog,
+  updateAvailableDialog,
+  updateErrorDialog,
+  updateNotAvailableDialog,
+} from '../../app/src/auto-updater/dialogs'
 import { version } from '../../package.json'
 import { createDesktopRuntime, type DesktopRuntime, type DesktopWindow } from '../../platform/desktop'
-import { pageOf } from '../desktop/runtime-harness'
+import { answerBox, nextBox, pageOf } from '../desktop/runtime-harness'
 import { startXvfb, type XServer } from '../desktop/xvfb'
 import { recordingLogger } from '../helpers/logger'
-import { SCREENSHOT_DIR } from '../helpers/screenshots'
+import { saveScreenshot } from '../helpers/screenshots'
 import { testShell } from '../helpers/shell-context'
 import { tempDir } from '../helpers/tmp'
 import { waitFor } from '../helpers/wait'
@@ -74,8 +80,7 @@ function layout(page: Page, selector: string) {
 
 async function saveScreen(name: string): Promise<void> {
   const [shot] = await runtime.screen.captureDisplays()
-  await mkdir(SCREENSHOT_DIR, { recursive: true })
-  await writeFile(join(SCREENSHOT_DIR, `${name}-1366x768.png`), await shot.image.toPNG())
+  await saveScreenshot(shot.image, name)
 }
 
 describe('shell windows on a display', () => {
@@ -100,4 +105,37 @@ describe('shell windows on a display', () => {
     await saveScreen('migration-failure-window')
     await win.destroy()
   })
+})
+
+describe('the boxes of updates and launch at login on a display', () => {
+  const boxes: Array<[name: string, show: () => Promise<unknown>, button: string]> = [
+    ['box-update-downloaded', () => installNowDialog(ctx, '0.30.0'), 'Later'],
+    ['box-update-not-available', () => updateNotAvailableDialog(ctx, version), 'Close'],
+    ['box-update-available', () => updateAvailableDialog(ctx, '0.30.0', 'Faster.'), 'Close'],
+    ['box-update-error', () => updateErrorDialog(ctx), 'Close'],
+    ['box-update-development', () => notInDevelopmentDialog(ctx), 'Close'],
+    ['box-launch-at-login-failed', () => recoverableErrorDialog(ctx, new Error('cannot write the login item'), {
+      title: ctx.t('launchAtLoginFailed.title'),
+      message: ctx.t('launchAtLoginFailed.message'),
+    }), 'Close'],
+    ['box-launch-at-login-not-supported', () => showDialog(ctx, {
+      type: 'error',
+      title: ctx.t('launchAtLoginNotSupported.title'),
+      message: ctx.t('launchAtLoginNotSupported.message'),
+      buttons: [ctx.t('close')],
+    }), 'Close'],
+  ]
+  for (const [name, show, button] of boxes) {
+    it(`${name}: every text and button inside the box`, async () => {
+      const answered = show()
+      const box = await nextBox(runtime)
+      await waitFor(async () => ((await layout(box.page, '.message, button')).outside.length === 0 ? true : undefined), 'the box fitted')
+      const l = await layout(box.page, '.message, button')
+      expect({ outside: l.outside, scrolls: l.scrolls, furniture: l.furniture }).toEqual({ outside: [], scrolls: false, furniture: 0 })
+      expect(box.buttons).toContain(button)
+      await saveScreen(name)
+      await answerBox(box, button)
+      await answered
+    })
+  }
 })

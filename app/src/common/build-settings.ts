@@ -23,6 +23,8 @@ const PROJECT_URL = 'https://github.com/kivo-network/kivo-desktop'
 /** The project's pages: its home, its read-me, how to translate it, its releases. */
 export const PROJECT_PAGES = Object.freeze({
   home: PROJECT_URL,
+  /** The page of the latest release, where a run that cannot update itself sends the user. */
+  latestRelease: `${PROJECT_URL}/releases/latest`,
   readme: `${PROJECT_URL}#readme`,
   translate: `${PROJECT_URL}/blob/main/docs/translations.md`,
   /** The release notes of the application's `version` ("0.29.0"). */
@@ -33,3 +35,9 @@ export const PROJECT_PAGES = Object.freeze({
 export function daemonReleaseNotes(version: string): string {
   return `https://github.com/kivo-network/hollin/releases/tag/v${encodeURIComponent(version.replace(/^\^/, ''))}`
 }
+
+/**
+ * The update feed of AppImage runs: the version, file, size and sha512 of the latest release, as
+ * our release builds publish it beside the AppImage.
+ */
+export const UPDATE_FEED_URL = `${PROJECT_URL}/releases/latest/download/latest-linux.json`
