@@ -66,6 +66,23 @@ describe('on an X display', () => {
     await other.destroy()
   })
 
+  it('runs shows and hides in the order asked: a hide returns only after an earlier show, and leaves the window hidden', async () => {
+    const win = await h.runtime.windows.createWindow({ title: 'Kivo Order' })
+    await win.loadURL('data:text/html,<title>Order</title>order')
+    for (let round = 0; round < 6; round++) {
+      const done: string[] = []
+      const shown = win.show().then(() => done.push('show'))
+      await win.hide()
+      done.push('hide')
+      await shown
+      expect(done).toEqual(['show', 'hide'])
+      expect(win.isVisible()).toBe(false)
+      expect(await mapState(win)).toBe('IsUnMapped')
+      expect(await pageOf(win).evaluate(() => document.visibilityState)).toBe('hidden')
+    }
+    await win.destroy()
+  })
+
   it('brings back a kept window after its browser lost its last window', async () => {
     // The only window of its browser: without keep-alive, Chromium would exit with it.
     const win = await h.runtime.windows.createWindow({ webSecurity: false, bridgeScript: "kivoShell.send('loaded')" })

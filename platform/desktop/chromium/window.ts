@@ -71,6 +71,8 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
   /** The fitting of a window that takes its content's size, after its last load. */
   private fitting: Promise<void> = Promise.resolve()
   private readonly hangWatch: HangWatch
+  /** The last show or hide asked for; the next one waits for it. */
+  private visibility: Promise<void> = Promise.resolve()
 
   private constructor(private readonly deps: WindowDeps) {
     super()
@@ -312,13 +314,23 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
   }
 
   /** Shows the window and tells the page it is visible. */
-  async show(): Promise<void> {
-    await this.setVisible(true)
+  show(): Promise<void> {
+    return this.queueVisibility(true)
   }
 
   /** Hides the window and tells the page it is hidden. */
-  async hide(): Promise<void> {
-    await this.setVisible(false)
+  hide(): Promise<void> {
+    return this.queueVisibility(false)
+  }
+
+  /**
+   * Shows and hides run one after the other, in the order asked: a hide never returns while an
+   * earlier show is still mapping the window, which would map it again after the hide.
+   */
+  private queueVisibility(visible: boolean): Promise<void> {
+    const run = this.visibility.then(() => this.setVisible(visible))
+    this.visibility = run.catch(() => undefined)
+    return run
   }
 
   private async setVisible(visible: boolean): Promise<void> {
