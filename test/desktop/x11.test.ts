@@ -83,6 +83,28 @@ describe('on an X display', () => {
     await win.destroy()
   })
 
+  it('reports a resize made on the X window itself with the new outer size', async () => {
+    const win = await h.runtime.windows.createWindow({ title: 'Kivo Resize', width: 800, height: 600 })
+    await win.loadURL('data:text/html,<title>Resize</title>resize')
+    await win.show()
+    const sizes: Array<{ width: number; height: number }> = []
+    win.onDidResize((size) => sizes.push(size))
+    const xid = (win as unknown as { xid: string }).xid
+    for (const [width, height] of [
+      [900, 650],
+      [700, 500],
+    ]) {
+      await run('xdotool', ['windowsize', xid, String(width), String(height)], { env: env() })
+      await waitFor(() => sizes.some((s) => s.width === width && s.height === height), `a resize event of ${width}x${height}`)
+      expect(win.getSize()).toEqual({ width, height })
+    }
+    // Hidden, the window still reports what X does to it.
+    await win.hide()
+    await run('xdotool', ['windowsize', xid, '820', '610'], { env: env() })
+    await waitFor(() => sizes.some((s) => s.width === 820 && s.height === 610), 'a resize event of the hidden window')
+    await win.destroy()
+  })
+
   it('brings back a kept window after its browser lost its last window', async () => {
     // The only window of its browser: without keep-alive, Chromium would exit with it.
     const win = await h.runtime.windows.createWindow({ webSecurity: false, bridgeScript: "kivoShell.send('loaded')" })

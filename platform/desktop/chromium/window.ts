@@ -189,9 +189,15 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
     }
   }
 
+  /** The page's own title becomes the window's; a page without one shows the window's title, not its address. */
   private async readTitle(): Promise<void> {
-    const t = await this.page.title().catch(() => '')
-    if (t) this.title = t
+    const page = this.page
+    const t = await page.title().catch(() => '')
+    if (t) {
+      this.title = t
+      return
+    }
+    await setDocumentTitle(page, this.title).catch(() => undefined)
   }
 
   private assertAlive(): void {
