@@ -14,6 +14,8 @@ export const CHROMIUM_FLAGS: readonly string[] = Object.freeze([
   '--disable-sync',
   '--disable-dev-shm-usage',
   '--password-store=basic',
+  // A browser that was killed is not offered back to the user as pages to restore.
+  '--hide-crash-restore-bubble',
 ])
 
 /** Chromium refuses its sandbox as root; only then is it switched off. */

@@ -3,15 +3,19 @@ import { spawn } from 'node:child_process'
 import { mkdir } from 'node:fs/promises'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { randomBytes } from 'node:crypto'
+import type { DesktopLogger } from '../common/desktop'
 import { DesktopError } from '../common/errors'
 import { findWindowByTitle, setWindowMapped } from '../x11/display'
 import { CHROMIUM_FLAGS, sandboxFlags } from './find'
 import { BINDING_NAME } from './page-script'
+import { markProfileClean, removeStaleSingleton } from './profile-leftovers'
 
 /** The mark in the first address of Chromium's first window, the one kept unmapped. */
 const ANCHOR_MARK = 'kivo-anchor'
 /** How long a new window may take to appear. */
 const OPEN_WINDOW_TIMEOUT_MS = 15_000
+/** How long after a page closed the end of its browser may still be announced. */
+const BROWSER_END_WAIT_MS = 2000
 
 /** Who called a binding: the page and frame. */
 export type BindingSource = Parameters<Parameters<BrowserContext['exposeBinding']>[1]>[0]
@@ -25,6 +29,7 @@ interface HostOptions {
   readonly disableWebSecurity: boolean
   readonly userAgent: () => string
   readonly env: NodeJS.ProcessEnv
+  readonly log: DesktopLogger
   /** A page called the message binding. */
   readonly onBinding: (source: BindingSource, channel: unknown, args: unknown) => void
 }
@@ -34,6 +39,7 @@ export class ChromiumHost {
   private launching: Promise<BrowserContext> | null = null
   private spare: Page | null = null
   private current: BrowserContext | null = null
+  private readonly ended = new WeakSet<BrowserContext>()
 
   constructor(private readonly opts: HostOptions) {}
 
@@ -53,6 +59,7 @@ export class ChromiumHost {
   private async launch(): Promise<BrowserContext> {
     const o = this.opts
     await mkdir(o.profileDir, { recursive: true })
+    await this.clearLeftovers()
     const args = this.flags()
     // On a display the first window is an app window that we keep unmapped (the anchor): what
     // Chromium shows only at its start (the notice about --no-sandbox as root) lands there.
@@ -77,18 +84,48 @@ export class ChromiumHost {
       throw new DesktopError('ERR_WINDOWS_UNAVAILABLE', `Chromium did not start: ${(err as Error).message}`, { cause: err })
     }
     await context.exposeBinding(BINDING_NAME, (source, channel: unknown, args: unknown) => o.onBinding(source, channel, args))
-    // Chromium gone (crashed, killed): the next window starts a new one.
+    // Chromium gone (crashed, killed): the next window shown starts a new one.
     context.on('close', () => {
+      this.ended.add(context)
       if (this.current === context) {
         this.launching = null
         this.current = null
         this.spare = null
+        o.log('error', `[desktop] Chromium ended unexpectedly (profile ${o.profileDir}); it starts again when a window is shown`)
       }
     })
     this.current = context
     if (o.headless) this.spare = context.pages()[0] ?? null
     else await this.hideAnchor(context.pages()[0])
     return context
+  }
+
+  /** What a browser that ended without closing left in the profile goes first: its lock, its crash mark. */
+  private async clearLeftovers(): Promise<void> {
+    const o = this.opts
+    try {
+      if (await removeStaleSingleton(o.profileDir)) o.log('info', `[desktop] removed the lock a browser that is gone left in ${o.profileDir}`)
+      await markProfileClean(o.profileDir)
+    } catch (err) {
+      o.log('warn', `[desktop] the leftovers of an earlier browser in ${o.profileDir} could not be cleared: ${(err as Error).message}`)
+    }
+  }
+
+  /** Whether the browser of `page` has ended, or ends within a moment (its pages close first). */
+  browserEnded(page: Page): Promise<boolean> {
+    const context = page.context()
+    if (this.ended.has(context)) return Promise.resolve(true)
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        context.off('close', onClose)
+        resolve(this.ended.has(context))
+      }, BROWSER_END_WAIT_MS)
+      const onClose = () => {
+        clearTimeout(timer)
+        resolve(true)
+      }
+      context.once('close', onClose)
+    })
   }
 
   /** A fresh page for a window (the browser's first page the first time, when headless). */

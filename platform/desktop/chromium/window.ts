@@ -26,6 +26,8 @@ interface WindowDeps {
   readonly userAgent: () => string
   /** A new page in the window's browser. */
   readonly newPage: () => Promise<Page>
+  /** Whether the browser of a page that closed has ended with it. */
+  readonly browserEnded: (page: Page) => Promise<boolean>
   /** The page's CDP session. */
   readonly cdp: (page: Page) => Promise<CDPSession>
   /** Tells the section that the window is gone. */
@@ -61,6 +63,8 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
   private destroyed = false
   private crashed = false
   private closingByUs = false
+  /** The browser ended under the window: its page comes back, at its last address, when next needed. */
+  private browserLost = false
   /** @internal What the navigation guard keeps for this window; read by the windows section. */
   readonly marks = new NavigationMarks()
   private reviving: Promise<void> | null = null
@@ -172,6 +176,17 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
 
   private async onPageClosed(page: Page): Promise<void> {
     if (page !== this.page || this.closingByUs || this.destroyed) return
+    if (await this.deps.browserEnded(page)) {
+      // Killed or crashed with its browser: nobody asked to close it. The window is gone from the
+      // screen until it is next shown or loaded, which starts a new browser.
+      if (page !== this.page || this.destroyed) return
+      this.browserLost = true
+      this.crashed = true
+      this.visible = false
+      this.xid = null
+      return
+    }
+    if (page !== this.page || this.closingByUs || this.destroyed) return
     // The user closed the window itself. When the shell keeps it, it comes back hidden.
     const ev = preventableEvent()
     this.willClose.fire(ev)
@@ -204,13 +219,16 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
     if (this.destroyed) throw new DesktopError('ERR_WINDOW_DESTROYED', `window ${this.id} is closed`)
   }
 
-  private async livePage(): Promise<void> {
+  /** Makes sure the window has a live page; after its browser ended, also loads its last address unless `restore` is false. */
+  private async livePage(restore = true): Promise<void> {
     this.assertAlive()
     // Calls that overlap (a load and a show right after a crash) share one new page.
     if (this.reviving) return this.reviving
     if (this.crashed || this.page.isClosed()) {
       this.reviving = (async () => {
         const old = this.page
+        const lost = this.browserLost
+        const url = this.lastUrl
         // The old page's close event may come late: until the new page is attached it is ours.
         this.closingByUs = true
         try {
@@ -219,6 +237,8 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
         } finally {
           this.closingByUs = false
         }
+        this.browserLost = false
+        if (lost && restore && url !== 'about:blank') await this.navigate(url)
       })().finally(() => {
         this.reviving = null
       })
@@ -403,7 +423,7 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
 
   /** Loads a URL for the shell. */
   async loadURL(url: string): Promise<void> {
-    await this.livePage()
+    await this.livePage(false)
     await this.navigate(url)
   }
 

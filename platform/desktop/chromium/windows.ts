@@ -98,6 +98,7 @@ export class ChromiumWindows implements DesktopWindows {
       log: this.opts.log,
       userAgent: this.opts.userAgent,
       newPage: () => host.newPage(),
+      browserEnded: (page) => host.browserEnded(page),
       cdp: (page) => page.context().newCDPSession(page),
       onGone: (gone) => this.forget(gone),
       onRequest: (win, request) => this.answer(win, request),
@@ -161,6 +162,7 @@ export class ChromiumWindows implements DesktopWindows {
         disableWebSecurity: noWebSecurity,
         userAgent: this.opts.userAgent,
         env: this.opts.env,
+        log: this.opts.log,
         onBinding: (source, channel, args) => this.binding(source, channel, args),
       })
       this.hosts.set(noWebSecurity, host)
