@@ -140,10 +140,12 @@ describe('a window on the web UI origin', () => {
     await win.destroy()
   })
 
-  it('resizes on request with one resize event and the page seeing the new outer size', async () => {
+  it('resizes on request with one resize event each and the page seeing the new outer size', async () => {
     const win = await webuiWindow()
     const sizes: Array<{ width: number; height: number }> = []
     win.onDidResize((size) => sizes.push(size))
+    // The page's reports of the first size may come after the second was set: they are old news.
+    await win.setSize(900, 650)
     await win.setSize(1000, 700)
     await expect(win.setSize(0, 10)).rejects.toMatchObject({ code: 'ERR_INVALID_ARGUMENT' })
     expect(await pageOf(win).evaluate(() => [outerWidth, outerHeight])).toEqual([1000, 700])
@@ -155,7 +157,10 @@ describe('a window on the web UI origin', () => {
       requestAnimationFrame(() => requestAnimationFrame(() => channel.send('settled')))
     })
     await settled
-    expect(sizes).toEqual([{ width: 1000, height: 700 }])
+    expect(sizes).toEqual([
+      { width: 900, height: 650 },
+      { width: 1000, height: 700 },
+    ])
     expect(win.getSize()).toEqual({ width: 1000, height: 700 })
     await win.destroy()
   })
@@ -280,7 +285,9 @@ describe('a window on the web UI origin', () => {
       expect(win.getURL()).toBe(`${WEBUI_ORIGIN}/`)
       expect(seen.filter((s) => ['/elsewhere', '/popup', '/blank-link'].includes(s.url))).toEqual([])
       expect(failed).toEqual([])
-      expect(pageOf(win).context().pages()).toHaveLength(1)
+      // No page opened at a denied address. (The browser's other pages are not counted: its
+      // windows share it, and a browser may open pages of its own at start.)
+      expect(pageOf(win).context().pages().filter((p) => p.url().startsWith(serverUrl))).toEqual([])
 
       // Shell-started loads never reach the guard, also when two overlap and the later one wins.
       const count = asked.length

@@ -75,6 +75,8 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
   /** The fitting of a window that takes its content's size, after its last load. */
   private fitting: Promise<void> = Promise.resolve()
   private readonly hangWatch: HangWatch
+  /** The page's last message or resize report in handling; the next one waits for it. */
+  private inbox: Promise<void> = Promise.resolve()
   /** The last show or hide asked for; the next one waits for it. */
   private visibility: Promise<void> = Promise.resolve()
 
@@ -285,8 +287,35 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
     this.message.fire(sender, channel, ...args)
   }
 
-  /** @internal The page's own resize report (outer size). */
-  reportResize(width: number, height: number): void {
+  /**
+   * @internal Runs `task` after every earlier one: the page's messages and resize reports are
+   * handled in the order the page sent them.
+   */
+  inOrder(task: () => void | Promise<void>): void {
+    this.queued(task).catch((err: Error) => {
+      this.deps.log('warn', `[desktop] window ${this.id}: a message of its page failed: ${err.message.split('\n')[0]}`)
+    })
+  }
+
+  /** Runs `task` in the line of the page's messages (a resize asked for waits its turn too). */
+  private queued<T>(task: () => T | Promise<T>): Promise<T> {
+    const run = this.inbox.then(task)
+    this.inbox = run.then(
+      () => undefined,
+      () => undefined,
+    )
+    return run
+  }
+
+  /**
+   * @internal The page saw a resize. Its report may be older than a size set since, so the size
+   * is asked of the browser; a change from the last known size is announced.
+   */
+  async reportResize(): Promise<void> {
+    if (this.destroyed || this.crashed) return
+    const { bounds } = await this.cdp.send('Browser.getWindowForTarget')
+    const { width, height } = bounds
+    if (width === undefined || height === undefined || this.destroyed) return
     if (width === this.size.width && height === this.size.height) return
     this.size = { width, height }
     this.resized.fire({ width, height })
@@ -324,10 +353,13 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
     if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
       throw new DesktopError('ERR_INVALID_ARGUMENT', `bad window size ${width}x${height}`)
     }
-    const changed = width !== this.size.width || height !== this.size.height
-    this.size = { width, height }
-    await setWindowSize(this.cdp, this.size)
-    if (changed) this.resized.fire({ width, height })
+    // In line with the page's resize reports, so none of an earlier size lands after this one.
+    await this.queued(async () => {
+      const changed = width !== this.size.width || height !== this.size.height
+      await setWindowSize(this.cdp, { width, height })
+      this.size = { width, height }
+      if (changed) this.resized.fire({ width, height })
+    })
   }
 
   /** Gives the window the size that shows its page's whole content (a message box, a prompt). */

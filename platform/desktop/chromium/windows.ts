@@ -263,15 +263,16 @@ export class ChromiumWindows implements DesktopWindows {
         const [key] = values
         if (typeof key === 'string') this.appMenu.press(win, key)
       } else if (channel === `${INTERNAL_CHANNEL_PREFIX}resize`) {
-        const [w, h] = values
-        if (Number.isInteger(w) && Number.isInteger(h) && (w as number) > 0 && (h as number) > 0) win.reportResize(w as number, h as number)
+        win.inOrder(() => win.reportResize())
       }
       return
     }
     const url = source.frame.url()
     const sender: MessageSender = { window: win, url, origin: originOf(url) }
-    win.deliverMessage(sender, channel, values)
-    this.hub.fire(sender, channel, ...values)
+    win.inOrder(() => {
+      win.deliverMessage(sender, channel, values)
+      this.hub.fire(sender, channel, ...values)
+    })
   }
 }
 
