@@ -65,6 +65,8 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
   private closingByUs = false
   /** The browser ended under the window: its page comes back, at its last address, when next needed. */
   private browserLost = false
+  /** The X window is being looked for by a mark in the document's title. */
+  private naming = false
   /** @internal What the navigation guard keeps for this window; read by the windows section. */
   readonly marks = new NavigationMarks()
   private reviving: Promise<void> | null = null
@@ -158,7 +160,14 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
   }
 
   private async findXWindow(): Promise<string | null> {
-    const xid = await findXWindowOf(this.page, this.title, this.deps.env)
+    // Meanwhile the document carries a mark for a title, which is not the page's own.
+    this.naming = true
+    let xid: string | null
+    try {
+      xid = await findXWindowOf(this.page, this.title, this.deps.env)
+    } finally {
+      this.naming = false
+    }
     if (!xid) this.deps.log('warn', `[desktop] window ${this.id}: its X window was not found; hide cannot unmap it`)
     return xid
   }
@@ -209,7 +218,9 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
   /** The page's own title becomes the window's; a page without one shows the window's title, not its address. */
   private async readTitle(): Promise<void> {
     const page = this.page
+    if (this.naming) return
     const t = await page.title().catch(() => '')
+    if (this.naming) return
     if (t) {
       this.title = t
       return

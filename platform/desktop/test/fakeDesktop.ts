@@ -146,7 +146,7 @@ export class FakeWindow extends WindowEventSource implements DesktopWindow {
   /** Close request: fires `onWillClose`; closes unless prevented. */
   async close(): Promise<void> {
     this.owner.record('window.close', this.id)
-    this.simulateCloseRequest()
+    this.closeRequest(false)
   }
   /** Closes at once. */
   async destroy(): Promise<void> {
@@ -230,13 +230,23 @@ export class FakeWindow extends WindowEventSource implements DesktopWindow {
     this.size = { width, height }
     this.resized.fire({ width, height })
   }
-  /** Plays the user's close click; returns whether the window closed. */
+  /**
+   * Plays the user's close click; returns whether the window closed. As on the real runtime, the
+   * click takes the window off the screen: one the shell keeps stays, hidden.
+   */
   simulateCloseRequest(): boolean {
+    return this.closeRequest(true)
+  }
+
+  private closeRequest(byUser: boolean): boolean {
     const ev = preventableEvent()
     this.willClose.fire(ev)
-    if (ev.defaultPrevented) return false
-    this.finish()
-    return true
+    if (!ev.defaultPrevented) {
+      this.finish()
+      return true
+    }
+    if (byUser) this.visible = false
+    return false
   }
   /** Plays a page-started navigation or new window; returns the guard's decision. */
   simulateNavigation(url: string, kind: 'navigate' | 'new-window' = 'navigate'): NavigationDecision {
