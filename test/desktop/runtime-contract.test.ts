@@ -138,7 +138,8 @@ const cases: Array<{ name: string; expected: unknown; run: (side: Side) => Promi
 
 describe('the in-memory runtime does what the real one does', () => {
   for (const c of cases) {
-    it(c.name, async () => {
+    // Each case starts a real runtime (and a browser for a window), which a loaded machine makes slow.
+    it(c.name, { timeout: 180_000 }, async () => {
       const seen: unknown[] = []
       for (const [, make] of sides) {
         const side = await make()

@@ -375,6 +375,16 @@ describe('with the daemon', () => {
     expect((await menuView()).status).toEqual(['KIVO is Running'])
   })
 
+  it('a daemon killed from outside shows "KIVO has Errored" with Restart, which starts it again', async () => {
+    const pid = (await held()).subprocess!.pid!
+    process.kill(pid, 'SIGKILL')
+    await waitFor(async () => (await menuView()).status.includes('KIVO has Errored'), 'the errored daemon in the menu', START_MS)
+    expect(await menuView()).toMatchObject({ status: ['KIVO has Errored'], start: 'hidden', stop: 'hidden', restart: 'enabled' })
+    await click('Restart')
+    await waitFor(async () => (await menuView()).status.includes('KIVO is Running'), 'the daemon running again', START_MS)
+    expect((await held()).subprocess!.pid!).not.toBe(pid)
+  })
+
   it('opens the folders, the settings file and the project\'s pages it names', async () => {
     const rows = [
       ['Open Logs Directory', dir],
