@@ -1,7 +1,8 @@
 /** Helpers of the web UI window tests: a fake system opener, the page's load records, waits, the last-resort kill. */
-import { chmod, readdir, readFile, writeFile } from 'node:fs/promises'
+import { chmod, readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
+import type { DesktopRuntime } from '../../platform/desktop'
 import { waitFor } from '../helpers/wait'
 
 export { waitFor }
@@ -84,4 +85,23 @@ export async function killProcessesOf(dir: string): Promise<number[]> {
     }
   }
   return killed
+}
+
+/**
+ * Ends a runtime a test file started in this process (waiting at most 20 s for its exit), then
+ * kills whatever still names the file's folder `dir` (a Chromium an unfinished exit left) and
+ * removes the folder.
+ */
+export async function endRuntimeIn(runtime: DesktopRuntime | undefined, exited: Promise<number>, dir: string | undefined): Promise<void> {
+  try {
+    if (runtime) {
+      runtime.app.exit(0)
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 20_000))])
+    }
+  } finally {
+    if (dir) {
+      await killProcessesOf(dir)
+      await rm(dir, { recursive: true, force: true, maxRetries: 3 }).catch(() => {})
+    }
+  }
 }

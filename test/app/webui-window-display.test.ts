@@ -2,7 +2,7 @@
 // runtime cannot tell: the title its X window carries, the stored size it opens at, and the
 // size a real X resize leaves in the settings.
 import { execFile } from 'node:child_process'
-import { mkdir, rm, writeFile } from 'node:fs/promises'
+import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -14,7 +14,7 @@ import { setupWebUI } from '../../app/src/webui'
 import { startXvfb, type XServer } from '../desktop/xvfb'
 import { recordingLogger } from '../helpers/logger'
 import { tempDir } from '../helpers/tmp'
-import { killProcessesOf, START_MS, waitFor } from './helpers'
+import { endRuntimeIn, START_MS, waitFor } from './helpers'
 import { version } from '../../package.json'
 
 const run = promisify(execFile)
@@ -55,16 +55,9 @@ beforeAll(async () => {
 
 afterAll(async () => {
   try {
-    if (runtime) {
-      runtime.app.exit(0)
-      await Promise.race([exited, new Promise((r) => setTimeout(r, 20_000))])
-    }
+    await endRuntimeIn(runtime, exited, dir)
   } finally {
     await x?.stop()
-    if (dir) {
-      await killProcessesOf(dir)
-      await rm(dir, { recursive: true, force: true, maxRetries: 3 }).catch(() => {})
-    }
   }
 }, 2 * START_MS)
 

@@ -1,6 +1,5 @@
 // The web UI window on the real desktop runtime: headless Chromium, the bridge script, the page
 // URL, the User-Agent on the page's requests, the route memory and the navigation guard.
-import { rm } from 'node:fs/promises'
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
@@ -15,7 +14,7 @@ import { initTranslations } from '../../app/src/i18n'
 import { setupWebUI } from '../../app/src/webui'
 import { recordingLogger } from '../helpers/logger'
 import { tempDir } from '../helpers/tmp'
-import { fakeOpener, killProcessesOf, openedUrls, pageLoads, START_MS, TEST_PAGE_DIR, waitFor } from './helpers'
+import { endRuntimeIn, fakeOpener, openedUrls, pageLoads, START_MS, TEST_PAGE_DIR, waitFor } from './helpers'
 import { version } from '../../package.json'
 
 const log = recordingLogger()
@@ -80,16 +79,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   try {
-    if (runtime) {
-      runtime.app.exit(0)
-      await Promise.race([exited, new Promise((r) => setTimeout(r, 20_000))])
-    }
+    await endRuntimeIn(runtime, exited, dir)
   } finally {
-    // An exit that did not finish leaves Chromium behind; it carries the test's folder.
-    if (dir) {
-      await killProcessesOf(dir)
-      await rm(dir, { recursive: true, force: true, maxRetries: 3 }).catch(() => {})
-    }
     if (daemon) {
       daemon.closeAllConnections()
       await new Promise((r) => daemon.close(r))

@@ -7,7 +7,7 @@ import { hostname } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { WEBUI_ORIGIN } from '../../platform/desktop'
+import { WEBUI_ORIGIN, type DesktopWindow } from '../../platform/desktop'
 import { tempDir } from '../helpers/tmp'
 import { waitFor } from '../helpers/wait'
 import { nextMessage, startRuntime, type RuntimeHarness } from './runtime-harness'
@@ -44,6 +44,16 @@ async function lockPid(profile: string): Promise<number> {
   return Number(/-(\d+)$/.exec(target)![1])
 }
 
+/** A window of `h` with `url` loaded (its bridge has said so) and shown. */
+async function shownWindow(h: RuntimeHarness, title: string, url: string): Promise<DesktopWindow> {
+  const win = await h.runtime.windows.createWindow({ title, bridgeScript: BRIDGE })
+  const loaded = nextMessage(win, 'loaded')
+  await win.loadURL(url)
+  await loaded
+  await win.show()
+  return win
+}
+
 function isAlive(pid: number): boolean {
   try {
     process.kill(pid, 0)
@@ -58,12 +68,8 @@ describe('a browser that ends under the runtime', () => {
     const config = await tempDir('kivo-browser-end-')
     const h = await runtimeIn(config)
     const profile = join(config, APP_NAME, 'chromium')
-    const win = await h.runtime.windows.createWindow({ title: 'Kivo Ends', bridgeScript: BRIDGE })
     const url = 'data:text/html,<title>Before</title>before'
-    const loaded = nextMessage(win, 'loaded')
-    await win.loadURL(url)
-    await loaded
-    await win.show()
+    const win = await shownWindow(h, 'Kivo Ends', url)
     const first = await lockPid(profile)
     expect(isAlive(first)).toBe(true)
 
@@ -96,11 +102,7 @@ describe('a start after a browser that ended', () => {
     const config = await tempDir('kivo-browser-next-')
     const profile = join(config, APP_NAME, 'chromium')
     const before = await runtimeIn(config)
-    const win = await before.runtime.windows.createWindow({ title: 'Kivo Killed', bridgeScript: BRIDGE })
-    const loaded = nextMessage(win, 'loaded')
-    await win.loadURL('data:text/html,<title>Old page</title>old')
-    await loaded
-    await win.show()
+    await shownWindow(before, 'Kivo Killed', 'data:text/html,<title>Old page</title>old')
     const killed = await lockPid(profile)
     process.kill(killed, 'SIGKILL')
     await waitFor(() => !isAlive(killed), 'the browser to end')
@@ -108,11 +110,7 @@ describe('a start after a browser that ended', () => {
     started.splice(started.indexOf(before), 1)
 
     const h = await runtimeIn(config)
-    const next = await h.runtime.windows.createWindow({ title: 'Kivo Next', bridgeScript: BRIDGE })
-    const nextLoaded = nextMessage(next, 'loaded')
-    await next.loadURL('data:text/html,<title>New page</title>new')
-    await nextLoaded
-    await next.show()
+    const next = await shownWindow(h, 'Kivo Next', 'data:text/html,<title>New page</title>new')
     const names = async () => {
       const r = await run('xdotool', ['search', '--onlyvisible', '--name', '.'], { env: { ...process.env, DISPLAY: x.display } }).catch(() => ({ stdout: '' }))
       const ids = r.stdout.split('\n').filter((l) => /^\d+$/.test(l.trim()))
