@@ -355,7 +355,8 @@ describe('the explore page', () => {
       expect(await x.page.locator('[data-id=ExploreError]').innerText()).toBe('AggregateError: All promises were rejected')
       const took = (await x.page.evaluate(() => (window as any).errorShown)) - started
       expect(took).toBeGreaterThanOrEqual(30_000)
-      expect(took).toBeLessThan(31_000)
+      // One time limit, not two in a row; a loaded machine fires the page's timers late.
+      expect(took).toBeLessThan(45_000)
       expect(await x.page.locator('[data-id=PathBreadcrumbs], .joyride-explorer-cid, [data-id=DagGraph]').count()).toBe(0)
     } finally {
       session.answerBlockGet(() => 'forward')

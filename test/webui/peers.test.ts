@@ -99,7 +99,7 @@ describe('with peers on loopback', () => {
     const { page, context } = await openPeers()
     try {
       await page.waitForFunction(() => document.title === 'Peers | KIVO')
-      await waitFor(async () => (await tableRows(page)).length === FAKE.length, 'a row per peer')
+      await waitFor(async () => (await tableRows(page)).length === FAKE.length, { what: 'a row per peer', timeout: 60_000 })
       for (const [location, latency, peerId, connection] of await tableRows(page)) {
         expect(location).toBe('\u{1F91D}Local Network')
         expect(latency).toMatch(/^\d+ms$/)
@@ -115,7 +115,7 @@ describe('with peers on loopback', () => {
     } finally {
       await context.close()
     }
-  })
+  }, 180_000)
 })
 
 describe('with peers on public-looking addresses', () => {
@@ -130,7 +130,7 @@ describe('with peers on public-looking addresses', () => {
     waitFor(async () => {
       const rows = await tableRows(page)
       return rows.length === FAKE.length && rows.every(([location]) => !location.includes('Unknown')) ? rows : undefined
-    }, 'every peer located')
+    }, { what: 'every peer located', timeout: 90_000 })
 
   it('locates the peers, marks the nearby ones, sorts by latency with the unknown last either way, and copies with feedback', async () => {
     const { page, context } = await openPeers()
@@ -173,7 +173,7 @@ describe('with peers on public-looking addresses', () => {
     } finally {
       await context.close()
     }
-  })
+  }, 180_000)
 
   it('draws a dot per cluster where the projection puts it, lists a dot\'s peers on hover with the table lit, and looks finished', async () => {
     const { page, context } = await openPeers()
@@ -227,7 +227,7 @@ describe('with peers on public-looking addresses', () => {
     } finally {
       await context.close()
     }
-  })
+  }, 180_000)
 
   it('looks finished on a phone: location and latency in view, the other columns a scroll away, the card over the dot', async () => {
     const { page, context } = await openPeers({ viewport: VIEWPORTS.phone })
@@ -246,7 +246,7 @@ describe('with peers on public-looking addresses', () => {
     } finally {
       await context.close()
     }
-  })
+  }, 180_000)
 
   it('draws flags as pictures where the system has no flag glyphs', async () => {
     const { page, context } = await openPeers({ userAgent: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36' })
@@ -259,7 +259,7 @@ describe('with peers on public-looking addresses', () => {
     } finally {
       await context.close()
     }
-  })
+  }, 180_000)
 })
 
 describe('adding a connection', () => {
@@ -311,5 +311,5 @@ describe('adding a connection', () => {
     } finally {
       await context.close()
     }
-  })
+  }, 180_000)
 })

@@ -66,7 +66,8 @@ describe('name-system keys', () => {
       (err: Error) => err.message,
     )
     expect(refused).toMatchObject({ ok: false, message: daemonText })
-    expect(p.calls.slice(callsFrom)).toEqual(['key/rename'])
+    // The page's own polls (bandwidth, peers) may run meanwhile; of the key calls only the refused rename is sent.
+    expect(p.calls.slice(callsFrom).filter((c) => c.startsWith('key/'))).toEqual(['key/rename'])
     expect(await keys()).toEqual(before)
 
     expect(await run(p.page, 'doRemoveRheonKey', 'renamed')).toEqual({ ok: true, value: null })

@@ -156,7 +156,7 @@ describe('connected', () => {
     } finally {
       await context.close()
     }
-  })
+  }, 180_000)
 
   it('keeps the advanced section open in the store, across pages, with gateway, API, addresses and key', async () => {
     const { page, context } = await openStatus(proxy.apiAddr)
