@@ -51,7 +51,8 @@ beforeAll(async () => {
   // As the shell does when the daemon starts.
   expect(await importGeoIndex(create({ url: node.apiUrl }), geoIndexFile()!, recordingLogger().logger)).toBe(true)
   for (const p of peers) expect((await rpc(node, 'swarm/connect', { args: [p.swarmAddrs[0]] })).ok).toBe(true)
-})
+  // Nine networked daemons and a browser: a loaded machine takes its time.
+}, 180_000)
 
 afterAll(async () => {
   await browser?.close()
