@@ -1,8 +1,8 @@
 // The build outputs (daemon executable, desktop shell, tray icons, web UI, the geo index the app
 // ships) and when each is stale.
-import { mkdir, readdir, rename, stat, writeFile } from 'node:fs/promises'
+import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { basename, dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 
 // Not taken from prepare.mjs: that module imports this one, and run as a script it would wait on itself.
@@ -32,12 +32,18 @@ async function newestMtime(paths) {
 }
 
 // Outputs are written beside their place and renamed into it, so a process started while a
-// build runs gets the old executable or the new one, never a half-written file.
-async function esbuildNode(entry, outfile) {
+// build runs gets the old executable or the new one, never a half-written file. With `split`,
+// modules loaded on demand go into chunks beside the entry (same folder, so paths found from a
+// module's own location stay the same); the chunks are in place before the entry that loads them,
+// and chunks of earlier builds are removed after it.
+async function esbuildNode(entry, outfile, { split = false } = {}) {
   const esbuild = await import('esbuild')
+  const outdir = dirname(join(root, outfile))
   const result = await esbuild.build({
     entryPoints: [join(root, entry)],
-    outfile: join(root, outfile),
+    ...(split
+      ? { outdir, splitting: true, entryNames: basename(outfile, '.js'), chunkNames: 'chunk-[hash]' }
+      : { outfile: join(root, outfile) }),
     bundle: true,
     platform: 'node',
     target: 'node20',
@@ -48,11 +54,18 @@ async function esbuildNode(entry, outfile) {
     banner: { js: '#!/usr/bin/env node' },
     write: false,
   })
-  await mkdir(dirname(join(root, outfile)), { recursive: true })
-  for (const f of result.outputFiles) {
+  await mkdir(outdir, { recursive: true })
+  const entryFirst = (f) => (f.path === join(root, outfile) || f.path === `${join(root, outfile)}.map` ? 1 : 0)
+  for (const f of [...result.outputFiles].sort((a, b) => entryFirst(a) - entryFirst(b))) {
     const tmp = `${f.path}.${process.pid}.tmp`
     await writeFile(tmp, f.contents, { mode: f.path.endsWith('.js') ? 0o755 : 0o644 })
     await rename(tmp, f.path)
+  }
+  if (split) {
+    const made = new Set(result.outputFiles.map((f) => basename(f.path)))
+    for (const name of await readdir(outdir)) {
+      if (/^chunk-\w+\.js(\.map)?$/.test(name) && !made.has(name)) await rm(join(outdir, name), { force: true })
+    }
   }
 }
 
@@ -62,7 +75,7 @@ export const TARGETS = [
     entry: 'platform/hollin/cli.ts',
     inputs: ['platform', 'package-lock.json', 'scripts/build-targets.mjs'],
     output: 'dist/hollin/kivo.js',
-    build: () => esbuildNode('platform/hollin/cli.ts', 'dist/hollin/kivo.js'),
+    build: () => esbuildNode('platform/hollin/cli.ts', 'dist/hollin/kivo.js', { split: true }),
   },
   {
     name: 'shell',
