@@ -6,7 +6,7 @@ import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { KIVO_BIN, runKivo, startDaemon, type TestDaemon } from '../helpers/daemon'
 import { tempDir } from '../helpers/tmp'
-import { call, lines } from '../helpers/hollin-calls'
+import { addBytes, call, lines } from '../helpers/hollin-calls'
 
 describe('kivo client commands pasted into a shell', () => {
   let d: TestDaemon
@@ -89,6 +89,26 @@ describe('kivo client commands pasted into a shell', () => {
     expect(car.length).toBeGreaterThan(18)
     expect(car.includes(Buffer.from('not really a photo'))).toBe(true)
   }, 180_000)
+
+  it('adds a file of many blocks as the API does, and cats files back to stdout, alone, in turn and into a reader that stops early', async () => {
+    // Several chunks and a short last one; bytes that repeat nowhere.
+    const bytes = Buffer.alloc(3 * 256 * 1024 + 1234)
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7919 + (i >> 11)) % 251
+    await writeFile(join(work, 'several.bin'), bytes)
+    const cid = (await ok('kivo add -Q --pin=false several.bin')).trim()
+    expect(cid).toBe(await addBytes(d, bytes))
+    await ok(`kivo cat ${cid} > back.bin`)
+    expect((await readFile(join(work, 'back.bin'))).equals(bytes)).toBe(true)
+    const small = (await ok('kivo add -Q photo.jpg')).trim()
+    await ok(`kivo cat ${small} /kivo/${cid} ${small} > joined.bin`)
+    expect((await readFile(join(work, 'joined.bin'))).equals(Buffer.concat([Buffer.from('not really a photo'), bytes, Buffer.from('not really a photo')]))).toBe(true)
+    // The reader takes five bytes and goes: kivo ends at once, without an error.
+    expect(await ok(`set -o pipefail; kivo cat ${cid} ${cid} | head -c 5 | od -An -tu1`)).toBe(` ${[...bytes.subarray(0, 5)].map((b) => String(b).padStart(3)).join(' ')}\n`)
+    const dir = (await ok('kivo add -r -Q album')).trim()
+    const r = await sh(`kivo cat ${dir}`)
+    expect(r.code).toBe(1)
+    expect(r.stderr).toMatch(/^Error: .*directory/)
+  })
 
   it('reads, sets and replaces the configuration', async () => {
     expect((await ok('kivo config Addresses.Gateway')).trim()).toMatch(/^\/ip4\/127\.0\.0\.1\/tcp\//)

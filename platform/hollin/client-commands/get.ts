@@ -5,8 +5,6 @@
 import { constants } from 'node:fs'
 import { lstat, mkdir, open, readlink, realpath, symlink } from 'node:fs/promises'
 import { isAbsolute, join, relative, resolve, sep } from 'node:path'
-import { Readable } from 'node:stream'
-import type { ReadableStream as WebReadableStream } from 'node:stream/web'
 import { pipeline } from 'node:stream/promises'
 import * as tar from 'tar-stream'
 import type { CliIo } from '../cli/io'
@@ -199,7 +197,7 @@ export async function getCommand(argv: string[], io: CliIo): Promise<number> {
   const res = await api.post('get', [['arg', path]])
   const writer = await TreeWriter.below(process.cwd(), flagValue(args, 'o', 'output'))
   const extract = tar.extract()
-  const feed = pipeline(Readable.fromWeb(res.body as WebReadableStream<Uint8Array>), extract)
+  const feed = pipeline(res.body, extract)
   // A failure while an entry is written leaves the archive unread; its own failure is the second one.
   feed.catch(() => undefined)
   try {

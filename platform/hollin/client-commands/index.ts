@@ -1,6 +1,7 @@
 // The client commands of `kivo`: each talks to the running daemon through its `api` file.
 import type { CliCommand } from '../cli/command'
 import { addCommand } from './add'
+import { catCommand } from './cat'
 import { configCommand } from './config'
 import { filesCommand } from './files'
 import { getCommand } from './get'
@@ -9,6 +10,7 @@ import { dagCommand, idCommand, nameCommand, pinCommand, swarmCommand } from './
 /** Subcommand name to client command. */
 export const CLIENT_COMMANDS: Record<string, CliCommand> = {
   add: { summary: 'add local files or folders (-r) to the node', run: addCommand },
+  cat: { summary: 'write files of the node to standard output', run: catCommand },
   get: { summary: 'save a file or folder from the node here', run: getCommand },
   config: { summary: 'read or change the configuration (show, replace <file>, <key> [<value>])', run: configCommand },
   files: { summary: 'work on the MFS (cp, mv, mkdir, rm, ls, stat, read)', run: filesCommand },

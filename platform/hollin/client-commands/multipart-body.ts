@@ -21,7 +21,7 @@ export function multipartBody(parts: UploadPart[]): { stream: AsyncIterable<Uint
       yield Buffer.from(
         `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${encodeURIComponent(p.name)}"\r\nContent-Type: ${type}\r\n\r\n`,
       )
-      if (p.kind === 'file') for await (const c of createReadStream(p.path)) yield c as Buffer
+      if (p.kind === 'file') for await (const c of createReadStream(p.path, { highWaterMark: 1 << 20 })) yield c as Buffer
       else if (p.kind === 'bytes') yield p.bytes
       yield Buffer.from('\r\n')
     }

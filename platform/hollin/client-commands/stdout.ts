@@ -1,16 +1,20 @@
-// Raw answers (file bytes, CAR archives) copied to standard output with backpressure.
-import { Readable, Writable } from 'node:stream'
+// Raw answers (file bytes, CAR archives) copied to standard output as they arrive, with
+// backpressure: memory stays bounded however large the answer.
 import { pipeline } from 'node:stream/promises'
-import type { ReadableStream as WebReadableStream } from 'node:stream/web'
+import { codeOf } from '../errors'
+import type { ApiAnswer } from './api-client'
 
-/** Copies an answer body to stdout, leaving stdout open. */
-export async function writeOut(res: Response): Promise<void> {
-  if (!res.body) return
-  const out = new Writable({
-    write(chunk: Uint8Array, _enc, done) {
-      if (process.stdout.write(chunk)) done()
-      else process.stdout.once('drain', () => done())
-    },
-  })
-  await pipeline(Readable.fromWeb(res.body as WebReadableStream<Uint8Array>), out)
+/**
+ * Copies an answer body to stdout, leaving stdout open. Resolves false when the reader went away
+ * (`kivo cat <cid> | head`): the rest is not wanted, and nothing more can be written.
+ */
+export async function writeOut(res: ApiAnswer): Promise<boolean> {
+  try {
+    await pipeline(res.body, process.stdout, { end: false })
+    return true
+  } catch (err) {
+    if (codeOf(err) !== 'EPIPE') throw err
+    res.body.destroy()
+    return false
+  }
 }
