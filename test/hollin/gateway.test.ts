@@ -81,6 +81,27 @@ describe('files and folders', () => {
     expect(html).toContain('700000')
   })
 
+  it('lists a folder of many entries with each file’s size beside its name, and none for a folder', async () => {
+    // Sizes that differ entry by entry, raw leaves and a file of two blocks among them, so a size
+    // printed beside the wrong name shows.
+    const f = new FormData()
+    const want: Array<[string, string]> = []
+    for (let i = 0; i < 150; i++) {
+      const name = `n${String(i).padStart(3, '0')}.bin`
+      const size = i === 77 ? 300_000 : i * 13
+      f.append(`file-${i}`, new Blob([Buffer.alloc(size, i)]), `many%2F${name}`)
+      want.push([name, String(size)])
+    }
+    f.append('file-150', new Blob(['inside']), 'many%2Fzz%2Finner.txt')
+    want.push(['zz', ''])
+    for (const leaves of ['false', 'true']) {
+      const added = (await (await rpc(d, 'add', { body: f, query: { 'wrap-with-directory': 'true', 'raw-leaves': leaves, pin: 'false' } })).text()).trim().split('\n')
+      const html = await (await gw(`/kivo/${JSON.parse(added.at(-1)!).Hash}/many/`)).text()
+      const rows = [...html.matchAll(/<tr><td><a href="\.\/([^"]+)">[^<]*<\/a><\/td><td>(\d*)<\/td>/g)].map((m) => [m[1], m[2]])
+      expect(rows).toEqual(want)
+    }
+  })
+
   it.each([
     ['?filename=My%20Note.txt', 'inline', 'My Note.txt'],
     ['?download=true&filename=n.txt', 'attachment', 'n.txt'],

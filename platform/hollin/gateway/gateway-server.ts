@@ -5,7 +5,8 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http'
 import { extname } from 'node:path'
 import type { CID } from 'multiformats/cid'
-import { cidToString, DAG_CBOR_CODE, DAG_JSON_CODE, writeCar } from '../../formats'
+import PQueue from 'p-queue'
+import { cidToString, DAG_CBOR_CODE, DAG_JSON_CODE, RAW_CODE, writeCar } from '../../formats'
 import { withFetching } from '../blockstore'
 import { codeOf, HollinError, messageOf } from '../errors'
 import type { HollinNode } from '../node'
@@ -33,6 +34,8 @@ const RAW_TYPE = 'application/vnd.tovek.raw'
 const CAR_TYPE = 'application/vnd.tovek.car'
 const IMMUTABLE = 'public, max-age=29030400, immutable'
 const PROBE_TABLE = { refs: COMMANDS.refs }
+/** Children of a listed folder read at once for their sizes. */
+const LISTING_READS = 32
 /** How long the gateway waits for one block it has to fetch before it answers 504. */
 const BLOCK_FETCH_TIMEOUT_MS = 30_000
 
@@ -227,15 +230,22 @@ async function serveContent(req: IncomingMessage, res: ServerResponse, node: Hol
       if (file.kind === 'file' || file.kind === 'raw') return serveFile(req, res, node, file, 'index.html', null)
     }
     const sizes = new Map<string, number | null>()
+    // A file's size is in its own first block (a link's size counts the blocks' encoding too), so
+    // the children are read, a few at a time; a raw block is its file, and its length is enough.
+    const reads = new PQueue({ concurrency: LISTING_READS })
     for (const e of entries) {
-      try {
-        const child = await loadNode(node.blocks, e.cid)
-        sizes.set(e.name, child.kind === 'file' || child.kind === 'raw' ? fileSizeOf(child) : null)
-      } catch {
-        // A child this node does not hold is listed without a size.
-        sizes.set(e.name, null)
-      }
+      void reads.add(async () => {
+        try {
+          if (e.cid.code === RAW_CODE) return void sizes.set(e.name, await node.blocks.size(e.cid))
+          const child = await loadNode(node.blocks, e.cid)
+          sizes.set(e.name, child.kind === 'file' ? fileSizeOf(child) : null)
+        } catch {
+          // A child this node does not hold is listed without a size.
+          sizes.set(e.name, null)
+        }
+      })
     }
+    await reads.onIdle()
     const html = folderListing(raw, cidToString(cid), entries, sizes)
     res.setHeader('Content-Type', 'text/html; charset=utf-8')
     if (notModified(req, res)) return
