@@ -1,18 +1,24 @@
 // Daemon throughput on one 256 MiB file of random bytes, against baselines measured in the same
 // run: `add` over the RPC API against sha256sum of the file; `cat` and a gateway GET against cat
 // of the file on disk (read through a pipe by this process, the same reader as the HTTP answers);
-// start of an existing repository to "daemon is ready" against a bare Node start.
+// start of an existing repository to "daemon is ready" against a bare Node start; `kivo add` and
+// `kivo cat` of the file through our command-line client against curl sending the same request
+// (time, CPU and peak memory, medians of CLIENT_ROUNDS taken in turn); the gateway's page of a
+// folder of 10,000 files against `ls -l` of the same folder on disk.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createReadStream } from 'node:fs'
-import { mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises'
+import { existsSync } from 'node:fs'
+import { mkdir, mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { randomFillSync } from 'node:crypto'
+import { randomFillSync, randomInt } from 'node:crypto'
 
 const BIN = join(import.meta.dirname, '..', 'dist', 'hollin', 'kivo.js')
 const SIZE = 256 * 1024 * 1024
 const ROUNDS = 2
+const CLIENT_ROUNDS = 5
+const LISTED = 10_000
 
 const now = () => performance.now()
 const mbps = (bytes: number, ms: number) => bytes / 1024 / 1024 / (ms / 1000)
@@ -114,6 +120,45 @@ function download(url: string, method: 'GET' | 'POST'): Promise<{ ms: number; by
   })
 }
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+/** A whole process's wall time, CPU seconds and peak memory, its output drained through a pipe. */
+interface ProcessFigures {
+  ms: number
+  cpuS: number
+  peakMib: number
+  bytes: number
+  out: string
+}
+
+async function measured(cmd: string, args: string[], env?: NodeJS.ProcessEnv): Promise<ProcessFigures> {
+  const stats = join(dir, 'time.txt')
+  const t0 = now()
+  const r = await run('/usr/bin/time', ['-o', stats, '-f', '%U %S %M', cmd, ...args], env)
+  const ms = now() - t0
+  if (r.code !== 0) throw new Error(`${cmd} ${args.join(' ')} exited ${r.code}`)
+  const [user, sys, kib] = (await readFile(stats, 'utf8')).trim().split('\n').at(-1)!.split(' ').map(Number)
+  return { ms, cpuS: user + sys, peakMib: kib / 1024, bytes: r.bytes, out: r.out }
+}
+
+/** Our client's figures and curl's for the same request, run in turn; medians of each. */
+async function againstCurl(ours: () => Promise<ProcessFigures>, curl: () => Promise<ProcessFigures>) {
+  const a: ProcessFigures[] = []
+  const b: ProcessFigures[] = []
+  for (let i = 0; i < CLIENT_ROUNDS; i++) {
+    a.push(await ours())
+    b.push(await curl())
+  }
+  const of = (xs: ProcessFigures[], k: 'ms' | 'cpuS' | 'peakMib') => median(xs.map((x) => x[k]))
+  return { ours: { ms: of(a, 'ms'), cpuS: of(a, 'cpuS'), peakMib: of(a, 'peakMib') }, curl: { ms: of(b, 'ms'), cpuS: of(b, 'cpuS'), peakMib: of(b, 'peakMib') } }
+}
+
+/** 10,000 files of 1-4 KiB of random bytes in one folder. */
+async function writeFolder(path: string) {
+  await mkdir(path)
+  for (let i = 0; i < LISTED; i++) await writeFile(join(path, `f${String(i).padStart(5, '0')}.bin`), randomFillSync(Buffer.alloc(randomInt(1024, 4097))))
+}
+
 function line(name: string, value: string, baseline: string, ratio: number) {
   console.log(`${name.padEnd(34)} ${value.padStart(14)}   baseline ${baseline.padStart(14)}   ratio ${ratio.toFixed(2)}`)
 }
@@ -172,6 +217,52 @@ try {
     return r.ms
   })
 
+  // Our client against curl, each sending the same request (the blocks are stored already, so
+  // both find the same work in the daemon).
+  const haveTools = existsSync('/usr/bin/time') && (await run('curl', ['--version']).catch(() => ({ code: 1 }))).code === 0
+  const env = { ...process.env, KIVO_PATH: repo }
+  const query = 'stream-channels=true&progress=false&pin=false'
+  const clientAdd = haveTools
+    ? await againstCurl(
+        async () => {
+          const r = await measured(process.execPath, [BIN, 'add', '-Q', '--pin=false', file], env)
+          if (r.out.trim() !== hash) throw new Error(`kivo add gave ${r.out.trim()}, not ${hash}`)
+          return r
+        },
+        () => measured('curl', ['-sSf', '-X', 'POST', '-F', `file=@${file};filename=random.bin`, `${d.api}/api/v0/add?${query}`]),
+      )
+    : null
+  const clientCat = haveTools
+    ? await againstCurl(
+        async () => {
+          const r = await measured(process.execPath, [BIN, 'cat', hash], env)
+          if (r.bytes !== SIZE) throw new Error(`kivo cat gave ${r.bytes} bytes`)
+          return r
+        },
+        async () => {
+          const r = await measured('curl', ['-sSf', '-X', 'POST', `${d.api}/api/v0/cat?arg=${hash}`])
+          if (r.bytes !== SIZE) throw new Error(`curl gave ${r.bytes} bytes`)
+          return r
+        },
+      )
+    : null
+
+  // The gateway's page of a folder of 10,000 files, each listed with its size.
+  const folder = join(dir, 'folder')
+  await writeFolder(folder)
+  const listed = await run(process.execPath, [BIN, 'add', '-r', '-Q', '--pin=false', folder], env)
+  if (listed.code !== 0) throw new Error('kivo add -r failed')
+  const folderCid = listed.out.trim()
+  const listingMs: number[] = []
+  const lsMs: number[] = []
+  for (let i = 0; i < CLIENT_ROUNDS; i++) {
+    const r = await download(`${d.gateway}/kivo/${folderCid}/`, 'GET')
+    listingMs.push(r.ms)
+    const t0 = now()
+    await run('ls', ['-l', folder])
+    lsMs.push(now() - t0)
+  }
+
   const starts: number[] = []
   for (let i = 0; i < 3; i++) {
     await stopDaemon(d.proc)
@@ -193,6 +284,17 @@ try {
   line('cat over RPC', `${mbps(SIZE, apiCatMs).toFixed(0)} MiB/s`, `${mbps(SIZE, catPipeMs).toFixed(0)} cat|pipe`, catPipeMs / apiCatMs)
   line('gateway GET', `${mbps(SIZE, gwMs).toFixed(0)} MiB/s`, `${mbps(SIZE, catPipeMs).toFixed(0)} cat|pipe`, catPipeMs / gwMs)
   line('cat over RPC vs cat > /dev/null', `${mbps(SIZE, apiCatMs).toFixed(0)} MiB/s`, `${mbps(SIZE, catNullMs).toFixed(0)} cat>null`, catNullMs / apiCatMs)
+  if (clientAdd && clientCat) {
+    console.log(`our client against curl sending the same request: medians of ${CLIENT_ROUNDS} rounds taken in turn; ratio = curl / ours (higher is better)`)
+    for (const [what, f] of [['kivo add', clientAdd], ['kivo cat', clientCat]] as const) {
+      line(`${what} 256 MiB`, `${mbps(SIZE, f.ours.ms).toFixed(0)} MiB/s`, `${mbps(SIZE, f.curl.ms).toFixed(0)} curl`, f.curl.ms / f.ours.ms)
+      line(`${what} 256 MiB, CPU`, `${f.ours.cpuS.toFixed(2)} s`, `${f.curl.cpuS.toFixed(2)} s curl`, f.curl.cpuS / f.ours.cpuS)
+      line(`${what} 256 MiB, peak memory`, `${f.ours.peakMib.toFixed(0)} MiB`, `${f.curl.peakMib.toFixed(0)} MiB curl`, f.curl.peakMib / f.ours.peakMib)
+    }
+  } else {
+    console.log('kivo add and kivo cat against curl: not measured (they need curl and /usr/bin/time)')
+  }
+  line(`folder page, ${LISTED} files (median)`, `${median(listingMs).toFixed(0)} ms`, `${median(lsMs).toFixed(0)} ms ls -l`, median(lsMs) / median(listingMs))
   console.log(`${'start to "daemon is ready" (median)'.padEnd(34)} ${`${startMs.toFixed(0)} ms`.padStart(14)}   baseline ${`${nodeMs.toFixed(0)} ms node`.padStart(14)}   ratio ${(nodeMs / startMs).toFixed(2)}`)
 } finally {
   if (daemon && daemon.exitCode === null) await stopDaemon(daemon)
