@@ -25,6 +25,7 @@ const SUBSYSTEMS = [
   'platform/geo-index',
   'platform/hollin',
   'platform/pellam',
+  'platform/wire',
   'webui/rpc-client',
 ]
 // The page is everything in webui/ but the client; it has no public entry of its own.
@@ -39,6 +40,7 @@ function layerZones() {
     { target: 'platform', from: ['app', 'webui'], message: 'The platform never imports the app or the web UI.' },
     { target: PAGE, from: 'app', message: 'The page reaches the shell only through the bridge.' },
     { target: ['app', 'webui/rpc-client'], from: PAGE, message: 'Only the page itself imports the page.' },
+    { target: ['platform/wire', 'platform/pellam'], from: 'platform/hollin', message: 'What the daemon and the in-page node share lives in platform/wire; neither reaches into the daemon.' },
   ]
   for (const from of SUBSYSTEMS) {
     const others = [...SUBSYSTEMS.filter((s) => s !== from), ...PAGE]
@@ -153,9 +155,9 @@ export default tseslint.config(
       ],
     },
   },
-  // Code that runs in the page (the codecs and the in-page node are shared with the daemon).
+  // Code that runs in the page (the codecs and the wire layer are shared with the daemon).
   {
-    files: ['platform/formats/**', 'platform/pellam/**', 'webui/**'],
+    files: ['platform/formats/**', 'platform/pellam/**', 'platform/wire/**', 'webui/**'],
     ignores: TESTS,
     rules: {
       'import-x/no-nodejs-modules': 'error',

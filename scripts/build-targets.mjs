@@ -97,7 +97,7 @@ export const TARGETS = [
   {
     name: 'webui',
     entry: 'webui/index.html',
-    inputs: ['webui', 'platform/formats', 'platform/geo-index', 'platform/pellam', 'platform/files', 'vite.config.ts', 'package-lock.json', 'scripts/build-targets.mjs'],
+    inputs: ['webui', 'platform/formats', 'platform/geo-index', 'platform/pellam', 'platform/wire', 'platform/files', 'vite.config.ts', 'package-lock.json', 'scripts/build-targets.mjs'],
     output: 'app/assets/webui/index.html',
     build: async () => {
       const { build } = await import('vite')

@@ -35,6 +35,10 @@ describe('layer rules', () => {
     ['platform/formats/x.ts', "import { join } from 'path'", 'import-x/no-nodejs-modules'],
     ['platform/pellam/x.ts', "export const load = () => import('node:crypto')", 'import-x/no-nodejs-modules'],
     ['webui/lib/x.ts', "import 'node:events'", 'import-x/no-nodejs-modules'],
+    ['platform/wire/x.ts', "import { setTimeout } from 'node:timers/promises'", 'import-x/no-nodejs-modules'],
+    ['platform/wire/x.ts', "import { HollinError } from '../hollin'", 'import-x/no-restricted-paths'],
+    ['platform/pellam/x.ts', "import { BLOCKS_PROTOCOL } from '../hollin'", 'import-x/no-restricted-paths'],
+    ['platform/hollin/x.ts', "import { PeerChannel } from '../wire/peer-channel'", 'import-x/no-restricted-paths'],
     ['webui/files/x.ts', "import { ShellError } from '../../app/src/common/errors'", 'import-x/no-restricted-paths'],
     ['webui/lib/x.ts', "import { parseCid } from '../../platform/formats/cid'", 'import-x/no-restricted-paths'],
     ['app/src/x.ts', "import { HTTPError } from '../../webui/rpc-client/errors/http-error'", 'import-x/no-restricted-paths'],
@@ -52,6 +56,7 @@ describe('layer rules', () => {
     ['app/src/x.ts', "import { HTTPError } from '../../webui/rpc-client'"],
     ['platform/hollin/x.ts', "import { readFile } from 'node:fs/promises'\nimport { writeFileAtomic } from '../files'"],
     ['platform/hollin/repo/x.ts', "import { openRepo } from './index'\nimport { CID } from '../../formats'"],
+    ['platform/pellam/x.ts', "import { BLOCKS_PROTOCOL } from '../wire'\nimport { CID } from '../formats'"],
     ['platform/formats/x.test.ts', "import { readFile } from 'node:fs/promises'"],
     ['test/x.ts', "import { createShellContext } from '../app/src/context'\nexport const quiet = process.env.NODE_ENV === 'test'"],
   ])('allowed: %s: %s', async (file, code) => {

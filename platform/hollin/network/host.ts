@@ -13,7 +13,7 @@ import { ping, type Ping } from '@libp2p/ping'
 import { tcp } from '@libp2p/tcp'
 import { webSockets } from '@libp2p/websockets'
 import { createLibp2p, type Libp2pOptions } from 'libp2p'
-import { DHT_PROTOCOL, MDNS_SERVICE_TAG, PROTOCOL_PREFIX, PUBSUB_PROTOCOL } from './protocol-ids'
+import { DHT_PROTOCOL, MDNS_SERVICE_TAG, PROTOCOL_PREFIX, PUBSUB_PROTOCOL } from '../../wire/index'
 import type { SwarmTraffic } from './swarm-traffic'
 
 export interface HostServices extends Record<string, unknown> {

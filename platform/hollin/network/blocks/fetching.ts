@@ -7,7 +7,7 @@
 import type { CID } from 'multiformats/cid'
 import { blockKey } from '../../blockstore'
 import { HollinError } from '../../errors'
-import { WANT_BLOCK, WANT_HAVE, type Want } from './message'
+import { WANT_BLOCK, WANT_HAVE, type Want } from '../../../wire/index'
 import { BLOCK_TIMEOUT_MS, PROVIDER_SEARCH_DELAY_MS, REBROADCAST_MS } from './limits'
 
 interface Waiter {

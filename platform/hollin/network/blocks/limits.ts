@@ -1,22 +1,12 @@
 // Limits of the block exchange: what one peer may ask of us and how long any exchange may take.
-
-/** The largest block sent or accepted. */
-export const MAX_BLOCK_SIZE = 2 * 1024 * 1024
-
-/** The largest message: one block of the largest size with room for its framing. */
-export const MAX_MESSAGE_SIZE = MAX_BLOCK_SIZE + 64 * 1024
+// The sizes and stream deadlines both ends keep to are the wire layer's.
+export { MAX_BLOCK_SIZE, MAX_MESSAGE_SIZE, OPEN_STREAM_TIMEOUT_MS, WRITE_TIMEOUT_MS } from '../../../wire/index'
 
 /** A message being filled with blocks goes out once it holds this many bytes. */
 export const TARGET_MESSAGE_SIZE = 1024 * 1024
 
 /** Wants one peer may have open with us; more are ignored until some are served or cancelled. */
 export const MAX_WANTS_PER_PEER = 8192
-
-/** Opening a stream to a peer. */
-export const OPEN_STREAM_TIMEOUT_MS = 10_000
-
-/** Writing one message: a peer that does not read for this long loses its stream. */
-export const WRITE_TIMEOUT_MS = 30_000
 
 /** A peer asked for a block that has not sent it by then is passed over for the next one. */
 export const BLOCK_TIMEOUT_MS = 10_000

@@ -5,7 +5,7 @@
 // the ledger until it is cancelled, and is answered if the block arrives later.
 import type { CID } from 'multiformats/cid'
 import { blockKey, localOnly } from '../../blockstore'
-import { emptyMessage, PRESENCE_DONT_HAVE, PRESENCE_HAVE, WANT_BLOCK, WANT_HAVE, type BlocksMessage, type Want } from './message'
+import { emptyMessage, PRESENCE_DONT_HAVE, PRESENCE_HAVE, WANT_BLOCK, WANT_HAVE, type BlocksMessage, type Want } from '../../../wire/index'
 import { MAX_BLOCK_SIZE, MAX_WANTS_PER_PEER, TARGET_MESSAGE_SIZE } from './limits'
 
 /** Blocks read at once while answering (the next ones are read while one is sent). */

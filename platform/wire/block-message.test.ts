@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CID } from 'multiformats/cid'
 import { sha256 } from 'multiformats/hashes/sha2'
-import { decodeMessage, encodeMessage, MAX_ENTRIES, PRESENCE_DONT_HAVE, WANT_HAVE, type BlocksMessage } from './message'
+import { decodeMessage, encodeMessage, MAX_ENTRIES, PRESENCE_DONT_HAVE, WANT_HAVE, type BlocksMessage } from './block-message'
 
 const cidOf = async (text: string) => CID.createV1(0x55, await sha256.digest(new TextEncoder().encode(text)))
 const v0 = CID.parse('QmUNLLsPACCz1vLxQVkXqqLX5R1X345qqfHbsf67hvA3Nn')

@@ -27,8 +27,8 @@ import {
   WIRE_BYTES,
   WIRE_VARINT,
   type PbReader,
-} from '../../../formats/index'
-import { HollinError } from '../../errors'
+} from '../formats/index'
+import { WireError } from './errors'
 
 export const WANT_BLOCK = 0
 export const WANT_HAVE = 1
@@ -67,7 +67,7 @@ export function emptyMessage(): BlocksMessage {
 }
 
 function bad(message: string): never {
-  throw new HollinError('ERR_BAD_MESSAGE', `bad block exchange message: ${message}`, { status: 400 })
+  throw new WireError('ERR_BAD_MESSAGE', `bad block exchange message: ${message}`)
 }
 
 function expectWire(wire: number, want: number, field: string): void {

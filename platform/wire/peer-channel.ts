@@ -3,9 +3,9 @@
 // opened again after it failed.
 import type { Libp2p, PeerId } from '@libp2p/interface'
 import { lpStream, type LengthPrefixedStream } from '@libp2p/utils'
-import { BLOCKS_PROTOCOL } from '../protocol-ids'
-import { encodeMessage, type BlocksMessage } from './message'
-import { MAX_MESSAGE_SIZE, OPEN_STREAM_TIMEOUT_MS, WRITE_TIMEOUT_MS } from './limits'
+import { BLOCKS_PROTOCOL } from './protocol-ids'
+import { encodeMessage, type BlocksMessage } from './block-message'
+import { MAX_MESSAGE_SIZE, OPEN_STREAM_TIMEOUT_MS, WRITE_TIMEOUT_MS } from './block-limits'
 
 export class PeerChannel {
   private stream: Promise<LengthPrefixedStream> | null = null
