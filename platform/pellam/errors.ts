@@ -1,7 +1,7 @@
 // Failures of the in-page node.
 import { CodedError } from '../formats'
 
-export type PellamErrorCode = 'ERR_NOT_FOUND' | 'ERR_NO_PEERS' | 'ERR_HASH_MISMATCH'
+export type PellamErrorCode = 'ERR_NOT_FOUND' | 'ERR_ABORTED' | 'ERR_UNSUPPORTED_HASH' | 'ERR_STOPPING'
 
 /** An error of the in-page node. */
 export class PellamError extends CodedError<PellamErrorCode> {

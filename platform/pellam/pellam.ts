@@ -1,6 +1,5 @@
 // The in-page node: a block store over memory that asks the node's peers for blocks it lacks.
-import { bytesMatchCid, findHasher, type CID } from '../formats'
-import { pellamError } from './errors'
+import type { CID } from '../formats'
 import type { MemoryBlockstore } from './memory-blockstore'
 import type { MemoryDatastore } from './memory-datastore'
 import type { PeerNode } from './peer-node'
@@ -35,11 +34,8 @@ function networked(local: MemoryBlockstore, peers: PeerNode): NetworkedBlockstor
     put: (cid, bytes) => local.put(cid, bytes),
     async get(cid, options = {}) {
       if (await local.has(cid)) return local.get(cid)
+      // Peer answers come checked against the CID.
       const bytes = await peers.fetchBlock(cid, options)
-      // A peer is not trusted: its bytes must hash to the CID when this node knows the function.
-      if (findHasher(cid.multihash.code) && !bytesMatchCid(cid, bytes)) {
-        throw pellamError('ERR_HASH_MISMATCH', `a peer sent bytes that do not match ${cid.toString()}`)
-      }
       await local.put(cid, bytes)
       return bytes
     },

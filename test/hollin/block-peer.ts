@@ -3,7 +3,7 @@
  * exchange, but answers every want-block with bytes that are not the block, or floods a daemon
  * with wants and frames over the size limit.
  */
-import '../../platform/hollin/network/promise-resolvers'
+import '../../platform/wire/promise-resolvers'
 import { noise } from '@chainsafe/libp2p-noise'
 import { yamux } from '@chainsafe/libp2p-yamux'
 import { identify } from '@libp2p/identify'

@@ -1,6 +1,7 @@
 // The in-page node bundle in a real store: where its daemon client goes, and the node it starts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { composeBundlesRaw } from 'redux-bundler'
+import { startMockServer } from '../../test/helpers/mock-rpc-server'
 import { memoryStorage } from '../../test/webui/helpers/memory-storage'
 import { createKivoBundle } from './kivo'
 import { pellamBundle } from './pellam'
@@ -37,14 +38,23 @@ describe('pellam bundle', () => {
   })
 
   it('starts the node with the seeded block and its identity', async () => {
-    const store = await started()
-    expect(store.selectPellamReady()).toBe(true)
-    expect(store.selectPellamIdentity()).toBe('pellam/0.1.0')
-    const { parseCid } = await import('../../platform/formats')
-    const node = store.selectPellam() as { blockstore: { has(cid: unknown): Promise<boolean>; get(cid: unknown, options: unknown): Promise<unknown> } }
-    expect(await node.blockstore.has(parseCid('baguqeerasords4njcts6vs7qvdjfcvgnume4hqohf65zsfguprqphs3icwea'))).toBe(true)
-    // With no peers a missing block fails at once instead of waiting for the time limit.
-    await expect(node.blockstore.get(parseCid('bafkreibm6jg3ux5qumhcn2b3flc3tyu6dmlb4xa7u5bf44yegnrjhc4yeq'), { signal: new AbortController().signal })).rejects.toThrow(/no peers/)
+    // A daemon whose DHT knows no provider of anything.
+    const daemon = await startMockServer((_req, res) => void res.writeHead(200, { 'content-type': 'application/x-ndjson' }).end())
+    try {
+      const store = await started(JSON.stringify({ port: String(daemon.port) }))
+      expect(store.selectPellamReady()).toBe(true)
+      expect(store.selectPellamIdentity()).toBe('pellam/0.1.0')
+      const { parseCid } = await import('../../platform/formats')
+      const node = store.selectPellam() as { blockstore: { has(cid: unknown): Promise<boolean>; get(cid: unknown, options: unknown): Promise<unknown> } }
+      expect(await node.blockstore.has(parseCid('baguqeerasords4njcts6vs7qvdjfcvgnume4hqohf65zsfguprqphs3icwea'))).toBe(true)
+      // With no peers and no provider a missing block fails once routing has answered, not at the time limit.
+      const missing = 'bafkreibm6jg3ux5qumhcn2b3flc3tyu6dmlb4xa7u5bf44yegnrjhc4yeq'
+      await expect(node.blockstore.get(parseCid(missing), { signal: new AbortController().signal })).rejects.toThrow(/no peer could give block/)
+      expect(daemon.requests.map((r) => [r.path, ...r.query.filter(([k]) => k !== 'stream-channels')])).toEqual([['/api/v0/dht/findprovs', ['timeout', '30000ms'], ['arg', missing]]])
+      await (store.selectPellam() as { stop(): Promise<void> }).stop()
+    } finally {
+      await daemon.close()
+    }
   })
 
   it('records a failed start and leaves the node unset', async () => {

@@ -1,7 +1,7 @@
 // The libp2p host of a networked node: its identity, listeners and announced addresses, Noise and
 // yamux, identify and ping under our prefix, the DHT and gossipsub under our ids, mDNS when
 // asked for, the connection limit, and a gater that refuses the peers we dropped for good.
-import './promise-resolvers'
+import '../../wire/promise-resolvers'
 import { noise } from '@chainsafe/libp2p-noise'
 import { yamux } from '@chainsafe/libp2p-yamux'
 import { gossipsub, type GossipSub } from '@libp2p/gossipsub'
