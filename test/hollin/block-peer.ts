@@ -1,20 +1,24 @@
 /**
  * A misbehaving peer for the network tests: a real libp2p node on loopback that speaks our block
- * exchange, but answers every want-block with bytes that are not the block, or floods a daemon
- * with wants and frames over the size limit.
+ * exchange, but answers every want-block with bytes that are not the block (or, silent, answers
+ * nothing and records what it was asked), or floods a daemon with wants and frames over the size
+ * limit. It can also listen on WebSockets (for the page's node) and announce itself in the DHT
+ * as a provider of blocks it claims.
  */
 import '../../platform/wire/promise-resolvers'
 import { noise } from '@chainsafe/libp2p-noise'
 import { yamux } from '@chainsafe/libp2p-yamux'
 import { identify } from '@libp2p/identify'
 import type { Libp2p } from '@libp2p/interface'
+import { kadDHT, passthroughMapper, type KadDHT } from '@libp2p/kad-dht'
 import { tcp } from '@libp2p/tcp'
+import { webSockets } from '@libp2p/websockets'
 import { lpStream, type LengthPrefixedStream } from '@libp2p/utils'
 import { multiaddr } from '@multiformats/multiaddr'
 import { createLibp2p } from 'libp2p'
 import { CID } from 'multiformats/cid'
 import { sha256 } from 'multiformats/hashes/sha2'
-import { BLOCKS_PROTOCOL, PROTOCOL_PREFIX, decodeMessage, encodeMessage, type BlocksMessage } from '../../platform/hollin'
+import { BLOCKS_PROTOCOL, DHT_PROTOCOL, PROTOCOL_PREFIX, decodeMessage, encodeMessage, type BlocksMessage } from '../../platform/wire'
 
 export interface BlockPeer {
   node: Libp2p
@@ -22,6 +26,10 @@ export interface BlockPeer {
   addr: string
   /** How many wrong blocks it has sent. */
   liesTold(): number
+  /** The want entries it received, in order, as CID text with cancel or not. */
+  wantsReceived: Array<{ cid: string; cancel: boolean; from: string }>
+  /** Announces in the DHT (through the peers it is connected to) that it has `cid`. */
+  provide(cid: CID): Promise<void>
   /** Dials a daemon's swarm address and sends it `messages` frames of `wantsEach` want-blocks for blocks nobody has. */
   floodWants(target: string, messages: number, wantsEach: number): Promise<void>
   /** Dials a daemon's swarm address and sends one frame that announces `bytes` bytes. */
@@ -33,16 +41,28 @@ async function randomCid(i: number): Promise<CID> {
   return CID.createV1(0x55, await sha256.digest(new TextEncoder().encode(`nobody has block ${i} ${Math.random()}`)))
 }
 
+export interface BlockPeerOptions {
+  /** Answers nothing at all instead of lying. */
+  silent?: boolean
+  /** Listens on WebSockets too (its first address stays the TCP one). */
+  websockets?: boolean
+  /** Runs our DHT, so it can provide. */
+  dht?: boolean
+}
+
 /** Starts a peer that claims every block and sends garbage for each one asked of it. */
-export async function startLyingPeer(): Promise<BlockPeer> {
+export async function startLyingPeer(options: BlockPeerOptions = {}): Promise<BlockPeer> {
+  const services: Record<string, unknown> = { identify: identify({ protocolPrefix: PROTOCOL_PREFIX }) }
+  if (options.dht) services.dht = kadDHT({ protocol: DHT_PROTOCOL, clientMode: false, peerInfoMapper: passthroughMapper, allowQueryWithZeroPeers: true })
   const node = await createLibp2p({
-    addresses: { listen: ['/ip4/127.0.0.1/tcp/0'] },
-    transports: [tcp()],
+    addresses: { listen: ['/ip4/127.0.0.1/tcp/0', ...(options.websockets ? ['/ip4/127.0.0.1/tcp/0/ws'] : [])] },
+    transports: [tcp(), webSockets()],
     connectionEncrypters: [noise()],
     streamMuxers: [yamux()],
-    services: { identify: identify({ protocolPrefix: PROTOCOL_PREFIX }) },
+    services: services as never,
   })
   let lies = 0
+  const wantsReceived: BlockPeer['wantsReceived'] = []
   const outs = new Map<string, Promise<LengthPrefixedStream>>()
   await node.handle(BLOCKS_PROTOCOL, async (stream, connection) => {
     const inbound = lpStream(stream, { maxDataLength: 4 * 1024 * 1024 })
@@ -50,6 +70,8 @@ export async function startLyingPeer(): Promise<BlockPeer> {
       for (;;) {
         const m = decodeMessage((await inbound.read()).subarray())
         const answer: BlocksMessage = { wants: [], blocks: [], presences: [] }
+        for (const w of m.wants) wantsReceived.push({ cid: w.cid.toString(), cancel: w.cancel, from: connection.remotePeer.toString() })
+        if (options.silent) continue
         for (const w of m.wants) {
           if (w.cancel) continue
           if (w.type === 1) answer.presences.push({ cid: w.cid, type: 0 })
@@ -74,6 +96,10 @@ export async function startLyingPeer(): Promise<BlockPeer> {
     node,
     addr: node.getMultiaddrs()[0].toString(),
     liesTold: () => lies,
+    wantsReceived,
+    async provide(cid) {
+      await (node.services as unknown as { dht: KadDHT }).dht.provide(cid)
+    },
     async floodWants(target, messages, wantsEach) {
       const lp = await open(target)
       for (let i = 0; i < messages; i++) {

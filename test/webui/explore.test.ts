@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { cidForBytes, createLink, dagCbor, dagPb, encodeUnixFS } from '../../platform/formats'
 import { waitFor } from '../helpers/wait'
-import { GATEWAYS, startExplorerSession, type GatewayAnswer } from './helpers/explorer-session'
+import { explore, GATEWAYS, startExplorerSession, type GatewayAnswer, type Seen } from './helpers/explorer-session'
 
 const HELLO = 'baguqeerasords4njcts6vs7qvdjfcvgnume4hqohf65zsfguprqphs3icwea'
 const utf8 = (s: string) => new TextEncoder().encode(s)
@@ -35,43 +35,6 @@ afterAll(async () => {
 
 /** A page whose store the test can read, its gateway requests answered by `answer`. */
 const openExplorer = (answer: (gateway: number, cid: string) => GatewayAnswer, storage: Record<string, string> = {}) => session.open(answer, { storage })
-
-interface Seen {
-  path: string
-  error?: string
-  canonicalPath?: string
-  localPath?: string | null
-  nodes?: Array<{ cid: string; type: unknown; format: string }>
-  boundaries?: string[]
-  data?: unknown
-}
-
-/** Sets the hash and waits for the explore result of its path. */
-async function explore(page: Page, hash: string, timeout = 20_000): Promise<Seen | null> {
-  await page.evaluate((h) => (location.hash = h), hash)
-  return waitFor(
-    () =>
-      page.evaluate(() => {
-        const store = (window as any).kivoStore
-        const path = store.selectExplorePathFromHash()
-        const data = store.selectExplore()
-        if (store.selectExploreIsLoading()) return undefined
-        if (!path) return data === null ? { none: true } : undefined
-        if (!data || data.path !== path) return undefined
-        return {
-          path: data.path,
-          error: data.error,
-          canonicalPath: data.canonicalPath,
-          localPath: data.localPath === undefined ? null : data.localPath,
-          nodes: data.nodes?.map((n: any) => ({ cid: n.cid, type: n.type, format: n.format })),
-          boundaries: data.pathBoundaries?.map((b: any) => b.path),
-          data: data.targetNode && data.targetNode.format === 'unknown' && data.targetNode.type === 297 ? data.targetNode.data : undefined,
-        }
-      }),
-    `the explore result of ${hash}`,
-    timeout,
-  ).then((r: any) => (r.none ? null : r))
-}
 
 /** The explore state the page's bundle cache holds in IndexedDB. */
 function cachedExplore(page: Page): Promise<Record<string, unknown> | undefined> {

@@ -4,7 +4,7 @@
  * intercepted in the page. Pages expose their store as `window.kivoStore`.
  */
 import type { ServerResponse } from 'node:http'
-import type { Browser, BrowserContext, Route } from 'playwright-core'
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { BUILD_SETTING_DEFAULTS } from '../../../webui/lib/build-settings'
 import { create, type HollinRpcClient } from '../../../webui/rpc-client'
 import { launchBrowser } from '../../helpers/chromium'
@@ -19,6 +19,9 @@ export const GATEWAYS = BUILD_SETTING_DEFAULTS.exploreGateways
 /** How the proxy answers one block/get: pass it to the daemon, answer these bytes, or never answer. */
 export type BlockGetAnswer = 'forward' | { bytes: Uint8Array } | 'hang'
 
+/** How the proxy answers one dht/* call: pass it on, these ndjson lines (the answer stays open with `hold`), or never answer. */
+export type DhtAnswer = 'forward' | 'hang' | { lines: object[]; hold?: boolean }
+
 /** How an intercepted gateway answers one request. */
 export type GatewayAnswer = { status: number; body?: Uint8Array } | 'hang'
 
@@ -32,13 +35,16 @@ export interface ExplorerPage {
   close(): Promise<void>
 }
 
-/** Starts the set-up; `close()` it in afterAll. */
-export async function startExplorerSession(opts: { ports?: RepoOptions['ports'] } = {}) {
+/** Starts the set-up (with `network`, the daemon joins a network on loopback); `close()` it in afterAll. */
+export async function startExplorerSession(opts: { ports?: RepoOptions['ports']; network?: boolean } = {}) {
   const [web, browser]: [Awaited<ReturnType<typeof serveWebUi>>, Browser] = await Promise.all([serveWebUi(), launchBrowser()])
-  const daemon: TestDaemon = await startDaemon({ allowOrigins: [web.origin], ports: opts.ports })
+  const daemon: TestDaemon = await startDaemon({ allowOrigins: [web.origin], ports: opts.ports, network: opts.network })
   const client: HollinRpcClient = create({ url: daemon.apiUrl })
-  let blockGet: (req: RecordedRequest) => BlockGetAnswer = () => 'forward'
+  let blockGet: (req: RecordedRequest) => BlockGetAnswer | Promise<BlockGetAnswer> = () => 'forward'
+  let dht: (req: RecordedRequest) => DhtAnswer = () => 'forward'
   const stalled: Array<{ closed: boolean }> = []
+  /** dht/* calls the page has open now, and the most it ever had open at once. */
+  const dhtCalls = { open: 0, most: 0 }
 
   async function forward(req: RecordedRequest, res: ServerResponse) {
     const headers = Object.fromEntries(Object.entries(req.headers).filter(([k]) => !['host', 'connection', 'content-length'].includes(k)) as Array<[string, string]>)
@@ -51,7 +57,19 @@ export async function startExplorerSession(opts: { ports?: RepoOptions['ports'] 
   }
 
   const proxy = await startMockServer(async (req, res) => {
-    const how = req.path === '/api/v0/block/get' ? blockGet(req) : 'forward'
+    if (req.method === 'POST' && req.path.startsWith('/api/v0/dht/')) {
+      dhtCalls.open++
+      dhtCalls.most = Math.max(dhtCalls.most, dhtCalls.open)
+      res.on('close', () => dhtCalls.open--)
+      const answer = dht(req)
+      if (answer === 'forward') return forward(req, res)
+      if (answer === 'hang') return
+      res.writeHead(200, { 'content-type': 'application/x-ndjson', 'access-control-allow-origin': web.origin })
+      res.write(answer.lines.map((l) => `${JSON.stringify(l)}\n`).join(''))
+      if (!answer.hold) res.end()
+      return
+    }
+    const how = req.path === '/api/v0/block/get' ? await blockGet(req) : 'forward'
     if (how === 'forward') return forward(req, res)
     if (how === 'hang') {
       const s = { closed: false }
@@ -117,10 +135,17 @@ export async function startExplorerSession(opts: { ports?: RepoOptions['ports'] 
     /** The stalled block/get calls, each marked once the page dropped it. */
     stalled,
     open,
-    /** Sets how the proxy answers block/get from now on. */
-    answerBlockGet(fn: (req: RecordedRequest) => BlockGetAnswer) {
+    /** Sets how the proxy answers block/get from now on (it may take its time deciding). */
+    answerBlockGet(fn: (req: RecordedRequest) => BlockGetAnswer | Promise<BlockGetAnswer>) {
       blockGet = fn
     },
+    /** Sets how the proxy answers dht/* calls from now on. */
+    answerDht(fn: (req: RecordedRequest) => DhtAnswer) {
+      dht = fn
+    },
+    dhtCalls,
+    /** The dht/* calls the page made, as path and argument. */
+    dhtRequests: () => proxy.requests.filter((r) => r.path.startsWith('/api/v0/dht/')).map((r) => ({ path: r.path.slice('/api/v0/'.length), arg: new URLSearchParams(r.rawQuery).get('arg') })),
     /** The CIDs the page asked the daemon for with block/get, in order. */
     blockGets: () => proxy.requests.filter((r) => r.path === '/api/v0/block/get').map((r) => new URLSearchParams(r.rawQuery).get('arg')),
     async close() {
@@ -129,4 +154,42 @@ export async function startExplorerSession(opts: { ports?: RepoOptions['ports'] 
       await web?.close()
     },
   }
+}
+
+/** What a test reads of an explore result. */
+export interface Seen {
+  path: string
+  error?: string
+  canonicalPath?: string
+  localPath?: string | null
+  nodes?: Array<{ cid: string; type: unknown; format: string }>
+  boundaries?: string[]
+  data?: unknown
+}
+
+/** Sets the hash and waits for the explore result of its path. */
+export async function explore(page: Page, hash: string, timeout = 20_000): Promise<Seen | null> {
+  await page.evaluate((h) => (location.hash = h), hash)
+  return waitFor(
+    () =>
+      page.evaluate(() => {
+        const store = (window as any).kivoStore
+        const path = store.selectExplorePathFromHash()
+        const data = store.selectExplore()
+        if (store.selectExploreIsLoading()) return undefined
+        if (!path) return data === null ? { none: true } : undefined
+        if (!data || data.path !== path) return undefined
+        return {
+          path: data.path,
+          error: data.error,
+          canonicalPath: data.canonicalPath,
+          localPath: data.localPath === undefined ? null : data.localPath,
+          nodes: data.nodes?.map((n: any) => ({ cid: n.cid, type: n.type, format: n.format })),
+          boundaries: data.pathBoundaries?.map((b: any) => b.path),
+          data: data.targetNode && data.targetNode.format === 'unknown' && data.targetNode.type === 297 ? data.targetNode.data : undefined,
+        }
+      }),
+    `the explore result of ${hash}`,
+    timeout,
+  ).then((r: any) => (r.none ? null : r))
 }
