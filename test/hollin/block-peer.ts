@@ -9,6 +9,7 @@ import '../../platform/wire/promise-resolvers'
 import { noise } from '@chainsafe/libp2p-noise'
 import { yamux } from '@chainsafe/libp2p-yamux'
 import { identify } from '@libp2p/identify'
+import { ping } from '@libp2p/ping'
 import type { Libp2p } from '@libp2p/interface'
 import { kadDHT, passthroughMapper, type KadDHT } from '@libp2p/kad-dht'
 import { tcp } from '@libp2p/tcp'
@@ -53,6 +54,7 @@ export interface BlockPeerOptions {
 /** Starts a peer that claims every block and sends garbage for each one asked of it. */
 export async function startLyingPeer(options: BlockPeerOptions = {}): Promise<BlockPeer> {
   const services: Record<string, unknown> = { identify: identify({ protocolPrefix: PROTOCOL_PREFIX }) }
+  if (options.dht) services.ping = ping({ protocolPrefix: PROTOCOL_PREFIX })
   if (options.dht) services.dht = kadDHT({ protocol: DHT_PROTOCOL, clientMode: false, peerInfoMapper: passthroughMapper, allowQueryWithZeroPeers: true })
   const node = await createLibp2p({
     addresses: { listen: ['/ip4/127.0.0.1/tcp/0', ...(options.websockets ? ['/ip4/127.0.0.1/tcp/0/ws'] : [])] },
@@ -98,7 +100,9 @@ export async function startLyingPeer(options: BlockPeerOptions = {}): Promise<Bl
     liesTold: () => lies,
     wantsReceived,
     async provide(cid) {
-      await (node.services as unknown as { dht: KadDHT }).dht.provide(cid)
+      for await (const _event of (node.services as unknown as { dht: KadDHT }).dht.provide(cid)) {
+        // Drained: the record goes out while the query runs.
+      }
     },
     async floodWants(target, messages, wantsEach) {
       const lp = await open(target)

@@ -13,7 +13,7 @@ import { call, lines } from '../helpers/hollin-calls'
 import { saveScreenshot, VIEWPORTS } from '../helpers/screenshots'
 import { waitFor } from '../helpers/wait'
 import { startLyingPeer, type BlockPeer } from '../hollin/block-peer'
-import { explore, startExplorerSession } from './helpers/explorer-session'
+import { explore, startExplorerSession, type BlockGetAnswer } from './helpers/explorer-session'
 
 const T = 120_000
 const utf8 = (s: string) => new TextEncoder().encode(s)
@@ -39,8 +39,17 @@ const pagePeerId = (page: Page): Promise<string> => page.evaluate(() => (window 
 async function providingPeer(cid: CID, silent: boolean): Promise<BlockPeer> {
   const peer = await startLyingPeer({ silent, websockets: true, dht: true })
   await call(session.daemon, 'swarm/connect', { args: [peer.addr] })
-  await waitFor(() => peer.node.getPeers().length > 0 || undefined, 'the test peer to be connected', T)
-  await peer.provide(cid)
+  const id = peer.node.peerId.toString()
+  // Provided once the daemon's DHT names it (its own routing table may not hold the daemon at first).
+  await waitFor(
+    async () => {
+      await peer.provide(cid)
+      const found = await lines(session.daemon, 'dht/findprovs', { args: [cid.toString()], query: { timeout: '5s' } })
+      return found.some((l) => l.Type === 4 && (l.Responses ?? []).some((r: { ID: string }) => r.ID === id)) || undefined
+    },
+    'the daemon to know the test peer as a provider',
+    T,
+  )
   return peer
 }
 
@@ -78,6 +87,111 @@ describe('the in-page node among peers', () => {
         await saveScreenshot(p.page, 'explore-from-peer')
       }
     } finally {
+      await p.close()
+    }
+  }, T)
+
+  it('refuses a peer that sends wrong bytes, keeps nothing of it, and asks again on the next visit', async () => {
+    const x = rawBlock('nobody holds this block, a liar claims it')
+    const liar = await providingPeer(x.cid, false)
+    try {
+      // The daemon's answer waits until the liar has lied, then is wrong too: the request lasted past the lie.
+      session.answerBlockGet(async (req): Promise<BlockGetAnswer> => {
+        if (argOf(req.rawQuery) !== x.cid.toString()) return 'forward'
+        await waitFor(() => liar.liesTold() > 0 || undefined, 'the liar to answer the page', T)
+        return { bytes: utf8('not the block either') }
+      })
+      const p = await session.open(() => 'hang', { storage: GATEWAYS_OFF })
+      try {
+        const first = await explore(p.page, `#/explore/${x.cid}`, T)
+        expect(first?.error).toBe('AggregateError: All promises were rejected')
+        const pageId = await pagePeerId(p.page)
+        expect(liar.wantsReceived).toContainEqual({ cid: x.cid.toString(), cancel: false, from: pageId })
+        expect(p.consoleTexts.some((t) => t.includes(`peer ${liar.node.peerId} sent bytes that do not match block ${x.cid}: disconnected and refused`))).toBe(true)
+        await waitFor(() => !liar.node.getPeers().some((q) => q.toString() === pageId) || undefined, 'the page to hang up on the liar', T)
+
+        // Nothing of the lie was kept: the next visit asks again, and the daemon's right answer is taken.
+        const asked = session.blockGets().filter((c) => c === x.cid.toString()).length
+        session.answerBlockGet((req) => (argOf(req.rawQuery) === x.cid.toString() ? { bytes: x.bytes } : 'forward'))
+        expect(await explore(p.page, '#/explore', T)).toBeNull()
+        const again = await explore(p.page, `#/explore/${x.cid}`, T)
+        expect(again).toMatchObject({ nodes: [{ cid: x.cid.toString(), type: 85 }] })
+        expect(session.blockGets().filter((c) => c === x.cid.toString()).length).toBe(asked + 1)
+        expect(session.dhtRequests().filter((r) => r.arg === x.cid.toString()).length).toBeGreaterThanOrEqual(2)
+        // The liar is refused for good: routing named it again, but it was neither dialled nor asked.
+        expect(liar.liesTold()).toBe(1)
+        expect(liar.node.getPeers().map(String)).not.toContain(pageId)
+      } finally {
+        await p.close()
+      }
+    } finally {
+      await liar.stop()
+    }
+  }, T)
+
+  it('cancels the want it sent a peer once the daemon delivers the block', async () => {
+    const x = rawBlock('held by the explorer daemon, also claimed by a silent peer')
+    expect(String(await session.client.block.put(x.bytes, { format: 'raw' }))).toBe(x.cid.toString())
+    const silent = await providingPeer(x.cid, true)
+    try {
+      const wantedBy = (cancel: boolean) => silent.wantsReceived.some((w) => w.cid === x.cid.toString() && w.cancel === cancel) || undefined
+      // The daemon answers once the peer holds the page's want.
+      session.answerBlockGet(async (req): Promise<BlockGetAnswer> => {
+        if (argOf(req.rawQuery) === x.cid.toString()) await waitFor(() => wantedBy(false), 'the page to ask the silent peer', T)
+        return 'forward'
+      })
+      const p = await session.open(() => 'hang', { storage: GATEWAYS_OFF })
+      try {
+        expect(await explore(p.page, `#/explore/${x.cid}`, T)).toMatchObject({ nodes: [{ cid: x.cid.toString(), type: 85 }] })
+        await waitFor(() => wantedBy(true), 'the want to be cancelled at the silent peer', T)
+        const pageId = await pagePeerId(p.page)
+        expect(silent.wantsReceived.filter((w) => w.cid === x.cid.toString())).toEqual([
+          { cid: x.cid.toString(), cancel: false, from: pageId },
+          { cid: x.cid.toString(), cancel: true, from: pageId },
+        ])
+      } finally {
+        await p.close()
+      }
+    } finally {
+      await silent.stop()
+    }
+  }, T)
+
+  it('never has more than four routing queries open while it walks a long path', async () => {
+    // A chain of six dag-cbor blocks on the explorer's daemon, walked by following "next".
+    const chain: CID[] = []
+    let next: CID | null = null
+    for (let i = 0; i < 6; i++) {
+      const bytes = dagCbor.encode(next ? { step: i, next } : { step: i })
+      next = cidForBytes(0x71, bytes)
+      expect(String(await session.client.block.put(bytes, { format: 'dag-cbor' }))).toBe(next.toString())
+      chain.unshift(next)
+    }
+    // Routing names six providers without addresses for every block, and never finds their addresses.
+    const providers = await Promise.all(Array.from({ length: 6 }, async () => peerIdFromPrivateKey(await generateKeyPair('Ed25519')).toString()))
+    session.answerDht((req) =>
+      req.path.endsWith('/findprovs') ? { lines: [{ ID: '', Type: 4, Responses: providers.map((ID) => ({ ID, Addrs: null })), Extra: '' }], hold: true } : 'hang',
+    )
+    // Each block comes from the daemon once its routing queries have filled every slot.
+    session.answerBlockGet(async (req): Promise<BlockGetAnswer> => {
+      const cid = argOf(req.rawQuery)
+      if (chain.some((c) => c.toString() === cid)) {
+        await waitFor(() => (session.dhtRequests().some((r) => r.path === 'dht/findprovs' && r.arg === cid) && session.dhtCalls.open >= 4) || undefined, `routing queries for ${cid}`, T)
+      }
+      return 'forward'
+    })
+    const p = await session.open(() => 'hang', { storage: GATEWAYS_OFF })
+    try {
+      await waitFor(() => session.dhtCalls.open === 0 || undefined, 'routing calls of earlier pages to end', T)
+      session.dhtCalls.most = 0
+      const seen = await explore(p.page, `#/explore/${chain[0]}${'/next'.repeat(5)}`, T)
+      expect(seen?.nodes?.map((n) => n.cid)).toEqual(chain.map(String))
+      expect(session.dhtCalls.most).toBe(4)
+      // Every block had its provider search, and peers were looked up as well.
+      for (const c of chain) expect(session.dhtRequests()).toContainEqual({ path: 'dht/findprovs', arg: c.toString() })
+      expect(session.dhtRequests().filter((r) => r.path === 'dht/findpeer').length).toBeGreaterThanOrEqual(3 * chain.length)
+    } finally {
+      session.answerDht(() => 'forward')
       await p.close()
     }
   }, T)
