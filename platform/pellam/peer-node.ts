@@ -45,7 +45,7 @@ export interface PeerNodeOptions {
   localHosts: string[]
   /** Text after the node's name and version in the announced agent version. */
   agentSuffix?: string
-  log?(line: string): void
+  log?: (line: string) => void
 }
 
 /** Creates the node (not started). */

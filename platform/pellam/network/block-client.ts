@@ -30,7 +30,7 @@ interface WantState {
 export interface BlockClientOptions {
   /** Peers refused for good (the node's connection gater reads the same set). */
   banned: Set<string>
-  log(line: string): void
+  log: (line: string) => void
 }
 
 export class BlockClient {
@@ -181,7 +181,10 @@ export class BlockClient {
     w.waiters.clear()
     if (from) w.lacking.add(from)
     this.drop(w)
-    for (const waiter of waiters) outcome instanceof Error ? waiter.reject(outcome) : waiter.resolve(outcome)
+    for (const waiter of waiters) {
+      if (outcome instanceof Error) waiter.reject(outcome)
+      else waiter.resolve(outcome)
+    }
   }
 
   /** Fails the want once the search is over and every peer asked lacks the block. */

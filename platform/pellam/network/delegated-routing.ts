@@ -2,7 +2,7 @@
 // page cannot take part in the DHT, so it asks the daemon's `dht/findprovs` and `dht/findpeer`.
 // Each query has a time limit, and only a few run at once so that a long walk cannot flood the
 // daemon. Addresses in the answers that a page could never dial are dropped here.
-import { NotFoundError, UnsupportedOperationError, type ContentRouting, type PeerId, type PeerInfo, type PeerRouting, type Provider, type RoutingOptions } from '@libp2p/interface'
+import { isPeerId, NotFoundError, UnsupportedOperationError, type ContentRouting, type PeerId, type PeerInfo, type PeerRouting, type Provider, type RoutingOptions } from '@libp2p/interface'
 import type { Multiaddr } from '@multiformats/multiaddr'
 import type { CID } from 'multiformats/cid'
 import { QuerySlots } from './query-slots'
@@ -29,7 +29,7 @@ export interface DelegatedRoutingOptions {
   /** Queries at once. @default 4 */
   concurrency?: number
   /** Keeps the addresses this node may dial. */
-  dialable(ma: Multiaddr): boolean
+  dialable: (ma: Multiaddr) => boolean
 }
 
 /** The routing name providers found here carry. */
@@ -42,7 +42,7 @@ interface PeerLine {
 
 function isPeerLine(value: unknown): value is PeerLine {
   const v = value as PeerLine | null
-  return typeof v === 'object' && v !== null && typeof v.id?.equals === 'function' && Array.isArray(v.multiaddrs)
+  return typeof v === 'object' && v !== null && isPeerId(v.id) && Array.isArray(v.multiaddrs)
 }
 
 /** The content and peer routers of one node, sharing one set of query slots. */
