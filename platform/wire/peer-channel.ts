@@ -16,12 +16,14 @@ export class PeerChannel {
     private readonly libp2p: Libp2p,
     readonly peer: PeerId,
     private readonly onSent: (bytes: number) => void,
+    /** Also opens the stream on a relayed connection, which carries only so much. */
+    private readonly overRelays = false,
   ) {}
 
   private open(): Promise<LengthPrefixedStream> {
     if (!this.stream) {
       this.stream = this.libp2p
-        .dialProtocol(this.peer, BLOCKS_PROTOCOL, { signal: AbortSignal.timeout(OPEN_STREAM_TIMEOUT_MS) })
+        .dialProtocol(this.peer, BLOCKS_PROTOCOL, { signal: AbortSignal.timeout(OPEN_STREAM_TIMEOUT_MS), runOnLimitedConnection: this.overRelays })
         .then((s) => lpStream(s, { maxDataLength: MAX_MESSAGE_SIZE }))
       this.stream.catch(() => (this.stream = null))
     }

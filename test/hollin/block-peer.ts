@@ -2,17 +2,19 @@
  * A misbehaving peer for the network tests: a real libp2p node on loopback that speaks our block
  * exchange, but answers every want-block with bytes that are not the block (or, silent, answers
  * nothing and records what it was asked), or floods a daemon with wants and frames over the size
- * limit. It can also listen on WebSockets (for the page's node) and announce itself in the DHT
- * as a provider of blocks it claims.
+ * limit. For the page's node it can also listen on WebSockets or WebRTC-direct, or be reachable
+ * only through a relay (one is here too), and announce itself in the DHT as a provider.
  */
 import '../../platform/wire/promise-resolvers'
 import { noise } from '@chainsafe/libp2p-noise'
 import { yamux } from '@chainsafe/libp2p-yamux'
+import { circuitRelayServer, circuitRelayTransport } from '@libp2p/circuit-relay-v2'
 import { identify } from '@libp2p/identify'
 import { ping } from '@libp2p/ping'
 import type { Libp2p } from '@libp2p/interface'
 import { kadDHT, passthroughMapper, type KadDHT } from '@libp2p/kad-dht'
 import { tcp } from '@libp2p/tcp'
+import { webRTCDirect } from '@libp2p/webrtc'
 import { webSockets } from '@libp2p/websockets'
 import { lpStream, type LengthPrefixedStream } from '@libp2p/utils'
 import { multiaddr } from '@multiformats/multiaddr'
@@ -49,6 +51,23 @@ export interface BlockPeerOptions {
   websockets?: boolean
   /** Runs our DHT, so it can provide. */
   dht?: boolean
+  /** Also listens on WebRTC-direct (UDP on loopback). */
+  webrtcDirect?: boolean
+  /** Reachable only through this relay (a relay's TCP address): it takes a reservation there. */
+  behindRelay?: string
+}
+
+/** A relay for the tests: it relays connections between peers that reach it over TCP or WebSockets. */
+export async function startRelay(): Promise<{ node: Libp2p; tcpAddr: string; wsAddr: string; stop(): Promise<void> }> {
+  const node = await createLibp2p({
+    addresses: { listen: ['/ip4/127.0.0.1/tcp/0', '/ip4/127.0.0.1/tcp/0/ws'] },
+    transports: [tcp(), webSockets()],
+    connectionEncrypters: [noise()],
+    streamMuxers: [yamux()],
+    services: { identify: identify({ protocolPrefix: PROTOCOL_PREFIX }), relay: circuitRelayServer() } as never,
+  })
+  const addrs = node.getMultiaddrs().map(String)
+  return { node, tcpAddr: addrs.find((a) => !a.includes('/ws'))!, wsAddr: addrs.find((a) => a.includes('/ws'))!, stop: async () => void (await node.stop()) }
 }
 
 /** Starts a peer that claims every block and sends garbage for each one asked of it. */
@@ -56,9 +75,13 @@ export async function startLyingPeer(options: BlockPeerOptions = {}): Promise<Bl
   const services: Record<string, unknown> = { identify: identify({ protocolPrefix: PROTOCOL_PREFIX }) }
   if (options.dht) services.ping = ping({ protocolPrefix: PROTOCOL_PREFIX })
   if (options.dht) services.dht = kadDHT({ protocol: DHT_PROTOCOL, clientMode: false, peerInfoMapper: passthroughMapper, allowQueryWithZeroPeers: true })
+  const listen = ['/ip4/127.0.0.1/tcp/0']
+  if (options.websockets) listen.push('/ip4/127.0.0.1/tcp/0/ws')
+  if (options.webrtcDirect) listen.push('/ip4/127.0.0.1/udp/0/webrtc-direct')
+  if (options.behindRelay) listen.push(`${options.behindRelay}/p2p-circuit`)
   const node = await createLibp2p({
-    addresses: { listen: ['/ip4/127.0.0.1/tcp/0', ...(options.websockets ? ['/ip4/127.0.0.1/tcp/0/ws'] : [])] },
-    transports: [tcp(), webSockets()],
+    addresses: { listen },
+    transports: [tcp(), webSockets(), webRTCDirect(), circuitRelayTransport()],
     connectionEncrypters: [noise()],
     streamMuxers: [yamux()],
     services: services as never,
@@ -66,6 +89,7 @@ export async function startLyingPeer(options: BlockPeerOptions = {}): Promise<Bl
   let lies = 0
   const wantsReceived: BlockPeer['wantsReceived'] = []
   const outs = new Map<string, Promise<LengthPrefixedStream>>()
+  const overRelays = { runOnLimitedConnection: true }
   await node.handle(BLOCKS_PROTOCOL, async (stream, connection) => {
     const inbound = lpStream(stream, { maxDataLength: 4 * 1024 * 1024 })
     try {
@@ -84,13 +108,13 @@ export async function startLyingPeer(options: BlockPeerOptions = {}): Promise<Bl
         }
         if (answer.blocks.length + answer.presences.length === 0) continue
         const peer = connection.remotePeer.toString()
-        if (!outs.has(peer)) outs.set(peer, node.dialProtocol(connection.remotePeer, BLOCKS_PROTOCOL).then((s) => lpStream(s)))
+        if (!outs.has(peer)) outs.set(peer, node.dialProtocol(connection.remotePeer, BLOCKS_PROTOCOL, overRelays).then((s) => lpStream(s)))
         await (await outs.get(peer)!).write(encodeMessage(answer))
       }
     } catch {
       // The daemon hung up on us, as it should.
     }
-  })
+  }, overRelays)
   await node.start()
 
   const open = async (target: string) => lpStream(await node.dialProtocol(multiaddr(target), BLOCKS_PROTOCOL), { maxDataLength: 64 * 1024 * 1024 })

@@ -12,7 +12,7 @@ import { startDaemon, type TestDaemon } from '../helpers/daemon'
 import { call, lines } from '../helpers/hollin-calls'
 import { saveScreenshot, VIEWPORTS } from '../helpers/screenshots'
 import { waitFor } from '../helpers/wait'
-import { startLyingPeer, type BlockPeer } from '../hollin/block-peer'
+import { startLyingPeer, startRelay, type BlockPeer } from '../hollin/block-peer'
 import { explore, startExplorerSession, type BlockGetAnswer } from './helpers/explorer-session'
 
 const T = 120_000
@@ -193,6 +193,46 @@ describe('the in-page node among peers', () => {
     } finally {
       session.answerDht(() => 'forward')
       await p.close()
+    }
+  }, T)
+
+  it('asks providers reached over WebRTC-direct and through a relay, and cancels with both', async () => {
+    const x = rawBlock('held by the explorer daemon, claimed over WebRTC and through a relay')
+    expect(String(await session.client.block.put(x.bytes, { format: 'raw' }))).toBe(x.cid.toString())
+    const relay = await startRelay()
+    const direct = await startLyingPeer({ silent: true, webrtcDirect: true })
+    const relayed = await startLyingPeer({ silent: true, behindRelay: relay.tcpAddr })
+    try {
+      const relayedAddr = await waitFor(() => relayed.node.getMultiaddrs().find((a) => a.toString().includes('/p2p-circuit')), 'a reservation at the relay', T)
+      const directAddr = direct.node.getMultiaddrs().find((a) => a.toString().includes('/webrtc-direct'))!
+      // Routing names both, the relayed one by the relay's WebSockets address.
+      const responses = [
+        { ID: direct.node.peerId.toString(), Addrs: [directAddr.toString().split('/p2p/')[0]] },
+        { ID: relayed.node.peerId.toString(), Addrs: [`${relay.wsAddr}/p2p-circuit`] },
+      ]
+      expect(relayedAddr.toString()).toContain(relay.node.peerId.toString())
+      session.answerDht((req) => (req.path.endsWith('/findprovs') && argOf(req.rawQuery) === x.cid.toString() ? { lines: [{ ID: '', Type: 4, Responses: responses, Extra: '' }] } : 'forward'))
+      const asked = (peer: BlockPeer, cancel: boolean) => peer.wantsReceived.some((w) => w.cid === x.cid.toString() && w.cancel === cancel)
+      session.answerBlockGet(async (req): Promise<BlockGetAnswer> => {
+        if (argOf(req.rawQuery) === x.cid.toString()) await waitFor(() => (asked(direct, false) && asked(relayed, false)) || undefined, 'the page to ask both peers', T)
+        return 'forward'
+      })
+      const p = await session.open(() => 'hang', { storage: GATEWAYS_OFF })
+      try {
+        expect(await explore(p.page, `#/explore/${x.cid}`, T)).toMatchObject({ nodes: [{ cid: x.cid.toString(), type: 85 }] })
+        await waitFor(() => (asked(direct, true) && asked(relayed, true)) || undefined, 'both wants to be cancelled', T)
+        // The relayed peer met the page only through the relay.
+        const pageId = await pagePeerId(p.page)
+        const toPage = relayed.node.getConnections().filter((c) => c.remotePeer.toString() === pageId)
+        expect(toPage.length).toBeGreaterThan(0)
+        expect(toPage.every((c) => c.remoteAddr.toString().includes('/p2p-circuit'))).toBe(true)
+        expect(direct.node.getConnections().find((c) => c.remotePeer.toString() === pageId)?.remoteAddr.toString()).toContain('/webrtc-direct')
+      } finally {
+        await p.close()
+      }
+    } finally {
+      session.answerDht(() => 'forward')
+      await Promise.all([direct.stop(), relayed.stop(), relay.stop()])
     }
   }, T)
 })

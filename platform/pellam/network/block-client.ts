@@ -44,7 +44,8 @@ export class BlockClient {
   ) {}
 
   async start(): Promise<void> {
-    await this.libp2p.handle(BLOCKS_PROTOCOL, (stream, connection) => this.read(stream, connection), { maxInboundStreams: 8, maxOutboundStreams: 4 })
+    // A peer reached only through a relay answers over the relayed connection.
+    await this.libp2p.handle(BLOCKS_PROTOCOL, (stream, connection) => this.read(stream, connection), { maxInboundStreams: 8, maxOutboundStreams: 4, runOnLimitedConnection: true })
     this.libp2p.addEventListener('peer:disconnect', this.onDisconnect)
   }
 
@@ -148,7 +149,7 @@ export class BlockClient {
     if (c) return c
     const conn = this.libp2p.getConnections().find((x) => x.remotePeer.toString() === peer)
     if (!conn) return null
-    c = new PeerChannel(this.libp2p, conn.remotePeer, () => undefined)
+    c = new PeerChannel(this.libp2p, conn.remotePeer, () => undefined, true)
     this.channels.set(peer, c)
     return c
   }
