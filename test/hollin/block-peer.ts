@@ -64,7 +64,7 @@ export async function startRelay(): Promise<{ node: Libp2p; tcpAddr: string; wsA
     transports: [tcp(), webSockets()],
     connectionEncrypters: [noise()],
     streamMuxers: [yamux()],
-    services: { identify: identify({ protocolPrefix: PROTOCOL_PREFIX }), relay: circuitRelayServer() } as never,
+    services: { identify: identify({ protocolPrefix: PROTOCOL_PREFIX }), relay: circuitRelayServer() },
   })
   const addrs = node.getMultiaddrs().map(String)
   return { node, tcpAddr: addrs.find((a) => !a.includes('/ws'))!, wsAddr: addrs.find((a) => a.includes('/ws'))!, stop: async () => void (await node.stop()) }
