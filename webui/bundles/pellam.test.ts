@@ -1,5 +1,7 @@
 // The in-page node bundle in a real store: where its daemon client goes, and the node it starts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CID } from 'multiformats/cid'
+import { create as createDigest } from 'multiformats/hashes/digest'
 import { composeBundlesRaw } from 'redux-bundler'
 import { startMockServer } from '../../test/helpers/mock-rpc-server'
 import { memoryStorage } from '../../test/webui/helpers/memory-storage'
@@ -51,6 +53,10 @@ describe('pellam bundle', () => {
       const missing = 'bafkreibm6jg3ux5qumhcn2b3flc3tyu6dmlb4xa7u5bf44yegnrjhc4yeq'
       await expect(node.blockstore.get(parseCid(missing), { signal: new AbortController().signal })).rejects.toThrow(/no peer could give block/)
       expect(daemon.requests.map((r) => [r.path, ...r.query.filter(([k]) => k !== 'stream-channels')])).toEqual([['/api/v0/dht/findprovs', ['timeout', '30000ms'], ['arg', missing]]])
+      // A block whose hash this page cannot compute could never be checked: no peer is asked for it.
+      const unknownHash = CID.createV1(0x55, createDigest(0x1e, new Uint8Array(32)))
+      await expect(node.blockstore.get(unknownHash, { signal: new AbortController().signal })).rejects.toThrow(/hash function is unknown here/)
+      expect(daemon.requests).toHaveLength(1)
       await (store.selectPellam() as { stop(): Promise<void> }).stop()
     } finally {
       await daemon.close()
