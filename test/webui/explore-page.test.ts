@@ -62,9 +62,12 @@ function openAt(hash: string, viewport: { width: number; height: number } = VIEW
 }
 
 /** Waits for the node panel of the explore page (the walk has ended with a node). */
-async function nodeShown(page: Page) {
+async function nodeShown(page: Page, expected?: string) {
   await page.waitForSelector('.joyride-explorer-node [data-id=ObjectInfo-cid]', { timeout: 30_000 })
-  return page.locator('.joyride-explorer-node [data-id=ObjectInfo-cid]').innerText()
+  const shown = () => page.locator('.joyride-explorer-node [data-id=ObjectInfo-cid]').innerText()
+  // After a move the previous node stays on screen until the next one is drawn.
+  if (expected !== undefined) await waitFor(() => shown().then((t) => t === expected || undefined), `the node ${expected} to be shown`, 30_000).catch(() => undefined)
+  return shown()
 }
 
 /** The texts of the breadcrumbs' links, their addresses and the colour under each group. */
@@ -135,7 +138,7 @@ describe('the start page', () => {
       // Nothing answers anywhere (gateways never do), yet the seeded block opens, and its CID
       // panel shows its parts.
       await x.page.click(`[data-id=DatasetLink][href="#/explore/${HELLO}"]`)
-      expect(await nodeShown(x.page)).toBe(HELLO)
+      expect(await nodeShown(x.page, HELLO)).toBe(HELLO)
       const digest = sha256Hex(dagJson.encode({ hello: 'world' }))
       expect(await x.page.locator('#CidInfo-human-readable-cid').innerText()).toBe(`base32 - cidv1 - dag-json - sha2-256~256~${digest}`)
       expect((await x.page.locator('#CidInfo-multihash').innerText()).trim().split('\n')).toEqual([digest.slice(0, 32), digest.slice(32)])
@@ -173,7 +176,7 @@ describe('the start page', () => {
 
       // The raw dataset is the five bytes of "hello", here from the daemon.
       await x.page.click('[data-id=DatasetLink] >> text=Raw Block for "hello"')
-      expect(await nodeShown(x.page)).toBe('bafkreibm6jg3ux5qumhcn2b3flc3tyu6dmlb4xa7u5bf44yegnrjhc4yeq')
+      expect(await nodeShown(x.page, 'bafkreibm6jg3ux5qumhcn2b3flc3tyu6dmlb4xa7u5bf44yegnrjhc4yeq')).toBe('bafkreibm6jg3ux5qumhcn2b3flc3tyu6dmlb4xa7u5bf44yegnrjhc4yeq')
       expect(await x.page.locator('.ObjectInfo-kind').innerText()).toBe('Raw Block')
       await x.page.click('[data-id=ObjectInfo-data] li[role=treeitem] >> nth=0')
       expect((await inspectorLines(x.page)).slice(1)).toEqual([...utf8('hello')].map((b, i) => [`${i}: ${b}`, false]))
@@ -187,7 +190,7 @@ describe('the explore page', () => {
   it('shows a folder of 150 files: every link in the table, the graph drawn, and a row click leads on', async () => {
     const x = await openAt(`#/explore/${folder}`)
     try {
-      expect(await nodeShown(x.page)).toBe(folder)
+      expect(await nodeShown(x.page, folder)).toBe(folder)
       await x.page.waitForFunction(() => document.title === 'Exploring | TOVEK')
       expect(await x.page.locator('.ObjectInfo-kind').innerText()).toBe('dag-pb')
       expect(await x.page.locator('.ObjectInfo-row', { hasText: 'Links' }).locator('.ObjectInfo-value').innerText()).toBe('150')
@@ -209,7 +212,7 @@ describe('the explore page', () => {
 
       await last.click()
       await x.page.waitForURL(`**/#/explore/${folder}/file-149.txt`)
-      expect(await nodeShown(x.page)).toBe(files[149].cid)
+      expect(await nodeShown(x.page, files[149].cid)).toBe(files[149].cid)
       expect(await crumbs(x.page)).toEqual([
         {
           color: 'rgb(36, 78, 102)',
@@ -230,7 +233,7 @@ describe('the explore page', () => {
       ])
       // The breadcrumb of the folder leads back.
       await x.page.click(`[data-id=PathBreadcrumbs] a[href="#/explore/${folder}"]`)
-      expect(await nodeShown(x.page)).toBe(folder)
+      expect(await nodeShown(x.page, folder)).toBe(folder)
     } finally {
       await x.close()
     }
@@ -239,7 +242,7 @@ describe('the explore page', () => {
   it('looks finished on a phone, with the folder', async () => {
     const x = await openAt(`#/explore/${folder}`, VIEWPORTS.phone)
     try {
-      expect(await nodeShown(x.page)).toBe(folder)
+      expect(await nodeShown(x.page, folder)).toBe(folder)
       await waitFor(() => graphPixels(x.page, [0x24, 0x4e, 0x66]).then((n) => n > 100 && n), 'the graph', 30_000)
       expect(await x.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(VIEWPORTS.phone.width)
       await saveScreenshot(x.page, 'explore-folder')
@@ -252,7 +255,7 @@ describe('the explore page', () => {
     for (const viewport of [VIEWPORTS.desktop, VIEWPORTS.phone]) {
       const x = await openAt(`#/explore/${CBOR}/deep/inner`, viewport)
       try {
-        expect(await nodeShown(x.page)).toBe(CBOR.toString())
+        expect(await nodeShown(x.page, CBOR.toString())).toBe(CBOR.toString())
         expect(await crumbs(x.page)).toEqual([
           {
             color: 'rgb(55, 128, 133)',
@@ -292,21 +295,21 @@ describe('the explore page', () => {
   it('shows names and values from blocks as text, and leads only to explore addresses', async () => {
     const x = await openAt(`#/explore/${HOSTILE_PB}`)
     try {
-      expect(await nodeShown(x.page)).toBe(HOSTILE_PB.toString())
+      expect(await nodeShown(x.page, HOSTILE_PB.toString())).toBe(HOSTILE_PB.toString())
       const paths = await x.page.$$eval('.LinksTable-link .LinksTable-path', (cells) => cells.map((c) => (c as HTMLElement).innerText))
       expect(paths.sort()).toEqual([MARKUP, SCRIPT_URL].sort())
       await x.page.click(`.LinksTable-link >> text=${SCRIPT_URL}`)
       await x.page.waitForURL(`**/#/explore/${HOSTILE_PB}/${SCRIPT_URL}`)
-      expect(await nodeShown(x.page)).toBe(leaves[0].cid.toString())
+      expect(await nodeShown(x.page, leaves[0].cid.toString())).toBe(leaves[0].cid.toString())
       expect(await x.page.$$eval('[data-id=PathBreadcrumbs] a', (as) => as.map((a) => a.getAttribute('href')))).toEqual([
         `#/explore/${HOSTILE_PB}`,
         `#/explore/${HOSTILE_PB}/${SCRIPT_URL}`,
       ])
 
       await x.page.evaluate((h) => (location.hash = h), `#/explore/${HOSTILE_PB}`)
-      expect(await nodeShown(x.page)).toBe(HOSTILE_PB.toString())
+      expect(await nodeShown(x.page, HOSTILE_PB.toString())).toBe(HOSTILE_PB.toString())
       await x.page.locator('.LinksTable-link .LinksTable-path', { hasText: 'img' }).click()
-      expect(await nodeShown(x.page)).toBe(HOSTILE_CBOR.toString())
+      expect(await nodeShown(x.page, HOSTILE_CBOR.toString())).toBe(HOSTILE_CBOR.toString())
       const crumb = x.page.locator('[data-id=PathBreadcrumbs] a').nth(1)
       expect(await crumb.innerText()).toBe(MARKUP)
       expect((await crumb.getAttribute('href'))?.startsWith(`#/explore/${HOSTILE_PB}/`)).toBe(true)
@@ -324,7 +327,7 @@ describe('the explore page', () => {
     const slow = leaves[2].cid.toString()
     session.answerBlockGet((req) => (new URLSearchParams(req.rawQuery).get('arg') === slow ? 'hang' : 'forward'))
     try {
-      expect(await nodeShown(x.page)).toBe(CBOR.toString())
+      expect(await nodeShown(x.page, CBOR.toString())).toBe(CBOR.toString())
       await x.page.click('.LinksTable-link >> text=list/1')
       await x.page.waitForURL(`**/#/explore/${CBOR}/list/1`)
       await x.page.waitForSelector('[data-id=ExplorerLoader]')
@@ -369,7 +372,7 @@ describe('the explore page', () => {
     const cid = cidForBytes(raw.code, bytes, { hashCode: 0x13 })
     const x = await openAt(`#/explore/${cid}`, VIEWPORTS.desktop, (_g, asked) => (asked === cid.toString() ? { status: 200, body: bytes } : { status: 404 }))
     try {
-      expect(await nodeShown(x.page)).toBe(cid.toString())
+      expect(await nodeShown(x.page, cid.toString())).toBe(cid.toString())
       const digest = sha512Hex(bytes)
       expect(await x.page.locator('#CidInfo-human-readable-cid').innerText()).toBe(`base32 - cidv1 - raw - sha2-512~512~${digest}`)
       expect(await x.page.locator('.CidInfo-hex').innerText()).toMatch(/^0x1340/)
