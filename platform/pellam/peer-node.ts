@@ -2,7 +2,8 @@
 // (WebSockets, WebTransport, WebRTC direct and through relays, relayed connections), Noise,
 // yamux and mplex, identify and NAT detection under our prefix, routing delegated to a daemon,
 // and our block exchange as a client. It dials only what the dial policy allows.
-import '../wire/promise-resolvers'
+// First, so that what it puts in place is there before the libp2p packages load.
+import { PROTOCOL_PREFIX } from '../wire'
 import { noise } from '@chainsafe/libp2p-noise'
 import { yamux } from '@chainsafe/libp2p-yamux'
 import { autoNAT } from '@libp2p/autonat'
@@ -15,7 +16,6 @@ import { webSockets } from '@libp2p/websockets'
 import { webTransport } from '@libp2p/webtransport'
 import { createLibp2p } from 'libp2p'
 import type { CID } from '../formats'
-import { PROTOCOL_PREFIX } from '../wire'
 import type { MemoryDatastore } from './memory-datastore'
 import { BlockClient } from './network/block-client'
 import { delegatedRouting, type RoutingClient } from './network/delegated-routing'

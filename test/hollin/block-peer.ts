@@ -5,7 +5,6 @@
  * limit. For the page's node it can also listen on WebSockets or WebRTC-direct, or be reachable
  * only through a relay (one is here too), and announce itself in the DHT as a provider.
  */
-import '../../platform/wire/promise-resolvers'
 import { noise } from '@chainsafe/libp2p-noise'
 import { yamux } from '@chainsafe/libp2p-yamux'
 import { circuitRelayServer, circuitRelayTransport } from '@libp2p/circuit-relay-v2'

@@ -1,7 +1,8 @@
 // The libp2p host of a networked node: its identity, listeners and announced addresses, Noise and
 // yamux, identify and ping under our prefix, the DHT and gossipsub under our ids, mDNS when
 // asked for, the connection limit, and a gater that refuses the peers we dropped for good.
-import '../../wire/promise-resolvers'
+// First, so that what it puts in place is there before the libp2p packages load.
+import { DHT_PROTOCOL, MDNS_SERVICE_TAG, PROTOCOL_PREFIX, PUBSUB_PROTOCOL } from '../../wire/index'
 import { noise } from '@chainsafe/libp2p-noise'
 import { yamux } from '@chainsafe/libp2p-yamux'
 import { gossipsub, type GossipSub } from '@libp2p/gossipsub'
@@ -13,7 +14,6 @@ import { ping, type Ping } from '@libp2p/ping'
 import { tcp } from '@libp2p/tcp'
 import { webSockets } from '@libp2p/websockets'
 import { createLibp2p, type Libp2pOptions } from 'libp2p'
-import { DHT_PROTOCOL, MDNS_SERVICE_TAG, PROTOCOL_PREFIX, PUBSUB_PROTOCOL } from '../../wire/index'
 import type { SwarmTraffic } from './swarm-traffic'
 
 export interface HostServices extends Record<string, unknown> {
