@@ -32,6 +32,58 @@ function rawBlock(text: string): { bytes: Uint8Array; cid: CID } {
   return { bytes, cid: cidForBytes(0x55, bytes) }
 }
 
+/**
+ * Counts, in the page, the dht/* requests it has open: from the fetch until its answer has been
+ * read to the end, failed, or been given up (cancelled or aborted).
+ */
+function countDhtFetches(): void {
+  const counts = { open: 0, most: 0 }
+  ;(window as any).dhtFetches = counts
+  const plain = window.fetch.bind(window)
+  window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+    if (!url.includes('/api/v0/dht/')) return plain(input, init)
+    let ended = false
+    const end = () => {
+      if (ended) return
+      ended = true
+      counts.open--
+    }
+    counts.open++
+    counts.most = Math.max(counts.most, counts.open)
+    init?.signal?.addEventListener('abort', end)
+    try {
+      const res = await plain(input, init)
+      if (!res.body) {
+        end()
+        return res
+      }
+      const reader = res.body.getReader()
+      const body = new ReadableStream<Uint8Array>({
+        async pull(c) {
+          try {
+            const r = await reader.read()
+            if (!r.done) return c.enqueue(r.value)
+            end()
+            c.close()
+          } catch (err) {
+            end()
+            c.error(err)
+          }
+        },
+        cancel(reason) {
+          end()
+          return reader.cancel(reason)
+        },
+      })
+      return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers })
+    } catch (err) {
+      end()
+      throw err
+    }
+  }
+}
+
 /** The in-page node's peer id. */
 const pagePeerId = (page: Page): Promise<string> => page.evaluate(() => (window as any).kivoStore.selectPellam().libp2p.peerId)
 
@@ -183,10 +235,12 @@ describe('the in-page node among peers', () => {
     const p = await session.open(() => 'hang', { storage: GATEWAYS_OFF })
     try {
       await waitFor(() => session.dhtCalls.open === 0 || undefined, 'routing calls of earlier pages to end', T)
-      session.dhtCalls.most = 0
+      await p.page.evaluate(countDhtFetches)
       const seen = await explore(p.page, `#/explore/${chain[0]}${'/next'.repeat(5)}`, T)
       expect(seen?.nodes?.map((n) => n.cid)).toEqual(chain.map(String))
-      expect(session.dhtCalls.most).toBe(4)
+      // Counted where the page sends them: the daemon learns of an aborted call only a moment
+      // after the page has moved on to the next.
+      expect(await p.page.evaluate(() => (window as any).dhtFetches.most)).toBe(4)
       // Every block had its provider search, and peers were looked up as well.
       for (const c of chain) expect(session.dhtRequests()).toContainEqual({ path: 'dht/findprovs', arg: c.toString() })
       expect(session.dhtRequests().filter((r) => r.path === 'dht/findpeer').length).toBeGreaterThanOrEqual(3 * chain.length)

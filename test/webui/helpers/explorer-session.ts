@@ -43,8 +43,8 @@ export async function startExplorerSession(opts: { ports?: RepoOptions['ports'];
   let blockGet: (req: RecordedRequest) => BlockGetAnswer | Promise<BlockGetAnswer> = () => 'forward'
   let dht: (req: RecordedRequest) => DhtAnswer = () => 'forward'
   const stalled: Array<{ closed: boolean }> = []
-  /** dht/* calls the page has open now, and the most it ever had open at once. */
-  const dhtCalls = { open: 0, most: 0 }
+  /** dht/* calls open at the proxy now (it hears of an aborted one a moment after the page). */
+  const dhtCalls = { open: 0 }
 
   async function forward(req: RecordedRequest, res: ServerResponse) {
     const headers = Object.fromEntries(Object.entries(req.headers).filter(([k]) => !['host', 'connection', 'content-length'].includes(k)) as Array<[string, string]>)
@@ -59,7 +59,6 @@ export async function startExplorerSession(opts: { ports?: RepoOptions['ports'];
   const proxy = await startMockServer(async (req, res) => {
     if (req.method === 'POST' && req.path.startsWith('/api/v0/dht/')) {
       dhtCalls.open++
-      dhtCalls.most = Math.max(dhtCalls.most, dhtCalls.open)
       res.on('close', () => dhtCalls.open--)
       const answer = dht(req)
       if (answer === 'forward') return forward(req, res)
