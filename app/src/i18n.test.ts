@@ -58,6 +58,8 @@ describe('shell translations', () => {
     ['en', 'kivoNotRunningDialog.title', 'KIVO is not running'],
     ['de', 'quit', 'Beenden'],
     ['de-AT', 'quit', 'Beenden'],
+    ['de', 'updateDownloadedDialog.now', 'Jetzt installieren'],
+    ['ja-JP', 'launchAtLoginFailed.title', 'エラー'],
     ['en-US', 'quit', 'Quit'],
     ['pt-BR', 'files', 'Arquivos'],
     ['pt-BR', 'selectDirectory', 'Selecionar pasta'],

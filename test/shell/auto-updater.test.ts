@@ -183,6 +183,30 @@ describe('an AppImage run', () => {
     expect(await readFile(run.appImage, 'utf8')).toBe(OLD_APP)
   })
 
+  it('asks at once when a manual check finds the update already downloaded; after "Later" the file is replaced when the application quits', async () => {
+    offer = { version: NEWER, sha512: sha512(NEW_APP) }
+    const run = await startRun('later', { APPIMAGE: join(dir, 'later', 'Kivo Desktop.AppImage') })
+    const sent = notifications.calls.length
+    setupAutoUpdater(run.ctx, { feedUrl: `${feed.url}/latest-linux.json` })
+    await waitFor(() => notifications.calls.length > sent || undefined, 'the notification of the background download', START_MS)
+
+    run.ctx.manualCheckForUpdates!()
+    const box = await nextBox(run.harness.runtime)
+    expect({ title: box.title, message: box.message }).toEqual({
+      title: 'Kivo Desktop Update',
+      message: `An update to Kivo Desktop ${NEWER} is available. Would you like to install it now?`,
+    })
+    await answerBox(box, 'Later')
+    expect(notifications.calls.length).toBe(sent + 1)
+    expect(await readFile(run.appImage, 'utf8')).toBe(OLD_APP)
+
+    run.harness.runtime.app.quit()
+    expect(await run.harness.exited).toBe(0)
+    expect(await readFile(run.appImage)).toEqual(NEW_APP)
+    // Put in place for the next start, not started now.
+    expect(await readdir(run.folder)).not.toContain('relaunched')
+  })
+
   it('answers a manual check with one "Update not available" box naming the running version; the next background check shows nothing', async () => {
     offer = { version, sha512: sha512(NEW_APP) }
     const run = await startRun('current', { APPIMAGE: join(dir, 'current', 'Kivo Desktop.AppImage') })
