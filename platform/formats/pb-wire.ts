@@ -126,6 +126,17 @@ export function pbWriter(): PbWriter {
 }
 
 export function varintBytes(value: number | bigint): Uint8Array {
+  if (typeof value === 'number' && value >= 0 && Number.isSafeInteger(value)) {
+    // Lengths, field keys and sizes: plain number arithmetic, no BigInt.
+    if (value < 0x80) return Uint8Array.of(value)
+    const out: number[] = []
+    while (value >= 0x80) {
+      out.push((value % 0x80) | 0x80)
+      value = Math.floor(value / 0x80)
+    }
+    out.push(value)
+    return Uint8Array.from(out)
+  }
   let v = BigInt(value)
   if (v < 0n) v = BigInt.asUintN(64, v)
   const out: number[] = []

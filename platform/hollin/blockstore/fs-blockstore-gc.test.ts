@@ -35,6 +35,8 @@ describe('FsBlockstore removal for garbage collection', () => {
     const s = await store()
     const b = block('moved aside')
     await s.put(b.cid, b.bytes)
+    // In its own file once it is durable.
+    await s.sync()
     const key = blockKey(b.cid)
     await rename(join(s.dir, shardOf(key), `${key}.data`), join(s.dir, '.temp', `${key}.abcd1234.gc`))
     expect(await s.has(b.cid)).toBe(false)

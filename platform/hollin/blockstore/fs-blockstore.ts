@@ -1,21 +1,44 @@
 // Blocks on disk, one file each, keyed by multihash (so a CID of either version finds the same
-// bytes), in folders sharded by the next-to-last two characters of the key. A block is written
-// to a temp file, fsynced and renamed into place: a crash leaves either no block or the whole one.
-import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises'
+// bytes), in folders sharded by the next-to-last two characters of the key (every shard folder is
+// made when the store opens). New blocks are kept in memory and batched: a batch is appended to a
+// write-ahead pack and made durable with one datasync, then every block of it is written to its
+// own file (an exclusive create: a block already stored is not written again). `sync` resolves
+// once all blocks put before it are durable in a pack. A checkpoint, later and off the write path,
+// fsyncs those files and their folders and removes the pack; a pack still there when the store
+// opens is replayed, so a crash at any moment leaves every block file whole and every block that
+// was made durable present.
+import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises'
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
-import { closeSync, fstatSync, openSync, read } from 'node:fs'
+import { closeSync, existsSync, fstatSync, openSync, read } from 'node:fs'
 import { CID } from 'multiformats/cid'
 import { base32 } from 'multiformats/bases/base32'
 import * as Digest from 'multiformats/hashes/digest'
-import { IDENTITY_CODE, RAW_CODE } from '../../formats'
+import { bytesMatchCid, IDENTITY_CODE, RAW_CODE } from '../../formats'
 import { fsyncDir, writeNewFileSynced } from '../../files'
-import { HollinError } from '../errors'
+import { eachLimited } from '../concurrency/each-limited'
+import { HollinError, messageOf } from '../errors'
+import { listPacks, PackWriter, readPack, removePack, type LogRecord } from './block-log'
 import { currentFetchScope } from './fetch-scope'
 import { beginChange } from '../concurrency/call-scope'
 
 const SUFFIX = '.data'
 const TEMP = '.temp'
+const PACKS = '.pack'
+
+/** The characters of a key (upper-case base32), so of a shard folder's name. */
+const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567'
+
+/** A batch is made durable once it holds this much, without waiting for a `sync`. */
+const BATCH_BYTES = 8 * 1024 * 1024
+/** `put` waits while this much is held in memory and not yet in files. */
+const HELD_BYTES = 64 * 1024 * 1024
+/** A pack takes no more batches once it is this large; it is checkpointed and a new one begun. */
+const PACK_BYTES = 64 * 1024 * 1024
+/** Block files written or fsynced at once. */
+const FILE_WRITES = 64
+/** A pack is checkpointed once no batch has come for this long (by default). */
+const IDLE_CHECKPOINT_MS = 2_000
 
 /** Marker file naming the sharding scheme (written by the repository at creation). */
 export const SHARDING_FILE = 'SHARDING'
@@ -45,6 +68,52 @@ function readAt(fd: number, buf: Buffer, offset: number, length: number): Promis
   return new Promise((resolve, reject) => read(fd, buf, offset, length, offset, (err, n) => (err ? reject(err) : resolve(n))))
 }
 
+/** Creates `path` with `bytes` unless it exists; false when it did (the block is stored already). */
+async function writeExclusive(path: string, bytes: Uint8Array): Promise<boolean> {
+  let fh
+  try {
+    fh = await open(path, 'wx', 0o644)
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return false
+    throw err
+  }
+  try {
+    await fh.writeFile(bytes)
+  } catch (err) {
+    await fh.close().catch(() => undefined)
+    await rm(path, { force: true })
+    throw err
+  }
+  await fh.close()
+  return true
+}
+
+/** Fsyncs a file; one removed meanwhile (a collection took it) needs nothing. */
+async function syncFile(path: string): Promise<void> {
+  let fh
+  try {
+    fh = await open(path, 'r')
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return
+    throw err
+  }
+  try {
+    await fh.sync()
+  } finally {
+    await fh.close()
+  }
+}
+
+/** A file's bytes, or null when it is not there. */
+async function readWhole(path: string): Promise<Buffer | null> {
+  try {
+    return await readFile(path)
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null
+    throw err
+  }
+}
+
 /** Raised for a block the node does not hold (and may not fetch, or cannot: it is offline). */
 function blockNotFound(cid: CID): Error {
   return new HollinError('ERR_BLOCK_NOT_FOUND', `block ${cid.toString()} is not held locally`)
@@ -61,22 +130,54 @@ export interface BlockstoreStat {
 /** A block store in one folder of the repository. */
 export class FsBlockstore {
   private readonly temp: string
-  private readonly knownShards = new Set<string>()
+  private readonly packDir: string
   private dirty = new Set<string>()
   private syncing: Promise<void> = Promise.resolve()
-  private readonly inflight = new Map<string, Promise<void>>()
+  /** Blocks put and not yet in their files, by key. */
+  private readonly held = new Map<string, Uint8Array>()
+  private heldBytes = 0
+  /** Keys put since the last batch began. */
+  private batch: string[] = []
+  private batchBytes = 0
+  /** The batch being made durable, and the one that will follow it (shared by every `sync` meanwhile). */
+  private committing: Promise<void> | null = null
+  private nextCommit: Promise<void> | null = null
+  /** A failure to make a batch durable: every later write fails with it (the store must be reopened). */
+  private broken: Error | null = null
+  private readonly roomWaiters: Array<() => void> = []
+  private pack: PackWriter | null = null
+  private packSeq = 0
+  /** Files and folders written from the current pack, fsynced by its checkpoint. */
+  private packFiles: string[] = []
+  private packDirs = new Set<string>()
+  private checkpoints: Promise<void> = Promise.resolve()
+  private idleTimer: NodeJS.Timeout | null = null
   private totals: BlockstoreStat | null = null
   /** Told of every block stored or found already stored, before the store looks for it. */
   onTouch: ((cid: CID) => void) | null = null
   /** Fetches missing blocks for reads made inside a request's fetch scope (a networked node). */
   fetcher: BlockFetcher | null = null
 
-  constructor(readonly dir: string) {
+  constructor(
+    readonly dir: string,
+    private readonly options: { idleCheckpointMs?: number } = {},
+  ) {
     this.temp = join(dir, TEMP)
+    this.packDir = join(dir, PACKS)
   }
 
-  /** Makes the folders and clears temp files an interrupted write left behind. */
+  /**
+   * Makes the folders, clears temp files an interrupted write left behind, and replays the packs
+   * a crash left: every whole record's block file is checked and written again where it is
+   * missing or not whole.
+   */
   async open(): Promise<void> {
+    const present = new Set(await readdir(this.dir).catch(() => [] as string[]))
+    const missing: string[] = []
+    for (const a of KEY_ALPHABET) for (const b of KEY_ALPHABET) if (!present.has(a + b)) missing.push(a + b)
+    await Promise.all(missing.map((shard) => mkdir(join(this.dir, shard), { recursive: true })))
+    await mkdir(this.packDir, { recursive: true })
+    if (missing.length > 0) await fsyncDir(this.dir)
     // A block a collection had moved aside when the process died goes back: the collection may
     // have been about to keep it, and a stray block is only garbage for the next collection.
     for (const name of await readdir(this.temp).catch(() => [] as string[])) {
@@ -87,6 +188,33 @@ export class FsBlockstore {
     }
     await rm(this.temp, { recursive: true, force: true })
     await mkdir(this.temp, { recursive: true })
+    for (const pack of await listPacks(this.packDir)) await this.replay(pack)
+    const last = (await readdir(this.packDir)).sort().at(-1)
+    this.packSeq = last ? Number.parseInt(last, 10) + 1 || 0 : 0
+  }
+
+  /** Makes every whole block of a pack durable in its own file, then removes the pack. */
+  private async replay(pack: string): Promise<void> {
+    const records = await readPack(pack, (r) => {
+      const cid = cidOfKey(r.key)
+      return cid !== null && bytesMatchCid(cid, r.bytes)
+    })
+    const dirs = new Set<string>()
+    await eachLimited(records, FILE_WRITES, async ({ key, bytes }) => {
+      const path = this.pathOf(key)
+      const kept = await readWhole(path)
+      if (kept && Buffer.compare(kept, bytes) === 0) {
+        // Whole already; make sure it is durable before the pack goes.
+        await syncFile(path)
+        return
+      }
+      const tmp = join(this.temp, `${key}.${randomBytes(4).toString('hex')}`)
+      await writeNewFileSynced(tmp, bytes)
+      await rename(tmp, path)
+      dirs.add(join(this.dir, shardOf(key)))
+    })
+    for (const d of dirs) await fsyncDir(d)
+    await removePack(pack)
   }
 
   private pathOf(key: string): string {
@@ -96,6 +224,7 @@ export class FsBlockstore {
   /** True when the block is stored (identity CIDs always are). */
   async has(cid: CID): Promise<boolean> {
     if (cid.multihash.code === IDENTITY_CODE) return true
+    if (this.held.has(blockKey(cid))) return true
     try {
       await stat(this.pathOf(blockKey(cid)))
       return true
@@ -128,9 +257,12 @@ export class FsBlockstore {
    */
   async get(cid: CID): Promise<Uint8Array> {
     if (cid.multihash.code === IDENTITY_CODE) return cid.multihash.digest
+    const key = blockKey(cid)
+    const held = this.held.get(key)
+    if (held) return held
     let fd: number
     try {
-      fd = openSync(this.pathOf(blockKey(cid)), 'r')
+      fd = openSync(this.pathOf(key), 'r')
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') return this.fetchMissing(cid) ?? Promise.reject(blockNotFound(cid))
       throw err
@@ -153,6 +285,8 @@ export class FsBlockstore {
   /** The stored size of a block in bytes; throws ERR_BLOCK_NOT_FOUND when absent. */
   async size(cid: CID): Promise<number> {
     if (cid.multihash.code === IDENTITY_CODE) return cid.multihash.digest.length
+    const held = this.held.get(blockKey(cid))
+    if (held) return held.length
     try {
       return (await stat(this.pathOf(blockKey(cid)))).size
     } catch (err) {
@@ -163,56 +297,29 @@ export class FsBlockstore {
     }
   }
 
-  private async shardDir(key: string): Promise<string> {
-    const shard = shardOf(key)
-    const dir = join(this.dir, shard)
-    if (!this.knownShards.has(shard)) {
-      await mkdir(dir, { recursive: true })
-      await fsyncDir(this.dir)
-      this.knownShards.add(shard)
-    }
-    return dir
-  }
-
   /**
-   * Stores a block (the caller has hashed the bytes to `cid`). The file is fsynced before the
-   * rename; call `sync` before acknowledging, so the rename is durable too.
+   * Stores a block (the caller has hashed the bytes to `cid`). It can be read at once; call
+   * `sync` before acknowledging, so it is durable. Waits while too much is held in memory.
    */
   async put(cid: CID, bytes: Uint8Array): Promise<void> {
     if (cid.multihash.code === IDENTITY_CODE) return
     this.onTouch?.(cid)
+    if (this.broken) throw this.broken
     const key = blockKey(cid)
-    // Two writers of one new block share one write, so the totals count it once.
-    const running = this.inflight.get(key)
-    if (running) return running
-    const p = this.write(key, bytes).finally(() => this.inflight.delete(key))
-    this.inflight.set(key, p)
-    return p
-  }
-
-  private async write(key: string, bytes: Uint8Array): Promise<void> {
-    const dir = await this.shardDir(key)
-    const final = join(dir, key + SUFFIX)
-    try {
-      await stat(final)
-      return
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err
-    }
-    const tmp = join(this.temp, `${key}.${randomBytes(4).toString('hex')}`)
-    await writeNewFileSynced(tmp, bytes)
-    await rename(tmp, final)
-    this.dirty.add(dir)
-    if (this.totals) {
-      this.totals.count++
-      this.totals.size += bytes.length
-    }
+    // A block held already, or in its file (a quick look at the folder entry, no round trip), is not written again.
+    if (this.held.has(key) || existsSync(this.pathOf(key))) return
+    this.held.set(key, bytes)
+    this.heldBytes += bytes.length
+    this.batch.push(key)
+    this.batchBytes += bytes.length
+    if (this.batchBytes >= BATCH_BYTES) void this.commit().catch(() => undefined)
+    while (this.heldBytes >= HELD_BYTES && !this.broken) await new Promise<void>((r) => this.roomWaiters.push(r))
   }
 
   /**
-   * Makes every rename since the last call durable (fsyncs the touched shard folders). A sync
-   * still running for another caller is awaited too: it may hold the folder of a block this
-   * caller found already stored.
+   * Makes every block put before the call durable, and every delete since the last call (fsyncs
+   * the touched shard folders). Batches already on their way are awaited too: one may hold a
+   * block this caller found already stored.
    */
   async sync(): Promise<void> {
     const dirs = [...this.dirty]
@@ -226,15 +333,104 @@ export class FsBlockstore {
         throw err
       },
     )
-    const both = Promise.all([earlier, mine]).then(() => undefined)
+    const both = Promise.all([earlier, mine, this.commit()]).then(() => undefined)
     this.syncing = both.catch(() => undefined)
     await both
+  }
+
+  /**
+   * Resolves once every block put so far is durable: the batch being committed now, and the
+   * next one, which takes everything put until it starts (so concurrent callers share it).
+   */
+  private commit(): Promise<void> {
+    if (this.broken) return Promise.reject(this.broken)
+    if (!this.committing) {
+      if (this.batch.length === 0) return Promise.resolve()
+      this.committing = this.runCommit().finally(() => {
+        this.committing = null
+      })
+      return this.committing
+    }
+    if (this.batch.length === 0 && !this.nextCommit) return this.committing
+    this.nextCommit ??= this.committing
+      .catch(() => undefined)
+      .then(() => {
+        this.nextCommit = null
+        return this.commit()
+      })
+    return this.nextCommit
+  }
+
+  private async runCommit(): Promise<void> {
+    const keys = this.batch
+    this.batch = []
+    this.batchBytes = 0
+    if (this.idleTimer) clearTimeout(this.idleTimer)
+    const records: LogRecord[] = keys.map((key) => ({ key, bytes: this.held.get(key) as Uint8Array }))
+    try {
+      if (!this.pack) this.pack = await PackWriter.create(this.packDir, `${String(this.packSeq++).padStart(12, '0')}.pack`)
+      await this.pack.appendDurably(records)
+      // Durable now; each block goes to its own file, and leaves memory once it is there.
+      await eachLimited(records, FILE_WRITES, async ({ key, bytes }) => {
+        const path = this.pathOf(key)
+        if (await writeExclusive(path, bytes)) {
+          this.packFiles.push(path)
+          this.packDirs.add(join(this.dir, shardOf(key)))
+          if (this.totals) {
+            this.totals.count++
+            this.totals.size += bytes.length
+          }
+        }
+        this.held.delete(key)
+        this.heldBytes -= bytes.length
+      })
+    } catch (err) {
+      // The pack may hold part of the batch: nothing more is appended to it. What is held stays
+      // readable; a reopened store replays what reached the pack.
+      this.broken = err instanceof Error ? err : new Error(messageOf(err))
+      throw err
+    } finally {
+      for (const wake of this.roomWaiters.splice(0)) wake()
+    }
+    if (this.pack.bytes >= PACK_BYTES) this.rotate()
+    else this.idleTimer = setTimeout(() => this.rotate(), this.options.idleCheckpointMs ?? IDLE_CHECKPOINT_MS).unref()
+  }
+
+  /** Closes the current pack and checkpoints it in the background. */
+  private rotate(): void {
+    if (!this.pack || this.committing || this.broken) return
+    const pack = this.pack
+    const files = this.packFiles
+    const dirs = this.packDirs
+    this.pack = null
+    this.packFiles = []
+    this.packDirs = new Set()
+    this.checkpoints = this.checkpoints.then(async () => {
+      try {
+        await pack.close()
+        await eachLimited(files, FILE_WRITES, syncFile)
+        for (const d of dirs) await fsyncDir(d)
+        await removePack(pack.path)
+      } catch {
+        // The pack stays and is replayed when the store opens again.
+      }
+    })
+  }
+
+  /** Makes everything durable and checkpoints the last pack (the store may be opened again after). */
+  async close(): Promise<void> {
+    if (this.idleTimer) clearTimeout(this.idleTimer)
+    await this.sync().catch(() => undefined)
+    this.rotate()
+    await this.checkpoints
   }
 
   /** Removes a block; false when it was not stored. */
   async delete(cid: CID): Promise<boolean> {
     if (cid.multihash.code === IDENTITY_CODE) return false
     const key = blockKey(cid)
+    // A block on its way to its file is there first.
+    if (this.held.has(key)) await this.commit()
     const path = this.pathOf(key)
     let size: number
     try {
@@ -261,6 +457,7 @@ export class FsBlockstore {
   async removeUnless(cid: CID, keep: () => boolean): Promise<boolean> {
     if (cid.multihash.code === IDENTITY_CODE) return false
     const key = blockKey(cid)
+    if (this.held.has(key)) await this.commit()
     const path = this.pathOf(key)
     const aside = join(this.temp, `${key}.${randomBytes(4).toString('hex')}.gc`)
     let size: number
@@ -272,7 +469,7 @@ export class FsBlockstore {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') return false
       throw err
     }
-    if (keep() || this.inflight.has(key)) {
+    if (keep() || this.held.has(key)) {
       try {
         await stat(path)
         await rm(aside, { force: true })

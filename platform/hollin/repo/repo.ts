@@ -42,7 +42,7 @@ export async function initRepo(root: string, opts: InitOptions = {}): Promise<{ 
   const blocks = new FsBlockstore(paths.blocks)
   await blocks.open()
   await blocks.put(EMPTY_DIR_BLOCK.cid, EMPTY_DIR_BLOCK.bytes)
-  await blocks.sync()
+  await blocks.close()
   await writeRepoVersion(paths, REPO_VERSION)
   // The config comes last: its presence is what marks a finished repository.
   await writeConfigFile(paths.config, cfg)
@@ -96,7 +96,11 @@ export async function openRepo(root: string, opts: OpenOptions = {}): Promise<Op
       blocks,
       peerId,
       publicKey,
-      close: () => held.release(),
+      close: async () => {
+        // The last batches reach their own files before another process may open the store.
+        await blocks.close()
+        await held.release()
+      },
     }
   } finally {
     if (lock) await lock.release()

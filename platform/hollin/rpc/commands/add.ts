@@ -78,11 +78,38 @@ function line(name: string, node: Imported, meta: EntryMeta | undefined) {
   return out
 }
 
+/** Answer lines held back until the blocks they name are durable; at most this many wait. */
+const UNACKNOWLEDGED = 4096
+
+interface Pending {
+  line: Record<string, unknown>
+  durable: Promise<void>
+  done: boolean
+}
+
 async function* addLines(req: RpcRequest, node: HollinNode, opts: ImportOptions) {
   const wrap = req.bool('wrap-with-directory', false)
   const pin = req.bool('pin', true)
   const onlyHash = req.bool('only-hash', false)
   const sink = onlyHash ? { put: async () => undefined } : { put: (cid: Imported['cid'], b: Uint8Array) => node.blocks.put(cid, b) }
+  // A line goes out once its blocks are durable. The next file is read meanwhile: batches of
+  // many files are made durable together, and their lines follow in body order.
+  const pending: Pending[] = []
+  const hold = (l: Record<string, unknown>) => {
+    const p: Pending = { line: l, durable: onlyHash ? Promise.resolve() : node.blocks.sync(), done: false }
+    p.durable.then(
+      () => (p.done = true),
+      () => undefined,
+    )
+    pending.push(p)
+  }
+  async function* release(all: boolean) {
+    while (pending.length > 0 && (all || pending[0].done || pending.length > UNACKNOWLEDGED)) {
+      const p = pending.shift() as Pending
+      await p.durable
+      yield p.line
+    }
+  }
   // A collection while this runs spares every block the upload stores (see gc/write-guard).
   const session = node.services.writeGuard?.begin()
   try {
@@ -108,22 +135,28 @@ async function* addLines(req: RpcRequest, node: HollinNode, opts: ImportOptions)
       if (segments) tree.checkFile(segments)
       else if (wrap) throw HollinError.badRequest('ERR_BAD_NAME', 'every file needs a name when the upload is wrapped in a folder')
       const imported = await importFile(part.stream, opts, sink, meta)
-      if (!onlyHash) await node.blocks.sync()
       if (segments) tree.addFile(segments, imported)
       else unnamed.push(imported)
-      yield line(segments ? segments.join('/') : cidToString(imported.cid), imported, meta)
+      hold(line(segments ? segments.join('/') : cidToString(imported.cid), imported, meta))
+      yield* release(false)
     }
     const tops = new Map<string, Imported>()
     for await (const { path, node: dir } of tree.build(opts, sink, wrap)) {
-      if (!onlyHash) await node.blocks.sync()
       if (path === '' || !path.includes('/')) tops.set(path, dir)
-      yield line(path, dir, dirMeta.get(path))
+      hold(line(path, dir, dirMeta.get(path)))
+      yield* release(false)
     }
+    // Every block is durable before a pin names it.
+    yield* release(true)
     if (!onlyHash) {
       const roots = wrap ? [tops.get('') as Imported] : [...unnamed, ...collectTops(tree, tops)]
       if (pin && node.services.pins) for (const r of roots) await node.services.pins.pinRecursive(r.cid)
       for (const r of roots) node.services.provide?.(r.cid)
     }
+  } catch (err) {
+    // The files stored before the failure are still answered for.
+    yield* release(true)
+    throw err
   } finally {
     session?.end()
   }

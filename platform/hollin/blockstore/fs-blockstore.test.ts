@@ -1,0 +1,75 @@
+// The block store's write path: blocks readable as soon as they are put, durable in a pack once
+// synced, in their own files after; and a store left by a crash (copied while a pack is still
+// there, then damaged as a power cut may damage it) mended when it opens.
+import { appendFile, cp, readdir, readFile, rm, truncate } from 'node:fs/promises'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { cidForBytes, RAW_CODE } from '../../formats/index'
+import { tempDir } from '../../../test/helpers/tmp'
+import { blockKey, FsBlockstore, shardOf } from './index'
+
+const block = (text: string) => {
+  const bytes = new TextEncoder().encode(text)
+  return { cid: cidForBytes(RAW_CODE, bytes), bytes }
+}
+
+async function store(dir?: string) {
+  // Packs stay until the test closes the store.
+  const s = new FsBlockstore(dir ?? join(await tempDir(), 'blocks'), { idleCheckpointMs: 600_000 })
+  await s.open()
+  return s
+}
+
+const fileOf = (s: FsBlockstore, b: ReturnType<typeof block>) => join(s.dir, shardOf(blockKey(b.cid)), `${blockKey(b.cid)}.data`)
+const packs = async (dir: string) => (await readdir(join(dir, '.pack'))).filter((n) => n.endsWith('.pack'))
+
+describe('FsBlockstore writes', () => {
+  it('serves a block as soon as it is put, keeps it in its own file once synced, and leaves no pack once closed', async () => {
+    const s = await store()
+    // Every shard folder is there from the start.
+    expect((await readdir(s.dir)).filter((n) => n.length === 2)).toHaveLength(1024)
+    const a = block('put and read back at once')
+    await s.put(a.cid, a.bytes)
+    expect(await s.has(a.cid)).toBe(true)
+    expect(await s.size(a.cid)).toBe(a.bytes.length)
+    expect(Buffer.from(await s.get(a.cid)).toString()).toBe('put and read back at once')
+    await s.sync()
+    expect(await readFile(fileOf(s, a), 'utf8')).toBe('put and read back at once')
+    expect(await packs(s.dir)).toHaveLength(1)
+    // The same block again is not written again.
+    await s.put(a.cid, a.bytes)
+    await s.sync()
+    expect((await s.stat()).count).toBe(1)
+    await s.close()
+    expect(await packs(s.dir)).toEqual([])
+    const reopened = await store(s.dir)
+    expect(Buffer.from(await reopened.get(a.cid)).toString()).toBe('put and read back at once')
+  })
+
+  it('after a crash, writes again from the pack every block file that is missing or not whole, and drops a torn last record', async () => {
+    const s = await store()
+    const whole = block('survives as it is')
+    const truncated = block('its file was cut short by a power cut')
+    const lost = block('its file never reached the disk')
+    for (const b of [whole, truncated, lost]) await s.put(b.cid, b.bytes)
+    await s.sync()
+    // The store as a crash leaves it: the pack still there, two block files damaged, and a
+    // batch that was being appended when the power went (never acknowledged).
+    const crashed = join(await tempDir(), 'blocks')
+    await cp(s.dir, crashed, { recursive: true })
+    await s.close()
+    const at = (b: ReturnType<typeof block>) => join(crashed, shardOf(blockKey(b.cid)), `${blockKey(b.cid)}.data`)
+    await truncate(at(truncated), 5)
+    await rm(at(lost))
+    const [pack] = await packs(crashed)
+    const torn = block('appended, never made durable')
+    const key = Buffer.from(blockKey(torn.cid), 'latin1')
+    await appendFile(join(crashed, '.pack', pack), Buffer.concat([Buffer.from([key.length]), key, Buffer.from([torn.bytes.length]), Buffer.from(torn.bytes.subarray(0, 3))]))
+
+    const again = await store(crashed)
+    for (const b of [whole, truncated, lost]) expect(Buffer.from(await again.get(b.cid)).toString()).toBe(new TextDecoder().decode(b.bytes))
+    expect(await again.has(torn.cid)).toBe(false)
+    expect(await packs(crashed)).toEqual([])
+    expect((await again.stat()).count).toBe(3)
+  })
+})
