@@ -1,6 +1,7 @@
 // Blocks on disk, one file each, keyed by multihash (so a CID of either version finds the same
 // bytes), in folders sharded by the next-to-last two characters of the key (every shard folder is
-// made when the store opens). New blocks are kept in memory and batched: a batch is appended to a
+// made when the store opens). A large block is written to a temp file, fsynced and renamed into
+// place. Small new blocks are kept in memory and batched: a batch is appended to a
 // write-ahead pack and made durable with one datasync, then every block of it is written to its
 // own file (an exclusive create: a block already stored is not written again). `sync` resolves
 // once all blocks put before it are durable in a pack. A checkpoint, later and off the write path,
@@ -32,7 +33,9 @@ const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567'
 /** A batch is made durable once it holds this much, without waiting for a `sync`. */
 const BATCH_BYTES = 8 * 1024 * 1024
 /** `put` waits while this much is held in memory and not yet in files. */
-const HELD_BYTES = 64 * 1024 * 1024
+const HELD_BYTES = 32 * 1024 * 1024
+/** Blocks of this size or more skip the pack (a chunk of a large file is 256 KiB). */
+const DIRECT_BYTES = 64 * 1024
 /** A pack takes no more batches once it is this large; it is checkpointed and a new one begun. */
 const PACK_BYTES = 64 * 1024 * 1024
 /** Block files written or fsynced at once. */
@@ -133,6 +136,8 @@ export class FsBlockstore {
   private readonly packDir: string
   private dirty = new Set<string>()
   private syncing: Promise<void> = Promise.resolve()
+  /** Large blocks being written straight to their files, by key. */
+  private readonly direct = new Map<string, Promise<void>>()
   /** Blocks put and not yet in their files, by key. */
   private readonly held = new Map<string, Uint8Array>()
   private heldBytes = 0
@@ -308,12 +313,35 @@ export class FsBlockstore {
     const key = blockKey(cid)
     // A block held already, or in its file (a quick look at the folder entry, no round trip), is not written again.
     if (this.held.has(key) || existsSync(this.pathOf(key))) return
+    if (bytes.length >= DIRECT_BYTES) return this.putDirect(key, bytes)
     this.held.set(key, bytes)
     this.heldBytes += bytes.length
     this.batch.push(key)
     this.batchBytes += bytes.length
     if (this.batchBytes >= BATCH_BYTES) void this.commit().catch(() => undefined)
     while (this.heldBytes >= HELD_BYTES && !this.broken) await new Promise<void>((r) => this.roomWaiters.push(r))
+  }
+
+  /**
+   * A large block goes straight to its own file (a temp file, fsynced, renamed into place): it
+   * would gain nothing from the pack but a second write. `sync` makes the rename durable.
+   */
+  private putDirect(key: string, bytes: Uint8Array): Promise<void> {
+    // Two writers of one new block share one write, so the totals count it once.
+    const running = this.direct.get(key)
+    if (running) return running
+    const p = (async () => {
+      const tmp = join(this.temp, `${key}.${randomBytes(4).toString('hex')}`)
+      await writeNewFileSynced(tmp, bytes)
+      await rename(tmp, this.pathOf(key))
+      this.dirty.add(join(this.dir, shardOf(key)))
+      if (this.totals) {
+        this.totals.count++
+        this.totals.size += bytes.length
+      }
+    })().finally(() => this.direct.delete(key))
+    this.direct.set(key, p)
+    return p
   }
 
   /**
@@ -431,6 +459,7 @@ export class FsBlockstore {
     const key = blockKey(cid)
     // A block on its way to its file is there first.
     if (this.held.has(key)) await this.commit()
+    await this.direct.get(key)
     const path = this.pathOf(key)
     let size: number
     try {
@@ -469,7 +498,7 @@ export class FsBlockstore {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') return false
       throw err
     }
-    if (keep() || this.held.has(key)) {
+    if (keep() || this.held.has(key) || this.direct.has(key)) {
       try {
         await stat(path)
         await rm(aside, { force: true })
