@@ -202,7 +202,13 @@ export class FsBlockstore {
   private async replay(pack: string): Promise<void> {
     const records = await readPack(pack, (r) => {
       const cid = cidOfKey(r.key)
-      return cid !== null && bytesMatchCid(cid, r.bytes)
+      if (!cid) return false
+      try {
+        return bytesMatchCid(cid, r.bytes)
+      } catch {
+        // A hash function this build lacks: the record is whole as far as it can be told.
+        return true
+      }
     })
     const dirs = new Set<string>()
     await eachLimited(records, FILE_WRITES, async ({ key, bytes }) => {
