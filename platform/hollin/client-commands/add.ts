@@ -1,5 +1,6 @@
 // `kivo add [-r] [-q|-Q] [-w] [--pin=false] [--cid-version=N] [--raw-leaves] <path>...`: reads
 // local files (never the daemon) and uploads them as one streamed multipart body.
+import type { Stats } from 'node:fs'
 import { lstat, readdir, stat } from 'node:fs/promises'
 import { basename, join, resolve } from 'node:path'
 import type { CliIo } from '../cli/io'
@@ -8,9 +9,9 @@ import { connectApi, ndjsonLines } from './api-client'
 import { flag, flagValue, need, parseArgs } from './argv'
 import { multipartBody, type UploadPart } from './multipart-body'
 
-async function collect(path: string, name: string, recursive: boolean, parts: UploadPart[], io: CliIo, depth = 0): Promise<void> {
+async function collect(path: string, name: string, recursive: boolean, parts: UploadPart[], io: CliIo, depth = 0, seen?: Stats): Promise<void> {
   if (depth > 256) throw new HollinError('ERR_TOO_DEEP', `${path}: folders nested too deep`)
-  let st = await lstat(path)
+  let st = seen ?? (await lstat(path))
   if (st.isSymbolicLink()) {
     st = await stat(path)
     if (st.isDirectory()) {
@@ -21,9 +22,12 @@ async function collect(path: string, name: string, recursive: boolean, parts: Up
   if (st.isDirectory()) {
     if (!recursive) throw new HollinError('ERR_USAGE', `${path} is a directory, use the '-r' flag to add it`)
     parts.push({ kind: 'dir', name })
-    for (const entry of (await readdir(path)).sort()) await collect(join(path, entry), `${name}/${entry}`, recursive, parts, io, depth + 1)
+    const entries = (await readdir(path)).sort()
+    // A folder's entries are looked at together, then taken in order.
+    const stats = await Promise.all(entries.map((e) => lstat(join(path, e))))
+    for (const [i, entry] of entries.entries()) await collect(join(path, entry), `${name}/${entry}`, recursive, parts, io, depth + 1, stats[i])
   } else if (st.isFile()) {
-    parts.push({ kind: 'file', name, path })
+    parts.push({ kind: 'file', name, path, size: st.size })
   } else {
     io.err(`skipping ${path}: not a regular file or folder`)
   }

@@ -18,7 +18,7 @@ import {
 import { cidToString, SHA2_256_CODE } from '../../../formats'
 import { ndjson } from '../answer'
 import type { CommandTable } from '../command'
-import { fieldParams } from '../multipart'
+import { fieldParams, type MultipartPart } from '../multipart'
 import type { RpcRequest } from '../request'
 
 function cidVersionOf(req: RpcRequest): 0 | 1 {
@@ -97,9 +97,10 @@ async function* addLines(req: RpcRequest, node: HollinNode, opts: ImportOptions)
   const pending: Pending[] = []
   const hold = (l: Record<string, unknown>) => {
     const p: Pending = { line: l, durable: onlyHash ? Promise.resolve() : node.blocks.sync(), done: false }
+    // Settled either way: a failure is thrown when its line's turn comes.
     p.durable.then(
       () => (p.done = true),
-      () => undefined,
+      () => (p.done = true),
     )
     pending.push(p)
   }
@@ -116,7 +117,7 @@ async function* addLines(req: RpcRequest, node: HollinNode, opts: ImportOptions)
     const tree = new DirTree()
     const dirMeta = new Map<string, EntryMeta | undefined>()
     const unnamed: Imported[] = []
-    for await (const part of req.parts()) {
+    async function* addPart(part: MultipartPart) {
       const { name: field, params } = fieldParams(part.field)
       const isDir = /^dir(-\d+)?$/.test(field) || part.contentType === 'application/x-directory'
       if (!isDir && !/^file(-\d+)?$/.test(field)) {
@@ -129,7 +130,7 @@ async function* addLines(req: RpcRequest, node: HollinNode, opts: ImportOptions)
         if (part.filename === '') throw HollinError.badRequest('ERR_BAD_NAME', 'a folder part needs a name')
         tree.addDir(segments, meta)
         dirMeta.set(segments.join('/'), meta)
-        continue
+        return
       }
       const segments = part.filename === '' ? null : splitEntryPath(part.filename)
       if (segments) tree.checkFile(segments)
@@ -139,6 +140,26 @@ async function* addLines(req: RpcRequest, node: HollinNode, opts: ImportOptions)
       else unnamed.push(imported)
       hold(line(segments ? segments.join('/') : cidToString(imported.cid), imported, meta))
       yield* release(false)
+    }
+    const parts = req.parts()[Symbol.asyncIterator]()
+    try {
+      for (;;) {
+        const coming = parts.next()
+        // While the next part is slow to come, the lines that became durable meanwhile go out.
+        while (pending.length > 0) {
+          const first = pending[0].durable.then(
+            () => 'line',
+            () => 'line',
+          )
+          if ((await Promise.race([coming.then(() => 'part'), first])) === 'part') break
+          yield* release(false)
+        }
+        const next = await coming
+        if (next.done) break
+        yield* addPart(next.value)
+      }
+    } finally {
+      await parts.return?.(undefined)
     }
     const tops = new Map<string, Imported>()
     for await (const { path, node: dir } of tree.build(opts, sink, wrap)) {
