@@ -5,13 +5,13 @@
 // - `kivo add` of 256 MiB of random bytes against `cp` with the copy synced, and against sha256sum;
 // - `kivo add` and `kivo files read` of those 256 MiB against curl sending the same request;
 // - the daemon's peak memory during the adds, and the peak memory of `kivo cat` and of curl.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { randomFillSync, randomInt } from 'node:crypto'
-import { mkdir, mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises'
+import { mkdir, mkdtemp, open, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { BIN, startBenchDaemon, type BenchDaemon } from './bench-daemon'
 
-const BIN = join(import.meta.dirname, '..', 'dist', 'hollin', 'kivo.js')
 const SIZE = 256 * 1024 * 1024
 const FILES = 10_000
 const ROUNDS = 3
@@ -45,51 +45,6 @@ async function measured(cmd: string, args: string[], env?: NodeJS.ProcessEnv): P
   return { ms: r.ms, mib: kib / 1024 }
 }
 
-interface Daemon {
-  proc: ChildProcess
-  api: string
-  env: NodeJS.ProcessEnv
-  /** The daemon's peak resident memory so far, in MiB. */
-  peakMib(): Promise<number>
-  stop(): Promise<void>
-}
-
-async function startDaemon(dir: string): Promise<Daemon> {
-  const repo = await mkdtemp(join(dir, 'repo-'))
-  // Local figures: the daemon stays off the network.
-  const env = { ...process.env, KIVO_PATH: repo, KIVO_OFFLINE: '1' }
-  await run(process.execPath, [BIN, 'init'], { env })
-  const cfg = JSON.parse(await readFile(join(repo, 'config'), 'utf8'))
-  cfg.Addresses.API = '/ip4/127.0.0.1/tcp/0'
-  cfg.Addresses.Gateway = '/ip4/127.0.0.1/tcp/0'
-  await writeFile(join(repo, 'config'), JSON.stringify(cfg))
-  const proc = spawn(process.execPath, [BIN, 'daemon'], { env, stdio: ['ignore', 'pipe', 'inherit'] })
-  let out = ''
-  await new Promise<void>((resolve, reject) => {
-    proc.stdout.on('data', (d: Buffer) => {
-      out += d.toString()
-      if (/daemon is ready/i.test(out)) resolve()
-    })
-    proc.once('exit', (code) => reject(new Error(`daemon exited ${code}: ${out}`)))
-  })
-  const port = /API server listening on \/ip4\/[^/]+\/tcp\/(\d+)/.exec(out)![1]
-  return {
-    proc,
-    env,
-    api: `http://127.0.0.1:${port}/api/v0`,
-    async peakMib() {
-      const status = await readFile(`/proc/${proc.pid}/status`, 'utf8')
-      return Number(/VmHWM:\s+(\d+)/.exec(status)![1]) / 1024
-    },
-    stop: () =>
-      new Promise((resolve) => {
-        proc.removeAllListeners('exit')
-        proc.once('exit', () => resolve())
-        proc.kill('SIGTERM')
-      }),
-  }
-}
-
 async function writeRandomFile(path: string): Promise<void> {
   const fh = await open(path, 'w')
   const buf = Buffer.alloc(8 * 1024 * 1024)
@@ -112,7 +67,7 @@ function row(name: string, ours: number, peerName: string, peer: number, unit = 
 }
 
 const dir = await mkdtemp(join(tmpdir(), 'kivo-bench-add-'))
-const daemons: Daemon[] = []
+const daemons: BenchDaemon[] = []
 try {
   const file = join(dir, 'random.bin')
   const tree = join(dir, 'tree')
@@ -126,7 +81,7 @@ try {
   let peakMib = 0
   let hash = ''
   for (let round = 0; round < ROUNDS; round++) {
-    const d = await startDaemon(dir)
+    const d = await startBenchDaemon(await mkdtemp(join(dir, 'repo-')))
     daemons.push(d)
     t.treeAdd.push((await run(process.execPath, [BIN, 'add', '-r', '-Q', '--pin=false', tree], { env: d.env })).ms)
     const added = await run(process.execPath, [BIN, 'add', '-Q', '--pin=false', file], { env: d.env })
@@ -136,7 +91,7 @@ try {
     await d.stop()
 
     // The same upload of the big file sent by curl, to a fresh daemon.
-    const c = await startDaemon(dir)
+    const c = await startBenchDaemon(await mkdtemp(join(dir, 'repo-')))
     daemons.push(c)
     t2.curlAdd.push((await run('curl', ['-sSf', '-X', 'POST', '-F', `file=@${file}`, `${c.api}/add?pin=false&stream-channels=true&progress=false`], { stdout: 'null' })).ms)
     peakMib = Math.max(peakMib, await c.peakMib())
@@ -173,6 +128,6 @@ try {
   row('read 256 MiB, peak memory', Math.max(...t2.catMib), 'curl', Math.max(...t2.curlCatMib), 'MiB')
   console.log(`${'daemon peak memory in the adds'.padEnd(30)} ${`${peakMib.toFixed(0)} MiB`.padStart(10)}   limit 200 MiB`)
 } finally {
-  for (const d of daemons) if (d.proc.exitCode === null && d.proc.signalCode === null) await d.stop()
+  for (const d of daemons) await d.stop()
   await rm(dir, { recursive: true, force: true })
 }

@@ -3,12 +3,11 @@
 // the sharded form) against listing a 10,000-file folder on disk (readdir and a stat of every
 // entry, as a long listing needs), and `files/stat` of a path 64 folders deep against a stat of
 // a path 64 folders deep on disk.
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises'
+import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { startBenchDaemon } from './bench-daemon'
 
-const BIN = join(import.meta.dirname, '..', 'dist', 'hollin', 'kivo.js')
 const ENTRIES = 10_000
 const DEPTH = 64
 const ROUNDS = 5
@@ -29,36 +28,6 @@ async function best(fn: () => Promise<unknown>): Promise<{ best: number; first: 
   return { best: b, first }
 }
 
-function run(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const p = spawn(process.execPath, [BIN, ...args], { env, stdio: 'ignore' })
-    p.on('error', reject)
-    p.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`kivo ${args.join(' ')} exited ${code}`))))
-  })
-}
-
-async function startDaemon(repo: string): Promise<{ proc: ChildProcess; api: string }> {
-  // Local figures: the daemon stays off the network.
-  const env = { ...process.env, KIVO_PATH: repo, KIVO_OFFLINE: '1' }
-  await run(['init'], env)
-  const cfgPath = join(repo, 'config')
-  const cfg = JSON.parse(await readFile(cfgPath, 'utf8'))
-  cfg.Addresses.API = '/ip4/127.0.0.1/tcp/0'
-  cfg.Addresses.Gateway = '/ip4/127.0.0.1/tcp/0'
-  cfg.Internal = { ...cfg.Internal, UnixFSShardingSizeThreshold: '256KiB' }
-  await writeFile(cfgPath, JSON.stringify(cfg))
-  const proc = spawn(process.execPath, [BIN, 'daemon'], { env, stdio: ['ignore', 'pipe', 'inherit'] })
-  let out = ''
-  await new Promise<void>((resolve, reject) => {
-    proc.stdout.on('data', (d: Buffer) => {
-      out += d.toString()
-      if (/daemon is ready/i.test(out)) resolve()
-    })
-    proc.once('exit', (code) => reject(new Error(`daemon exited ${code}`)))
-  })
-  const port = /API server listening on \/ip4\/[^/]+\/tcp\/(\d+)/.exec(out)![1]
-  return { proc, api: `http://127.0.0.1:${port}/api/v0` }
-}
 
 async function post(url: string, body?: FormData): Promise<string> {
   const res = await fetch(url, { method: 'POST', body })
@@ -75,7 +44,9 @@ const q = (args: string[], extra: Record<string, string> = {}) => {
 
 async function main() {
   const dir = await mkdtemp(join(tmpdir(), 'kivo-mfs-bench-'))
-  const { proc, api } = await startDaemon(join(dir, 'repo'))
+  const { proc, api } = await startBenchDaemon(join(dir, 'repo'), (cfg) => {
+    cfg.Internal = { ...cfg.Internal, UnixFSShardingSizeThreshold: '256KiB' }
+  })
   try {
     // The same 10,000 small files on disk and in the node.
     const onDisk = join(dir, 'folder')
