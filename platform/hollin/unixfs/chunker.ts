@@ -1,34 +1,45 @@
 // Fixed-size chunking of a byte stream: every chunk is exactly `size` bytes but the last; an
 // empty stream gives one empty chunk (an empty file still has a block).
 
-/** Chunks of `size` bytes from `source`. */
+/**
+ * Chunks of `size` bytes from `source`. The pieces of a chunk are gathered as they come and
+ * joined once, into a buffer of the chunk's own size: a small file costs no buffer of the full
+ * chunk size. (A stream never changes a piece it has handed out, so pieces can wait to be joined.)
+ */
 export async function* fixedSizeChunks(source: AsyncIterable<Uint8Array>, size: number): AsyncGenerator<Uint8Array> {
-  let buf = Buffer.allocUnsafe(size)
+  let pieces: Uint8Array[] = []
   let fill = 0
   let emitted = false
+  const join = () => {
+    const out = Buffer.allocUnsafe(fill)
+    let at = 0
+    for (const p of pieces) {
+      out.set(p, at)
+      at += p.length
+    }
+    pieces = []
+    fill = 0
+    emitted = true
+    return out
+  }
   for await (const piece of source) {
     let off = 0
     while (off < piece.length) {
       if (fill === 0 && piece.length - off >= size) {
-        // A whole chunk inside the piece: hand out a copy without going through the buffer.
+        // A whole chunk inside the piece: hand out a copy without gathering.
         yield Buffer.from(piece.subarray(off, off + size))
         emitted = true
         off += size
         continue
       }
       const n = Math.min(size - fill, piece.length - off)
-      buf.set(piece.subarray(off, off + n), fill)
+      pieces.push(piece.subarray(off, off + n))
       fill += n
       off += n
-      if (fill === size) {
-        yield buf
-        emitted = true
-        buf = Buffer.allocUnsafe(size)
-        fill = 0
-      }
+      if (fill === size) yield join()
     }
   }
-  if (fill > 0 || !emitted) yield buf.subarray(0, fill)
+  if (fill > 0 || !emitted) yield join()
 }
 
 /** The chunk size of a `chunker` option ("size-262144"); throws on another chunker. */
