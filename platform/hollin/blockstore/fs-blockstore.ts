@@ -426,13 +426,13 @@ export class FsBlockstore {
     } finally {
       for (const wake of this.roomWaiters.splice(0)) wake()
     }
-    if (this.pack.bytes >= PACK_BYTES) this.rotate()
+    if (this.pack.bytes >= PACK_BYTES) this.rotate(true)
     else this.idleTimer = setTimeout(() => this.rotate(), this.options.idleCheckpointMs ?? IDLE_CHECKPOINT_MS).unref()
   }
 
-  /** Closes the current pack and checkpoints it in the background. */
-  private rotate(): void {
-    if (!this.pack || this.committing || this.broken) return
+  /** Closes the current pack and checkpoints it in the background (not while a batch is appended to it, unless that batch is done). */
+  private rotate(batchDone = false): void {
+    if (!this.pack || (this.committing && !batchDone) || this.broken) return
     const pack = this.pack
     const files = this.packFiles
     const dirs = this.packDirs
