@@ -45,6 +45,10 @@ const SYSTEM_NEEDS = [
   { cmd: 'gsettings', pkg: 'libglib2.0-bin', use: 'the colour scheme' },
   { cmd: 'desktop-file-validate', pkg: 'desktop-file-utils', use: 'the tests of the autostart entry', testsOnly: true },
   { file: '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf', pkg: 'fonts-noto-color-emoji', use: 'the country flags and other emoji of the pages' },
+  // Languages the web UI offers whose letters Debian's base fonts lack: without these, boxes.
+  { file: '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc', pkg: 'fonts-wqy-microhei', use: 'readable Chinese, Japanese and Korean texts' },
+  { file: '/usr/share/fonts/truetype/lohit-devanagari/Lohit-Devanagari.ttf', pkg: 'fonts-lohit-deva', use: 'readable Hindi texts' },
+  { file: '/usr/share/fonts/truetype/fonts-nafees/NafeesWeb.ttf', pkg: 'fonts-nafees', use: 'readable Urdu texts' },
 ]
 
 function hasCommand(name) {

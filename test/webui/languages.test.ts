@@ -16,8 +16,8 @@ import { serveWebUi } from './helpers/static-server'
 const LOCALES = join(import.meta.dirname, '..', '..', 'webui', 'locales')
 const NAMESPACES = ['app', 'explore', 'files', 'notify', 'peers', 'settings', 'status', 'welcome']
 const RIGHT_TO_LEFT = new Set(['ar', 'ur'])
-/** Languages whose Status page is kept as screenshots: one right to left, one of wide characters. */
-const PICTURED = new Set(['ar', 'ja-JP'])
+/** Languages whose Status page is kept as screenshots: the right-to-left ones and those of other scripts. */
+const PICTURED = new Set(['ar', 'ja-JP', 'ur', 'hi-IN'])
 
 /** The text at `ns:dotted.key` in a language's own file. */
 function own(lng: string, ref: string): string {
