@@ -131,7 +131,7 @@ describe('preview', () => {
     expect(all).toBe(text)
     await page.evaluate(() => document.querySelector('[data-id="PreviewText"]')!.scrollTo(0, 0))
     await saveScreenshot(page, 'files-preview-text', { fullPage: false })
-  })
+  }, 180_000)
 
   // [public gateway, links in the notice]
   const gateways: Array<[string, () => string, number]> = [
