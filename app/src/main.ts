@@ -2,6 +2,7 @@
 // feature's set-up in its fixed order.
 import { APP_STARTED_AT } from './metrics/appStart'
 import { createDesktopRuntime, type DesktopLogger } from '../../platform/desktop'
+import { setupArgvFilesHandler } from './argv-files-handler'
 import { setupAnalytics } from './analytics'
 import { setupAppMenu } from './app-menu'
 import { setupAutoLaunch } from './auto-launch'
@@ -15,6 +16,7 @@ import { createShellContext, type SetupFunction } from './context'
 import { setupDaemon } from './daemon'
 import { setupNamesysPubsub } from './enable-namesys-pubsub'
 import { setupPubsub } from './enable-pubsub'
+import { setupProtocolHandlers } from './protocol-handlers'
 import { setupI18n } from './i18n'
 import { setupSecondInstance } from './second-instance'
 import { handleError, run } from './startup'
@@ -23,7 +25,7 @@ import { setupWebUI } from './webui'
 import { fixPath } from './utils/fix-path'
 
 /** Set-ups run before launching finishes, before the platform is ready. */
-const EARLY: SetupFunction[] = []
+const EARLY: SetupFunction[] = [setupProtocolHandlers]
 
 /**
  * Set-ups awaited one after the other; each may attach what it offers to `ctx`. The order is
@@ -32,7 +34,7 @@ const EARLY: SetupFunction[] = []
 const SEQUENTIAL: SetupFunction[] = [setupAnalytics, setupI18n, setupAppMenu, setupWebUI, setupAutoUpdater, setupTray, setupDaemon]
 
 /** Set-ups started together once the first daemon start attempt has ended. */
-const TOGETHER: SetupFunction[] = [setupSecondInstance, setupAutoLaunch, setupAutomaticGC, setupPubsub, setupNamesysPubsub]
+const TOGETHER: SetupFunction[] = [setupArgvFilesHandler, setupSecondInstance, setupAutoLaunch, setupAutomaticGC, setupPubsub, setupNamesysPubsub]
 
 // The runtime's lines go to the shell's log once it is open, to the console before.
 let logger: Logger | undefined

@@ -14,6 +14,14 @@ export const COUNTLY_KEYS = Object.freeze({
  */
 export const COUNTLY_URL = 'https://countly.kivo-desktop.invalid'
 
+/**
+ * The public gateway of the links the shell puts on the clipboard (added files, screenshots), and
+ * the one scheme links open on while no daemon of ours serves a gateway. Until a release names the
+ * makers' gateway it is a reserved name that never resolves: a guessed host could be a stranger's.
+ */
+export const SHARE_GATEWAY = 'https://gateway.kivo.invalid'
+export const FALLBACK_GATEWAY = SHARE_GATEWAY
+
 /** The makers' new-issue page, where error reports are filed. */
 export const ISSUE_TRACKER_NEW_ISSUE_URL = 'https://github.com/kivo-network/kivo-desktop/issues/new'
 

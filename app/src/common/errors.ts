@@ -34,6 +34,9 @@ type ShellErrorCode =
   | 'ERR_TOGGLER_EXISTS'
   | 'ERR_INVALID_SETTING'
   | 'ERR_GC_FAILED'
+  // Adding files and folders from the desktop.
+  | 'ERR_ADD_FAILED'
+  | 'ERR_NOT_A_FILE'
   // The shell's own install.
   | 'ERR_NO_ASSETS'
   | 'ERR_NO_DESKTOP'

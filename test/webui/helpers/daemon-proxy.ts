@@ -3,7 +3,7 @@
  * daemon never shows: it forwards every call, answers `stats/bw` with the reading a test sets,
  * can rewrite the JSON answers of an endpoint (peers on public-looking addresses, say: data only),
  * can hold the answers of one endpoint back, and breaks every connection while it points at no
- * daemon (as if the daemon were gone). `close()` it in afterAll.
+ * daemon (as if the daemon were gone), or fail the next call of one endpoint. `close()` it in afterAll.
  */
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
@@ -22,6 +22,7 @@ export async function startDaemonProxy() {
   const counts = new Map<string, number>()
   const held = new Map<string, Array<() => void>>()
   const holding = new Set<string>()
+  const failing = new Map<string, string>()
   const sockets = new Set<Socket>()
   const rewrites = new Map<string, (answer: any) => unknown>()
 
@@ -63,6 +64,13 @@ export async function startDaemonProxy() {
     if (req.method === 'POST') counts.set(endpoint, (counts.get(endpoint) ?? 0) + 1)
     const go = () => {
       if (target === null) return void req.socket.destroy()
+      const failure = req.method === 'POST' ? failing.get(endpoint) : undefined
+      if (failure !== undefined) {
+        failing.delete(endpoint)
+        req.resume()
+        res.writeHead(500, { 'content-type': 'application/json' })
+        return void res.end(JSON.stringify({ Message: failure, Code: 0, Type: 'error' }))
+      }
       if (reading && req.method === 'POST' && endpoint === 'stats/bw') return answerReading(req, res, reading)
       forward(req, res, target, req.method === 'POST' ? rewrites.get(endpoint) : undefined)
     }
@@ -100,6 +108,10 @@ export async function startDaemonProxy() {
     /** POST calls of an endpoint ("swarm/peers") received so far, held ones included. */
     count(endpoint: string): number {
       return counts.get(endpoint) ?? 0
+    },
+    /** Answers the next call of `endpoint` with a daemon error of this message, without passing it on. */
+    failNext(endpoint: string, message: string) {
+      failing.set(endpoint, message)
     },
     /** Calls of `endpoint` wait until `release` (true) or are let through again and answered (false). */
     hold(endpoint: string, on: boolean) {
