@@ -49,6 +49,7 @@ const SYSTEM_NEEDS = [
   { file: '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc', pkg: 'fonts-wqy-microhei', use: 'readable Chinese, Japanese and Korean texts' },
   { file: '/usr/share/fonts/truetype/lohit-devanagari/Lohit-Devanagari.ttf', pkg: 'fonts-lohit-deva', use: 'readable Hindi texts' },
   { file: '/usr/share/fonts/truetype/fonts-nafees/NafeesWeb.ttf', pkg: 'fonts-nafees', use: 'readable Urdu texts' },
+  { cmd: 'xdg-mime', pkg: 'xdg-utils', use: 'opening links, and opening kivo:// and rheon:// links with the app' },
 ]
 
 function hasCommand(name) {

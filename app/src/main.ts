@@ -16,7 +16,7 @@ import { createShellContext, type SetupFunction } from './context'
 import { setupDaemon } from './daemon'
 import { setupNamesysPubsub } from './enable-namesys-pubsub'
 import { setupPubsub } from './enable-pubsub'
-import { setupProtocolHandlers } from './protocol-handlers'
+import { setupProtocolHandlers, setupSchemeHandlerEntry } from './protocol-handlers'
 import { setupI18n } from './i18n'
 import { setupSecondInstance } from './second-instance'
 import { handleError, run } from './startup'
@@ -34,7 +34,7 @@ const EARLY: SetupFunction[] = [setupProtocolHandlers]
 const SEQUENTIAL: SetupFunction[] = [setupAnalytics, setupI18n, setupAppMenu, setupWebUI, setupAutoUpdater, setupTray, setupDaemon]
 
 /** Set-ups started together once the first daemon start attempt has ended. */
-const TOGETHER: SetupFunction[] = [setupArgvFilesHandler, setupSecondInstance, setupAutoLaunch, setupAutomaticGC, setupPubsub, setupNamesysPubsub]
+const TOGETHER: SetupFunction[] = [setupArgvFilesHandler, setupSecondInstance, setupSchemeHandlerEntry, setupAutoLaunch, setupAutomaticGC, setupPubsub, setupNamesysPubsub]
 
 // The runtime's lines go to the shell's log once it is open, to the console before.
 let logger: Logger | undefined

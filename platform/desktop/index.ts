@@ -34,6 +34,7 @@ export type {
   DesktopProtocol,
   DesktopRuntime,
   DesktopRuntimeOptions,
+  DesktopSchemeHandlers,
   DesktopScreen,
   DesktopSession,
   DesktopShell,
@@ -55,6 +56,8 @@ export type {
   PreventableEvent,
   RelaunchOptions,
   RenderProcessGone,
+  SchemeHandler,
+  SchemeHandlerOutcome,
   WindowOptions,
 } from './common/desktop'
 export { WEBUI_ORIGIN, RUNTIME_NAME, RUNTIME_VERSION, ENGINE_NAME } from './common/constants'
@@ -67,4 +70,4 @@ export {
   type FakeCall,
   type FakeDesktopOptions,
 } from './test/fakeDesktop'
-export { FakeGlobalShortcuts, FakeLoginItems, FakeTray, FakeTrayIcon, FakeUpdater } from './test/fakeSystem'
+export { FakeGlobalShortcuts, FakeLoginItems, FakeSchemeHandlers, FakeTray, FakeTrayIcon, FakeUpdater } from './test/fakeSystem'

@@ -35,7 +35,7 @@ describe('npm start without the system programs', () => {
     }
     // One line with the command that installs them all; the test-only X server is not among them.
     const install = out.split('\n').find((l) => l.startsWith('[setup] to install them: sudo apt-get install '))
-    expect(install?.split(' ').slice(7)).toEqual(['chromium', 'dbus', 'zenity', 'xclip', 'xdotool', 'x11-utils', 'libglib2.0-bin'])
+    expect(install?.split(' ').slice(7)).toEqual(['chromium', 'dbus', 'zenity', 'xclip', 'xdotool', 'x11-utils', 'libglib2.0-bin', 'xdg-utils'])
     expect(out).toContain(`[web ui] no window: the web UI is at http://127.0.0.1:${api}/webui/`)
     expect((await fetch(`http://127.0.0.1:${api}/webui/`)).status).toBe(200)
     app.proc.kill('SIGTERM')

@@ -9,7 +9,7 @@ import type { FakeDesktopRuntime } from '../../platform/desktop'
 import { FALLBACK_GATEWAY } from '../../app/src/common/build-settings'
 import type { ShellContext } from '../../app/src/context'
 import type { ShellController } from '../../app/src/daemon/rpc'
-import { argvHandler, linkUrl } from '../../app/src/protocol-handlers'
+import { argvHandler, linkUrl, SCHEME_ENTRY_KEY, setupSchemeHandlerEntry } from '../../app/src/protocol-handlers'
 import { handleSecondInstance, setupSecondInstance } from '../../app/src/second-instance'
 import { collect } from '../../webui/lib/async-sequence'
 import { create, type HollinRpcClient } from '../../webui/rpc-client'
@@ -116,5 +116,20 @@ describe('a second start', () => {
     await waitFor(() => shown.length === 1, 'the window to be shown')
     expect(shown).toEqual([undefined])
     expect(fake.openedExternal).toEqual([])
+  })
+})
+
+describe('the desktop entry for links', () => {
+  it('is installed at the first start, kept up to date later, and not made again once the user removed it', async () => {
+    ctx.store.delete(SCHEME_ENTRY_KEY)
+    fake.schemeHandlers.entries.clear()
+    await setupSchemeHandlerEntry(ctx)
+    const entry = fake.schemeHandlers.entries.get('kivo-desktop')
+    expect(entry).toContain('MimeType=x-scheme-handler/kivo;x-scheme-handler/rheon;')
+    expect(entry).toMatch(/^Exec=\S+ .* %u$/m)
+    expect(ctx.store.get(SCHEME_ENTRY_KEY)).toBe(true)
+    fake.schemeHandlers.entries.clear()
+    await setupSchemeHandlerEntry(ctx)
+    expect(fake.schemeHandlers.entries.size).toBe(0)
   })
 })

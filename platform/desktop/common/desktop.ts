@@ -9,7 +9,7 @@
  */
 import type { Event, PreventableEvent } from './events'
 import type { DesktopImage, DesktopImages } from './images'
-import type { DesktopLoginItems } from './login-items'
+import type { DesktopLoginItems, DesktopSchemeHandlers } from './login-items'
 import type { Menu, MenuItemOptions } from './menu'
 import type { DesktopGlobalShortcuts } from './shortcuts'
 import type { DesktopTray } from './tray'
@@ -17,7 +17,7 @@ import type { DesktopUpdater } from './updater'
 
 export type { Disposable, Event, PreventableEvent } from './events'
 export type { DesktopImage, DesktopImages } from './images'
-export type { DesktopLoginItems, LoginItem, LoginItemState } from './login-items'
+export type { DesktopLoginItems, DesktopSchemeHandlers, LoginItem, LoginItemState, SchemeHandler, SchemeHandlerOutcome } from './login-items'
 export type { Menu, MenuItem, MenuItemOptions, MenuItemRole, MenuItemType } from './menu'
 export type { DesktopGlobalShortcuts } from './shortcuts'
 export type { DesktopTray, DesktopTrayIcon, TrayClick, TrayImage, TrayOptions } from './tray'
@@ -500,6 +500,8 @@ export interface DesktopRuntime {
   readonly globalShortcut: DesktopGlobalShortcuts
   /** Starting at login. */
   readonly loginItems: DesktopLoginItems
+  /** Being the handler of URL schemes. */
+  readonly schemeHandlers: DesktopSchemeHandlers
   /** Updating the application in place. */
   readonly updater: DesktopUpdater
 }

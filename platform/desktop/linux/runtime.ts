@@ -11,7 +11,7 @@ import { buildMenu } from '../common/menu'
 import { images } from '../node/images'
 import { createShell } from '../system/open'
 import { createTheme, readDarkFlag, watchDarkFlag } from '../system/theme'
-import { createLoginItems } from '../system/autostart'
+import { createLoginItems, createSchemeHandlers } from '../system/autostart'
 import { AppImageUpdater } from '../updater/appimage'
 import { showZenityPicker } from '../system/zenity'
 import { createClipboard } from '../x11/clipboard'
@@ -198,6 +198,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions): DesktopRun
       getApplicationMenu: () => windows.getApplicationMenu(),
     },
     loginItems: createLoginItems(() => app.getPath('home')),
+    schemeHandlers: createSchemeHandlers(() => app.getPath('home'), env, log),
     updater,
     images,
   }

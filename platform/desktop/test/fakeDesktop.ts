@@ -29,7 +29,7 @@ import { WindowEventSource } from '../common/window-events'
 import type { Display } from '../common/desktop'
 import { buildMenu, type Menu } from '../common/menu'
 import { images } from '../node/images'
-import { FakeGlobalShortcuts, FakeLoginItems, FakeTray, FakeUpdater, fakeCaptures } from './fakeSystem'
+import { FakeGlobalShortcuts, FakeLoginItems, FakeSchemeHandlers, FakeTray, FakeUpdater, fakeCaptures } from './fakeSystem'
 
 /** One recorded call: the section and method, e.g. "dialogs.showMessageBox", and its arguments. */
 export interface FakeCall {
@@ -326,6 +326,7 @@ export class FakeDesktopRuntime implements DesktopRuntime {
   readonly images = images
   readonly globalShortcut: FakeGlobalShortcuts
   readonly loginItems = new FakeLoginItems()
+  readonly schemeHandlers = new FakeSchemeHandlers()
   readonly updater: FakeUpdater
 
   private readonly windowList: FakeWindow[] = []

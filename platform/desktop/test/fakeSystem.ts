@@ -7,7 +7,7 @@ import { acceleratorKey, parseAccelerator } from '../common/accelerator'
 import type { Display, DisplayCapture } from '../common/desktop'
 import { Emitter } from '../common/events'
 import { DesktopError } from '../common/errors'
-import type { DesktopLoginItems, LoginItem, LoginItemState } from '../common/login-items'
+import type { DesktopLoginItems, DesktopSchemeHandlers, LoginItem, LoginItemState, SchemeHandler, SchemeHandlerOutcome } from '../common/login-items'
 import { isBuiltMenu, type Menu } from '../common/menu'
 import type { DesktopGlobalShortcuts } from '../common/shortcuts'
 import type { DesktopTray, DesktopTrayIcon, TrayClick, TrayImage, TrayOptions } from '../common/tray'
@@ -166,6 +166,19 @@ export class FakeLoginItems implements DesktopLoginItems {
     if (this.failWith) throw new DesktopError('ERR_LOGIN_ITEM_FAILED', this.failWith)
     if (openAtLogin) this.entries.set(item.name, desktopEntry(item))
     else this.entries.delete(item.name)
+  }
+}
+
+/** The fake's scheme handlers: the entries written, by name. */
+export class FakeSchemeHandlers implements DesktopSchemeHandlers {
+  readonly entries = new Map<string, string>()
+
+  async register(handler: SchemeHandler, options: { onlyIfPresent?: boolean } = {}): Promise<SchemeHandlerOutcome> {
+    const text = desktopEntry(handler)
+    const found = this.entries.get(handler.name)
+    if (found === text || (found === undefined && options.onlyIfPresent)) return 'unchanged'
+    this.entries.set(handler.name, text)
+    return 'written'
   }
 }
 
