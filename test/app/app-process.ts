@@ -26,6 +26,8 @@ export interface StartOptions {
   args?: string[]
   /** The script run in place of main.js (`scripts/start.mjs` is what `npm start` runs). */
   entry?: string
+  /** The working folder of the app. @default this process's */
+  cwd?: string
   /**
    * Whether the app gets this process's environment (without display, session bus, repository
    * path, executable override and DEBUG) under `env`, or `env` alone. @default true
@@ -72,7 +74,7 @@ export function startApp(env: NodeJS.ProcessEnv, opts: StartOptions = {}): AppRu
   // NODE_ENV too: the app runs as it does for a user (it logs to the console as well), whatever
   // the test process set (a page build in the same worker sets it to "production").
   for (const name of ['DISPLAY', 'DBUS_SESSION_BUS_ADDRESS', 'KIVO_PATH', 'KIVO_GO_EXEC', 'DEBUG', 'NODE_ENV']) delete base[name]
-  const proc = spawn(process.execPath, ['--enable-source-maps', opts.entry ?? MAIN_JS, ...(opts.args ?? [])], { env: { ...base, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+  const proc = spawn(process.execPath, ['--enable-source-maps', opts.entry ?? MAIN_JS, ...(opts.args ?? [])], { env: { ...base, ...env }, cwd: opts.cwd, stdio: ['ignore', 'pipe', 'pipe'] })
   running.add(proc)
   if (env.HOME) homes.add(env.HOME)
   const exited = new Promise<number | null>((resolve) =>
