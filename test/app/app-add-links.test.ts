@@ -3,7 +3,7 @@
 // xclip, notifications are recorded and clicked over a private session bus, and links reach a fake
 // system opener.
 import { execFile } from 'node:child_process'
-import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -14,7 +14,7 @@ import { startNotificationServer, type NotificationServer } from '../desktop/not
 import { startSessionBus, type SessionBus } from '../desktop/session-bus'
 import { startXvfb, type XServer } from '../desktop/xvfb'
 import { initRepo, readConfig } from '../helpers/daemon'
-import { tempDir } from '../helpers/tmp'
+import { tempDir, writeTree } from '../helpers/tmp'
 import { homeEnv } from './app-home'
 import { startApp, type AppRun } from './app-process'
 import { fakeOpener, openedUrls, START_MS, TEST_PAGE_DIR, waitFor } from './helpers'
@@ -33,18 +33,6 @@ let gatewayUrl: string
 let work: string
 
 const CID = 'bafybeigdyrzt5sfp7udm7hu76uh7y26nf3efuylqabf3oclgtqy55fbzdi'
-
-/** Writes `tree` (path → text; a path ending in "/" is an empty folder) under `base`. */
-async function writeTree(base: string, tree: Record<string, string>): Promise<void> {
-  for (const [path, text] of Object.entries(tree)) {
-    const full = join(base, path)
-    if (path.endsWith('/')) await mkdir(full, { recursive: true })
-    else {
-      await mkdir(join(full, '..'), { recursive: true })
-      await writeFile(full, text)
-    }
-  }
-}
 
 const clipboard = async () => (await run('xclip', ['-o', '-selection', 'clipboard'], { env: { ...process.env, DISPLAY: x.display } })).stdout
 const rootNames = async () => (await collect(node.files.ls('/'))).map((e) => e.name).sort()

@@ -1,5 +1,5 @@
 /** Temporary folders for tests, removed when the test file finishes. */
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll } from 'vitest'
@@ -17,4 +17,16 @@ export async function tempDir(prefix = 'kivo-test-'): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), prefix))
   made.push(dir)
   return dir
+}
+
+/** Writes the files of `tree` (path → text; a path ending in "/" is an empty folder) under `base`. */
+export async function writeTree(base: string, tree: Record<string, string>): Promise<void> {
+  for (const [path, text] of Object.entries(tree)) {
+    const full = join(base, path)
+    if (path.endsWith('/')) await mkdir(full, { recursive: true })
+    else {
+      await mkdir(join(full, '..'), { recursive: true })
+      await writeFile(full, text)
+    }
+  }
 }

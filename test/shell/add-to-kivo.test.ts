@@ -1,7 +1,6 @@
 // Adding files and folders from the desktop against a real daemon: names free in the root, folders
 // with what they hold, the link on the clipboard, the notifications and what their clicks open, and
 // a daemon that fails on the way.
-import { mkdir, writeFile } from 'node:fs/promises'
 import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 import { multiaddr } from '@multiformats/multiaddr'
@@ -17,7 +16,7 @@ import { create, type HollinRpcClient } from '../../webui/rpc-client'
 import { startDaemon, type TestDaemon } from '../helpers/daemon'
 import { recordingLogger, type RecordingLogger } from '../helpers/logger'
 import { testShell } from '../helpers/shell-context'
-import { tempDir } from '../helpers/tmp'
+import { tempDir, writeTree } from '../helpers/tmp'
 import { startDaemonProxy } from '../webui/helpers/daemon-proxy'
 
 let daemon: TestDaemon
@@ -57,17 +56,10 @@ beforeEach(() => {
   launched = []
 })
 
-/** Writes the files of `tree` (path → text; a path ending in "/" is an empty folder) under a new folder. */
+/** Writes the files of `tree` under a new folder `name`. */
 async function files(name: string, tree: Record<string, string>): Promise<string> {
   const base = join(dir, name)
-  for (const [path, text] of Object.entries(tree)) {
-    const full = join(base, path)
-    if (path.endsWith('/')) await mkdir(full, { recursive: true })
-    else {
-      await mkdir(join(full, '..'), { recursive: true })
-      await writeFile(full, text)
-    }
-  }
+  await writeTree(base, tree)
   return base
 }
 
