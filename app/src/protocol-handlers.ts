@@ -2,9 +2,9 @@
  * Content and name links (`kivo://…`, `rheon://…`, `dweb:/kivo/…`, `dweb:/rheon/…`) open in the
  * system's browser on an HTTP gateway: the daemon's own while one runs, else the public one.
  */
-import { resolve } from 'node:path'
 import { multiaddr } from '@multiformats/multiaddr'
 import { multiaddrToUri } from '@multiformats/multiaddr-to-uri'
+import { launchCommand } from './auto-launch'
 import { FALLBACK_GATEWAY } from './common/build-settings'
 import { PACKAGE_NAME } from './common/consts'
 import { errorText } from './common/log-format'
@@ -70,12 +70,6 @@ export function setupProtocolHandlers(ctx: ShellContext): void {
 /** The settings key that says the scheme handler entry was installed (at the first start). */
 export const SCHEME_ENTRY_KEY = 'schemeHandlerEntry'
 
-/** The command that starts this application: the AppImage, else Node with the entry script. */
-function startCommand(env: NodeJS.ProcessEnv): { path: string; args: string[] } {
-  if (env.APPIMAGE) return { path: env.APPIMAGE, args: [] }
-  return { path: process.execPath, args: [...process.execArgv, resolve(process.argv[1] ?? '')] }
-}
-
 /**
  * Installs, at the first start, the desktop entry that makes `xdg-open kivo://…` and
  * `xdg-open rheon://…` start the application with the link; later starts only bring our own entry
@@ -86,7 +80,7 @@ export async function setupSchemeHandlerEntry(ctx: ShellContext): Promise<void> 
   const first = !store.has(SCHEME_ENTRY_KEY)
   try {
     const outcome = await ctx.runtime.schemeHandlers.register(
-      { name: PACKAGE_NAME, displayName: 'Kivo Desktop', ...startCommand(ctx.env), schemes: ['kivo', 'rheon'] },
+      { name: PACKAGE_NAME, displayName: 'Kivo Desktop', ...launchCommand(ctx.env), schemes: ['kivo', 'rheon'] },
       { onlyIfPresent: !first },
     )
     store.set(SCHEME_ENTRY_KEY, true)
