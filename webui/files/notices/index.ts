@@ -1,0 +1,3 @@
+// The notices of the Files page.
+export { AddFilesInfo } from './AddFilesInfo'
+export { UnknownContentNotice } from './UnknownContentNotice'
