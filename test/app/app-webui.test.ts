@@ -1,9 +1,12 @@
 // The app with the real web UI: the page that the shell hands the daemon's address connects to
-// our daemon and shows the node, every call stamped with the app's User-Agent.
+// our daemon and shows the node, every call stamped with the app's User-Agent; the Files page works
+// in its window end to end.
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { create } from '../../webui/rpc-client'
 import { initRepo } from '../helpers/daemon'
+import { runFilesScenario } from '../webui/helpers/files-scenario'
 import { tempDir } from '../helpers/tmp'
 import { homeEnv, userDataOf } from './app-home'
 import { accessLogLines, debuggableChromium, devToolsPort, startApp, type AppRun } from './app-process'
@@ -51,6 +54,15 @@ describe('the app with its web UI', () => {
     const pageCalls = await accessLogLines(accessLog, / POST \/api\/v0\/id /)
     // The shell's own client asks for the peer id as "node"; every other call is the page's.
     for (const line of pageCalls) expect(line).toMatch(/ 200 "(node|kivo-desktop\/0\.29\.0 \(KivoShell [\d.]+\))" /)
+  })
+
+  it('runs a user\'s way through the Files page in its window', { timeout: 2 * START_MS }, async () => {
+    const node = create({ url: `http://127.0.0.1:${apiPort}` })
+    await node.files.mkdir('/scenario', { parents: true })
+    const page = await webuiPage()
+    await page.evaluate(() => (location.hash = '/files/scenario'))
+    await page.locator('[data-id="FilesList"] .FilesList-empty').waitFor({ timeout: START_MS })
+    await runFilesScenario(page, node, '/scenario')
   })
 
   it('quits and stops the daemon', async () => {

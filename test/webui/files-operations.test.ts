@@ -4,13 +4,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { readCarBytes } from '../../platform/formats'
-import { CID, create, type HollinRpcClient } from '../../webui/rpc-client'
-import { launchBrowser } from '../helpers/chromium'
+import { CID, type HollinRpcClient } from '../../webui/rpc-client'
 import { startDaemon, type TestDaemon } from '../helpers/daemon'
 import { untar } from '../helpers/tar'
 import { waitFor } from '../helpers/wait'
-import { startPinningService, type TestPinningService } from '../pinning-service/server'
-import { openFilesPage, sharedFilesPage } from './helpers/files-page'
+import type { TestPinningService } from '../pinning-service/server'
+import { openFilesPage, sharedFilesPage, startFilesWorld, type FilesWorld } from './helpers/files-page'
 import { serveWebUi } from './helpers/static-server'
 
 declare global {
@@ -32,20 +31,14 @@ let daemon: TestDaemon
 let service: TestPinningService
 let node: HollinRpcClient
 
+let world: FilesWorld<typeof web>
+
 beforeAll(async () => {
-  web = await serveWebUi()
-  // Ports written into the config, so the page knows the gateway's address from it.
-  ;[browser, daemon, service] = await Promise.all([launchBrowser(), startDaemon({ ports: 'free', allowOrigins: [web.origin] }), startPinningService()])
-  node = create({ url: daemon.apiUrl })
-  await node.pin.remote.service.add('svc', { endpoint: service.url, key: service.token })
+  world = await startFilesWorld(() => serveWebUi())
+  ;({ browser, web, daemon, service, node } = world)
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await daemon?.stop()
-  await service?.stop()
-  await web?.close()
-})
+afterAll(() => world?.stop())
 
 /** Page helpers: the folder's entries by name, and the outcome of an action creator. */
 function pageHelpers() {

@@ -5,14 +5,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import sharp from 'sharp'
-import { create, type HollinRpcClient } from '../../webui/rpc-client'
+import type { HollinRpcClient } from '../../webui/rpc-client'
 import { formatSize } from '../../webui/lib/format-size'
-import { launchBrowser } from '../helpers/chromium'
-import { startDaemon, type TestDaemon } from '../helpers/daemon'
+import type { TestDaemon } from '../helpers/daemon'
 import { saveScreenshot, VIEWPORTS } from '../helpers/screenshots'
 import { waitFor } from '../helpers/wait'
-import { startPinningService, type TestPinningService } from '../pinning-service/server'
-import { openFilesPage, type FilesPage } from './helpers/files-page'
+import type { TestPinningService } from '../pinning-service/server'
+import { openFilesPage, startFilesWorld, type FilesPage, type FilesWorld } from './helpers/files-page'
 import { serveTestPage } from './helpers/test-page'
 import type { PieceSpec } from './pages/files-ui-page'
 
@@ -25,12 +24,12 @@ let opened: FilesPage
 let page: Page
 const dialogs: string[] = []
 
+let world: FilesWorld<typeof web>
+
 beforeAll(async () => {
-  web = await serveTestPage('files-ui')
-  // Ports written into the config, so the page knows the node's gateway and loads previews from it.
-  ;[browser, daemon, service] = await Promise.all([launchBrowser(), startDaemon({ ports: 'free', allowOrigins: [web.origin] }), startPinningService()])
-  node = create({ url: daemon.apiUrl })
-  await node.pin.remote.service.add('svc', { endpoint: service.url, key: service.token })
+  // The node's gateway is known to the page, which loads previews from it.
+  world = await startFilesWorld(() => serveTestPage('files-ui'))
+  ;({ browser, web, daemon, service, node } = world)
   opened = await openFilesPage('/files', { browser, origin: web.origin, pagePath: '/files-ui.html', daemon })
   page = opened.page
   await opened.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: web.origin })
@@ -46,10 +45,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await opened?.context.close()
-  await browser?.close()
-  await daemon?.stop()
-  await service?.stop()
-  await web?.close()
+  await world?.stop()
 })
 
 beforeEach(async () => {
