@@ -68,18 +68,20 @@ const settle = (outcome: unknown, what: string) => Promise.resolve(outcome).catc
 function FilesPageView(props: FilesPageProps) {
   const { kivoConnected, files, remotePins, pendingPins, failedPins, filesPathInfo, isCliTutorModeEnabled, cliOptions } = props
   const { doUpdateHash, doFilesFetch, doFilesMove, doFilesNavigateTo, doFilesWrite, doFilesDownloadLink, doFilesDownloadCarLink, doSetCliOptions } = props
+  const { doFetchPinningServices, doPinsFetch, doFilesSizeGet } = props
   const { t } = useTranslation('files')
 
   const [menu, setMenu] = useState<ContextMenuState>(CLOSED_MENU)
   const [modal, setModal] = useState<FilesModalState>(NO_MODAL)
   const menuHolder = useRef<HTMLDivElement>(null)
 
+  // Once, on mount: the store's action creators stay the same for the page's life.
   useEffect(() => {
-    void settle(props.doFetchPinningServices(), 'Reading the pinning services')
+    void settle(doFetchPinningServices(), 'Reading the pinning services')
     void settle(doFilesFetch(), 'Listing the folder')
-    void settle(props.doPinsFetch(), 'Reading the pins')
-    void settle(props.doFilesSizeGet(), 'Measuring the files')
-  }, [])
+    void settle(doPinsFetch(), 'Reading the pins')
+    void settle(doFilesSizeGet(), 'Measuring the files')
+  }, [doFetchPinningServices, doFilesFetch, doPinsFetch, doFilesSizeGet])
 
   // Listed again when a daemon answers again and whenever the route changes (the mount itself listed it).
   const mounted = useRef(false)
@@ -89,7 +91,7 @@ function FilesPageView(props: FilesPageProps) {
       return
     }
     if (kivoConnected || filesPathInfo?.path) void settle(doFilesFetch(), 'Listing the folder')
-  }, [kivoConnected, filesPathInfo])
+  }, [kivoConnected, filesPathInfo, doFilesFetch])
 
   const downloadWith = (link: (entries: readonly unknown[]) => Promise<string>) => async (entries: readonly unknown[]) => {
     try {

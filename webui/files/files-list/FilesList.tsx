@@ -68,11 +68,8 @@ function FilesListView(props: FilesListProps & StoreProps) {
   const { t } = useTranslation('files')
   const isMfs = Boolean(filesPathInfo?.isMfs)
 
-  const entries = useMemo(
-    () => mergeRemotePinFlags(files, remotePins, pendingPins, failedPins),
-    // The sort settings re-order `files` in the bundle; listed so a re-sort always recomputes.
-    [files, remotePins, pendingPins, failedPins, filesSorting],
-  )
+  // A change of the sort settings gives a new `files` list (the bundle sorts into a new one).
+  const entries = useMemo(() => mergeRemotePinFlags(files, remotePins, pendingPins, failedPins), [files, remotePins, pendingPins, failedPins])
   const pinSet = useMemo(() => new Set(pins.map(String)), [pins])
   const byName = useMemo(() => new Map(entries.map((e) => [e.name, e])), [entries])
 
@@ -104,23 +101,6 @@ function FilesListView(props: FilesListProps & StoreProps) {
     for (const [from, to] of moves) onMove(from, to)
   }
 
-  // The virtual list scrolls with the window: its offset from the top of the document is measured after every render.
-  const listRef = useRef<HTMLDivElement>(null)
-  const [scrollMargin, setScrollMargin] = useState(0)
-  useLayoutEffect(() => {
-    const top = listRef.current ? Math.round(listRef.current.getBoundingClientRect().top + window.scrollY) : 0
-    if (top !== scrollMargin) setScrollMargin(top)
-  })
-  const virtualizer = useWindowVirtualizer({
-    count: entries.length,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 5,
-    scrollMargin,
-    getItemKey: (i) => entries[i]?.name ?? i,
-  })
-  const firstVisible = virtualizer.range ? virtualizer.range.startIndex : null
-  const rowElements = useRef(new Map<string, HTMLDivElement>())
-
   // The placeholder shows once a fetch has run long; the store's flag is read at its own changes only.
   const [slowFetch, setSlowFetch] = useState(false)
   useEffect(() => {
@@ -132,6 +112,30 @@ function FilesListView(props: FilesListProps & StoreProps) {
     return () => clearTimeout(timer)
   }, [filesIsFetching])
   const loading = showLoadingAnimation || slowFetch
+
+  // The virtual list scrolls with the window: its offset from the top of the document is measured
+  // when it appears and again whenever the page's layout changes size.
+  const listRef = useRef<HTMLDivElement>(null)
+  const [scrollMargin, setScrollMargin] = useState(0)
+  useLayoutEffect(() => {
+    const el = listRef.current
+    if (!el) return undefined
+    const measure = () => setScrollMargin(Math.round(el.getBoundingClientRect().top + window.scrollY))
+    measure()
+    const observer = new ResizeObserver(measure)
+    observer.observe(document.body)
+    return () => observer.disconnect()
+  }, [loading])
+  const virtualizer = useWindowVirtualizer({
+    count: entries.length,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 5,
+    scrollMargin,
+    getItemKey: (i) => entries[i]?.name ?? i,
+  })
+  const firstVisible = virtualizer.range ? virtualizer.range.startIndex : null
+  const rowElements = useRef(new Map<string, HTMLDivElement>())
+
 
   // The document's keys, read with the list as it stands when they come.
   const current = useRef({ entries, focused, selectedEntries, filesIsFetching, firstVisible })
