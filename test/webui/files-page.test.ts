@@ -326,6 +326,19 @@ describe('drag and drop', () => {
     expect(Buffer.concat(chunks).toString()).toBe('second')
   })
 
+  it('keeps the import panel, with nothing imported and no row, when a dragged entry meets its own name in the folder', async () => {
+    await folder('/clash', ['x.txt', 'into/'])
+    await write('/clash/into/x.txt', 'already here')
+    const { page, calls } = await open('/files/clash')
+    await row(page, 'x.txt').locator('.File-open').dragTo(row(page, 'into').locator('.File-open'))
+    const title = page.locator('[data-id="ImportStatusTitle"] .FileImportStatus-text')
+    await title.waitFor()
+    expect(await title.textContent()).toBe('Imported 0 items')
+    expect(await page.locator('[data-id="ImportRow"]').count()).toBe(0)
+    expect(calls).not.toContain('files/mv')
+    expect(await mfsNames('/clash')).toEqual(['into', 'x.txt'])
+  })
+
   it('offers nothing to drag or drop on a content path', async () => {
     await folder('/content', ['inner/', 'file.txt'])
     const cid = (await node.files.stat('/content')).cid.toString()
@@ -501,6 +514,13 @@ describe('the page', () => {
     expect(await page.locator('.ContextMenu-rename').count()).toBe(0)
     await page.locator('.ContextMenu-inspect').click()
     await waitFor(async () => (await route(page)) === `#/explore/kivo/${cid}`, 'the explorer')
+    // Back in MFS, the root crumb takes clicks again.
+    await page.evaluate(() => (location.hash = '/files/crumbs'))
+    await shown(page, '/files/crumbs')
+    await page.locator('[data-id="BreadcrumbsButton"]').first().click()
+    await waitFor(async () => (await route(page)) === '#/files', 'the root')
+    await shown(page, '/files')
+    expect(await page.locator('[data-id="FilesFigure"] .HeaderFigure-value').textContent()).toMatch(/^\d+(\.\d)?[kMG]?B$/)
   })
 
   it('shows a notice for content that is neither file nor folder, whose inspect opens the explorer on the path', async () => {

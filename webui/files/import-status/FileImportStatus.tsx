@@ -7,8 +7,9 @@ import { FolderIcon } from '../../components/icons/FolderIcon'
 import { TickIcon } from '../../components/icons/TickIcon'
 import { formatSize } from '../../lib/format-size'
 import { DocumentIcon } from '../icons'
-import type { FilesTaskEntry, WriteProgress } from '../state'
-import { groupImportEntries, type ImportItem } from './group-import-entries'
+import type { FilesTaskEntry } from '../state'
+import type { ImportItem } from './group-import-entries'
+import { importSummary, itemsOf, progressOf } from './import-summary'
 import './import-status.css'
 
 /** Options of `FileImportStatus` (the connected panel takes them from the store). */
@@ -20,9 +21,6 @@ export interface FileImportStatusProps {
   initialExpanded?: boolean
 }
 
-const progressOf = (task: FilesTaskEntry) => (task.message as WriteProgress | undefined)?.progress ?? 0
-const itemsOf = (task: FilesTaskEntry) => [...groupImportEntries((task.message as WriteProgress | undefined)?.entries).values()]
-const entryCount = (task: FilesTaskEntry) => (task.message as WriteProgress | undefined)?.entries.length ?? 0
 
 function StatusMark({ task }: { task: FilesTaskEntry }) {
   if (task.status === 'Failed') return <CircleCrossIcon className="FileImportStatus-failed" width={22} aria-hidden="true" />
@@ -63,9 +61,7 @@ function FileImportStatusView({ filesPending, filesFinished, filesErrors, doFile
   if (filesPending.length === 0 && filesFinished.length === 0 && filesErrors.length === 0) return null
 
   const finished = [...filesFinished].sort((a, b) => b.start - a.start)
-  const importing = filesPending.reduce((sum, task) => sum + itemsOf(task).length, 0)
-  const imported = finished.reduce((sum, task) => sum + entryCount(task), 0)
-  const percent = filesPending.length > 0 ? Math.floor(filesPending.reduce((sum, task) => sum + progressOf(task), 0) / filesPending.length) : 0
+  const { importing, imported, percent } = importSummary(filesPending, finished)
   const title =
     filesPending.length > 0 ? `${t('filesImportStatus.importing', { count: importing })} (${percent}%)` : t('filesImportStatus.imported', { count: imported })
 
