@@ -195,7 +195,14 @@ describe('operations', () => {
   })
 
   it('every guarded operation refuses at a content route before any daemon call, and lists nothing again', async () => {
+    const shownAt = shared.calls.length
     await show(shared.page, `/kivo/${EMPTY_DIR}`)
+    // The Files page, mounted afresh for a content route, makes its own reads first: the pinning
+    // services, the listing, the pins and the size; none of them may count below.
+    await waitFor(
+      async () => (await shared.page.evaluate(() => window.store.getState().files.pending.length === 0)) && shared.calls.slice(shownAt).includes('pin/remote/service/ls'),
+      "the page's own reads",
+    )
     const before = shared.calls.length
     const results = await shared.page.evaluate(async () => {
       const f = '/files/anything'

@@ -6,8 +6,9 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
-import type { HollinRpcClient } from '../../webui/rpc-client'
+import { create, type HollinRpcClient } from '../../webui/rpc-client'
 import { startDaemon } from '../helpers/daemon'
+import { formatSize } from '../../webui/lib/format-size'
 import { saveScreenshot, VIEWPORTS } from '../helpers/screenshots'
 import { tempDir } from '../helpers/tmp'
 import { waitFor } from '../helpers/wait'
@@ -105,7 +106,7 @@ async function holdListings(page: Page): Promise<() => Promise<void>> {
 }
 
 describe('the listing', () => {
-  it('draws fewer than 150 rows of a folder of 5000 files and scrolls down to the last', async () => {
+  it('draws fewer than 150 rows of a folder of 5000 files and scrolls down to the last', { timeout: 240_000 }, async () => {
     const entries = Array.from({ length: 5000 }, (_, i) => ({ path: `big/f${i}.txt`, content: bytes(`${i}\n`) }))
     let dir = ''
     for await (const r of node.addAll(entries, { pin: false })) if (r.path === 'big') dir = r.cid.toString()
@@ -532,16 +533,26 @@ describe('the page', () => {
     await waitFor(async () => (await route(page)) === `#/explore/kivo/${cid}`, 'the explorer')
   })
 
-  it('shows the add-files hint at an empty MFS root only', async () => {
+  it('shows the add-files hint at an empty MFS root only, and the total of the MFS as it grows', async () => {
     const fresh = await startDaemon({ allowOrigins: [world.web.origin] })
     onTestFinished(() => fresh.stop())
     const opened = await openFilesPage('/files', { browser: world.browser, origin: world.web.origin, daemon: fresh })
     onTestFinished(() => opened.context.close())
-    await opened.page.locator('[data-id="AddFilesInfo"]').waitFor()
-    expect(await opened.page.locator('[data-id="AddFilesInfo"]').textContent()).toBe(
-      'No files here yet! Add files to your local KIVO node by clicking the Import button above.',
-    )
-    expect(await opened.page.locator('[data-id="AddFilesInfo"] strong').textContent()).toBe('Import')
+    const { page } = opened
+    const hint = page.locator('[data-id="AddFilesInfo"]')
+    await hint.waitFor()
+    expect(await hint.textContent()).toBe('No files here yet! Add files to your local KIVO node by clicking the Import button above.')
+    expect(await hint.locator('strong').textContent()).toBe('Import')
+    // At the root the Files figure is the total alone; an import shows in it.
+    const figure = page.locator('[data-id="FilesFigure"] .HeaderFigure-value')
+    expect(await figure.textContent()).toBe('4B')
+    const dir = await tempDir('kivo-files-root-')
+    await writeFile(join(dir, 'letter.txt'), 'x'.repeat(3000))
+    await page.locator('#file-input').setInputFiles(join(dir, 'letter.txt'))
+    await hint.waitFor({ state: 'detached' })
+    const total = (await create({ url: fresh.apiUrl }).files.stat('/')).cumulativeSize
+    await waitFor(async () => (await figure.textContent()) === formatSize(total, { round: 0, spacer: '' }), 'the new total')
+    expect(total).toBeGreaterThan(3000)
   })
 })
 

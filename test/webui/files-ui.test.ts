@@ -59,6 +59,9 @@ const log = () => page.evaluate(() => window.filesUi.log)
 const clipboard = () => page.evaluate(() => navigator.clipboard.readText())
 
 /** Moves to a route and lists it. */
+/** The test layer's pieces, apart from the Files page's own (which shows the same route beneath them). */
+const panel = () => page.locator('[data-id="FilesUiPanel"]')
+
 async function show(route: string) {
   await page.evaluate(async (r) => {
     window.store.doUpdateHash(r)
@@ -110,22 +113,22 @@ describe('preview', () => {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 160 * 1024, uploadThroughput: -1 })
     onTestFinished(() => cdp.detach())
     await mount({ kind: 'preview' })
-    const shown = () => page.evaluate(() => document.querySelector('[data-id="PreviewText"]')?.textContent)
+    const shown = () => page.evaluate(() => document.querySelector('[data-id="FilesUiPanel"] [data-id="PreviewText"]')?.textContent)
     await waitFor(shown, 'the first chunk')
-    await page.locator('.FilePreview-download').click()
+    await panel().locator('.FilePreview-download').click()
     expect(await log()).toEqual([['download']])
     let clicks = 0
-    while ((await page.locator('.FilePreview-loadMore').count()) > 0) {
+    while ((await panel().locator('.FilePreview-loadMore').count()) > 0) {
       const before = (await shown())!.length
-      await page.locator('.FilePreview-loadMore').click()
+      await panel().locator('.FilePreview-loadMore').click()
       clicks++
-      await waitFor(async () => ((await shown())?.length ?? 0) > before || (await page.locator('.FilePreview-loadMore').count()) === 0, 'the next chunk')
+      await waitFor(async () => ((await shown())?.length ?? 0) > before || (await panel().locator('.FilePreview-loadMore').count()) === 0, 'the next chunk')
     }
     expect(clicks).toBeGreaterThan(0)
     const all = (await shown())!
     expect(all.includes('\ufffd')).toBe(false)
     expect(all).toBe(text)
-    await page.evaluate(() => document.querySelector('[data-id="PreviewText"]')!.scrollTo(0, 0))
+    await page.evaluate(() => document.querySelector('[data-id="FilesUiPanel"] [data-id="PreviewText"]')!.scrollTo(0, 0))
     await saveScreenshot(page, 'files-preview-text', { fullPage: false })
   }, 180_000)
 
@@ -140,9 +143,9 @@ describe('preview', () => {
     await show('/files/preview/big.txt')
     const before = opened.calls.length
     await mount({ kind: 'preview' })
-    await page.locator('[data-id="PreviewNotice"]').waitFor()
-    expect(await page.locator('[data-id="PreviewNotice"] b').textContent()).toBe('Sorry, this file can’t be previewed')
-    const hrefs = await page.locator('[data-id="PreviewNotice"] a').evaluateAll((as) => as.map((a) => [a.getAttribute('href'), a.getAttribute('rel'), a.hasAttribute('download')]))
+    await panel().locator('[data-id="PreviewNotice"]').waitFor()
+    expect(await panel().locator('[data-id="PreviewNotice"] b').textContent()).toBe('Sorry, this file can’t be previewed')
+    const hrefs = await panel().locator('[data-id="PreviewNotice"] a').evaluateAll((as) => as.map((a) => [a.getAttribute('href'), a.getAttribute('rel'), a.hasAttribute('download')]))
     const link = `${daemon.gatewayUrl}/kivo/${cid}?filename=big.txt`
     const expected = [[link, 'noopener noreferrer', true], [`${publicGateway()}/kivo/${cid}?filename=big.txt`, 'noopener noreferrer', true]]
     expect(hrefs).toEqual(expected.slice(0, links))
@@ -155,15 +158,15 @@ describe('preview', () => {
     await write('/preview/evil.txt', markup)
     await show('/files/preview/evil.txt')
     await mount({ kind: 'preview' })
-    await waitFor(() => page.evaluate(() => document.querySelector('[data-id="PreviewText"]')?.textContent), 'the text')
-    expect(await page.locator('[data-id="PreviewText"]').textContent()).toBe(markup)
+    await waitFor(() => page.evaluate(() => document.querySelector('[data-id="FilesUiPanel"] [data-id="PreviewText"]')?.textContent), 'the text')
+    expect(await panel().locator('[data-id="PreviewText"]').textContent()).toBe(markup)
     expect(await page.locator('[data-id="FilesUiPanel"] img, [data-id="FilesUiPanel"] script').count()).toBe(0)
 
     const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" onload="alert(3)"><script>alert(4)</script><rect width="40" height="40" fill="red"/></svg>'
     const cid = await write('/preview/evil.svg', svg)
     await show('/files/preview/evil.svg')
     await mount({ kind: 'preview' })
-    const img = page.locator('[data-id="PreviewImage"]')
+    const img = panel().locator('[data-id="PreviewImage"]')
     await waitFor(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth === 40), 'the svg to load as an image')
     expect(await img.getAttribute('src')).toBe(`${daemon.gatewayUrl}/kivo/${cid}?filename=evil.svg`)
     expect(dialogs).toEqual([])
@@ -177,7 +180,7 @@ describe('preview', () => {
     const imageCid = await write('/preview/photo.png', png)
     await show('/files/preview/photo.png')
     await mount({ kind: 'preview' })
-    const img = page.locator('[data-id="PreviewImage"]')
+    const img = panel().locator('[data-id="PreviewImage"]')
     await waitFor(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth === 480), 'the image to load')
     expect(await img.getAttribute('src')).toBe(`${daemon.gatewayUrl}/kivo/${imageCid}?filename=photo.png`)
     expect(await img.getAttribute('alt')).toBe('photo.png')
@@ -186,7 +189,7 @@ describe('preview', () => {
     const pdfCid = await write('/preview/Report.pdf', minimalPdf('Quarterly report'))
     await show('/files/preview/Report.pdf')
     await mount({ kind: 'preview' })
-    const object = page.locator('[data-id="PreviewPdf"]')
+    const object = panel().locator('[data-id="PreviewPdf"]')
     await object.waitFor()
     expect(await object.evaluate((el: HTMLObjectElement) => [el.data, el.type])).toEqual([`${daemon.gatewayUrl}/kivo/${pdfCid}?filename=Report.pdf`, 'application/pdf'])
     const box = await object.boundingBox()
@@ -252,7 +255,7 @@ describe('context menu', () => {
   it.each(cases)('for %s shows its entries in order, the first one focused', async (_, isMfs, isUnknown, texts) => {
     await show('/files/menu')
     await mount({ kind: 'contextMenu', name: 'report.txt', isMfs, isUnknown, handlers: ALL })
-    const items = page.locator('[role="menu"] [role="menuitem"]')
+    const items = panel().locator('[role="menu"] [role="menuitem"]')
     expect(await items.allTextContents()).toEqual(texts)
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Share link')
   })
@@ -260,10 +263,10 @@ describe('context menu', () => {
   it('leaves out entries without a handler; an entry closes the menu before its handler runs', async () => {
     await show('/files/menu')
     await mount({ kind: 'contextMenu', name: 'report.txt', isMfs: true, handlers: ['onPinning', 'onRename'] })
-    expect(await page.locator('[role="menu"] [role="menuitem"]').allTextContents()).toEqual(['Copy CID', 'Set pinning', 'Rename'])
-    await page.getByRole('menuitem', { name: 'Rename' }).click()
+    expect(await panel().locator('[role="menu"] [role="menuitem"]').allTextContents()).toEqual(['Copy CID', 'Set pinning', 'Rename'])
+    await panel().getByRole('menuitem', { name: 'Rename' }).click()
     expect(await log()).toEqual([['handleClick'], ['onRename']])
-    await page.locator('[data-id="dropdown-overlay"]').click({ position: { x: 5, y: 5 } })
+    await panel().locator('[data-id="dropdown-overlay"]').click({ position: { x: 5, y: 5 } })
     expect((await log()).at(-1)).toEqual(['handleClick'])
     await saveScreenshot(page, 'files-context-menu-small', { fullPage: false })
   })
@@ -274,7 +277,7 @@ describe('context menu', () => {
     await page.evaluate(() => navigator.clipboard.writeText('before'))
     await mount({ kind: 'contextMenu', name: 'report.txt', isMfs: true, handlers: ALL })
     await saveScreenshot(page, 'files-context-menu', { fullPage: false })
-    await page.getByRole('menuitem', { name: 'Copy CID' }).click()
+    await panel().getByRole('menuitem', { name: 'Copy CID' }).click()
     await waitFor(async () => (await clipboard()) === cid, 'the CID on the clipboard')
     expect(await log()).toEqual([['handleClick']])
   })
@@ -284,7 +287,7 @@ describe('context menu', () => {
     await page.evaluate(() => window.store.doToggleCliTutorMode(true))
     try {
       await mount({ kind: 'contextMenu', name: 'report.txt', isMfs: true, handlers: ALL })
-      const rows = page.locator('.ContextMenuItem-row')
+      const rows = panel().locator('.ContextMenuItem-row')
       expect(await rows.locator('.ContextMenuItem').allTextContents()).toEqual(['Set pinning', 'Download', 'Download as CAR', 'Rename', 'Remove', 'Publish to RHEON'])
       await saveScreenshot(page, 'files-context-menu-tutor', { fullPage: false })
       await rows.nth(3).locator('.ContextMenuItem-cli').click()

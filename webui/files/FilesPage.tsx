@@ -93,6 +93,17 @@ function FilesPageView(props: FilesPageProps) {
     if (kivoConnected || filesPathInfo?.path) void settle(doFilesFetch(), 'Listing the folder')
   }, [kivoConnected, filesPathInfo, doFilesFetch])
 
+  // The total of the MFS is measured again after each new listing of an MFS folder (the mount
+  // measured it first), so an import, a move or a removal shows in it as in the folder's own size.
+  const listedAt = files?.fetched
+  const measuredAt = useRef(listedAt)
+  const inMfs = Boolean(filesPathInfo?.isMfs)
+  useEffect(() => {
+    if (listedAt === undefined || listedAt === measuredAt.current) return
+    measuredAt.current = listedAt
+    if (inMfs) void settle(doFilesSizeGet(), 'Measuring the files')
+  }, [listedAt, inMfs, doFilesSizeGet])
+
   const downloadWith = (link: (entries: readonly unknown[]) => Promise<string>) => async (entries: readonly unknown[]) => {
     try {
       window.location.href = await link(entries)

@@ -1,5 +1,5 @@
 // A test page: the real web UI (store, shell, translations) with a layer that mounts the Files
-// page's pieces on request, wired to the real store, until the Files page mounts them itself.
+// page's pieces on request, wired to the real store, beside the Files page that shows the same route.
 import { useEffect, useState } from 'react'
 import { flushSync } from 'react-dom'
 import { DndProvider } from 'react-dnd'
