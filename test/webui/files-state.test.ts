@@ -31,7 +31,7 @@ afterAll(async () => {
   await web?.close()
 })
 
-const pageOptions = (userAgent?: string) => ({ browser, origin: web.origin, daemon, userAgent })
+const pageOptions = (userAgent?: string) => ({ browser, origin: web.origin, daemon, userAgent, withoutFilesPage: true })
 const openPage = (route = '/files') => openFilesPage(route, pageOptions())
 const sharedPage = (route = '/files', userAgent?: string) => sharedFilesPage(route, () => pageOptions(userAgent))
 
@@ -191,12 +191,9 @@ describe('listings and page content', () => {
 
   it('a missing MFS path fails the fetch and keeps what was shown; so does a malformed escape', async () => {
     const before = await show(shared.page, '/files/list')
-    // The Files page lists each route it is shown on as well, so the same folder may have been
-    // read once more since: its content counts, not the time it was read.
-    const unread = ({ fetched: _, ...content }: Record<string, unknown>) => content
     for (const route of ['/files/list/missing', '/files/%E0%A4']) {
       const after = await show(shared.page, route)
-      expect(unread(after)).toEqual(unread(before))
+      expect(after).toEqual(before)
     }
     const errors = await shared.page.evaluate(() =>
       window.store.selectFilesErrors().map((e: any) => [e.type, e.status, String(e.error?.message ?? e.error)]),

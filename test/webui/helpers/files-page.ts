@@ -35,6 +35,12 @@ export interface FilesPageOptions {
   userAgent?: string
   /** Runs in every page of the context before its scripts. */
   init?: () => void
+  /**
+   * Leaves the Files page itself out (its code is never loaded), so that a test of the files
+   * bundle drives the store alone: the page lists each route it shows and measures the files, and
+   * its reads would mix with the test's own.
+   */
+  withoutFilesPage?: boolean
 }
 
 /** Opens the web UI on `route` and waits until it is connected. Close `context` when done. */
@@ -43,6 +49,7 @@ export async function openFilesPage(route: string, opts: FilesPageOptions): Prom
   await context.addInitScript((addr) => localStorage.setItem('kivoApi', addr), opts.daemon.apiAddr)
   await exposeStore(context)
   if (opts.init) await context.addInitScript(opts.init)
+  if (opts.withoutFilesPage) await context.route((url) => /\/assets\/files-[^/]*\.js$/.test(url.pathname), (route) => route.abort())
   const page = await context.newPage()
   const opened: FilesPage = { page, context, errors: [], console: [], calls: [] }
   page.on('pageerror', (err) => opened.errors.push(err))
