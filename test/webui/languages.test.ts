@@ -34,7 +34,8 @@ const NAV = ['status:title', 'files:title', 'explore:tabName', 'peers:title', 's
 /** Each page with the text its document title is made of. */
 const PAGES: Array<{ hash: string; title: (lng: string) => string }> = [
   { hash: '#/', title: (lng) => `${own(lng, 'status:title')} | KIVO` },
-  { hash: '#/files', title: (lng) => `${own(lng, 'files:title')} | KIVO` },
+  // The Files page titles itself by the path shown: the MFS root, then the word for files.
+  { hash: '#/files', title: (lng) => `/ | ${own(lng, 'app:terms.files')} | KIVO` },
   { hash: '#/explore', title: (lng) => own(lng, 'explore:StartExploringPage.title') },
   { hash: '#/peers', title: (lng) => `${own(lng, 'peers:title')} | KIVO` },
   { hash: '#/settings', title: (lng) => `${own(lng, 'settings:title')} | KIVO` },

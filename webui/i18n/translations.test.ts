@@ -48,6 +48,8 @@ const offered = Object.keys(languages).filter((code) => code !== 'en')
 const SAME_AS_ENGLISH: Record<string, string[]> = {
   'app:actions.download': ['da'],
   'app:terms.agent': ['ca', 'cs', 'da', 'de', 'fr', 'nl', 'no', 'pl', 'ro', 'sk', 'sv'],
+  'app:terms.file': ['it'],
+  'app:terms.folder': ['id', 'pl'],
   'app:terms.gateway': ['da', 'de', 'id', 'it', 'nl', 'no', 'pt', 'pt-BR', 'sv'],
   'app:terms.in': ['nl', 'sv'],
   'app:terms.name': ['de'],
