@@ -101,7 +101,7 @@ const fresh = async (folder: string) => {
 
 describe('preview', () => {
   // Slow by design: the download is throttled, and the Files page beneath reads the same file through it.
-  it('reads a multibyte text to its end with "Load more", every character whole', { timeout: 180_000 }, async () => {
+  it('reads a multibyte text to its end with "Load more", every character whole', async () => {
     let text = ''
     for (let i = 0; text.length < 190_000; i++) text += `${i} añ€😀漢字 — ünïcödé\n`
     const bytes = new TextEncoder().encode(text)
