@@ -2,10 +2,11 @@
 import { writeFile, mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { WEBUI_ORIGIN } from '../../platform/desktop'
 import type { RgbaImage } from '../../platform/desktop/node/images'
 import { SCREENSHOT_DIR } from '../helpers/screenshots'
 import { tempDir } from '../helpers/tmp'
-import { startRuntime, type RuntimeHarness } from './runtime-harness'
+import { pageOf, startRuntime, type RuntimeHarness } from './runtime-harness'
 import { connectXPeer, type XPeer } from './x-peer'
 import { startXvfb, type XServer } from './xvfb'
 
@@ -66,6 +67,57 @@ describe('displays of an X screen', () => {
       const png = await s.image.toPNG()
       expect(png.subarray(1, 4).toString()).toBe('PNG')
       await writeFile(join(SCREENSHOT_DIR, `x-capture-${s.display.name}.png`), png)
+    }
+  })
+})
+
+describe('pictures for a page', () => {
+  // The page may reach `kivoShell` only through what its window's bridge script hands it.
+  const BRIDGE = 'window.capture = () => (kivoShell.captureScreens ? kivoShell.captureScreens() : Promise.resolve("not offered"))'
+  const capture = (win: Awaited<ReturnType<typeof open>>) =>
+    pageOf(win).evaluate(async () => {
+      try {
+        return await (window as unknown as { capture(): Promise<unknown> }).capture()
+      } catch (err) {
+        return `refused: ${(err as Error).message}`
+      }
+    })
+  const open = async (screenCapture: boolean, url: string) => {
+    const win = await h.runtime.windows.createWindow({ bridgeScript: BRIDGE, screenCapture })
+    await win.loadURL(url)
+    return win
+  }
+
+  beforeAll(async () => {
+    await writeFile(join(dir, 'index.html'), '<!doctype html><title>capture</title>')
+    h.runtime.protocol.serveFolder(dir)
+  })
+
+  it('a window made to capture gets every display as a name and a PNG of its size, while its page is ours', async () => {
+    const win = await open(true, `${WEBUI_ORIGIN}/`)
+    try {
+      const shots = (await capture(win)) as Array<{ name: string; image: string }>
+      expect(shots.map((s) => s.name)).toEqual(['LEFT-1', 'RIGHT-1'])
+      const images = await Promise.all(shots.map((s) => h.runtime.images.fromDataURL(s.image)))
+      expect(images.map((i) => [i.width, i.height])).toEqual([
+        [1366, 768],
+        [1024, 600],
+      ])
+      expect(pixel(images[1] as RgbaImage, 15, 30)).toEqual([0, 255, 0, 255])
+    } finally {
+      await win.destroy()
+    }
+  })
+
+  it.each([
+    ['a window not made to capture', false, `${WEBUI_ORIGIN}/`, 'not offered'],
+    ['a page of another origin', true, 'data:text/html,<title>other</title>', 'refused: this page may not capture the screens'],
+  ])('%s gets no picture', async (_name, screenCapture, url, expected) => {
+    const win = await open(screenCapture, url)
+    try {
+      expect(await capture(win)).toBe(expected)
+    } finally {
+      await win.destroy()
     }
   })
 })

@@ -31,7 +31,7 @@ interface HostOptions {
   readonly env: NodeJS.ProcessEnv
   readonly log: DesktopLogger
   /** A page called the message binding. */
-  readonly onBinding: (source: BindingSource, channel: unknown, args: unknown) => void
+  readonly onBinding: (source: BindingSource, channel: unknown, args: unknown) => unknown
 }
 
 /** A lazily launched browser; its first page is handed to the first window. */

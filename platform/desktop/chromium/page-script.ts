@@ -37,7 +37,12 @@ export interface PageScriptState {
   readonly accelerators: readonly string[]
   /** The zoom factor of the window's documents. */
   readonly zoom: number
+  /** Whether `kivoShell` offers `captureScreens`. */
+  readonly screenCapture: boolean
 }
+
+/** The channel on which the page asks for the displays' pictures; the binding answers it. */
+export const CAPTURE_CHANNEL = `${INTERNAL_CHANNEL_PREFIX}capture`
 
 /** `KeyboardEvent.code` of keys whose character Shift changes, as accelerators write them. */
 const DOM_CODES: Record<string, string> = {
@@ -80,7 +85,14 @@ export function pageScript(keys: PageScriptKeys, state: PageScriptState, bridgeS
       try { listener(...args); } catch (err) { console.error(err); }
     }
   } });
+  const capture = ${state.screenCapture ? 'true' : 'false'} ? {
+    captureScreens() {
+      if (typeof post !== 'function') return Promise.reject(new Error('no channel to the shell'));
+      return Promise.resolve(post(${JSON.stringify(CAPTURE_CHANNEL)}, []));
+    },
+  } : {};
   const kivoShell = Object.freeze({
+    ...capture,
     send(channel, ...args) { send(String(channel), args); },
     on(channel, listener) {
       const list = listeners.get(channel) || [];

@@ -69,6 +69,10 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
   private naming = false
   /** @internal What the navigation guard keeps for this window; read by the windows section. */
   readonly marks = new NavigationMarks()
+  /** @internal Whether its page may ask for the displays' pictures; read by the windows section. */
+  get screenCapture(): boolean {
+    return this.deps.options.screenCapture === true
+  }
   private reviving: Promise<void> | null = null
   private readyShown = false
   private xid: string | null = null
@@ -173,7 +177,12 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
   }
 
   private async installScript(): Promise<void> {
-    const source = pageScript(this.keys, { hidden: !this.visible, accelerators: this.deps.accelerators(), zoom: this.zoom }, this.deps.options.bridgeScript)
+    const source = pageScript(this.keys, {
+        hidden: !this.visible,
+        accelerators: this.deps.accelerators(),
+        zoom: this.zoom,
+        screenCapture: this.deps.options.screenCapture === true,
+      }, this.deps.options.bridgeScript)
     this.scriptId = await replaceScript(this.cdp, this.scriptId, source)
   }
 

@@ -19,7 +19,7 @@ import { DesktopError } from '../common/errors'
 import { Emitter } from '../common/events'
 import type { Menu } from '../common/menu'
 import { ChromiumHost, type BindingSource } from './host'
-import { INTERNAL_CHANNEL_PREFIX } from './page-script'
+import { CAPTURE_CHANNEL, INTERNAL_CHANNEL_PREFIX } from './page-script'
 import { DIALOG_ORIGIN } from './dialog-origin'
 import type { PausedRequest } from './page-requests'
 import { ChromiumWindow } from './window'
@@ -46,6 +46,8 @@ interface ChromiumWindowsOptions {
   readonly userAgent: () => string
   /** Quits the application (the quit role of the application menu). */
   readonly quit: () => void
+  /** The displays' pictures for a page allowed to ask: name and PNG data URL of each. */
+  readonly captureScreens: () => Promise<Array<{ name: string; image: string }>>
 }
 
 /** The windows section; also owns the browsers. */
@@ -247,13 +249,15 @@ export class ChromiumWindows implements DesktopWindows {
     return html === undefined ? { status: 404, headers, body: 'Not found' } : { status: 200, headers, body: html }
   }
 
-  private binding(source: BindingSource, channel: unknown, args: unknown): void {
+  /** Handles a page's call; answers only the capture request, whose value the page awaits. */
+  private binding(source: BindingSource, channel: unknown, args: unknown): unknown {
     const win = this.byPage.get(source.page)
     // Only the top document of one of our windows speaks for that window.
-    if (!win || source.frame !== source.page.mainFrame()) return
-    if (typeof channel !== 'string' || !Array.isArray(args)) return
+    if (!win || source.frame !== source.page.mainFrame()) return undefined
+    if (typeof channel !== 'string' || !Array.isArray(args)) return undefined
     const values: unknown[] = args
     if (channel.startsWith(INTERNAL_CHANNEL_PREFIX)) {
+      if (channel === CAPTURE_CHANNEL) return this.capture(win, source.frame.url())
       if (channel === `${INTERNAL_CHANNEL_PREFIX}open`) {
         const [url] = values
         if (typeof url === 'string' && url.length < 8192) {
@@ -265,7 +269,7 @@ export class ChromiumWindows implements DesktopWindows {
       } else if (channel === `${INTERNAL_CHANNEL_PREFIX}resize`) {
         win.inOrder(() => win.reportResize())
       }
-      return
+      return undefined
     }
     const url = source.frame.url()
     const sender: MessageSender = { window: win, url, origin: originOf(url) }
@@ -273,6 +277,16 @@ export class ChromiumWindows implements DesktopWindows {
       win.deliverMessage(sender, channel, values)
       this.hub.fire(sender, channel, ...values)
     })
+    return undefined
+  }
+
+  /** The displays' pictures, for a window made to ask for them whose page is ours. */
+  private async capture(win: ChromiumWindow, url: string): Promise<Array<{ name: string; image: string }>> {
+    if (!win.screenCapture || originOf(url) !== WEBUI_ORIGIN) {
+      this.opts.log('warn', `[desktop] window ${win.id}: a page on ${originOf(url)} asked for the screens' pictures and was refused`)
+      throw new DesktopError('ERR_CAPTURE_NOT_ALLOWED', 'this page may not capture the screens')
+    }
+    return this.opts.captureScreens()
   }
 }
 

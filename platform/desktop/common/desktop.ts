@@ -140,6 +140,12 @@ export interface WindowOptions {
   readonly bridgeScript?: string
   /** Same-origin checks of the page; default true. False lets our page call the daemon's API. */
   readonly webSecurity?: boolean
+  /**
+   * Lets the bridge script ask for a picture of every display: `kivoShell.captureScreens()`
+   * resolves to `{ name, image }` records (the display's name, a PNG data URL), in the order of
+   * `screen.getAllDisplays`, while the page is on `WEBUI_ORIGIN`; elsewhere it rejects. Default false.
+   */
+  readonly screenCapture?: boolean
   /** Opaque label for logs and tests, e.g. "webui", "message-box". */
   readonly role?: string
 }

@@ -42,6 +42,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions): DesktopRun
   const theme = createTheme()
   const x = new XSession(() => env.DISPLAY, log, () => shortcuts.forgetGrabs())
   const shortcuts = new X11GlobalShortcuts(x, log)
+  const screen = createScreen(env, hasDisplay, x)
   let stopThemeWatch: (() => void) | null = null
   let closed = false
   let chromiumPath: string | null = null
@@ -90,6 +91,10 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions): DesktopRun
     webuiFolder: () => webuiFolder,
     userAgent: () => userAgent,
     quit: () => app.quit(),
+    captureScreens: async () => {
+      const shots = await screen.captureDisplays()
+      return Promise.all(shots.map(async ({ display, image }) => ({ name: display.name, image: await image.toDataURL() })))
+    },
   })
 
   const app = createApp({
@@ -181,7 +186,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions): DesktopRun
     shell: createShell(env),
     clipboard: createClipboard(env, hasDisplay, log),
     nativeTheme: theme,
-    screen: createScreen(env, hasDisplay, x),
+    screen,
     session: {
       setUserAgent: async (ua) => {
         userAgent = ua
