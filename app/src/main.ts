@@ -20,6 +20,7 @@ import { setupProtocolHandlers, setupSchemeHandlerEntry } from './protocol-handl
 import { setupI18n } from './i18n'
 import { setupSecondInstance } from './second-instance'
 import { handleError, run } from './startup'
+import { setupTakeScreenshot } from './take-screenshot'
 import { setupTray } from './tray'
 import { setupWebUI } from './webui'
 import { fixPath } from './utils/fix-path'
@@ -34,7 +35,7 @@ const EARLY: SetupFunction[] = [setupProtocolHandlers]
 const SEQUENTIAL: SetupFunction[] = [setupAnalytics, setupI18n, setupAppMenu, setupWebUI, setupAutoUpdater, setupTray, setupDaemon]
 
 /** Set-ups started together once the first daemon start attempt has ended. */
-const TOGETHER: SetupFunction[] = [setupArgvFilesHandler, setupSecondInstance, setupSchemeHandlerEntry, setupAutoLaunch, setupAutomaticGC, setupPubsub, setupNamesysPubsub]
+const TOGETHER: SetupFunction[] = [setupArgvFilesHandler, setupSecondInstance, setupSchemeHandlerEntry, setupAutoLaunch, setupAutomaticGC, setupPubsub, setupNamesysPubsub, setupTakeScreenshot]
 
 // The runtime's lines go to the shell's log once it is open, to the console before.
 let logger: Logger | undefined

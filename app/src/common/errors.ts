@@ -37,6 +37,7 @@ type ShellErrorCode =
   // Adding files and folders from the desktop.
   | 'ERR_ADD_FAILED'
   | 'ERR_NOT_A_FILE'
+  | 'ERR_SCREENSHOT_FAILED'
   // The shell's own install.
   | 'ERR_NO_ASSETS'
   | 'ERR_NO_DESKTOP'

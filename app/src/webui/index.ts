@@ -14,7 +14,6 @@ import { bridgeScript } from './bridge-script'
 import { relayBridgeMessages } from './bridge-messages'
 import { createNavigationGuard } from './open-external'
 import { WebUIUrl } from './page-url'
-import { CAPTURE_UNAVAILABLE } from './screenshot'
 import { userAgentText } from './user-agent'
 import { createWindowQueue } from './window-queue'
 import { createWebUIWindow } from './window'
@@ -87,7 +86,6 @@ export async function setupWebUI(ctx: ShellContext): Promise<void> {
   // A window without a display is headless and never on screen: the user needs the address.
   if (!runtime.app.getCapabilities().display) nameDaemonWebUI(ctx, 'no display')
   relayBridgeMessages({ windows: runtime.windows, webui: () => win, hub, log: logger })
-  logger.info(`[web ui] screenshots get no reply: ${CAPTURE_UNAVAILABLE}`)
 
   const launchWebUI = async (path?: string, options: LaunchWebUIOptions = {}): Promise<void> => {
     const { focus = true, forceRefresh = false } = options

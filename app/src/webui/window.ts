@@ -149,6 +149,8 @@ export async function createWebUIWindow(d: WebUIWindowDeps): Promise<DesktopWind
     bridgeScript: d.bridgeScript,
     // The page calls the daemon's API from an origin the daemon's configuration never names.
     webSecurity: false,
+    // Its bridge script answers the shell's screenshot request with the displays' pictures.
+    screenCapture: true,
     role: 'webui',
   })
   timeFirstLoad(win, d.logger)
