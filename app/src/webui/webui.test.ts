@@ -407,8 +407,12 @@ describe('the page messages', () => {
     const other = (await s.fake.windows.createWindow({ role: 'prompt' })) as FakeWindow
     await other.loadURL('http://webui.localhost/')
     other.simulateMessage('languageUpdated', 'de')
+    // A screenshot answer from any other page would put its pictures in the user's files.
+    other.simulateMessage('screenshot', [{ name: 'Screen 1', image: png }])
     expect(got).toEqual([])
-    expect(s.lines.some((l) => l.startsWith('error: [web ui] dropped the message "languageUpdated": it came from window'))).toBe(true)
+    for (const channel of ['languageUpdated', 'screenshot']) {
+      expect(s.lines.some((l) => l.startsWith(`error: [web ui] dropped the message "${channel}": it came from window`))).toBe(true)
+    }
   })
 
   it('drops the messages of the web UI window while it shows another origin', async () => {
