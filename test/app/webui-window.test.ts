@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createDesktopRuntime, type DesktopRuntime, type DesktopWindow } from '../../platform/desktop'
+import { createDesktopRuntime, WEBUI_ORIGIN, type DesktopRuntime, type DesktopWindow } from '../../platform/desktop'
 import { shellEvents } from '../../app/src/common/events'
 import { openSettingsStore } from '../../app/src/common/store'
 import { createShellContext, type ShellContext } from '../../app/src/context'
@@ -263,11 +263,10 @@ describe('the navigation guard', () => {
 })
 
 describe('screen capture', () => {
-  it('sends no reply to a request and says why in the page', async () => {
+  it('answers a request from the web UI window with one record per display: none without a display', async () => {
     const before = messages.length
-    const said = page().waitForEvent('console', (m) => m.text().includes('[web ui] screen capture failed'))
     await win.send('screenshot')
-    expect((await said).text()).toBe('[web ui] screen capture failed: this desktop runtime cannot list the screens to capture')
-    expect(messages.slice(before).filter((m) => m.name === 'screenshot').map((m) => m.payload)).toEqual([])
+    const reply = await waitFor(() => messages.slice(before).find((m) => m.name === 'screenshot'), 'the reply')
+    expect({ fromWebUI: reply.window === win, origin: reply.origin, payload: reply.payload }).toEqual({ fromWebUI: true, origin: WEBUI_ORIGIN, payload: [[]] })
   })
 })
