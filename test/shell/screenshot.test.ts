@@ -156,6 +156,8 @@ describe('Take Screenshot', () => {
 
   it('with one screen stores one file whose link names it', async () => {
     // The display keeps its two monitors; the page's answer for one screen is what the shell gets.
+    // The web UI window the last test opened covers the screen: the colours go on top again.
+    await paint([RED, BLUE])
     const [left] = await harness.runtime.screen.captureDisplays()
     const image = await left.image.toDataURL()
     const before = await ls('/screenshots')
