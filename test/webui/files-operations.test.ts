@@ -265,7 +265,8 @@ describe('links', () => {
     await write('/links/docs/two.md', 'two')
     ;[file, docs] = await Promise.all(['/links/a b.txt', '/links/docs'].map(cidOf))
     g = daemon.gatewayUrl
-    await waitFor(() => shared.page.evaluate(() => window.store.selectGatewayUrl()), 'the page to know the gateway')
+    // The address is null until the page has read the configuration; only an address will do.
+    await waitFor(async () => (await shared.page.evaluate(() => window.store.selectGatewayUrl())) || undefined, 'the page to know the gateway')
     // Share links on the node's gateway too, so the test can fetch them.
     await shared.page.evaluate((url) => window.store.doUpdatePublicGateway(url), g)
     await show(shared.page, '/files/links')
@@ -287,7 +288,7 @@ describe('links', () => {
 
   it.each(cases)('%s: the link as built, served by the gateway', async (name, member, items, expected) => {
     const result = await shared.page.evaluate(([m, i]) => window.settle(m, window.entriesNamed(i)), [member, items] as const)
-    expect(result.ok).toBe(true)
+    expect(result, JSON.stringify(result)).toMatchObject({ ok: true })
     const link = (result as { value: string }).value
     const cid = temp.exec(link)![1]
     expect(link).toBe(expected(cid))
