@@ -63,7 +63,7 @@ describe('shell translations', () => {
     ['en-US', 'quit', 'Quit'],
     ['pt-BR', 'files', 'Arquivos'],
     ['pt-BR', 'selectDirectory', 'Selecionar pasta'],
-    ['pt-BR', 'restartKivoDesktop', 'Restart Kivo Desktop'],
+    ['pt-BR', 'restartKivoDesktop', 'Reiniciar o Kivo Desktop'],
     ['zh', 'quit', '退出'],
     ['zh-Hant', 'quit', '結束'],
     ['fr', 'no.such.key', 'no.such.key'],
