@@ -157,8 +157,12 @@ describe('Take Screenshot', () => {
   it('with one screen stores one file whose link names it', async () => {
     // The display keeps its two monitors; the page's answer for one screen is what the shell gets.
     // The web UI window the last test opened covers the screen: the colours go on top again.
-    await paint([RED, BLUE])
-    const [left] = await harness.runtime.screen.captureDisplays()
+    // It may show only after a first paint, so paint until the capture has the colour.
+    const left = await waitFor(async () => {
+      await paint([RED, BLUE])
+      const [shot] = await harness.runtime.screen.captureDisplays()
+      return centre(shot.image as unknown as RgbaImage) === RED ? shot : undefined
+    }, { what: 'the left screen captured in its colour', timeout: 60_000 })
     const image = await left.image.toDataURL()
     const before = await ls('/screenshots')
     const call = await notified(() => handleScreenshot(ctx, [{ name: 'LEFT-1', image }]))
