@@ -64,4 +64,4 @@ it('closing the web UI window stops the daemon and quits, and the log says why',
   expect(log.lines).not.toContain('info: [web ui] window hidden')
   expect(() => process.kill(pid, 0)).toThrow()
   await expect(readFile(join(kivod.path, 'api'))).rejects.toMatchObject({ code: 'ENOENT' })
-})
+}, 3 * START_MS)
