@@ -2,18 +2,20 @@
 // projection (the whole world twice as wide as high), as an SVG image address.
 import { geoEquirectangular, geoPath } from 'd3-geo'
 import { feature, mesh } from 'topojson-client'
-import type { GeometryCollection, Topology } from 'topojson-specification'
 import countries from 'world-atlas/countries-110m.json'
 
 const WIDTH = 1000
 const HEIGHT = 500
+
+/** The atlas as the TopoJSON reader takes it: its countries are one object of the topology. */
+type Atlas = Parameters<typeof mesh>[0] & { objects: { countries: NonNullable<Parameters<typeof mesh>[1]> } }
 
 let picture: string | null = null
 
 /** The picture's address (made the first time it is asked for). */
 export function worldPictureUrl(): string {
   if (picture) return picture
-  const topology = countries as unknown as Topology<{ countries: GeometryCollection }>
+  const topology = countries as unknown as Atlas
   const path = geoPath(geoEquirectangular().scale(HEIGHT / Math.PI).translate([WIDTH / 2, HEIGHT / 2]).precision(0.1))
   const land = path(feature(topology, topology.objects.countries)) ?? ''
   const borders = path(mesh(topology, topology.objects.countries, (a, b) => a !== b)) ?? ''
