@@ -57,7 +57,9 @@ it('closing the web UI window stops the daemon and quits, and the log says why',
   const kivod = (await ctx.getKivod!(true)) as ShellController
   const pid = kivod.subprocess!.pid!
   void ctx.webui!.close()
-  expect(await harness.exited).toBe(0)
+  // A quit that never ends says where it stopped.
+  const code = await Promise.race([harness.exited, new Promise((r) => setTimeout(r, 2 * START_MS, 'never'))])
+  expect(code, [...harness.logs, ...log.lines].join('\n')).toBe(0)
   expect(harness.logs.filter((l) => l.includes('no tray host'))).toHaveLength(1)
   ended = true
   expect(log.lines).toContain('info: [web ui] window closed while no tray host shows the tray icon: quitting')
