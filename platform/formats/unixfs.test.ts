@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cidForBytes, cidToString, dagPb, decodeUnixFS, encodeUnixFS, unixfsDirectory, unixfsFileLeaf, unixfsFileRoot, type UnixFSData } from './index'
+import { cidForBytes, cidToString, dagPb, decodeUnixFS, encodeUnixFS, FILE_LEAF_ROOM, fileLeafAround, unixfsDirectory, unixfsFileLeaf, unixfsFileRoot, type UnixFSData } from './index'
 
 const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
 const unhex = (s: string) => Uint8Array.from(s.match(/../g) ?? [], (x) => parseInt(x, 16))
@@ -23,6 +23,28 @@ describe('UnixFS', () => {
     expect(hex(encodeUnixFS({ type: 'hamt-sharded-directory', data: Uint8Array.of(0xff), hashType: 0x22, fanout: 256, blockSizes: [] }))).toBe(
       '0805' + '1201ff' + '2822' + '308002',
     )
+  })
+
+  // Lengths on both sides of each varint size, of the leaf's data and of its UnixFS message.
+  it.each([1, 2, 121, 122, 127, 128, 16370, 16371, 16383, 16384, 262144, 1 << 20, (1 << 21) + 3])(
+    'builds the file leaf of %i bytes around its data, byte for byte the encoded node',
+    (n) => {
+      const { head, tail } = FILE_LEAF_ROOM
+      const room = new Uint8Array(head + n + tail).fill(0xee)
+      const data = room.subarray(head, head + n)
+      for (let i = 0; i < n; i++) data[i] = (i * 7) % 251
+      const want = dagPb.encode({ Data: encodeUnixFS({ type: 'file', data: data.slice(), fileSize: n, blockSizes: [] }), Links: [] })
+      const leaf = fileLeafAround(data)
+      expect(leaf.buffer).toBe(room.buffer)
+      expect(Buffer.from(leaf).toString('hex')).toBe(Buffer.from(want).toString('hex'))
+    },
+  )
+
+  it('refuses to build a leaf around data without room, or of no data', () => {
+    const { head, tail } = FILE_LEAF_ROOM
+    expect(() => fileLeafAround(new Uint8Array(head + 4 + tail).subarray(head - 1, head + 4))).toThrow(/no room/)
+    expect(() => fileLeafAround(new Uint8Array(head + 4 + tail).subarray(head, head + 4 + 1))).toThrow(/no room/)
+    expect(() => fileLeafAround(new Uint8Array(head + tail).subarray(head, head))).toThrow(/needs data/)
   })
 
   it('writes mode and mtime only when given', () => {

@@ -15,6 +15,7 @@ import {
   readVarint,
   readVarintBig,
   skipField,
+  varintLength,
   WIRE_BYTES,
   WIRE_FIXED32,
   WIRE_VARINT,
@@ -205,4 +206,47 @@ export function unixfsDirectory(): Uint8Array {
 export function unixfsContentSize(d: UnixFSData): number {
   if (d.fileSize !== undefined) return d.fileSize
   return (d.data?.length ?? 0) + d.blockSizes.reduce((a, b) => a + b, 0)
+}
+
+/** Room a file leaf needs around its data: at most this many bytes before it and after it. */
+export const FILE_LEAF_ROOM = { head: 16, tail: 8 } as const
+
+/** Writes `value` as a varint at `at`; returns the offset after it. */
+function putVarint(out: Uint8Array, at: number, value: number): number {
+  while (value >= 0x80) {
+    out[at++] = (value % 0x80) | 0x80
+    value = Math.floor(value / 0x80)
+  }
+  out[at++] = value
+  return at
+}
+
+/**
+ * The dag-pb file leaf of `data` (not empty, no metadata) built around the data where it lies:
+ * `data` must have `FILE_LEAF_ROOM.head` bytes of its buffer free before it and
+ * `FILE_LEAF_ROOM.tail` after it, which are written. Byte for byte what
+ * `dagPb.encode({ Data: encodeUnixFS({ type: 'file', data, fileSize }), Links: [] })` gives,
+ * without copying the data.
+ */
+export function fileLeafAround(data: Uint8Array): Uint8Array {
+  const n = data.length
+  if (n === 0) throw invalidInput('a leaf built in place needs data')
+  const { head, tail } = FILE_LEAF_ROOM
+  if (data.byteOffset < head || data.byteOffset + n + tail > data.buffer.byteLength) throw invalidInput('no room around the leaf data')
+  const whole = new Uint8Array(data.buffer, data.byteOffset - head, head + n + tail)
+  // UnixFS: Type=file, Data=data, filesize=n; dag-pb: Data holding that message.
+  const lenN = varintLength(n)
+  const unixfsLength = 2 + 1 + lenN + n + 1 + lenN
+  const start = head - (1 + varintLength(unixfsLength) + 2 + 1 + lenN)
+  let at = start
+  whole[at++] = 0x0a
+  at = putVarint(whole, at, unixfsLength)
+  whole[at++] = 0x08
+  whole[at++] = 0x02
+  whole[at++] = 0x12
+  at = putVarint(whole, at, n)
+  at += n
+  whole[at++] = 0x18
+  at = putVarint(whole, at, n)
+  return whole.subarray(start, at)
 }

@@ -1,37 +1,41 @@
 // Fixed-size chunking of a byte stream: every chunk is exactly `size` bytes but the last; an
 // empty stream gives one empty chunk (an empty file still has a block).
 
+/** Bytes a caller may write before and after each chunk, in the chunk's own buffer. */
+export interface ChunkRoom {
+  head: number
+  tail: number
+}
+
+const NO_ROOM: ChunkRoom = { head: 0, tail: 0 }
+
 /**
  * Chunks of `size` bytes from `source`. The pieces of a chunk are gathered as they come and
- * joined once, into a buffer of the chunk's own size: a small file costs no buffer of the full
+ * copied once, into a buffer of the chunk's own size: a small file costs no buffer of the full
  * chunk size. (A stream never changes a piece it has handed out, so pieces can wait to be joined.)
+ * With `room`, that buffer has `room.head` bytes before the chunk and `room.tail` after it, the
+ * caller's to write (so a leaf can be framed around its data without copying it again).
  */
-export async function* fixedSizeChunks(source: AsyncIterable<Uint8Array>, size: number): AsyncGenerator<Uint8Array> {
+export async function* fixedSizeChunks(source: AsyncIterable<Uint8Array>, size: number, room: ChunkRoom = NO_ROOM): AsyncGenerator<Uint8Array> {
   let pieces: Uint8Array[] = []
   let fill = 0
   let emitted = false
   const join = () => {
-    const out = Buffer.allocUnsafe(fill)
-    let at = 0
+    const out = Buffer.allocUnsafe(room.head + fill + room.tail)
+    let at = room.head
     for (const p of pieces) {
       out.set(p, at)
       at += p.length
     }
+    const chunk = out.subarray(room.head, room.head + fill)
     pieces = []
     fill = 0
     emitted = true
-    return out
+    return chunk
   }
   for await (const piece of source) {
     let off = 0
     while (off < piece.length) {
-      if (fill === 0 && piece.length - off >= size) {
-        // A whole chunk inside the piece: hand out a copy without gathering.
-        yield Buffer.from(piece.subarray(off, off + size))
-        emitted = true
-        off += size
-        continue
-      }
       const n = Math.min(size - fill, piece.length - off)
       pieces.push(piece.subarray(off, off + n))
       fill += n

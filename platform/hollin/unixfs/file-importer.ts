@@ -3,7 +3,7 @@
 // are hashed as they arrive and written with a bounded number of writes in flight, so a large
 // upload streams through in constant memory.
 import type { CID } from 'multiformats/cid'
-import { dagPb, DAG_PB_CODE, encodeUnixFS, RAW_CODE, SHA2_256_CODE, type PBLink } from '../../formats'
+import { dagPb, DAG_PB_CODE, encodeUnixFS, FILE_LEAF_ROOM, fileLeafAround, RAW_CODE, SHA2_256_CODE, type PBLink } from '../../formats'
 import { fixedSizeChunks } from './chunker'
 import { makeCid } from './hashing'
 import { hasMeta, metaFields } from './metadata'
@@ -79,6 +79,12 @@ export async function importFile(
       const cid = makeCid(chunk, RAW_CODE, 1, opts.hashCode)
       await queue.put(cid, chunk)
       leaves.push({ cid, size: chunk.length, fileSize: chunk.length })
+    } else if (!leafMeta && chunk.length > 0) {
+      // The leaf is framed around the chunk in the room the chunker left: its data is not copied again.
+      const bytes = fileLeafAround(chunk)
+      const cid = pbCid(bytes, opts)
+      await queue.put(cid, bytes)
+      leaves.push({ cid, size: bytes.length, fileSize: chunk.length })
     } else {
       // A raw block has nowhere to keep metadata: a one-chunk file with metadata is one UnixFS
       // node holding its data.
@@ -91,7 +97,7 @@ export async function importFile(
   // (whose node carries the metadata) or the first leaf of a tree (whose root does).
   let first: Uint8Array | null = null
   let count = 0
-  for await (const chunk of fixedSizeChunks(source, opts.chunkSize)) {
+  for await (const chunk of fixedSizeChunks(source, opts.chunkSize, opts.rawLeaves ? undefined : FILE_LEAF_ROOM)) {
     count++
     if (count === 1) {
       first = chunk
