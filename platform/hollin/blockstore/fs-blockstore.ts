@@ -11,7 +11,7 @@
 import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises'
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
-import { closeSync, existsSync, fstatSync, openSync, read } from 'node:fs'
+import { closeSync, existsSync, fstatSync, openSync, read, rm as rmCallback, writeFile as writeFileCallback } from 'node:fs'
 import { CID } from 'multiformats/cid'
 import { base32 } from 'multiformats/bases/base32'
 import * as Digest from 'multiformats/hashes/digest'
@@ -71,24 +71,20 @@ function readAt(fd: number, buf: Buffer, offset: number, length: number): Promis
   return new Promise((resolve, reject) => read(fd, buf, offset, length, offset, (err, n) => (err ? reject(err) : resolve(n))))
 }
 
-/** Creates `path` with `bytes` unless it exists; false when it did (the block is stored already). */
-async function writeExclusive(path: string, bytes: Uint8Array): Promise<boolean> {
-  let fh
-  try {
-    fh = await open(path, 'wx', 0o644)
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return false
-    throw err
-  }
-  try {
-    await fh.writeFile(bytes)
-  } catch (err) {
-    await fh.close().catch(() => undefined)
-    await rm(path, { force: true })
-    throw err
-  }
-  await fh.close()
-  return true
+/**
+ * Creates `path` with `bytes` unless it exists; false when it did (the block is stored already).
+ * One callback write (open, write, close) and one promise a file: thousands of these run for a
+ * batch of small blocks, and a file handle's own promises cost the main thread more than the write.
+ */
+function writeExclusive(path: string, bytes: Uint8Array): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    writeFileCallback(path, bytes, { flag: 'wx', mode: 0o644 }, (err) => {
+      if (!err) return resolve(true)
+      if (err.code === 'EEXIST') return resolve(false)
+      // Created by this write and cut short: nothing else writes a new block's file.
+      rmCallback(path, { force: true }, () => reject(err))
+    })
+  })
 }
 
 /** Fsyncs a file; one removed meanwhile (a collection took it) needs nothing. */
@@ -132,10 +128,17 @@ export interface BlockstoreStat {
 
 /** A block store in one folder of the repository. */
 export class FsBlockstore {
+  /** The folder as a prefix of block paths (made once: a path is needed for every block). */
+  private readonly base: string
   private readonly temp: string
   private readonly packDir: string
   private dirty = new Set<string>()
   private syncing: Promise<void> = Promise.resolve()
+  /**
+   * The last `sync`: one that comes with no folder to fsync and the same batch to wait for shares
+   * its promise (an upload of many small files asks after every file).
+   */
+  private lastSync: { commit: Promise<void>; done: Promise<void> } | null = null
   /** Large blocks being written straight to their files, by key. */
   private readonly direct = new Map<string, Promise<void>>()
   /** Blocks put and not yet in their files, by key. */
@@ -152,7 +155,7 @@ export class FsBlockstore {
   private readonly roomWaiters: Array<() => void> = []
   private pack: PackWriter | null = null
   private packSeq = 0
-  /** Files and folders written from the current pack, fsynced by its checkpoint. */
+  /** Files and shard folders written from the current pack, fsynced by its checkpoint. */
   private packFiles: string[] = []
   private packDirs = new Set<string>()
   private checkpoints: Promise<void> = Promise.resolve()
@@ -167,6 +170,7 @@ export class FsBlockstore {
     readonly dir: string,
     private readonly options: { idleCheckpointMs?: number } = {},
   ) {
+    this.base = join(dir)
     this.temp = join(dir, TEMP)
     this.packDir = join(dir, PACKS)
   }
@@ -229,7 +233,7 @@ export class FsBlockstore {
   }
 
   private pathOf(key: string): string {
-    return join(this.dir, shardOf(key), key + SUFFIX)
+    return `${this.base}/${shardOf(key)}/${key}${SUFFIX}`
   }
 
   /** True when the block is stored (identity CIDs always are). */
@@ -341,7 +345,7 @@ export class FsBlockstore {
       await writeNewFileSynced(tmp, bytes)
       await rename(tmp, this.pathOf(key))
       this.dirty.add(join(this.dir, shardOf(key)))
-      if (this.totals) {
+        if (this.totals) {
         this.totals.count++
         this.totals.size += bytes.length
       }
@@ -355,7 +359,9 @@ export class FsBlockstore {
    * the touched shard folders). Batches already on their way are awaited too: one may hold a
    * block this caller found already stored.
    */
-  async sync(): Promise<void> {
+  sync(): Promise<void> {
+    const commit = this.commit()
+    if (this.dirty.size === 0 && this.lastSync?.commit === commit) return this.lastSync.done
     const dirs = [...this.dirty]
     this.dirty = new Set()
     const earlier = this.syncing
@@ -367,9 +373,14 @@ export class FsBlockstore {
         throw err
       },
     )
-    const both = Promise.all([earlier, mine, this.commit()]).then(() => undefined)
-    this.syncing = both.catch(() => undefined)
-    await both
+    const both = Promise.all([earlier, mine, commit]).then(() => undefined)
+    const entry = { commit, done: both }
+    this.lastSync = entry
+    this.syncing = both.catch(() => {
+      // A failed sync is not shared: the next one tries again.
+      if (this.lastSync === entry) this.lastSync = null
+    })
+    return both
   }
 
   /**
@@ -409,7 +420,7 @@ export class FsBlockstore {
         const path = this.pathOf(key)
         if (await writeExclusive(path, bytes)) {
           this.packFiles.push(path)
-          this.packDirs.add(join(this.dir, shardOf(key)))
+          this.packDirs.add(shardOf(key))
           if (this.totals) {
             this.totals.count++
             this.totals.size += bytes.length
@@ -443,7 +454,7 @@ export class FsBlockstore {
       try {
         await pack.close()
         await eachLimited(files, FILE_WRITES, syncFile)
-        for (const d of dirs) await fsyncDir(d)
+        for (const shard of dirs) await fsyncDir(join(this.dir, shard))
         await removePack(pack.path)
       } catch {
         // The pack stays and is replayed when the store opens again.

@@ -1,5 +1,7 @@
 // Multipart request bodies as a sequence of parts, read one after another with backpressure:
-// a part's stream must be read (or is drained) before the next part is parsed.
+// a part's stream must be read (or is drained) before the next part is parsed, and the body is
+// read only while few parts wait for their turn (a body of many small files is not parsed ahead
+// into memory).
 import busboy from 'busboy'
 import type { IncomingMessage } from 'node:http'
 import { Readable } from 'node:stream'
@@ -22,6 +24,9 @@ export interface MultipartLimits {
 }
 
 type Event = { part: MultipartPart } | { error: Error } | { end: true }
+
+/** The body is read no further while this many parts wait for their turn. */
+const PARTS_AHEAD = 32
 
 function decodeName(raw: string): string {
   try {
@@ -89,13 +94,31 @@ export async function* readMultipart(
   bb.on('error', (err: Error) => push({ error: HollinError.badRequest('ERR_BAD_MULTIPART', `malformed multipart request: ${err.message}`) }))
   bb.on('close', () => push({ end: true }))
   req.on('aborted', () => push({ error: HollinError.badRequest('ERR_ABORTED', 'request aborted by the client') }))
-  req.pipe(bb)
+  // The body is fed to the parser by hand: paused while the parser wants to drain or while
+  // enough parts wait, read on once both have moved.
+  let parserFull = false
+  const flow = () => {
+    if (!parserFull && (finished || queue.length < PARTS_AHEAD)) req.resume()
+  }
+  const feed = (chunk: Buffer) => {
+    if (!bb.write(chunk)) {
+      parserFull = true
+      req.pause()
+      bb.once('drain', () => {
+        parserFull = false
+        flow()
+      })
+    } else if (!finished && queue.length >= PARTS_AHEAD) req.pause()
+  }
+  req.on('data', feed)
+  req.once('end', () => bb.end())
   let current: Readable | null = null
   try {
     for (;;) {
       if (current && !current.readableEnded && !current.destroyed) current.resume()
       while (queue.length === 0) await new Promise<void>((r) => (wake = r))
       const e = queue.shift() as Event
+      flow()
       if ('error' in e) throw e.error
       if ('end' in e) return
       if (Buffer.byteLength(e.part.filename) > maxName) throw HollinError.badRequest('ERR_BAD_NAME', 'file name is too long')
@@ -108,9 +131,9 @@ export async function* readMultipart(
     for (const e of queue.splice(0)) if ('part' in e) e.part.stream.resume()
     // A caller may still be reading the part it stopped at; the parser must keep feeding it.
     if (!current || current.readableEnded || current.destroyed) {
-      req.unpipe(bb)
+      req.off('data', feed)
       req.resume()
-    }
+    } else flow()
   }
 }
 

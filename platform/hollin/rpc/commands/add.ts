@@ -84,7 +84,6 @@ const UNACKNOWLEDGED = 4096
 interface Pending {
   line: Record<string, unknown>
   durable: Promise<void>
-  done: boolean
 }
 
 async function* addLines(req: RpcRequest, node: HollinNode, opts: ImportOptions) {
@@ -95,17 +94,21 @@ async function* addLines(req: RpcRequest, node: HollinNode, opts: ImportOptions)
   // A line goes out once its blocks are durable. The next file is read meanwhile: batches of
   // many files are made durable together, and their lines follow in body order.
   const pending: Pending[] = []
+  // The files of one batch share its promise: each is watched once.
+  const settled = new WeakSet<Promise<void>>()
+  let watched: Promise<void> | null = null
   const hold = (l: Record<string, unknown>) => {
-    const p: Pending = { line: l, durable: onlyHash ? Promise.resolve() : node.blocks.sync(), done: false }
-    // Settled either way: a failure is thrown when its line's turn comes.
-    p.durable.then(
-      () => (p.done = true),
-      () => (p.done = true),
-    )
-    pending.push(p)
+    const durable = onlyHash ? Promise.resolve() : node.blocks.sync()
+    if (durable !== watched) {
+      watched = durable
+      // Settled either way: a failure is thrown when its line's turn comes.
+      const mark = () => void settled.add(durable)
+      durable.then(mark, mark)
+    }
+    pending.push({ line: l, durable })
   }
   async function* release(all: boolean) {
-    while (pending.length > 0 && (all || pending[0].done || pending.length > UNACKNOWLEDGED)) {
+    while (pending.length > 0 && (all || settled.has(pending[0].durable) || pending.length > UNACKNOWLEDGED)) {
       const p = pending.shift() as Pending
       await p.durable
       yield p.line
