@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http'
 import { PassThrough } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { waitFor } from '../../../test/helpers/wait'
-import { readMultipart } from './multipart'
+import { readMultipart, type MultipartPart } from './multipart'
 
 const BOUNDARY = 'test-boundary-7f3a'
 
@@ -38,16 +38,16 @@ describe('readMultipart', () => {
     expect(req.readableLength + req.writableLength).toBeGreaterThan(bytes.length / 2)
 
     const seen: string[] = []
-    const take = async (part: { filename: string; stream: AsyncIterable<Buffer> }) => {
+    const take = async (part: MultipartPart) => {
       const chunks: Buffer[] = []
-      for await (const c of part.stream) chunks.push(c)
+      for await (const c of part.stream) chunks.push(c as Buffer)
       const text = Buffer.concat(chunks).toString()
       const n = part.filename.slice(1)
       expect(text).toBe(n.repeat(300).slice(0, 300))
       seen.push(n)
     }
-    await take(first.value as never)
-    for (let next = await parts.next(); !next.done; next = await parts.next()) await take(next.value as never)
+    await take(first.value as MultipartPart)
+    for (let next = await parts.next(); !next.done; next = await parts.next()) await take(next.value)
     expect(seen).toEqual(Array.from({ length: count }, (_, n) => String(n)))
   })
 })
