@@ -5,30 +5,28 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Route } from 'playwright-core'
 import { create, type HollinRpcClient } from '../../webui/rpc-client'
-import { launchBrowser } from '../helpers/chromium'
-import { startDaemon, type TestDaemon } from '../helpers/daemon'
+import type { TestDaemon } from '../helpers/daemon'
 import { waitFor } from '../helpers/wait'
 import { openFilesPage, sharedFilesPage } from './helpers/files-page'
-import { serveWebUi } from './helpers/static-server'
+import { startWebUiWorld, type ServedWebUi, type WebUiWorld } from './helpers/web-ui-world'
 
 const MAC_USER_AGENT = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36'
 const MIB = 1024 * 1024
 
 let browser: Browser
-let web: Awaited<ReturnType<typeof serveWebUi>>
+let web: ServedWebUi
 let daemon: TestDaemon
+let world: WebUiWorld
 let node: HollinRpcClient
 
 beforeAll(async () => {
-  web = await serveWebUi()
-  ;[browser, daemon] = await Promise.all([launchBrowser(), startDaemon({ allowOrigins: [web.origin] })])
+  world = await startWebUiWorld()
+  ;({ browser, web, daemon } = world)
   node = create({ url: daemon.apiUrl })
 })
 
 afterAll(async () => {
-  await browser?.close()
-  await daemon?.stop()
-  await web?.close()
+  await world?.stop()
 })
 
 const pageOptions = (userAgent?: string) => ({ browser, origin: web.origin, daemon, userAgent, withoutFilesPage: true })

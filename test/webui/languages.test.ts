@@ -7,11 +7,10 @@ import { isDeepStrictEqual } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { languages } from '../../webui/i18n/languages'
-import { launchBrowser } from '../helpers/chromium'
-import { rpc, startDaemon, type TestDaemon } from '../helpers/daemon'
+import { rpc, type TestDaemon } from '../helpers/daemon'
 import { saveScreenshot, VIEWPORTS } from '../helpers/screenshots'
 import { waitFor } from '../helpers/wait'
-import { serveWebUi } from './helpers/static-server'
+import { startWebUiWorld, type ServedWebUi, type WebUiWorld } from './helpers/web-ui-world'
 
 const LOCALES = join(import.meta.dirname, '..', '..', 'webui', 'locales')
 const NAMESPACES = ['app', 'explore', 'files', 'notify', 'peers', 'settings', 'status', 'welcome']
@@ -43,18 +42,17 @@ const PAGES: Array<{ hash: string; title: (lng: string) => string }> = [
 ]
 
 let browser: Browser
-let web: Awaited<ReturnType<typeof serveWebUi>>
+let web: ServedWebUi
 let daemon: TestDaemon
+let world: WebUiWorld
 
 beforeAll(async () => {
-  web = await serveWebUi()
-  ;[browser, daemon] = await Promise.all([launchBrowser(), startDaemon({ allowOrigins: [web.origin] })])
+  world = await startWebUiWorld()
+  ;({ browser, web, daemon } = world)
 })
 
 afterAll(async () => {
-  await browser?.close()
-  await daemon?.stop()
-  await web?.close()
+  await world?.stop()
 })
 
 /** Waits until `read` gives `want`, then checks it, so a failure shows what was on the page. */

@@ -3,24 +3,22 @@
 // toast keeps its close button.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser } from '../helpers/chromium'
-import { startDaemon, type TestDaemon } from '../helpers/daemon'
+import type { TestDaemon } from '../helpers/daemon'
 import { saveScreenshot, VIEWPORTS } from '../helpers/screenshots'
-import { serveWebUi } from './helpers/static-server'
+import { startWebUiWorld, type ServedWebUi, type WebUiWorld } from './helpers/web-ui-world'
 
 let browser: Browser
-let web: Awaited<ReturnType<typeof serveWebUi>>
+let web: ServedWebUi
 let daemon: TestDaemon
+let world: WebUiWorld
 
 beforeAll(async () => {
-  web = await serveWebUi()
-  ;[browser, daemon] = await Promise.all([launchBrowser(), startDaemon({ allowOrigins: [web.origin] })])
+  world = await startWebUiWorld()
+  ;({ browser, web, daemon } = world)
 })
 
 afterAll(async () => {
-  await browser?.close()
-  await daemon?.stop()
-  await web?.close()
+  await world?.stop()
 })
 
 async function phonePage(hash: string): Promise<Page> {

@@ -3,23 +3,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { create, type HollinRpcClient } from '../../webui/rpc-client'
-import { launchBrowser } from '../helpers/chromium'
-import { startDaemon, type TestDaemon } from '../helpers/daemon'
+import type { TestDaemon } from '../helpers/daemon'
 import { waitFor } from '../helpers/wait'
 import { openFilesPage, type FilesPage } from './helpers/files-page'
 import { runInStore } from './helpers/page-store'
-import { serveWebUi } from './helpers/static-server'
+import { startWebUiWorld, type ServedWebUi, type WebUiWorld } from './helpers/web-ui-world'
 
 let browser: Browser
-let web: Awaited<ReturnType<typeof serveWebUi>>
+let web: ServedWebUi
 let daemon: TestDaemon
+let world: WebUiWorld
 let node: HollinRpcClient
 let p: FilesPage
 let cid: string
 
 beforeAll(async () => {
-  web = await serveWebUi()
-  ;[browser, daemon] = await Promise.all([launchBrowser(), startDaemon({ allowOrigins: [web.origin] })])
+  world = await startWebUiWorld()
+  ;({ browser, web, daemon } = world)
   node = create({ url: daemon.apiUrl })
   cid = (await node.add(new TextEncoder().encode('published content')))!.cid.toString()
   await node.key.gen('published')
@@ -30,9 +30,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await p?.context.close()
-  await browser?.close()
-  await daemon?.stop()
-  await web?.close()
+  await world?.stop()
 })
 
 const run = runInStore

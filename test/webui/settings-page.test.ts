@@ -5,20 +5,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { create, type HollinRpcClient } from '../../webui/rpc-client'
 import { collect } from '../../webui/lib/async-sequence'
-import { launchBrowser } from '../helpers/chromium'
-import { readConfig, rpc, startDaemon, type TestDaemon } from '../helpers/daemon'
+import { readConfig, rpc, type TestDaemon } from '../helpers/daemon'
 import { saveScreenshot, VIEWPORTS } from '../helpers/screenshots'
 import { waitFor } from '../helpers/wait'
 import { startPinningService, type TestPinningService } from '../pinning-service/server'
 import { openFilesPage, type FilesPage } from './helpers/files-page'
 import { storedByPage } from './helpers/page-storage'
-import { holdPort, serveWebUi } from './helpers/static-server'
+import { holdPort } from './helpers/static-server'
+import { startWebUiWorld, type ServedWebUi, type WebUiWorld } from './helpers/web-ui-world'
 
 const SERVICE = 'loopback-pins'
 
 let browser: Browser
-let web: Awaited<ReturnType<typeof serveWebUi>>
+let web: ServedWebUi
 let daemon: TestDaemon
+let world: WebUiWorld
 let node: HollinRpcClient
 let service: TestPinningService
 let cid: string
@@ -32,8 +33,8 @@ async function recordListenAddresses(d: TestDaemon): Promise<void> {
 }
 
 beforeAll(async () => {
-  web = await serveWebUi()
-  ;[browser, daemon, service] = await Promise.all([launchBrowser(), startDaemon({ allowOrigins: [web.origin] }), startPinningService()])
+  ;[world, service] = await Promise.all([startWebUiWorld(), startPinningService()])
+  ;({ browser, web, daemon } = world)
   await recordListenAddresses(daemon)
   node = create({ url: daemon.apiUrl })
   await node.pin.remote.service.add(SERVICE, { endpoint: service.url, key: service.token })
@@ -47,10 +48,8 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
-  await browser?.close()
-  await daemon?.stop()
+  await world?.stop()
   await service?.stop()
-  await web?.close()
 })
 
 /** The page on the Settings route, at the desktop size, connected to the daemon. */

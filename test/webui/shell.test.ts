@@ -3,29 +3,28 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser } from '../helpers/chromium'
-import { rpc, startDaemon, type TestDaemon } from '../helpers/daemon'
+import { rpc, type TestDaemon } from '../helpers/daemon'
 import { exposeStore, selectIn } from './helpers/page-store'
-import { holdPort, serveWebUi } from './helpers/static-server'
+import { holdPort } from './helpers/static-server'
+import { startWebUiWorld, type ServedWebUi, type WebUiWorld } from './helpers/web-ui-world'
 
 let browser: Browser
-let web: Awaited<ReturnType<typeof serveWebUi>>
+let web: ServedWebUi
 let daemon: TestDaemon
+let world: WebUiWorld
 let held: Awaited<ReturnType<typeof holdPort>>
 let deadAddr: string
 
 beforeAll(async () => {
-  web = await serveWebUi()
-  ;[browser, daemon, held] = await Promise.all([launchBrowser(), startDaemon({ allowOrigins: [web.origin] }), holdPort()])
+  ;[world, held] = await Promise.all([startWebUiWorld(), holdPort()])
+  ;({ browser, web, daemon } = world)
   // A port no daemon can take while the tests run.
   deadAddr = `/ip4/127.0.0.1/tcp/${held.port}`
 })
 
 afterAll(async () => {
-  await browser?.close()
-  await daemon?.stop()
+  await world?.stop()
   await held?.close()
-  await web?.close()
 })
 
 async function openPage(apiAddr: string, hash: string, opts: { exposeStore?: boolean } = {}): Promise<Page> {

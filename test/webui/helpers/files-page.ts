@@ -2,11 +2,11 @@
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { create, type HollinRpcClient } from '../../../webui/rpc-client'
-import { launchBrowser } from '../../helpers/chromium'
-import { startDaemon, type TestDaemon } from '../../helpers/daemon'
+import type { TestDaemon } from '../../helpers/daemon'
 import { waitFor } from '../../helpers/wait'
 import { startPinningService, type TestPinningService } from '../../pinning-service/server'
 import { exposeStore } from './page-store'
+import { startWebUiWorld, type PageServer, type WebUiWorld } from './web-ui-world'
 
 declare global {
   interface Window {
@@ -72,29 +72,21 @@ export function sharedFilesPage(route: string, opts: () => FilesPageOptions): Fi
 }
 
 /** What a files test runs against; `stop()` it in afterAll. */
-export interface FilesWorld<Web extends { origin: string; close(): Promise<void> }> {
-  browser: Browser
-  web: Web
-  /** Its ports written into the config, so the page knows the node's gateway. */
-  daemon: TestDaemon
+export interface FilesWorld<Web extends PageServer> extends WebUiWorld<Web> {
   /** A loopback pinning service, registered in the daemon as "svc". */
   service: TestPinningService
   /** The daemon's RPC client, for reading back what the page did. */
   node: HollinRpcClient
-  stop(): Promise<void>
 }
 
-/** Serves the page with `serve`, and starts a browser, a daemon that lets the page in and a pinning service. */
-export async function startFilesWorld<Web extends { origin: string; close(): Promise<void> }>(serve: () => Promise<Web>): Promise<FilesWorld<Web>> {
-  const web = await serve()
-  const [browser, daemon, service] = await Promise.all([launchBrowser(), startDaemon({ ports: 'free', allowOrigins: [web.origin] }), startPinningService()])
-  const node = create({ url: daemon.apiUrl })
+/** The page served with `serve`, a browser, a daemon on ports written into its config (so the page knows the node's gateway) and a pinning service. */
+export async function startFilesWorld<Web extends PageServer>(serve: () => Promise<Web>): Promise<FilesWorld<Web>> {
+  const [world, service] = await Promise.all([startWebUiWorld(serve, { ports: 'free' }), startPinningService()])
+  const node = create({ url: world.daemon.apiUrl })
   await node.pin.remote.service.add('svc', { endpoint: service.url, key: service.token })
   const stop = async () => {
-    await browser.close()
-    await daemon.stop()
+    await world.stop()
     await service.stop()
-    await web.close()
   }
-  return { browser, web, daemon, service, node, stop }
+  return { ...world, service, node, stop }
 }
