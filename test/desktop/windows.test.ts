@@ -376,6 +376,21 @@ describe('a window on the web UI origin', () => {
     expect(win.isDestroyed()).toBe(true)
   })
 
+  it('closes when destroyed while a document is on its way in, which Chromium alone would ignore', async () => {
+    for (let round = 0; round < 3; round++) {
+      const win = await h.runtime.windows.createWindow({ bridgeScript: BRIDGE })
+      const page = pageOf(win)
+      const answered = new Promise((resolve) => page.once('response', resolve))
+      const loading = win.loadURL(`${WEBUI_ORIGIN}/`).catch(() => undefined)
+      await answered
+      const destroyed = win.destroy()
+      await waitFor(() => page.isClosed(), `the page to close in round ${round}`)
+      await destroyed
+      await loading
+      expect(h.runtime.windows.getAllWindows()).not.toContain(win)
+    }
+  })
+
   it('brings a window the user closed back hidden when the shell keeps it, and lets it go otherwise', async () => {
     const win = await webuiWindow()
     await win.show()

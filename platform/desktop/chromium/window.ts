@@ -6,6 +6,7 @@ import { preventableEvent } from '../common/events'
 import type { MenuItemRole } from '../common/menu-roles'
 import { WindowEventSource } from '../common/window-events'
 import { activateWindow, pressKeys, setWindowMapped } from '../x11/display'
+import { closePage } from './close-page'
 import { HangWatch } from './hang-watch'
 import { netErrorCode } from './net-errors'
 import { contentFit, replaceScript, setBackground, setDocumentTitle, setUserAgent, setWindowSize } from './page-emulation'
@@ -254,7 +255,7 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
         // The old page's close event may come late: until the new page is attached it is ours.
         this.closingByUs = true
         try {
-          await old.close().catch(() => {})
+          await closePage(old).catch(() => {})
           await this.attach(await this.deps.newPage())
         } finally {
           this.closingByUs = false
@@ -459,7 +460,7 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
     if (this.destroyed) return
     this.closingByUs = true
     this.finish()
-    await this.page.close().catch((err: Error) => {
+    await closePage(this.page).catch((err: Error) => {
       this.deps.log('warn', `[desktop] window ${this.id}: page did not close cleanly: ${err.message.split('\n')[0]}`)
     })
   }
@@ -593,7 +594,7 @@ export class ChromiumWindow extends WindowEventSource implements DesktopWindow {
     this.crashed = true
     this.closingByUs = true
     try {
-      await this.page.close({ runBeforeUnload: false })
+      await closePage(this.page)
     } finally {
       this.closingByUs = false
     }

@@ -18,6 +18,7 @@ import type {
 import { DesktopError } from '../common/errors'
 import { Emitter } from '../common/events'
 import type { Menu } from '../common/menu'
+import { closePage } from './close-page'
 import { ChromiumHost, type BindingSource } from './host'
 import { CAPTURE_CHANNEL, INTERNAL_CHANNEL_PREFIX } from './page-script'
 import { DIALOG_ORIGIN } from './dialog-origin'
@@ -186,7 +187,7 @@ export class ChromiumWindows implements DesktopWindows {
     }
     const url = popup.url()
     const decision = this.ask({ window: owner, url, kind: 'new-window', sameOrigin: originOf(url) === originOf(owner.getURL()) })
-    if (decision === 'deny') await popup.close()
+    if (decision === 'deny') await closePage(popup)
   }
 
   private async requestWindow(owner: ChromiumWindow, url: string): Promise<void> {
