@@ -1,6 +1,7 @@
 // Blocks: the CID of some bytes under a codec and hash, and checking bytes against their CID.
 import { CID } from 'multiformats/cid'
 import { equals } from 'multiformats/bytes'
+import * as Digest from 'multiformats/hashes/digest'
 import { FormatError } from './errors'
 import { hasherForCode, IDENTITY_CODE, SHA2_256_CODE } from './hashers'
 import { DAG_PB_CODE } from './dag-pb'
@@ -18,15 +19,27 @@ export interface CidOptions {
   hashCode?: number
 }
 
-/** The CID of `bytes` stored under codec `code`. */
-export function cidForBytes(code: number, bytes: Uint8Array, opts: CidOptions = {}): CID {
+function checkedOptions(code: number, opts: CidOptions): { version: 0 | 1; hashCode: number } {
   const version = opts.version ?? 1
   const hashCode = opts.hashCode ?? SHA2_256_CODE
   if (version === 0 && (code !== DAG_PB_CODE || hashCode !== SHA2_256_CODE)) {
     throw new FormatError('ERR_INVALID_INPUT', 'a version 0 CID needs the dag-pb codec and sha2-256')
   }
+  return { version, hashCode }
+}
+
+/** The CID of `bytes` stored under codec `code`. */
+export function cidForBytes(code: number, bytes: Uint8Array, opts: CidOptions = {}): CID {
+  const { version, hashCode } = checkedOptions(code, opts)
   const digest = hasherForCode(hashCode).digest(bytes)
   return version === 0 ? CID.createV0(digest as never) : CID.createV1(code, digest)
+}
+
+/** The CID of bytes hashed elsewhere, from their digest under `opts.hashCode`, stored under codec `code`. */
+export function cidForDigest(code: number, digest: Uint8Array, opts: CidOptions = {}): CID {
+  const { version, hashCode } = checkedOptions(code, opts)
+  const multihash = Digest.create(hashCode, digest)
+  return version === 0 ? CID.createV0(multihash as never) : CID.createV1(code, multihash)
 }
 
 /** True when `bytes` hash to the multihash of `cid` (with the same hash function and length). */

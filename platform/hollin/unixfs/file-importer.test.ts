@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { cidForBytes, RAW_CODE } from '../../formats/index'
-import { WriteQueue } from './file-importer'
+import { importFile, WriteQueue } from './file-importer'
+import { importOptions } from './options'
 
 const block = (n: number) => {
   const bytes = Uint8Array.of(n)
@@ -21,5 +22,22 @@ describe('WriteQueue', () => {
     await expect(queue.put(second.cid, second.bytes)).rejects.toBe(reason)
     await expect(queue.drain()).rejects.toBe(reason)
     expect(calls).toBe(1)
+  })
+})
+
+describe('importFile', () => {
+  it('fails with the first failed write of a large file and stops reading it', async () => {
+    const failure = new Error('disk full')
+    let pulled = 0
+    async function* source() {
+      for (let i = 0; i < 400; i++) {
+        pulled++
+        yield new Uint8Array(256 * 1024).fill(i)
+      }
+    }
+    let puts = 0
+    const sink = { put: () => (++puts === 2 ? Promise.reject(failure) : Promise.resolve()) }
+    await expect(importFile(source(), importOptions({ cidVersion: 0 }), sink)).rejects.toBe(failure)
+    expect(pulled).toBeLessThan(400)
   })
 })

@@ -1,11 +1,12 @@
 // Files to blocks: fixed-size chunks as leaves (dag-pb UnixFS leaves, or raw blocks), then a
-// balanced tree of file nodes of at most `maxLinks` links each, built level by level. Leaves
-// are hashed as they arrive and written with a bounded number of writes in flight, so a large
-// upload streams through in constant memory.
+// balanced tree of file nodes of at most `maxLinks` links each, built level by level. Large
+// leaves are hashed on the thread pool, several at once, while the next chunks are read, and
+// written with a bounded number of writes in flight, so a large upload streams through in
+// constant memory.
 import type { CID } from 'multiformats/cid'
 import { dagPb, DAG_PB_CODE, encodeUnixFS, FILE_LEAF_ROOM, fileLeafAround, RAW_CODE, SHA2_256_CODE, type PBLink } from '../../formats'
 import { fixedSizeChunks } from './chunker'
-import { makeCid } from './hashing'
+import { makeCid, makeCidPooled } from './hashing'
 import { hasMeta, metaFields } from './metadata'
 import type { BlockSink, EntryMeta, Imported, ImportOptions } from './options'
 
@@ -47,8 +48,17 @@ export class WriteQueue {
   }
 }
 
+/** Leaves this large are hashed on the thread pool, several at once, while the next chunks are read. */
+const POOLED_HASH_BYTES = 64 * 1024
+/** Leaves being hashed at once, at most. */
+const HASHES_IN_FLIGHT = 8
+
+function pbVersion(opts: ImportOptions): 0 | 1 {
+  return opts.hashCode === SHA2_256_CODE ? opts.cidVersion : 1
+}
+
 function pbCid(bytes: Uint8Array, opts: ImportOptions): CID {
-  return makeCid(bytes, DAG_PB_CODE, opts.hashCode === SHA2_256_CODE ? opts.cidVersion : 1, opts.hashCode)
+  return makeCid(bytes, DAG_PB_CODE, pbVersion(opts), opts.hashCode)
 }
 
 function fileNode(opts: ImportOptions, data: Uint8Array | undefined, children: Imported[], meta?: EntryMeta): { bytes: Uint8Array; cid: CID } {
@@ -73,48 +83,62 @@ export async function importFile(
   meta?: EntryMeta,
 ): Promise<Imported> {
   const queue = new WriteQueue(sink)
-  const leaves: Imported[] = []
+  // Each leaf in file order, settled once it is hashed and handed to the queue; large ones are
+  // hashed on the thread pool while the next chunks are read.
+  const leaves: Array<Promise<Imported>> = []
+  const hashing = new Set<Promise<unknown>>()
+  const store = async (bytes: Uint8Array, codec: number, version: 0 | 1, fileSize: number): Promise<Imported> => {
+    const cid = bytes.length >= POOLED_HASH_BYTES ? await makeCidPooled(bytes, codec, version, opts.hashCode) : makeCid(bytes, codec, version, opts.hashCode)
+    await queue.put(cid, bytes)
+    return { cid, size: bytes.length, fileSize }
+  }
+  let failed: { error: unknown } | null = null
   const addLeaf = async (chunk: Uint8Array, leafMeta?: EntryMeta) => {
+    if (failed) throw failed.error
+    let leaf: Promise<Imported>
     if (opts.rawLeaves && !leafMeta) {
-      const cid = makeCid(chunk, RAW_CODE, 1, opts.hashCode)
-      await queue.put(cid, chunk)
-      leaves.push({ cid, size: chunk.length, fileSize: chunk.length })
+      leaf = store(chunk, RAW_CODE, 1, chunk.length)
     } else if (!leafMeta && chunk.length > 0) {
       // The leaf is framed around the chunk in the room the chunker left: its data is not copied again.
-      const bytes = fileLeafAround(chunk)
-      const cid = pbCid(bytes, opts)
-      await queue.put(cid, bytes)
-      leaves.push({ cid, size: bytes.length, fileSize: chunk.length })
+      leaf = store(fileLeafAround(chunk), DAG_PB_CODE, pbVersion(opts), chunk.length)
     } else {
       // A raw block has nowhere to keep metadata: a one-chunk file with metadata is one UnixFS
       // node holding its data.
-      const leaf = fileNode(opts, chunk, [], leafMeta)
-      await queue.put(leaf.cid, leaf.bytes)
-      leaves.push({ cid: leaf.cid, size: leaf.bytes.length, fileSize: chunk.length })
+      const node = fileNode(opts, chunk, [], leafMeta)
+      leaf = queue.put(node.cid, node.bytes).then(() => ({ cid: node.cid, size: node.bytes.length, fileSize: chunk.length }))
     }
-  }
-  // The first chunk waits for the second: only then is it known whether it is the whole file
-  // (whose node carries the metadata) or the first leaf of a tree (whose root does).
-  let first: Uint8Array | null = null
-  let count = 0
-  for await (const chunk of fixedSizeChunks(source, opts.chunkSize, opts.rawLeaves ? undefined : FILE_LEAF_ROOM)) {
-    count++
-    if (count === 1) {
-      first = chunk
-      continue
-    }
-    if (first) {
-      await addLeaf(first)
-      first = null
-    }
-    await addLeaf(chunk)
+    leaves.push(leaf)
+    // A failure is thrown by the next leaf, or when the leaves are gathered.
+    const settled = leaf.then(
+      () => void hashing.delete(settled),
+      (error: unknown) => {
+        failed ??= { error }
+        hashing.delete(settled)
+      },
+    )
+    hashing.add(settled)
+    while (hashing.size >= HASHES_IN_FLIGHT) await Promise.race(hashing)
   }
   let root: Imported
-  if (first) {
-    await addLeaf(first, hasMeta(meta) ? meta : undefined)
-    root = leaves[0]
-  } else {
-    let level = leaves
+  try {
+    // The first chunk waits for the second: only then is it known whether it is the whole file
+    // (whose node carries the metadata) or the first leaf of a tree (whose root does).
+    let first: Uint8Array | null = null
+    let count = 0
+    for await (const chunk of fixedSizeChunks(source, opts.chunkSize, opts.rawLeaves ? undefined : FILE_LEAF_ROOM)) {
+      count++
+      if (count === 1) {
+        first = chunk
+        continue
+      }
+      if (first) {
+        await addLeaf(first)
+        first = null
+      }
+      await addLeaf(chunk)
+    }
+    if (first) await addLeaf(first, hasMeta(meta) ? meta : undefined)
+    let level = await Promise.all(leaves)
     while (level.length > 1) {
       const next: Imported[] = []
       const last = level.length <= opts.maxLinks
@@ -131,6 +155,10 @@ export async function importFile(
       level = next
     }
     root = level[0]
+  } catch (err) {
+    // Nothing is left running behind a failure: the leaves still being hashed are let settle.
+    await Promise.allSettled(leaves)
+    throw err
   }
   await queue.drain()
   return root
