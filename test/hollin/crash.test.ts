@@ -130,3 +130,41 @@ describe('kill -9 while `kivo add -r` stores many small files', () => {
     await d.stop()
   }, 600_000)
 })
+
+describe('kill -9 while `kivo add` stores a large file', () => {
+  it('reads the file back byte for byte whenever its add was acknowledged, and every block hashes to its name', async () => {
+    let d = await startDaemon()
+    // Killed while the chunks are being written, or at once when the add is acknowledged (when
+    // the chunks' files must already be durable and in place).
+    for (const when of ['storing', 'acknowledged', 'storing'] as const) {
+      const path = join(await tempDir(), 'large.bin')
+      const bytes = randomBytes(24 << 20)
+      await writeFile(path, bytes)
+      const before = await blockFileCount(d.repo)
+      const cli = spawn(process.execPath, [KIVO_BIN, 'add', '--pin=false', path], { env: { ...process.env, KIVO_PATH: d.repo }, stdio: ['ignore', 'pipe', 'pipe'] })
+      const closed = new Promise((resolve) => cli.once('close', resolve))
+      let acked: string | null = null
+      const lines = (async () => {
+        for await (const text of createInterface({ input: cli.stdout })) {
+          const m = /^added (\S+) /.exec(text)
+          if (!m) continue
+          acked = m[1]
+          if (when === 'acknowledged') await d.kill()
+        }
+      })()
+      if (when === 'storing') {
+        const some = before + randomInt(2, 80)
+        await waitFor(async () => acked !== null || (await blockFileCount(d.repo)) >= some, 'some chunks of the file stored')
+        await d.kill()
+      }
+      await Promise.all([lines, closed])
+      if (when === 'acknowledged') expect(acked).not.toBeNull()
+
+      d = await startDaemon({ repo: d.repo })
+      expect(await blocksNotMatchingTheirNames(d.repo)).toEqual([])
+      expect((await readdir(join(d.repo, 'blocks', '.temp'))).length).toBe(0)
+      if (acked) expect(Buffer.from(await (await rpc(d, 'cat', { args: [acked] })).arrayBuffer()).equals(bytes)).toBe(true)
+    }
+    await d.stop()
+  }, 600_000)
+})

@@ -1,9 +1,11 @@
 // The block store's write path: blocks readable as soon as they are put, durable in a pack once
 // synced, in their own files after; and a store left by a crash (copied while a pack is still
 // there, then damaged as a power cut may damage it) mended when it opens.
+import { randomBytes } from 'node:crypto'
 import { appendFile, cp, readdir, readFile, rm, truncate } from 'node:fs/promises'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import type { CID } from 'multiformats/cid'
 import { cidForBytes, RAW_CODE } from '../../formats/index'
 import { tempDir } from '../../../test/helpers/tmp'
 import { blockKey, FsBlockstore, shardOf } from './index'
@@ -20,7 +22,13 @@ async function store(dir?: string) {
   return s
 }
 
-const fileOf = (s: FsBlockstore, b: ReturnType<typeof block>) => join(s.dir, shardOf(blockKey(b.cid)), `${blockKey(b.cid)}.data`)
+/** A block of `size` fresh random bytes (large ones go straight to their own files). */
+const randomBlock = (size: number) => {
+  const bytes = randomBytes(size)
+  return { cid: cidForBytes(RAW_CODE, bytes), bytes }
+}
+
+const fileOf = (s: FsBlockstore, b: { cid: CID }) => join(s.dir, shardOf(blockKey(b.cid)), `${blockKey(b.cid)}.data`)
 const packs = async (dir: string) => (await readdir(join(dir, '.pack'))).filter((n) => n.endsWith('.pack'))
 
 describe('FsBlockstore writes', () => {
@@ -44,6 +52,41 @@ describe('FsBlockstore writes', () => {
     expect(await packs(s.dir)).toEqual([])
     const reopened = await store(s.dir)
     expect(Buffer.from(await reopened.get(a.cid)).toString()).toBe('put and read back at once')
+  })
+
+  it('has every large block in its own file once synced, serves one as soon as it is put, and writes one put twice once', async () => {
+    const s = await store()
+    const large = Array.from({ length: 40 }, () => randomBlock(256 * 1024))
+    await Promise.all(large.map((b) => s.put(b.cid, b.bytes)))
+    await s.sync()
+    // Synced: each is in its own file, nothing is left in the temp folder.
+    const inPlace = await Promise.all(large.map(async (b) => (await readFile(fileOf(s, b))).equals(b.bytes)))
+    expect(inPlace.every(Boolean)).toBe(true)
+    expect(await readdir(join(s.dir, '.temp'))).toEqual([])
+    // Read back at once, before any sync; put twice at once: one write, counted once.
+    const more = [randomBlock(64 * 1024), randomBlock(300 * 1024)]
+    for (const b of more) await s.put(b.cid, b.bytes)
+    await Promise.all([s.put(more[0].cid, more[0].bytes), s.put(more[0].cid, more[0].bytes)])
+    for (const b of more) {
+      expect(await s.has(b.cid)).toBe(true)
+      expect(await s.size(b.cid)).toBe(b.bytes.length)
+      expect(Buffer.from(await s.get(b.cid)).equals(b.bytes)).toBe(true)
+    }
+    await s.sync()
+    expect(await s.stat()).toEqual({ count: 42, size: 40 * 256 * 1024 + 364 * 1024 })
+    await s.close()
+  })
+
+  it('fails the sync after a large block could not be put in place, and every write after it', async () => {
+    const s = await store()
+    const lost = randomBlock(128 * 1024)
+    // Its shard folder gone, the block is written to its temp file but cannot be moved into place.
+    await rm(join(s.dir, shardOf(blockKey(lost.cid))), { recursive: true })
+    await s.put(lost.cid, lost.bytes)
+    await expect(s.sync()).rejects.toThrow(/ENOENT/)
+    const next = randomBlock(128 * 1024)
+    await expect(s.put(next.cid, next.bytes)).rejects.toThrow(/ENOENT/)
+    expect(await s.has(lost.cid)).toBe(false)
   })
 
   it('after a crash, writes again from the pack every block file that is missing or not whole, and drops a torn last record', async () => {

@@ -1,7 +1,7 @@
 // Blocks on disk, one file each, keyed by multihash (so a CID of either version finds the same
 // bytes), in folders sharded by the next-to-last two characters of the key (every shard folder is
-// made when the store opens). A large block is written to a temp file, fsynced and renamed into
-// place. Small new blocks are kept in memory and batched: a batch is appended to a
+// made when the store opens). A large block is written to a temp file, which is fsynced and renamed
+// into place behind the put, many at once; `sync` waits for those. Small new blocks are kept in memory and batched: a batch is appended to a
 // write-ahead pack and made durable with one datasync, then every block of it is written to its
 // own file (an exclusive create: a block already stored is not written again). `sync` resolves
 // once all blocks put before it are durable in a pack. A checkpoint, later and off the write path,
@@ -36,6 +36,10 @@ const BATCH_BYTES = 8 * 1024 * 1024
 const HELD_BYTES = 32 * 1024 * 1024
 /** Blocks of this size or more skip the pack (a chunk of a large file is 256 KiB). */
 const DIRECT_BYTES = 64 * 1024
+/** Large blocks written and not yet durable in their files, at most (each holds a file open, not its bytes). */
+const DIRECT_UNSYNCED = 128
+/** Fsyncs of large blocks at once: fewer than the thread pool's threads, so writes go on meanwhile. */
+const DIRECT_SYNCS = 12
 /** A pack takes no more batches once it is this large; it is checkpointed and a new one begun. */
 const PACK_BYTES = 64 * 1024 * 1024
 /** Block files written or fsynced at once. */
@@ -126,6 +130,12 @@ export interface BlockstoreStat {
   size: number
 }
 
+/** A large block on its way to its file: `written` once its bytes are in the file, `done` once it is in place and durable. */
+interface DirectWrite {
+  written: Promise<void>
+  done: Promise<void>
+}
+
 /** A block store in one folder of the repository. */
 export class FsBlockstore {
   /** The folder as a prefix of block paths (made once: a path is needed for every block). */
@@ -139,8 +149,13 @@ export class FsBlockstore {
    * its promise (an upload of many small files asks after every file).
    */
   private lastSync: { commit: Promise<void>; done: Promise<void> } | null = null
-  /** Large blocks being written straight to their files, by key. */
-  private readonly direct = new Map<string, Promise<void>>()
+  /** Large blocks on their way to their own files, by key. */
+  private readonly direct = new Map<string, DirectWrite>()
+  private directSyncs = 0
+  /** Names the temp files of large blocks (the temp folder is emptied at open). */
+  private tempSeq = 0
+  private readonly directSyncWaiters: Array<() => void> = []
+  private readonly directRoomWaiters: Array<() => void> = []
   /** Blocks put and not yet in their files, by key. */
   private readonly held = new Map<string, Uint8Array>()
   private heldBytes = 0
@@ -239,7 +254,7 @@ export class FsBlockstore {
   /** True when the block is stored (identity CIDs always are). */
   async has(cid: CID): Promise<boolean> {
     if (cid.multihash.code === IDENTITY_CODE) return true
-    if (this.held.has(blockKey(cid))) return true
+    if (this.held.has(blockKey(cid)) || this.direct.has(blockKey(cid))) return true
     try {
       await stat(this.pathOf(blockKey(cid)))
       return true
@@ -275,6 +290,8 @@ export class FsBlockstore {
     const key = blockKey(cid)
     const held = this.held.get(key)
     if (held) return held
+    // A large block on its way is read once it is in place.
+    await this.direct.get(key)?.done.catch(() => undefined)
     let fd: number
     try {
       fd = openSync(this.pathOf(key), 'r')
@@ -302,6 +319,7 @@ export class FsBlockstore {
     if (cid.multihash.code === IDENTITY_CODE) return cid.multihash.digest.length
     const held = this.held.get(blockKey(cid))
     if (held) return held.length
+    await this.direct.get(blockKey(cid))?.done.catch(() => undefined)
     try {
       return (await stat(this.pathOf(blockKey(cid)))).size
     } catch (err) {
@@ -333,25 +351,71 @@ export class FsBlockstore {
   }
 
   /**
-   * A large block goes straight to its own file (a temp file, fsynced, renamed into place): it
-   * would gain nothing from the pack but a second write. `sync` makes the rename durable.
+   * A large block goes straight to its own file: it would gain nothing from the pack but a second
+   * write. Its bytes go to a temp file and the put resolves (they are the kernel's now, not held
+   * here); the fsync, the rename into place and the folder's fsync (at `sync`) follow without
+   * holding up the next block, with a bounded number of them under way. `sync` waits for them.
    */
-  private putDirect(key: string, bytes: Uint8Array): Promise<void> {
+  private async putDirect(key: string, bytes: Uint8Array): Promise<void> {
     // Two writers of one new block share one write, so the totals count it once.
     const running = this.direct.get(key)
-    if (running) return running
-    const p = (async () => {
-      const tmp = join(this.temp, `${key}.${randomBytes(4).toString('hex')}`)
-      await writeNewFileSynced(tmp, bytes)
-      await rename(tmp, this.pathOf(key))
+    if (running) return running.written
+    const tmp = join(this.temp, `${key}.${this.tempSeq++}`)
+    const opened = open(tmp, 'wx', 0o644)
+    const written = opened.then(async (fh) => {
+      try {
+        await fh.writeFile(bytes)
+      } catch (err) {
+        await fh.close().catch(() => undefined)
+        await rm(tmp, { force: true })
+        throw err
+      }
+    })
+    const done = written.then(async () => {
+      const fh = await opened
+      try {
+        try {
+          await this.directSync(() => fh.sync())
+        } finally {
+          await fh.close()
+        }
+        await rename(tmp, this.pathOf(key))
+      } catch (err) {
+        // Its put has resolved already: the store cannot keep its promise for this block, and
+        // every later write and `sync` fails (as when a batch of small blocks cannot be made durable).
+        this.broken ??= err instanceof Error ? err : new Error(messageOf(err))
+        console.error(`[blockstore] a block could not be made durable, the store takes no more writes: ${messageOf(err)}`)
+        await rm(tmp, { force: true }).catch(() => undefined)
+        throw err
+      }
       this.dirty.add(join(this.dir, shardOf(key)))
         if (this.totals) {
         this.totals.count++
         this.totals.size += bytes.length
       }
-    })().finally(() => this.direct.delete(key))
-    this.direct.set(key, p)
-    return p
+    })
+    const entry: DirectWrite = { written, done }
+    this.direct.set(key, entry)
+    done
+      .catch(() => undefined)
+      .finally(() => {
+        this.direct.delete(key)
+        this.directRoomWaiters.shift()?.()
+      })
+    await written
+    while (this.direct.size > DIRECT_UNSYNCED && !this.broken) await new Promise<void>((r) => this.directRoomWaiters.push(r))
+  }
+
+  /** Runs `fsync` once fewer than DIRECT_SYNCS others are running. */
+  private async directSync(fsync: () => Promise<void>): Promise<void> {
+    while (this.directSyncs >= DIRECT_SYNCS) await new Promise<void>((r) => this.directSyncWaiters.push(r))
+    this.directSyncs++
+    try {
+      await fsync()
+    } finally {
+      this.directSyncs--
+      this.directSyncWaiters.shift()?.()
+    }
   }
 
   /**
@@ -360,6 +424,15 @@ export class FsBlockstore {
    * block this caller found already stored.
    */
   sync(): Promise<void> {
+    // Large blocks put before the call first: their folders are dirty once they are in place. One
+    // that could not be written failed its own put; one that could not be made durable broke the
+    // store, and the commit fails with that.
+    if (this.direct.size > 0) return Promise.all([...this.direct.values()].map((d) => d.done.catch(() => undefined))).then(() => this.syncPlaced())
+    return this.syncPlaced()
+  }
+
+  /** `sync` of the blocks in place or held for the pack. */
+  private syncPlaced(): Promise<void> {
     const commit = this.commit()
     if (this.dirty.size === 0 && this.lastSync?.commit === commit) return this.lastSync.done
     const dirs = [...this.dirty]
@@ -476,7 +549,7 @@ export class FsBlockstore {
     const key = blockKey(cid)
     // A block on its way to its file is there first.
     if (this.held.has(key)) await this.commit()
-    await this.direct.get(key)
+    await this.direct.get(key)?.done.catch(() => undefined)
     const path = this.pathOf(key)
     let size: number
     try {
