@@ -36,7 +36,9 @@ export async function startBenchDaemon(repo: string, patch: (cfg: any) => void =
   cfg.Addresses.Gateway = '/ip4/127.0.0.1/tcp/0'
   patch(cfg)
   await writeFile(cfgPath, JSON.stringify(cfg))
-  const proc = spawn(process.execPath, [BIN, 'daemon'], { env, stdio: ['ignore', 'pipe', 'inherit'] })
+  // KIVO_BENCH_CPU_PROF=<folder> writes a CPU profile of each daemon there when it stops.
+  const prof = process.env.KIVO_BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.KIVO_BENCH_CPU_PROF}`] : []
+  const proc = spawn(process.execPath, [...prof, BIN, 'daemon'], { env, stdio: ['ignore', 'pipe', 'inherit'] })
   let out = ''
   await new Promise<void>((resolve, reject) => {
     proc.stdout.on('data', (d: Buffer) => {
