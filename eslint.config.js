@@ -28,6 +28,13 @@ const SUBSYSTEMS = [
   'platform/wire',
   'webui/rpc-client',
 ]
+// Narrow entries beside an index, for code that must start fast and needs one small module of a
+// subsystem: the `kivo` client commands load the error model and the repository's location
+// without the codec layer and the file server behind the two indexes.
+const NARROW_ENTRIES = {
+  'platform/formats': ['errors.ts'],
+  'platform/files': ['locations.ts'],
+}
 // The page is everything in webui/ but the client; it has no public entry of its own.
 const PAGE = readdirSync(join(root, 'webui'))
   .filter((name) => name !== 'rpc-client')
@@ -44,7 +51,8 @@ function layerZones() {
   ]
   for (const from of SUBSYSTEMS) {
     const others = [...SUBSYSTEMS.filter((s) => s !== from), ...PAGE]
-    zones.push({ target: others, from, except: ['index.ts'], message: `Import ${from} through its index.ts.` })
+    const narrow = NARROW_ENTRIES[/** @type {keyof typeof NARROW_ENTRIES} */ (from)] ?? []
+    zones.push({ target: others, from, except: ['index.ts', ...narrow], message: `Import ${from} through its index.ts${narrow.map((n) => ` or ${n}`).join('')}.` })
   }
   return zones
 }

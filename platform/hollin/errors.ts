@@ -1,8 +1,9 @@
 // The daemon's errors: a coded error that also carries the HTTP status an answer gives it (500
 // unless the request itself was bad).
-import { CodedError } from '../formats/index'
+// From the codec layer's narrow entry: the client commands load this module at start.
+import { CodedError } from '../formats/errors'
 
-export { isCodedError, messageOf } from '../formats/index'
+export { isCodedError, messageOf } from '../formats/errors'
 
 /** A code of the daemon's errors: "ERR_" and the kind of failure. */
 export type HollinErrorCode = `ERR_${string}`

@@ -1,7 +1,7 @@
 // Where things live inside a repository folder.
 import { join } from 'node:path'
 
-export { defaultRepoPath } from '../../files'
+export { defaultRepoPath } from '../../files/locations'
 
 /** File and folder names of a repository. */
 const REPO_FILES = {
