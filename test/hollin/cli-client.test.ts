@@ -97,6 +97,15 @@ describe('kivo client commands pasted into a shell', () => {
     await writeFile(join(work, 'several.bin'), bytes)
     const cid = (await ok('kivo add -Q --pin=false several.bin')).trim()
     expect(cid).toBe(await addBytes(d, bytes))
+    // A file read in several pieces, two buffers in turn, with a short last piece.
+    const large = Buffer.alloc(5 * 1024 * 1024 + 4321)
+    for (let i = 0; i < large.length; i++) large[i] = (i * 31 + (i >> 13)) % 253
+    await writeFile(join(work, 'large.bin'), large)
+    expect((await ok('kivo add -Q --pin=false large.bin')).trim()).toBe(await addBytes(d, large))
+    // The daemon refuses the call before it has read the body: its reason, not a broken upload.
+    const refused = await sh('kivo add --cid-version=9 large.bin')
+    expect(refused.code).toBe(1)
+    expect(refused.stderr).toBe('Error: cid-version must be 0 or 1, not "9"\n')
     await ok(`kivo cat ${cid} > back.bin`)
     expect((await readFile(join(work, 'back.bin'))).equals(bytes)).toBe(true)
     const small = (await ok('kivo add -Q photo.jpg')).trim()

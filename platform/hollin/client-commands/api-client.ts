@@ -1,25 +1,29 @@
 // The client side of `kivo <command>`: finds the running daemon through the repository's `api`
 // file and sends it RPC calls. Daemon errors become errors with the daemon's own message.
-// Requests go out on node:http with the body streamed into the socket, and the answer is handed
-// over as the socket's own stream, so nothing sits in between on the way in or out.
-import { request, type IncomingMessage } from 'node:http'
+// Each call is one HTTP/1.1 exchange on its own connection: the request body is written to the
+// socket piece by piece as it is made, and the answer is read through one reused buffer
+// (http-answer.ts), so nothing sits in between on the way in or out.
+import { connect, type Socket } from 'node:net'
 import { readFile } from 'node:fs/promises'
-import { Readable } from 'node:stream'
-import { pipeline } from 'node:stream/promises'
 import { defaultRepoPath, repoPaths } from '../repo/paths'
 import { HollinError, messageOf } from '../errors'
+import { HttpAnswer } from './http-answer'
 
-/** Bytes of a request body handed to the socket at once. */
-const BODY_CHUNK = 1 << 20
+/** The socket's read buffer, reused for every read of an answer. */
+const READ_BUFFER = 1 << 20
+/** Body pieces smaller than this are gathered (up to GATHERED bytes) into one chunk of the body. */
+const GATHER = 64 * 1024
+const GATHERED = 256 * 1024
 
 /** A successful answer of the daemon, its body read as it arrives. */
 export interface ApiAnswer {
   status: number
-  body: IncomingMessage
+  body: HttpAnswer
 }
 
 /** A streamed request body and its content type. */
 export interface ApiBody {
+  /** The body's pieces, each valid only until the next one is asked for (its buffer may be reused). */
   stream: AsyncIterable<Uint8Array>
   contentType: string
 }
@@ -34,32 +38,101 @@ export interface ApiClient {
   json<T>(endpoint: string, query?: Array<[string, string]>): Promise<T>
 }
 
-async function readText(body: IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = []
-  for await (const c of body) chunks.push(c as Buffer)
+/** Where the API listens. */
+interface ApiTarget {
+  host: string
+  port: number
+  /** "127.0.0.1:5001", "[::1]:5001": the Host header and the origin shown in errors. */
+  authority: string
+}
+
+async function readText(body: AsyncIterable<Uint8Array>): Promise<string> {
+  const chunks: Uint8Array[] = []
+  for await (const c of body) chunks.push(c)
   return Buffer.concat(chunks).toString('utf8')
 }
 
-/** The HTTP URL of the API multiaddr in an `api` file. */
-function apiUrlOf(multiaddr: string): string {
+/** Where the API multiaddr in an `api` file listens. */
+function apiTargetOf(multiaddr: string): ApiTarget {
   const m = /^\/(ip4|ip6|dns4|dns6|dns)\/([^/]+)\/tcp\/(\d+)/.exec(multiaddr.trim())
-  if (!m) throw new HollinError('ERR_BAD_API_FILE', `the api file holds "${multiaddr.trim().slice(0, 100)}", which is not a TCP multiaddr`)
-  const host = m[1] === 'ip6' ? `[${m[2]}]` : m[2]
-  return `http://${host}:${m[3]}`
+  if (!m || Number(m[3]) > 65535) throw new HollinError('ERR_BAD_API_FILE', `the api file holds "${multiaddr.trim().slice(0, 100)}", which is not a TCP multiaddr`)
+  const port = Number(m[3])
+  return { host: m[2], port, authority: `${m[1] === 'ip6' ? `[${m[2]}]` : m[2]}:${port}` }
 }
 
-/** Sends one request; resolves with the answer once its head arrives. */
-function send(url: string, body: ApiBody | undefined): Promise<IncomingMessage> {
-  return new Promise<IncomingMessage>((resolve, reject) => {
-    // One call per command: no connection is kept for a later one.
-    const req = request(url, { method: 'POST', agent: false, headers: body ? { 'Content-Type': body.contentType } : { 'Content-Length': '0' } })
-    req.once('response', resolve)
-    req.on('error', (err) => reject(new HollinError('ERR_NO_DAEMON', `could not reach the daemon at ${new URL(url).origin} (is it running?): ${messageOf(err)}`)))
-    if (!body) return void req.end()
-    // A daemon that answers before it has read the whole body (an error) closes the socket: the
-    // answer says why, so the broken upload itself is not reported.
-    pipeline(Readable.from(body.stream, { objectMode: false, highWaterMark: BODY_CHUNK }), req).catch(() => undefined)
+/** Writes one chunk of a chunked body; resolves once the socket has taken it (its buffer is free again). */
+function writeChunk(socket: Socket, data: Uint8Array | string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    socket.cork()
+    if (data.length > 0) {
+      socket.write(`${data.length.toString(16)}\r\n`, 'latin1')
+      socket.write(data)
+      socket.write('\r\n', 'latin1', (err) => (err ? reject(err) : resolve()))
+    } else {
+      socket.write('0\r\n\r\n', 'latin1', (err) => (err ? reject(err) : resolve()))
+    }
+    socket.uncork()
   })
+}
+
+/**
+ * Writes a request body to the socket as chunks, each piece taken by the socket before the next
+ * is asked for; small pieces (the parts' headers, small files) are gathered into larger chunks.
+ * Stops early once the answer shows the rest is not wanted (an error answer, or a finished one).
+ */
+async function upload(socket: Socket, pieces: AsyncIterable<Uint8Array>, answer: HttpAnswer): Promise<void> {
+  let unwanted = false
+  answer.head.then(
+    (h) => (unwanted ||= h.status < 200 || h.status > 299),
+    () => (unwanted = true),
+  )
+  const gathered = Buffer.allocUnsafe(GATHERED)
+  let filled = 0
+  const flush = async () => {
+    if (filled === 0) return
+    await writeChunk(socket, gathered.subarray(0, filled))
+    filled = 0
+  }
+  for await (const piece of pieces) {
+    if (unwanted || answer.complete) return
+    if (piece.length >= GATHER) {
+      await flush()
+      await writeChunk(socket, piece)
+      continue
+    }
+    if (filled + piece.length > GATHERED) await flush()
+    gathered.set(piece, filled)
+    filled += piece.length
+  }
+  await flush()
+  await writeChunk(socket, '')
+}
+
+/** Sends one request; the answer's head and body are read from it as they arrive. */
+function send(target: ApiTarget, path: string, body: ApiBody | undefined): HttpAnswer {
+  let connected = false
+  // One call per connection: no connection is kept for a later one.
+  const socket: Socket = connect({
+    host: target.host,
+    port: target.port,
+    noDelay: true,
+    onread: { buffer: Buffer.allocUnsafe(READ_BUFFER), callback: (n: number, buf: Uint8Array): boolean => answer.onRead((buf as Buffer).subarray(0, n)) },
+  })
+  const answer: HttpAnswer = new HttpAnswer(socket)
+  socket.once('connect', () => (connected = true))
+  socket.on('error', (err) => {
+    if (connected) answer.onError(err)
+    else answer.fail(new HollinError('ERR_NO_DAEMON', `could not reach the daemon at http://${target.authority} (is it running?): ${messageOf(err)}`))
+  })
+  socket.on('end', () => answer.onEnd())
+  socket.on('close', () => answer.onEnd())
+  const head = [`POST ${path} HTTP/1.1`, `Host: ${target.authority}`, 'Connection: close']
+  head.push(...(body ? [`Content-Type: ${body.contentType}`, 'Transfer-Encoding: chunked'] : ['Content-Length: 0']))
+  socket.write(`${head.join('\r\n')}\r\n\r\n`, 'latin1')
+  // A daemon that answers before it has read the whole body (an error) may close the socket: the
+  // answer says why, so the broken upload itself is not reported.
+  if (body) upload(socket, body.stream, answer).catch(() => undefined)
+  return answer
 }
 
 /** A client of the daemon that serves the repository named by the environment. */
@@ -71,15 +144,15 @@ export async function connectApi(env: NodeJS.ProcessEnv): Promise<ApiClient> {
   } catch {
     throw new HollinError('ERR_NO_DAEMON', `no daemon is running for ${root} (it has no api file); start one with "kivo daemon"`)
   }
-  const base = apiUrlOf(addr)
+  const target = apiTargetOf(addr)
   const post: ApiClient['post'] = async (endpoint, query = [], body) => {
     const qs = new URLSearchParams(query.filter(([k]) => k !== 'arg'))
     for (const [k, v] of query) if (k === 'arg') qs.append('arg', v)
-    const res = await send(`${base}/api/v0/${endpoint}?${qs}`, body)
-    const status = res.statusCode ?? 0
+    const answer = send(target, `/api/v0/${endpoint}?${qs}`, body)
+    const { status, statusText } = await answer.head
     if (status < 200 || status > 299) {
-      const text = await readText(res)
-      let message = text.trim() || `${status} ${res.statusMessage ?? ''}`.trim()
+      const text = await readText(answer)
+      let message = text.trim() || `${status} ${statusText}`.trim()
       try {
         message = (JSON.parse(text) as { Message?: string }).Message ?? message
       } catch {
@@ -87,10 +160,10 @@ export async function connectApi(env: NodeJS.ProcessEnv): Promise<ApiClient> {
       }
       throw new HollinError('ERR_DAEMON', message)
     }
-    return { status, body: res }
+    return { status, body: answer }
   }
   return {
-    base,
+    base: `http://${target.authority}`,
     post,
     json: async <T>(endpoint: string, query?: Array<[string, string]>) => JSON.parse(await readText((await post(endpoint, query)).body)) as T,
   }
@@ -100,7 +173,7 @@ export async function connectApi(env: NodeJS.ProcessEnv): Promise<ApiClient> {
 export async function* ndjsonLines<T>(res: ApiAnswer): AsyncGenerator<T> {
   const decoder = new TextDecoder()
   let rest = ''
-  for await (const chunk of res.body as AsyncIterable<Uint8Array>) {
+  for await (const chunk of res.body) {
     rest += decoder.decode(chunk, { stream: true })
     let nl: number
     while ((nl = rest.indexOf('\n')) >= 0) {

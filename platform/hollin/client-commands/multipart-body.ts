@@ -1,12 +1,14 @@
 // A multipart/form-data body streamed from local files: each part's header, then the file's
 // bytes read as they are sent, so large uploads never sit in memory. Small files are read whole
 // and ahead of their turn, a few at a time, so many small files do not wait on one read after another.
-import { createReadStream } from 'node:fs'
-import { readFile } from 'node:fs/promises'
+// A large file is read into two buffers in turn: the next piece is read while the last is sent.
+import { open, readFile } from 'node:fs/promises'
 import { randomBytes } from 'node:crypto'
 
-/** Files up to this size are read whole; larger ones are streamed in chunks of 1 MiB. */
+/** Files up to this size are read whole; larger ones are streamed in pieces of this size. */
 const SMALL_FILE = 1 << 20
+/** Bytes of a large file read at once. */
+const PIECE = 2 << 20
 /** Small files read ahead of the one being sent. */
 const READ_AHEAD = 32
 
@@ -16,7 +18,35 @@ export type UploadPart =
   | { kind: 'dir'; name: string }
   | { kind: 'bytes'; name: string; bytes: Uint8Array }
 
-/** The body and its content type. */
+/**
+ * A large file's bytes, each piece valid until the next one after it is asked for: the next is
+ * read into the other buffer while the caller sends this one.
+ */
+async function* fileBytes(path: string): AsyncGenerator<Uint8Array> {
+  const fh = await open(path, 'r')
+  const buffers = [Buffer.allocUnsafe(PIECE), Buffer.allocUnsafe(PIECE)]
+  let turn = 0
+  const readInto = (buf: Buffer) => fh.read(buf, 0, buf.length, null).then((r) => r.bytesRead)
+  let reading: Promise<number> | null = readInto(buffers[0])
+  try {
+    for (;;) {
+      const n = await reading
+      reading = null
+      if (n === 0) return
+      const filled = buffers[turn]
+      turn ^= 1
+      reading = readInto(buffers[turn])
+      // A read that fails while this piece is out is thrown when it is awaited.
+      reading.catch(() => undefined)
+      yield filled.subarray(0, n)
+    }
+  } finally {
+    await reading?.catch(() => undefined)
+    await fh.close()
+  }
+}
+
+/** The body and its content type (its pieces are valid only until the next one is asked for). */
 export function multipartBody(parts: UploadPart[]): { stream: AsyncIterable<Uint8Array>; contentType: string } {
   const boundary = `kivo-${randomBytes(12).toString('hex')}`
   const small = (p: UploadPart): p is Extract<UploadPart, { kind: 'file' }> => p.kind === 'file' && p.size !== undefined && p.size <= SMALL_FILE
@@ -46,7 +76,7 @@ export function multipartBody(parts: UploadPart[]): { stream: AsyncIterable<Uint
       const read = ahead.get(i - 1)
       ahead.delete(i - 1)
       if (read) yield await read
-      else if (p.kind === 'file') for await (const c of createReadStream(p.path, { highWaterMark: 1 << 20 })) yield c as Buffer
+      else if (p.kind === 'file') yield* fileBytes(p.path)
       else if (p.kind === 'bytes') yield p.bytes
       yield Buffer.from('\r\n')
     }

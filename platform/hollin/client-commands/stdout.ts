@@ -1,6 +1,5 @@
 // Raw answers (file bytes, CAR archives) copied to standard output as they arrive, with
 // backpressure: memory stays bounded however large the answer.
-import { pipeline } from 'node:stream/promises'
 import { codeOf } from '../errors'
 import type { ApiAnswer } from './api-client'
 
@@ -10,7 +9,7 @@ import type { ApiAnswer } from './api-client'
  */
 export async function writeOut(res: ApiAnswer): Promise<boolean> {
   try {
-    await pipeline(res.body, process.stdout, { end: false })
+    await res.body.pipeTo(process.stdout)
     return true
   } catch (err) {
     if (codeOf(err) !== 'EPIPE') throw err
