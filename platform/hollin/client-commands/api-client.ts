@@ -4,7 +4,7 @@
 // socket piece by piece as it is made, and the answer is read through one reused buffer
 // (http-answer.ts), so nothing sits in between on the way in or out.
 import { connect, type Socket } from 'node:net'
-import { readFile } from 'node:fs/promises'
+import { readFileSync } from 'node:fs'
 import { defaultRepoPath, repoPaths } from '../repo/paths'
 import { HollinError, messageOf } from '../errors'
 import { HttpAnswer } from './http-answer'
@@ -140,7 +140,8 @@ export async function connectApi(env: NodeJS.ProcessEnv): Promise<ApiClient> {
   const root = defaultRepoPath(env)
   let addr: string
   try {
-    addr = await readFile(repoPaths(root).api, 'utf8')
+    // Read at once: a command that needs no other file (`kivo cat`) never starts the thread pool.
+    addr = readFileSync(repoPaths(root).api, 'utf8')
   } catch {
     throw new HollinError('ERR_NO_DAEMON', `no daemon is running for ${root} (it has no api file); start one with "kivo daemon"`)
   }
