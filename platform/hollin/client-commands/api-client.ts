@@ -126,7 +126,11 @@ function send(target: ApiTarget, path: string, body: ApiBody | undefined): HttpA
   })
   socket.on('end', () => answer.onEnd())
   socket.on('close', () => answer.onEnd())
-  const head = [`POST ${path} HTTP/1.1`, `Host: ${target.authority}`, 'Connection: close']
+  // No "Connection: close": a server told to close destroys the socket once it has answered,
+  // and an answer that comes before the body is all sent (a refused call) would be lost to the
+  // reset that follows. Kept open, the server reads on while this side stops sending, reads the
+  // answer and closes the connection itself once the answer is complete.
+  const head = [`POST ${path} HTTP/1.1`, `Host: ${target.authority}`]
   head.push(...(body ? [`Content-Type: ${body.contentType}`, 'Transfer-Encoding: chunked'] : ['Content-Length: 0']))
   socket.write(`${head.join('\r\n')}\r\n\r\n`, 'latin1')
   // A daemon that answers before it has read the whole body (an error) may close the socket: the

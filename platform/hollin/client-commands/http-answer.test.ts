@@ -129,13 +129,13 @@ describe('the kivo client reading answers from a raw HTTP server', () => {
     await expect(api.post('cat', [['arg', 'x']])).rejects.toThrow(message)
   })
 
-  it('sends one POST of the endpoint with its arguments, closing the connection after it', async () => {
+  it('sends one POST of the endpoint with its arguments', async () => {
     scripts.push({ pieces: [lengthAnswer], then: 'end' })
     requests.length = 0
     for await (const _ of (await api.post('files/ls', [['arg', '/a b'], ['long', 'true'], ['arg', '/c']])).body) {
       // read to its end
     }
-    expect(requests[0]).toMatch(/^POST \/api\/v0\/files\/ls\?long=true&arg=%2Fa\+b&arg=%2Fc HTTP\/1\.1\r\nHost: 127\.0\.0\.1:\d+\r\nConnection: close\r\nContent-Length: 0\r\n\r\n$/)
+    expect(requests[0]).toMatch(/^POST \/api\/v0\/files\/ls\?long=true&arg=%2Fa\+b&arg=%2Fc HTTP\/1\.1\r\nHost: 127\.0\.0\.1:\d+\r\nContent-Length: 0\r\n\r\n$/)
   })
 
   // Several read buffers' worth, chunks of odd sizes, written in pieces that match neither.
