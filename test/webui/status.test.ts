@@ -69,13 +69,17 @@ const TOOLTIP = 'body > #node_bw_chart [data-id=BandwidthTooltip]'
  * Moves the mouse leftwards from the chart's right edge until the tooltip shows: it shows when
  * the mouse is over a point's time, and the newest point stands at the right end of the axis.
  */
-async function hoverChart(page: Page): Promise<void> {
-  await waitFor(
+async function hoverChart(page: Page): Promise<string[]> {
+  // A reading that comes meanwhile redraws the chart and may hide the tooltip again: its text is
+  // read the moment it shows.
+  return waitFor(
     async () => {
       const box = (await page.locator('[data-id=NodeBandwidthChart] canvas').boundingBox())!
       for (let x = box.x + box.width - 1; x > box.x + box.width * 0.5; x -= 2) {
         await page.mouse.move(x, box.y + box.height / 2)
-        if ((await page.locator(TOOLTIP).count()) > 0) return true
+        if ((await page.locator(TOOLTIP).count()) === 0) continue
+        const shown = await page.locator(TOOLTIP).innerText({ timeout: 1000 }).catch(() => undefined)
+        if (shown !== undefined) return shown.split('\n')
       }
       return undefined
     },
@@ -231,9 +235,7 @@ describe('connected', () => {
       expect(points.out.length).toBe(points.in.length)
       expect(points.out.at(-1)!.y).toBe(50000)
 
-      await hoverChart(page)
-      const tooltip = page.locator(TOOLTIP)
-      expect((await tooltip.innerText()).split('\n')).toEqual(['in:', '2', 'MiB/s', 'out:', '49', 'KiB/s'])
+      expect(await hoverChart(page)).toEqual(['in:', '2', 'MiB/s', 'out:', '49', 'KiB/s'])
       await saveScreenshot(page, 'status-connected-tooltip', { fullPage: false })
 
       // Other pages and back: still one tooltip element, and it still works.
