@@ -40,6 +40,8 @@ const DIRECT_BYTES = 64 * 1024
 const DIRECT_UNSYNCED = 128
 /** Fsyncs of large blocks at once: fewer than the thread pool's threads, so writes go on meanwhile. */
 const DIRECT_SYNCS = 12
+/** Once this many folders wait for their fsync, they are fsynced without waiting for a `sync`. */
+const DIRTY_FOLDERS = 64
 /** A pack takes no more batches once it is this large; it is checkpointed and a new one begun. */
 const PACK_BYTES = 64 * 1024 * 1024
 /** Block files written or fsynced at once. */
@@ -152,6 +154,8 @@ export class FsBlockstore {
   /** Large blocks on their way to their own files, by key. */
   private readonly direct = new Map<string, DirectWrite>()
   private directSyncs = 0
+  /** Folders being fsynced ahead of a `sync`. */
+  private flushingFolders = false
   /** Names the temp files of large blocks (the temp folder is emptied at open). */
   private tempSeq = 0
   private readonly directSyncWaiters: Array<() => void> = []
@@ -389,9 +393,17 @@ export class FsBlockstore {
         throw err
       }
       this.dirty.add(join(this.dir, shardOf(key)))
-        if (this.totals) {
+      if (this.totals) {
         this.totals.count++
         this.totals.size += bytes.length
+      }
+      // A large upload touches a folder for nearly every block: its folders are fsynced in
+      // batches while it goes on, so its `sync` finds few left.
+      if (this.dirty.size >= DIRTY_FOLDERS && !this.flushingFolders) {
+        this.flushingFolders = true
+        void this.syncPlaced()
+          .catch(() => undefined)
+          .finally(() => (this.flushingFolders = false))
       }
     })
     const entry: DirectWrite = { written, done }
