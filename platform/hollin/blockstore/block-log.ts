@@ -18,24 +18,31 @@ export interface LogRecord {
 /** One pack being appended to. */
 export class PackWriter {
   private size = 0
-  private synced = false
 
   private constructor(
     readonly path: string,
     private readonly fh: FileHandle,
   ) {}
 
-  /** Creates the pack `name` in `dir` (which must not hold it). */
+  /** Creates the pack `name` in `dir` (which must not hold it), its name durable in the folder. */
   static async create(dir: string, name: string): Promise<PackWriter> {
     const path = join(dir, name)
-    return new PackWriter(path, await open(path, 'wx', 0o644))
+    const fh = await open(path, 'wx', 0o644)
+    try {
+      await fsyncDir(dir)
+    } catch (err) {
+      await fh.close().catch(() => undefined)
+      await rm(path, { force: true })
+      throw err
+    }
+    return new PackWriter(path, fh)
   }
 
   get bytes(): number {
     return this.size
   }
 
-  /** Appends the records and makes them durable; the first batch also makes the pack's name durable. */
+  /** Appends the records and makes them durable. */
   async appendDurably(records: LogRecord[]): Promise<void> {
     const parts: Buffer[] = []
     for (const r of records) {
@@ -58,10 +65,6 @@ export class PackWriter {
     }
     this.size = at
     await this.fh.datasync()
-    if (!this.synced) {
-      await fsyncDir(join(this.path, '..'))
-      this.synced = true
-    }
   }
 
   async close(): Promise<void> {

@@ -2,7 +2,7 @@
 // synced, in their own files after; and a store left by a crash (copied while a pack is still
 // there, then damaged as a power cut may damage it) mended when it opens.
 import { randomBytes } from 'node:crypto'
-import { appendFile, cp, readdir, readFile, rm, truncate } from 'node:fs/promises'
+import { appendFile, cp, readdir, readFile, rm, stat, truncate } from 'node:fs/promises'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { CID } from 'multiformats/cid'
@@ -112,7 +112,10 @@ describe('FsBlockstore writes', () => {
     const again = await store(crashed)
     for (const b of [whole, truncated, lost]) expect(Buffer.from(await again.get(b.cid)).toString()).toBe(new TextDecoder().decode(b.bytes))
     expect(await again.has(torn.cid)).toBe(false)
-    expect(await packs(crashed)).toEqual([])
+    // The replayed pack is gone; all that is left is the empty one made ready for the next batch.
+    const left = await packs(crashed)
+    expect(left).not.toContain(pack)
+    for (const p of left) expect((await stat(join(crashed, '.pack', p))).size).toBe(0)
     expect((await again.stat()).count).toBe(3)
   })
 })

@@ -173,6 +173,12 @@ export class FsBlockstore {
   private broken: Error | null = null
   private readonly roomWaiters: Array<() => void> = []
   private pack: PackWriter | null = null
+  /**
+   * The next pack, made ahead with its name already durable: the first batch of an upload waits
+   * for no new file and no fsync of the packs' folder.
+   */
+  private spare: Promise<PackWriter> | null = null
+  private closing = false
   private packSeq = 0
   /** Files and shard folders written from the current pack, fsynced by its checkpoint. */
   private packFiles: string[] = []
@@ -216,9 +222,32 @@ export class FsBlockstore {
     }
     await rm(this.temp, { recursive: true, force: true })
     await mkdir(this.temp, { recursive: true })
+    // New packs are named after every pack there was, so none takes the name of one replayed.
+    const found = (await readdir(this.packDir)).sort()
     for (const pack of await listPacks(this.packDir)) await this.replay(pack)
-    const last = (await readdir(this.packDir)).sort().at(-1)
+    const last = found.at(-1)
     this.packSeq = last ? Number.parseInt(last, 10) + 1 || 0 : 0
+    this.closing = false
+    this.prepareSpare()
+  }
+
+  private newPack(): Promise<PackWriter> {
+    return PackWriter.create(this.packDir, `${String(this.packSeq++).padStart(12, '0')}.pack`)
+  }
+
+  /** Makes the next pack in the background; a failure is met by the batch that takes it. */
+  private prepareSpare(): void {
+    if (this.spare || this.closing || this.broken) return
+    const spare = this.newPack()
+    spare.catch(() => undefined)
+    this.spare = spare
+  }
+
+  /** The pack the next batch goes to: the spare made ahead, or a new one. */
+  private takePack(): Promise<PackWriter> {
+    const pack = this.spare ?? this.newPack()
+    this.spare = null
+    return pack
   }
 
   /** Makes every whole block of a pack durable in its own file, then removes the pack. */
@@ -498,7 +527,7 @@ export class FsBlockstore {
     if (this.idleTimer) clearTimeout(this.idleTimer)
     const records: LogRecord[] = keys.map((key) => ({ key, bytes: this.held.get(key) as Uint8Array }))
     try {
-      if (!this.pack) this.pack = await PackWriter.create(this.packDir, `${String(this.packSeq++).padStart(12, '0')}.pack`)
+      if (!this.pack) this.pack = await this.takePack()
       await this.pack.appendDurably(records)
       // Durable now; each block goes to its own file, and leaves memory once it is there.
       await eachLimited(records, FILE_WRITES, async ({ key, bytes }) => {
@@ -535,6 +564,7 @@ export class FsBlockstore {
     this.pack = null
     this.packFiles = []
     this.packDirs = new Set()
+    this.prepareSpare()
     this.checkpoints = this.checkpoints.then(async () => {
       try {
         await pack.close()
@@ -550,9 +580,17 @@ export class FsBlockstore {
   /** Makes everything durable and checkpoints the last pack (the store may be opened again after). */
   async close(): Promise<void> {
     if (this.idleTimer) clearTimeout(this.idleTimer)
+    this.closing = true
     await this.sync().catch(() => undefined)
     this.rotate()
     await this.checkpoints
+    // The spare took no batch: it goes.
+    const spare = await this.spare?.catch(() => null)
+    this.spare = null
+    if (spare) {
+      await spare.close().catch(() => undefined)
+      await removePack(spare.path).catch(() => undefined)
+    }
   }
 
   /** Removes a block; false when it was not stored. */

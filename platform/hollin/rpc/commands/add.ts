@@ -79,7 +79,7 @@ function line(name: string, node: Imported, meta: EntryMeta | undefined) {
 }
 
 /** Answer lines held back until the blocks they name are durable; at most this many wait. */
-const UNACKNOWLEDGED = 4096
+const UNACKNOWLEDGED = 16384
 
 interface Pending {
   line: Record<string, unknown>
