@@ -584,12 +584,12 @@ export class FsBlockstore {
     await this.sync().catch(() => undefined)
     this.rotate()
     await this.checkpoints
-    // The spare took no batch: it goes.
+    // The spare took no batch: it goes (with no fsync: found again after a crash, it replays as nothing).
     const spare = await this.spare?.catch(() => null)
     this.spare = null
     if (spare) {
       await spare.close().catch(() => undefined)
-      await removePack(spare.path).catch(() => undefined)
+      await rm(spare.path, { force: true }).catch(() => undefined)
     }
   }
 
