@@ -54,6 +54,10 @@ describe('analytics', () => {
         rows.filter((r) => (r.querySelector('input') as HTMLInputElement).checked).map((r) => r.getAttribute('data-category')),
       )
       expect(ticked).toEqual(SAFE)
+      // The words the texts mark inside a sentence keep their link and their bold.
+      expect(await page.locator('[data-id=AnalyticsToggle] a[href="https://count.ly/"]').textContent()).toBe('Countly')
+      await page.click('[data-id=ConsentToggle][data-category=crashes] button')
+      expect(await page.locator('[data-id=ConsentToggle][data-category=crashes] [data-id=ConsentDetails] p strong').textContent()).toBe('error messages may include identifiable information')
       // The page view names the route pattern, never the path.
       await waitFor(() => s.collector.events().some((e) => e.key === '[CLY]_view' && e.segmentation?.name === '/settings/analytics'), 'a page view')
     } finally {

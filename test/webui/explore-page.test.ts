@@ -118,6 +118,9 @@ describe('the start page', () => {
     try {
       await x.page.waitForSelector('[data-id=StartExploringPage] .AboutTovek img[alt=TOVEK]')
       await x.page.waitForFunction(() => document.title === 'Explore | TOVEK')
+      // Each paragraph is its own, with the words its text marks in bold.
+      expect(await x.page.locator('.AboutTovek p.AboutTovek-paragraph').count()).toBe(3)
+      expect(await x.page.locator('.AboutTovek p.AboutTovek-paragraph strong').count()).toBeGreaterThan(0)
       expect(await x.page.locator('.StartExploringPage-header').innerText()).toBe('Explore the Merkle Forest')
       const links = await x.page.$$eval('[data-id=DatasetLink]', (as) =>
         as.map((a) => {

@@ -45,7 +45,7 @@ function AnalyticsToggleView({
       <p>{t('AnalyticsToggle.paragraph1')}</p>
       <Details summaryText={t('AnalyticsToggle.summary')} open={open}>
         <p>
-          <Trans t={t} i18nKey="AnalyticsToggle.paragraph2" components={[<span key="0" />, <a key="1" href={COUNTLY_HOME} target="_blank" rel="noopener noreferrer" />]} />
+          <Trans t={t} i18nKey="AnalyticsToggle.paragraph2" components={{ 0: <span />, 1: <a href={COUNTLY_HOME} target="_blank" rel="noopener noreferrer" /> }} />
         </p>
         <p>{t('AnalyticsToggle.optionalInfo')}</p>
         <ConsentToggle {...row('sessions')} sourceLink={COUNTLY_SDK_SOURCE} exampleRequest={examples.sessions}>
@@ -75,7 +75,7 @@ function AnalyticsToggleView({
         </ConsentToggle>
         <ConsentToggle {...row('crashes')} sourceLink={sourceOf('components/shell/ErrorBoundary.tsx')} exampleRequest={examples.crashes}>
           <p>
-            <Trans t={t} i18nKey="AnalyticsToggle.crashes.details" components={[<span key="0" />, <strong key="1" />]} />
+            <Trans t={t} i18nKey="AnalyticsToggle.crashes.details" components={{ 0: <span />, 1: <strong /> }} />
           </p>
         </ConsentToggle>
       </Details>

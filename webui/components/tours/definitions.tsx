@@ -73,7 +73,7 @@ export const statusTour: TourDefinition = {
     {
       target: '.joyride-status-node',
       placement: 'bottom',
-      content: tourBlock(t('tour.step3.title'), t('tour.step3.paragraph1'), <p><Trans t={t} i18nKey="tour.step3.paragraph2" components={[<span key="0" />, <strong key="1" />]} /></p>),
+      content: tourBlock(t('tour.step3.title'), t('tour.step3.paragraph1'), <p><Trans t={t} i18nKey="tour.step3.paragraph2" components={{ 0: <span />, 1: <strong /> }} /></p>),
     },
     { target: '.joyride-status-charts', placement: 'top', content: tourBlock(t('tour.step4.title'), t('tour.step4.paragraph1'), t('tour.step4.paragraph2')) },
     { target: '.joyride-app-explore', placement: 'right', locale: last(t), content: tourBlock(t('tour.stepExplore.title'), t('tour.stepExplore.paragraph')) },
@@ -87,7 +87,7 @@ export const filesTour: TourDefinition = {
     {
       target: 'body',
       placement: 'center',
-      content: tourBlock(t('tour.step1.title'), <p><Trans t={t} i18nKey="tour.step1.paragraph1" components={[<span key="0" />, link(docs(DOCS.mfs))]} /></p>, t('tour.step1.paragraph2')),
+      content: tourBlock(t('tour.step1.title'), <p><Trans t={t} i18nKey="tour.step1.paragraph1" components={{ 0: <span />, 1: link(docs(DOCS.mfs)) }} /></p>, t('tour.step1.paragraph2')),
     },
     {
       target: '.joyride-files-breadcrumbs',
@@ -109,7 +109,7 @@ export const filesTour: TourDefinition = {
         t('tour.step3.title'),
         t('tour.step3.paragraph1'),
         t('tour.step3.paragraph2'),
-        <p><Trans t={t} i18nKey="tour.step3.paragraph3" components={[<span key="0" />, link(docs(DOCS.cid))]} /></p>,
+        <p><Trans t={t} i18nKey="tour.step3.paragraph3" components={{ 0: <span />, 1: link(docs(DOCS.cid)) }} /></p>,
       ),
     },
     {
@@ -140,12 +140,12 @@ export const settingsTour: TourDefinition = {
     {
       target: '.joyride-settings-pinning',
       placement: 'auto',
-      content: tourBlock(t('tour.step3.title'), <p><Trans t={t} i18nKey="tour.step3.paragraph1" components={[<span key="0" />, link(docs(DOCS.pinning))]} /></p>),
+      content: tourBlock(t('tour.step3.title'), <p><Trans t={t} i18nKey="tour.step3.paragraph1" components={{ 0: <span />, 1: link(docs(DOCS.pinning)) }} /></p>),
     },
     {
       target: '.joyride-settings-language',
       placement: 'auto',
-      content: tourBlock(t('tour.step4.title'), <p><Trans t={t} i18nKey="tour.step4.paragraph1" components={[<span key="0" />, link(BUILD_INFO.translationsUrl)]} /></p>),
+      content: tourBlock(t('tour.step4.title'), <p><Trans t={t} i18nKey="tour.step4.paragraph1" components={{ 0: <span />, 1: link(BUILD_INFO.translationsUrl) }} /></p>),
     },
     { target: '.joyride-settings-analytics', placement: 'auto', content: tourBlock(t('tour.step5.title'), t('tour.step5.paragraph1'), t('tour.step5.paragraph2')) },
     { target: '.joyride-settings-tutormode', placement: 'auto', content: tourBlock(t('tour.step6.title'), t('tour.step6.paragraph1')) },

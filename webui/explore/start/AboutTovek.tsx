@@ -11,7 +11,7 @@ const TOVEK_SITE = BUILD_INFO.docsUrl ? `${BUILD_INFO.docsUrl}/concepts/tovek/` 
 export function AboutTovek() {
   const { t } = useTranslation('explore')
   const paragraph = (n: number) => (
-    <Trans key={n} t={t} i18nKey={`AboutTovek.paragraph${n}`} components={[<p key="0" className="AboutTovek-paragraph" />, <strong key="1" />]} />
+    <Trans key={n} t={t} i18nKey={`AboutTovek.paragraph${n}`} components={{ 0: <p className="AboutTovek-paragraph" />, 1: <strong /> }} />
   )
   return (
     <ExplorerBox className="ExplorerBox-spacing AboutTovek">
