@@ -54,6 +54,19 @@ describe('FsBlockstore writes', () => {
     expect(Buffer.from(await reopened.get(a.cid)).toString()).toBe('put and read back at once')
   })
 
+  it('answers for small blocks once they are durable, and lists and counts them all at once though their files may still be coming', async () => {
+    const s = await store()
+    const blocks = Array.from({ length: 2000 }, (_, i) => block(`small block ${i}`))
+    for (const b of blocks) await s.put(b.cid, b.bytes)
+    await s.durable()
+    const listed = new Set<string>()
+    for await (const cid of s.keys()) listed.add(blockKey(cid))
+    expect(blocks.filter((b) => !listed.has(blockKey(b.cid)))).toEqual([])
+    expect((await s.stat()).count).toBe(2000)
+    for (const b of blocks.slice(0, 5)) expect(Buffer.from(await s.get(b.cid)).toString()).toBe(new TextDecoder().decode(b.bytes))
+    await s.close()
+  })
+
   it('has every large block in its own file once synced, serves one as soon as it is put, and writes one put twice once', async () => {
     const s = await store()
     const large = Array.from({ length: 40 }, () => randomBlock(256 * 1024))

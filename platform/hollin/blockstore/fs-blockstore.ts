@@ -166,8 +166,12 @@ export class FsBlockstore {
   /** Keys put since the last batch began. */
   private batch: string[] = []
   private batchBytes = 0
-  /** The batch being made durable, and the one that will follow it (shared by every `sync` meanwhile). */
-  private committing: Promise<void> | null = null
+  /**
+   * The batch being committed: `durable` once it is in the pack (what a `sync` waits for), `done`
+   * once its blocks are in their own files too (the next batch begins then).
+   */
+  private committing: { durable: Promise<void>; done: Promise<void> } | null = null
+  /** The batch that follows it, durable (shared by every `sync` meanwhile). */
   private nextCommit: Promise<void> | null = null
   /** A failure to make a batch durable: every later write fails with it (the store must be reopened). */
   private broken: Error | null = null
@@ -461,10 +465,19 @@ export class FsBlockstore {
 
   /**
    * Makes every block put before the call durable, and every delete since the last call (fsyncs
-   * the touched shard folders). Batches already on their way are awaited too: one may hold a
-   * block this caller found already stored.
+   * the touched shard folders), each block in its own file. Batches already on their way are
+   * awaited too: one may hold a block this caller found already stored.
    */
-  sync(): Promise<void> {
+  async sync(): Promise<void> {
+    await this.durable()
+    await this.committing?.done
+  }
+
+  /**
+   * As `sync`, but resolves once the blocks are durable, some perhaps only in the pack (their files
+   * follow): what the answer to an upload waits for. They are readable either way.
+   */
+  durable(): Promise<void> {
     // Large blocks put before the call first: their folders are dirty once they are in place. One
     // that could not be written failed its own put; one that could not be made durable broke the
     // store, and the commit fails with that.
@@ -472,7 +485,7 @@ export class FsBlockstore {
     return this.syncPlaced()
   }
 
-  /** `sync` of the blocks in place or held for the pack. */
+  /** `durable` of the blocks in place or held for the pack. */
   private syncPlaced(): Promise<void> {
     const commit = this.commit()
     if (this.dirty.size === 0 && this.lastSync?.commit === commit) return this.lastSync.done
@@ -505,13 +518,17 @@ export class FsBlockstore {
     if (this.broken) return Promise.reject(this.broken)
     if (!this.committing) {
       if (this.batch.length === 0) return Promise.resolve()
-      this.committing = this.runCommit().finally(() => {
+      let inPack: () => void = () => undefined
+      const reached = new Promise<void>((r) => (inPack = r))
+      const done = this.runCommit(inPack).finally(() => {
         this.committing = null
       })
-      return this.committing
+      // A batch that fails before it is in the pack fails its waiters.
+      this.committing = { durable: Promise.race([reached, done]), done }
+      return this.committing.durable
     }
-    if (this.batch.length === 0 && !this.nextCommit) return this.committing
-    this.nextCommit ??= this.committing
+    if (this.batch.length === 0 && !this.nextCommit) return this.committing.durable
+    this.nextCommit ??= this.committing.done
       .catch(() => undefined)
       .then(() => {
         this.nextCommit = null
@@ -520,7 +537,13 @@ export class FsBlockstore {
     return this.nextCommit
   }
 
-  private async runCommit(): Promise<void> {
+  /** Resolves once every block put so far is in its own file (a removal must find it there). */
+  private async written(): Promise<void> {
+    await this.commit()
+    await this.committing?.done
+  }
+
+  private async runCommit(inPack: () => void): Promise<void> {
     const keys = this.batch
     this.batch = []
     this.batchBytes = 0
@@ -529,7 +552,8 @@ export class FsBlockstore {
     try {
       if (!this.pack) this.pack = await this.takePack()
       await this.pack.appendDurably(records)
-      // Durable now; each block goes to its own file, and leaves memory once it is there.
+      // Durable now: its waiters go on. Each block goes to its own file, and leaves memory once it is there.
+      inPack()
       await eachLimited(records, FILE_WRITES, async ({ key, bytes }) => {
         const path = this.pathOf(key)
         if (await writeExclusive(path, bytes)) {
@@ -582,6 +606,7 @@ export class FsBlockstore {
     if (this.idleTimer) clearTimeout(this.idleTimer)
     this.closing = true
     await this.sync().catch(() => undefined)
+    await this.committing?.done.catch(() => undefined)
     this.rotate()
     await this.checkpoints
     // The spare took no batch: it goes (with no fsync: found again after a crash, it replays as nothing).
@@ -598,7 +623,7 @@ export class FsBlockstore {
     if (cid.multihash.code === IDENTITY_CODE) return false
     const key = blockKey(cid)
     // A block on its way to its file is there first.
-    if (this.held.has(key)) await this.commit()
+    if (this.held.has(key)) await this.written()
     await this.direct.get(key)?.done.catch(() => undefined)
     const path = this.pathOf(key)
     let size: number
@@ -626,7 +651,7 @@ export class FsBlockstore {
   async removeUnless(cid: CID, keep: () => boolean): Promise<boolean> {
     if (cid.multihash.code === IDENTITY_CODE) return false
     const key = blockKey(cid)
-    if (this.held.has(key)) await this.commit()
+    if (this.held.has(key)) await this.written()
     const path = this.pathOf(key)
     const aside = join(this.temp, `${key}.${randomBytes(4).toString('hex')}.gc`)
     let size: number
@@ -658,6 +683,8 @@ export class FsBlockstore {
 
   /** Every stored block as a version 1 raw CID of its multihash (the store keeps no codec). */
   async *keys(): AsyncGenerator<CID> {
+    // Blocks acknowledged and still on their way to their files are listed too.
+    await this.written().catch(() => undefined)
     for (const { key } of await this.scanKeys()) {
       const cid = cidOfKey(key)
       if (cid) yield cid
@@ -691,6 +718,8 @@ export class FsBlockstore {
 
   /** Number of blocks and their total size (scanned once, then kept up to date). */
   async stat(): Promise<BlockstoreStat> {
+    // The totals count a block once it is in its file.
+    await this.written().catch(() => undefined)
     if (!this.totals) {
       const all = await this.scanKeys(true)
       this.totals = { count: all.length, size: all.reduce((a, b) => a + b.size, 0) }

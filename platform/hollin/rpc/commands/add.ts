@@ -98,7 +98,7 @@ async function* addLines(req: RpcRequest, node: HollinNode, opts: ImportOptions)
   const settled = new WeakSet<Promise<void>>()
   let watched: Promise<void> | null = null
   const hold = (l: Record<string, unknown>) => {
-    const durable = onlyHash ? Promise.resolve() : node.blocks.sync()
+    const durable = onlyHash ? Promise.resolve() : node.blocks.durable()
     if (durable !== watched) {
       watched = durable
       // Settled either way: a failure is thrown when its line's turn comes.
