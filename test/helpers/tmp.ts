@@ -6,11 +6,14 @@ import { afterAll } from 'vitest'
 
 const made: string[] = []
 
+/** Repositories make all their block folders up front: removing several on a loaded disk takes a while. */
+const REMOVE_MS = 180_000
+
 // Registered once per test file, when the file imports this helper: a hook added from inside a
 // `beforeAll` would never run, and the folders made there would be left behind.
 afterAll(async () => {
   await Promise.all(made.splice(0).map((dir) => rm(dir, { recursive: true, force: true })))
-})
+}, REMOVE_MS)
 
 /** Makes a fresh temporary folder that is deleted after all tests of the calling file. */
 export async function tempDir(prefix = 'kivo-test-'): Promise<string> {
