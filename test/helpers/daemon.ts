@@ -2,10 +2,10 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import getPort from 'get-port'
 import { afterAll } from 'vitest'
 import { recordOutput } from './process-output'
 import { tempDir } from './tmp'
+import { freePort } from './ports'
 
 /** Absolute path of the built `kivo` executable. */
 export const KIVO_BIN = join(import.meta.dirname, '..', '..', 'dist', 'hollin', 'kivo.js')
@@ -145,8 +145,8 @@ export async function initRepo(opts: RepoOptions = {}): Promise<TestRepo> {
 }
 
 async function freePorts(): Promise<[number, number]> {
-  const api = await getPort()
-  return [api, await getPort({ exclude: [api] })]
+  const api = await freePort()
+  return [api, await freePort([api])]
 }
 
 function waitExit(proc: ChildProcess): Promise<void> {

@@ -7,9 +7,9 @@ import { randomBytes } from 'node:crypto'
 import { multiaddr } from '@multiformats/multiaddr'
 import { generateKeyPair } from '@libp2p/crypto/keys'
 import { peerIdFromPrivateKey } from '@libp2p/peer-id'
-import getPort from 'get-port'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { initRepo, startDaemon, type TestDaemon } from '../helpers/daemon'
+import { freePort } from '../helpers/ports'
 import { addBytes, call, lines } from '../helpers/hollin-calls'
 import { waitFor } from '../helpers/wait'
 import { startPinningService } from '../pinning-service/server'
@@ -72,7 +72,7 @@ describe('two connected daemons', () => {
   it('refuses addresses that name no peer, and reports a peer it cannot reach', async () => {
     await expect(call(b, 'swarm/connect', { args: ['/ip4/127.0.0.1/tcp/1'] })).rejects.toThrow(/\/p2p\//)
     // A peer nobody runs, so no connection made by routing in the meantime can answer for it.
-    const closed = await getPort()
+    const closed = await freePort()
     const nobody = peerIdFromPrivateKey(await generateKeyPair('Ed25519')).toString()
     await expect(call(b, 'swarm/connect', { args: [`/ip4/127.0.0.1/tcp/${closed}/p2p/${nobody}`] })).rejects.toThrow(new RegExp(`connect ${nobody} failure`))
   }, T)
@@ -241,7 +241,7 @@ describe('untrusted and failing peers', () => {
 
 describe('peering, pubsub and remote pinning', () => {
   it('a peered node that restarts is dialled again', async () => {
-    const port = await getPort()
+    const port = await freePort()
     const repoA = await initRepo({ configPatch: (cfg) => (cfg.Addresses.Swarm = [`/ip4/127.0.0.1/tcp/${port}`]) })
     let a = await net({ repo: repoA.path })
     const b = await net({ configPatch: (cfg) => (cfg.Peering = { Peers: [{ ID: repoA.peerId, Addrs: [`/ip4/127.0.0.1/tcp/${port}`] }] }) })

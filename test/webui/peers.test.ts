@@ -4,7 +4,6 @@
 // dials them, and the node's own gateway serves the geo index the shell imports at start.
 import { generateKeyPair } from '@libp2p/crypto/keys'
 import { peerIdFromPrivateKey } from '@libp2p/peer-id'
-import getPort from 'get-port'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { importGeoIndex } from '../../app/src/daemon/geo-index'
@@ -12,6 +11,7 @@ import { geoIndexFile } from '../../platform/files'
 import { create } from '../../webui/rpc-client'
 import { launchBrowser } from '../helpers/chromium'
 import { rpc, startDaemon, type TestDaemon } from '../helpers/daemon'
+import { freePort } from '../helpers/ports'
 import { recordingLogger } from '../helpers/logger'
 import { saveScreenshot, VIEWPORTS } from '../helpers/screenshots'
 import { waitFor } from '../helpers/wait'
@@ -285,7 +285,7 @@ describe('adding a connection', () => {
       expect(proxy.count('swarm/connect')).toBe(sent)
 
       // A peer nobody runs, on a port nobody listens on: the dialog stays, with its text, Add disabled.
-      const nobody = `/ip4/127.0.0.1/tcp/${await getPort()}/p2p/${peerIdFromPrivateKey(await generateKeyPair('Ed25519')).toString()}`
+      const nobody = `/ip4/127.0.0.1/tcp/${await freePort()}/p2p/${peerIdFromPrivateKey(await generateKeyPair('Ed25519')).toString()}`
       await input.fill(nobody)
       expect(await input.getAttribute('class')).toMatch(/\bis-valid\b/)
       await input.press('Enter')

@@ -2,12 +2,12 @@
 // count), with a proxy in front of the API where a test needs bandwidth figures a quiet daemon
 // never shows: header, node information, the gauges and chart, the disabled-metrics notice, a
 // daemon lost and found again, and polling that rests while the page is hidden.
-import getPort from 'get-port'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { formatSize } from '../../webui/lib/format-size'
 import { launchBrowser } from '../helpers/chromium'
 import { rpc, startDaemon, type TestDaemon } from '../helpers/daemon'
+import { freePort } from '../helpers/ports'
 import { saveScreenshot, VIEWPORTS } from '../helpers/screenshots'
 import { waitFor } from '../helpers/wait'
 import { startDaemonProxy } from './helpers/daemon-proxy'
@@ -296,7 +296,7 @@ describe('connecting to a peer', () => {
       expect(Value).toEqual([{ ID: id, Addrs: [addr] }])
 
       // A peer that is nowhere: nothing listens on the port.
-      const nowhere = `/ip4/127.0.0.1/tcp/${await getPort()}/p2p/12D3KooWD3eckifWpRn9wQpMG9R9hX3sD158z7EqHWmweQAJU5SA`
+      const nowhere = `/ip4/127.0.0.1/tcp/${await freePort()}/p2p/12D3KooWD3eckifWpRn9wQpMG9R9hX3sD158z7EqHWmweQAJU5SA`
       expect((await connect(nowhere, true)).type).toBe('SWARM_CONNECT_FAILED')
       await page.locator('[data-id=Toast][data-error=true]', { hasText: 'Could not connect to the provided peer.' }).waitFor()
       // Nothing is kept of a failed connection.
