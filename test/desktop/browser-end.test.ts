@@ -12,6 +12,7 @@ import { tempDir } from '../helpers/tmp'
 import { waitFor } from '../helpers/wait'
 import { nextMessage, startRuntime, type RuntimeHarness } from './runtime-harness'
 import { startXvfb, type XServer } from './xvfb'
+import { isAlive } from '../helpers/processes'
 
 const run = promisify(execFile)
 const APP_NAME = 'Kivo Test'
@@ -52,15 +53,6 @@ async function shownWindow(h: RuntimeHarness, title: string, url: string): Promi
   await loaded
   await win.show()
   return win
-}
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0)
-    return true
-  } catch {
-    return false
-  }
 }
 
 describe('a browser that ends under the runtime', () => {

@@ -15,7 +15,8 @@ import { waitFor } from '../helpers/wait'
 import { homeEnv, userDataOf } from '../app/app-home'
 import { startApp } from '../app/app-process'
 import { freePortsKivo } from './free-ports-kivo'
-import { isAlive, useShellHarness } from './harness'
+import { useShellHarness } from './harness'
+import { isAlive } from '../helpers/processes'
 
 const h = useShellHarness()
 let lifecycle: DaemonLifecycle

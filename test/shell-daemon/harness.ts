@@ -74,17 +74,6 @@ export async function runOutsideDaemon(path: string): Promise<ChildProcess> {
   return (await startTestDaemon({ repo: path })).proc
 }
 
-/** Whether a process id is alive. */
-export function isAlive(pid: number | undefined): boolean {
-  if (pid === undefined) return false
-  try {
-    process.kill(pid, 0)
-    return true
-  } catch {
-    return false
-  }
-}
-
 /** Waits until a log file of the shell holds `text`: the logger writes in the background. */
 export async function logHolds(h: Harness, file: 'combined.log' | 'error.log', text: string): Promise<void> {
   await waitFor(async () => (await readFile(join(h.ctx.logger.logsPath, file), 'utf8').catch(() => '')).includes(text), `${file} to hold ${text}`)

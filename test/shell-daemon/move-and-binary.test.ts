@@ -12,7 +12,8 @@ import type { MoveOps } from '../../app/src/utils/move-directory'
 import { KIVO_BIN, initRepo } from '../helpers/daemon'
 import { tempDir } from '../helpers/tmp'
 import { waitFor } from '../helpers/wait'
-import { FAKES, isAlive, platformAnswer, useShellHarness } from './harness'
+import { FAKES, platformAnswer, useShellHarness } from './harness'
+import { isAlive } from '../helpers/processes'
 
 const h = useShellHarness()
 let lifecycle: DaemonLifecycle

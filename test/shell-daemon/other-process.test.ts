@@ -6,7 +6,8 @@ import { STATUS } from '../../app/src/common/status'
 import { findFreePort } from '../../app/src/daemon/probe'
 import { tempDir } from '../helpers/tmp'
 import { initRepo } from '../helpers/daemon'
-import { isAlive, runOutsideDaemon, useLifecycles, useShellHarness } from './harness'
+import { runOutsideDaemon, useLifecycles, useShellHarness } from './harness'
+import { isAlive } from '../helpers/processes'
 
 const h = useShellHarness()
 const lifecycleFor = useLifecycles(h)

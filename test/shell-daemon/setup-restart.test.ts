@@ -11,7 +11,8 @@ import type { ShellController } from '../../app/src/daemon/rpc'
 import { tempDir } from '../helpers/tmp'
 import { initRepo } from '../helpers/daemon'
 import { waitFor } from '../helpers/wait'
-import { isAlive, useShellHarness } from './harness'
+import { useShellHarness } from './harness'
+import { isAlive } from '../helpers/processes'
 
 const h = useShellHarness()
 let ctx: ShellContext

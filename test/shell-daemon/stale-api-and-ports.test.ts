@@ -7,7 +7,8 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { STATUS } from '../../app/src/common/status'
 import { tempDir } from '../helpers/tmp'
 import { initRepo, readConfig, startDaemon } from '../helpers/daemon'
-import { isAlive, platformAnswer, runOutsideDaemon, logHolds, useLifecycles, useShellHarness } from './harness'
+import { platformAnswer, runOutsideDaemon, logHolds, useLifecycles, useShellHarness } from './harness'
+import { isAlive } from '../helpers/processes'
 
 const h = useShellHarness()
 const lifecycleFor = useLifecycles(h)

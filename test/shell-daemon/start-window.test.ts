@@ -11,7 +11,8 @@ import type { FakeWindow } from '../../platform/desktop'
 import { tempDir } from '../helpers/tmp'
 import { initRepo } from '../helpers/daemon'
 import { waitFor } from '../helpers/wait'
-import { FAKES, isAlive, lastPage, logHolds, useShellHarness, windowsOf } from './harness'
+import { FAKES, lastPage, logHolds, useShellHarness, windowsOf } from './harness'
+import { isAlive } from '../helpers/processes'
 
 const h = useShellHarness()
 const lifecycles: DaemonLifecycle[] = []

@@ -10,7 +10,8 @@ import { STATUS } from '../../app/src/common/status'
 import { initRepo, rpc } from '../helpers/daemon'
 import { tempDir } from '../helpers/tmp'
 import { waitFor } from '../helpers/wait'
-import { isAlive, logHolds, useLifecycles, useShellHarness } from './harness'
+import { logHolds, useLifecycles, useShellHarness } from './harness'
+import { isAlive } from '../helpers/processes'
 
 const h = useShellHarness()
 const lifecycleFor = useLifecycles(h)

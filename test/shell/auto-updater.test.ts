@@ -24,6 +24,7 @@ import { recordingLogger, type RecordingLogger } from '../helpers/logger'
 import { json, startMockServer } from '../helpers/mock-rpc-server'
 import { tempDir } from '../helpers/tmp'
 import { waitFor } from '../helpers/wait'
+import { isAlive } from '../helpers/processes'
 
 const OLD_APP = '#!/bin/sh\necho the running version\n'
 /** The next version's "AppImage": a script that leaves a mark beside itself when it starts. */
@@ -266,11 +267,3 @@ describe('runs that do not update themselves', () => {
   })
 })
 
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0)
-    return true
-  } catch {
-    return false
-  }
-}

@@ -5,6 +5,7 @@ import { version } from '../../package.json'
 import type { Page } from 'playwright-core'
 import { analyticsSession } from './helpers/analytics-session'
 import { BUILT_IN_COLLECTOR } from './helpers/collector'
+import { saveScreenshot, VIEWPORTS } from '../helpers/screenshots'
 import { waitFor } from '../helpers/wait'
 import { cachedState, exposeStore, selectIn } from './helpers/page-store'
 
@@ -58,6 +59,11 @@ describe('analytics', () => {
       expect(await page.locator('[data-id=AnalyticsToggle] a[href="https://count.ly/"]').textContent()).toBe('Countly')
       await page.click('[data-id=ConsentToggle][data-category=crashes] button')
       expect(await page.locator('[data-id=ConsentToggle][data-category=crashes] [data-id=ConsentDetails] p strong').textContent()).toBe('error messages may include identifiable information')
+      for (const viewport of Object.values(VIEWPORTS)) {
+        await page.setViewportSize(viewport)
+        await page.locator('[data-id=AnalyticsToggle] a[href="https://count.ly/"]').scrollIntoViewIfNeeded()
+        await saveScreenshot(page, 'settings-analytics-details', { fullPage: false })
+      }
       // The page view names the route pattern, never the path.
       await waitFor(() => s.collector.events().some((e) => e.key === '[CLY]_view' && e.segmentation?.name === '/settings/analytics'), 'a page view')
     } finally {

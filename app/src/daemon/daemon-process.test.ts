@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { tempDir } from '../../../test/helpers/tmp'
 import { waitFor } from '../../../test/helpers/wait'
-import { FAKES, isAlive } from '../../../test/shell-daemon/harness'
+import { isAlive } from '../../../test/helpers/processes'
+import { FAKES } from '../../../test/shell-daemon/harness'
 import { SpawnedDaemon } from './daemon-process'
 
 describe('a spawned daemon', () => {
