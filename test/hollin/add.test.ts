@@ -192,6 +192,24 @@ describe('add refuses bad input and keeps serving', () => {
     expect((await rpc(d, 'id')).status).toBe(200)
   })
 
+  it('stores a part without a file name byte for byte, binary or not, and larger than a chunk', async () => {
+    // A part without a file name (curl -F "file=<path") is a file like any other: its bytes are
+    // never read as text.
+    for (const bytes of [randomBytes(3000), randomBytes(600 * 1024), Buffer.from('plain text\n')]) {
+      const raw = Buffer.concat([
+        Buffer.from('--B7\r\nContent-Disposition: form-data; name="file"\r\n\r\n'),
+        bytes,
+        Buffer.from('\r\n--B7--\r\n'),
+      ])
+      const res = await rpc(d, 'add', { body: raw, headers: { 'Content-Type': 'multipart/form-data; boundary=B7' } })
+      expect(res.status).toBe(200)
+      const [line] = (await res.text()).trim().split('\n').map((l) => JSON.parse(l))
+      const named = await add([{ name: 'named', content: bytes }])
+      expect(line.Hash).toBe(named.lines[0].Hash)
+      expect((await cat(line.Hash)).equals(bytes)).toBe(true)
+    }
+  })
+
   it('keeps serving when a client goes away in the middle of an upload', async () => {
     const { request } = await import('node:http')
     const url = new URL(d.apiUrl)

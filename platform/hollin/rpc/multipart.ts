@@ -1,11 +1,11 @@
 // Multipart request bodies as a sequence of parts, read one after another with backpressure:
 // a part's stream must be read (or is drained) before the next part is parsed, and the body is
 // read only while few parts wait for their turn (a body of many small files is not parsed ahead
-// into memory).
-import busboy from 'busboy'
+// into memory). Every part is bytes as sent, with or without a file name.
 import type { IncomingMessage } from 'node:http'
-import { Readable } from 'node:stream'
 import { HollinError, messageOf } from '../errors'
+import { boundaryOf, MultipartParser } from './multipart-parser'
+import { PartStream } from './part-stream'
 
 export interface MultipartPart {
   /** The form field name with its parameters ("file-2?mode=0644"). */
@@ -13,7 +13,8 @@ export interface MultipartPart {
   /** The file name, percent-decoded; "" when the part has none. */
   filename: string
   contentType: string
-  stream: Readable
+  /** Its bytes; read it to its end, or call `resume` to let it go by. */
+  stream: PartStream
 }
 
 export interface MultipartLimits {
@@ -53,23 +54,14 @@ export async function* readMultipart(
   onStreamFailure?: (raised: Error, failure: HollinError) => void,
 ): AsyncGenerator<MultipartPart> {
   const type = req.headers['content-type'] ?? ''
-  if (!/^multipart\/form-data/i.test(type)) {
+  const boundary = /^multipart\/form-data/i.test(type) ? boundaryOf(type) : undefined
+  if (boundary === undefined) {
     throw HollinError.badRequest('ERR_BAD_MULTIPART', 'request body must be multipart/form-data with a boundary')
-  }
-  let bb: busboy.Busboy
-  try {
-    bb = busboy({
-      headers: req.headers,
-      preservePath: true,
-      defParamCharset: 'utf8',
-      limits: { parts: limits.parts ?? 1_000_000, fields: limits.parts ?? 1_000_000, fieldNameSize: 1024, fieldSize: 64 * 1024 * 1024, headerPairs: 64 },
-    })
-  } catch (err) {
-    throw HollinError.badRequest('ERR_BAD_MULTIPART', `malformed multipart request: ${messageOf(err)}`)
   }
   const queue: Event[] = []
   let wake: (() => void) | null = null
   let finished = false
+  let stopped = false
   const push = (e: Event) => {
     if (finished) {
       // Nobody reads parts any more: let the parser run through them.
@@ -80,42 +72,69 @@ export async function* readMultipart(
     wake?.()
     wake = null
   }
+  const maxParts = limits.parts ?? 1_000_000
   const maxName = limits.filenameBytes ?? 64 * 1024
-  bb.on('file', (field, stream, info) => {
-    // A body cut short or malformed fails the part's stream: the caller learns that the failure
-    // is the client's.
-    stream.on('error', (err: Error) => onStreamFailure?.(err, malformedBody(err)))
-    push({ part: { field, filename: info.filename ?? '', contentType: info.mimeType, stream } })
-  })
-  bb.on('field', (field, value, info) => {
-    push({ part: { field, filename: '', contentType: info.mimeType, stream: Readable.from([Buffer.from(value, 'utf8')]) } })
-  })
-  bb.on('partsLimit', () => push({ error: HollinError.badRequest('ERR_BAD_MULTIPART', 'too many parts in the multipart body') }))
-  bb.on('error', (err: Error) => push({ error: HollinError.badRequest('ERR_BAD_MULTIPART', `malformed multipart request: ${err.message}`) }))
-  bb.on('close', () => push({ end: true }))
-  req.on('aborted', () => push({ error: HollinError.badRequest('ERR_ABORTED', 'request aborted by the client') }))
-  // The body is fed to the parser by hand: paused while the parser wants to drain or while
-  // enough parts wait, read on once both have moved.
-  let parserFull = false
+  let count = 0
+  // The part the parser is filling.
+  let filling: PartStream | null = null
+  // The body is read while the part being filled has room and few parts wait.
   const flow = () => {
-    if (!parserFull && (finished || queue.length < PARTS_AHEAD)) req.resume()
+    if (!stopped && !filling?.full && (finished || queue.length < PARTS_AHEAD)) req.resume()
   }
-  const feed = (chunk: Buffer) => {
-    if (!bb.write(chunk)) {
-      parserFull = true
-      req.pause()
-      bb.once('drain', () => {
-        parserFull = false
-        flow()
-      })
-    } else if (!finished && queue.length >= PARTS_AHEAD) req.pause()
+  const parser = new MultipartParser(boundary, {
+    part(head) {
+      if (++count > maxParts) throw HollinError.badRequest('ERR_BAD_MULTIPART', 'too many parts in the multipart body')
+      filling = new PartStream(flow)
+      push({ part: { field: head.name, filename: head.filename ?? '', contentType: head.contentType, stream: filling } })
+    },
+    data: (bytes) => filling?.push(bytes),
+    partEnd() {
+      filling?.end()
+      filling = null
+    },
+  })
+  /** The body cannot be read on: the part being filled and the reader of parts learn why. */
+  const stop = (err: Error) => {
+    if (stopped) return
+    stopped = true
+    req.off('data', feed)
+    req.resume()
+    if (filling) {
+      // A body cut short or malformed fails the part being read: the caller learns that the
+      // failure is the client's.
+      onStreamFailure?.(err, malformedBody(err))
+      filling.destroy(err)
+    }
+    filling = null
+    push({ error: err })
+  }
+  const feed = (piece: Buffer) => {
+    try {
+      parser.feed(piece)
+    } catch (err) {
+      return stop(err instanceof Error ? err : new Error(messageOf(err)))
+    }
+    if (parser.done) {
+      stopped = true
+      req.off('data', feed)
+      req.resume()
+      push({ end: true })
+    } else if (filling?.full || (!finished && queue.length >= PARTS_AHEAD)) req.pause()
   }
   req.on('data', feed)
-  req.once('end', () => bb.end())
-  let current: Readable | null = null
+  req.once('end', () => {
+    if (stopped) return
+    try {
+      parser.end()
+    } catch (err) {
+      stop(err instanceof Error ? err : new Error(messageOf(err)))
+    }
+  })
+  req.on('aborted', () => stop(HollinError.badRequest('ERR_ABORTED', 'request aborted by the client')))
+  let current: PartStream | null = null
   try {
     for (;;) {
-      if (current && !current.readableEnded && !current.destroyed) current.resume()
+      current?.resume()
       while (queue.length === 0) await new Promise<void>((r) => (wake = r))
       const e = queue.shift() as Event
       flow()
@@ -130,7 +149,8 @@ export async function* readMultipart(
     finished = true
     for (const e of queue.splice(0)) if ('part' in e) e.part.stream.resume()
     // A caller may still be reading the part it stopped at; the parser must keep feeding it.
-    if (!current || current.readableEnded || current.destroyed) {
+    if (!current || current.settled) {
+      stopped = true
       req.off('data', feed)
       req.resume()
     } else flow()
@@ -149,9 +169,9 @@ export async function readPartBytes(part: MultipartPart, max: number): Promise<B
   const chunks: Buffer[] = []
   let size = 0
   for await (const c of part.stream) {
-    size += (c as Buffer).length
+    size += c.length
     if (size > max) throw HollinError.badRequest('ERR_TOO_LARGE', `part "${part.field}" is larger than ${max} bytes`)
-    chunks.push(c as Buffer)
+    chunks.push(c)
   }
   return Buffer.concat(chunks)
 }

@@ -20,9 +20,9 @@ async function importedKeyBytes(req: RpcRequest): Promise<{ data: Uint8Array; pa
     const chunks: Buffer[] = []
     let size = 0
     for await (const c of part.stream) {
-      size += (c as Buffer).length
+      size += c.length
       if (size > 64 * 1024) throw HollinError.badRequest('ERR_BAD_KEY', 'the key is too large')
-      chunks.push(c as Buffer)
+      chunks.push(c)
     }
     const body = Buffer.concat(chunks)
     if (part.field === 'password') bodyPassword = body.toString('utf8')

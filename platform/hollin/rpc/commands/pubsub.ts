@@ -42,9 +42,9 @@ export const pubsubCommands: CommandTable = {
       const chunks: Buffer[] = []
       let size = 0
       for await (const c of part.stream) {
-        size += (c as Buffer).length
+        size += c.length
         if (size > MAX_MESSAGE) throw HollinError.badRequest('ERR_TOO_LARGE', `pubsub messages are limited to ${MAX_MESSAGE} bytes`)
-        chunks.push(c as Buffer)
+        chunks.push(c)
       }
       await hub.publish(topic, Buffer.concat(chunks))
       return empty()
