@@ -8,7 +8,7 @@
 // fsyncs those files and their folders and removes the pack; a pack still there when the store
 // opens is replayed, so a crash at any moment leaves every block file whole and every block that
 // was made durable present.
-import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises'
+import { mkdir, open, readdir, readFile, rename, rm, stat, type FileHandle } from 'node:fs/promises'
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import { closeSync, existsSync, fstatSync, openSync, read, rm as rmCallback, writeFile as writeFileCallback } from 'node:fs'
@@ -139,6 +139,19 @@ interface DirectWrite {
 }
 
 /** A block store in one folder of the repository. */
+/** Writes `bytes` to the new file `path`; resolves with it open (a failed write leaves no file). */
+async function writeTempFile(path: string, bytes: Uint8Array): Promise<FileHandle> {
+  const fh = await open(path, 'wx', 0o644)
+  try {
+    await fh.writeFile(bytes)
+  } catch (err) {
+    await fh.close().catch(() => undefined)
+    await rm(path, { force: true })
+    throw err
+  }
+  return fh
+}
+
 export class FsBlockstore {
   /** The folder as a prefix of block paths (made once: a path is needed for every block). */
   private readonly base: string
@@ -367,6 +380,11 @@ export class FsBlockstore {
     }
   }
 
+  /** A large block's bytes are written out before its put resolves, and not held after it. */
+  letsGo(size: number): boolean {
+    return size >= DIRECT_BYTES
+  }
+
   /**
    * Stores a block (the caller has hashed the bytes to `cid`). It can be read at once; call
    * `sync` before acknowledging, so it is durable. Waits while too much is held in memory.
@@ -398,18 +416,11 @@ export class FsBlockstore {
     const running = this.direct.get(key)
     if (running) return running.written
     const tmp = join(this.temp, `${key}.${this.tempSeq++}`)
-    const opened = open(tmp, 'wx', 0o644)
-    const written = opened.then(async (fh) => {
-      try {
-        await fh.writeFile(bytes)
-      } catch (err) {
-        await fh.close().catch(() => undefined)
-        await rm(tmp, { force: true })
-        throw err
-      }
-    })
-    const done = written.then(async () => {
-      const fh = await opened
+    const size = bytes.length
+    // The bytes are handed on, not kept by what follows the write: they are free once written.
+    const opened = writeTempFile(tmp, bytes)
+    const written = opened.then(() => undefined)
+    const done = opened.then(async (fh) => {
       try {
         try {
           await this.directSync(() => fh.sync())
@@ -428,7 +439,7 @@ export class FsBlockstore {
       this.dirty.add(join(this.dir, shardOf(key)))
       if (this.totals) {
         this.totals.count++
-        this.totals.size += bytes.length
+        this.totals.size += size
       }
       // A large upload touches a folder for nearly every block: its folders are fsynced in
       // batches while it goes on, so its `sync` finds few left.

@@ -15,13 +15,19 @@ const NO_ROOM: ChunkRoom = { head: 0, tail: 0 }
  * chunk size. (A stream never changes a piece it has handed out, so pieces can wait to be joined.)
  * With `room`, that buffer has `room.head` bytes before the chunk and `room.tail` after it, the
  * caller's to write (so a leaf can be framed around its data without copying it again).
+ * `alloc` gives each chunk's buffer (a caller may hand out buffers it has used before).
  */
-export async function* fixedSizeChunks(source: AsyncIterable<Uint8Array>, size: number, room: ChunkRoom = NO_ROOM): AsyncGenerator<Uint8Array> {
+export async function* fixedSizeChunks(
+  source: AsyncIterable<Uint8Array>,
+  size: number,
+  room: ChunkRoom = NO_ROOM,
+  alloc: (bytes: number) => Buffer = (bytes) => Buffer.allocUnsafe(bytes),
+): AsyncGenerator<Uint8Array> {
   let pieces: Uint8Array[] = []
   let fill = 0
   let emitted = false
   const join = () => {
-    const out = Buffer.allocUnsafe(room.head + fill + room.tail)
+    const out = alloc(room.head + fill + room.tail)
     let at = room.head
     for (const p of pieces) {
       out.set(p, at)

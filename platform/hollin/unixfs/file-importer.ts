@@ -23,13 +23,18 @@ export class WriteQueue {
     private readonly limit = WRITES_IN_FLIGHT,
   ) {}
 
-  async put(cid: CID, bytes: Uint8Array): Promise<void> {
+  /** Writes a block; `written` is called once the sink is done with it, whether or not it failed. */
+  async put(cid: CID, bytes: Uint8Array, written?: () => void): Promise<void> {
     this.throwFailure()
     const p: Promise<void> = this.sink.put(cid, bytes).then(
-      () => void this.pending.delete(p),
+      () => {
+        this.pending.delete(p)
+        written?.()
+      },
       (err: unknown) => {
         this.pending.delete(p)
         this.failure ??= { error: err }
+        written?.()
       },
     )
     this.pending.add(p)
@@ -45,6 +50,30 @@ export class WriteQueue {
   async drain(): Promise<void> {
     await Promise.all(this.pending)
     this.throwFailure()
+  }
+}
+
+/** Buffers of full chunks kept for the next chunks, at most: enough for every leaf in flight. */
+const SPARE_CHUNKS = 48
+
+/**
+ * The buffers of a file's full-size chunks, each used again once the sink is done with the leaf
+ * in it: a large file goes through a few MiB of buffers instead of its size in new ones.
+ */
+class ChunkBuffers {
+  private readonly spare: ArrayBuffer[] = []
+
+  constructor(private readonly full: number) {}
+
+  alloc = (bytes: number): Buffer => {
+    const ab = bytes === this.full ? this.spare.pop() : undefined
+    return ab ? Buffer.from(ab, 0, bytes) : Buffer.allocUnsafe(bytes)
+  }
+
+  /** Takes back the buffer `bytes` lies in, once nothing holds them. */
+  free(bytes: Uint8Array): void {
+    const ab = bytes.buffer
+    if (ab instanceof ArrayBuffer && ab.byteLength === this.full && this.spare.length < SPARE_CHUNKS) this.spare.push(ab)
   }
 }
 
@@ -83,13 +112,18 @@ export async function importFile(
   meta?: EntryMeta,
 ): Promise<Imported> {
   const queue = new WriteQueue(sink)
+  const room = opts.rawLeaves ? { head: 0, tail: 0 } : FILE_LEAF_ROOM
+  const full = room.head + opts.chunkSize + room.tail
+  // Chunk buffers are used again only where the sink lets go of a leaf once it is written.
+  const buffers = sink.letsGo?.(opts.chunkSize) && full >= POOLED_HASH_BYTES ? new ChunkBuffers(full) : null
   // Each leaf in file order, settled once it is hashed and handed to the queue; large ones are
   // hashed on the thread pool while the next chunks are read.
   const leaves: Array<Promise<Imported>> = []
   const hashing = new Set<Promise<unknown>>()
   const store = async (bytes: Uint8Array, codec: number, version: 0 | 1, fileSize: number): Promise<Imported> => {
+    // (Hashing takes its own copy of the bytes when it starts.)
     const cid = bytes.length >= POOLED_HASH_BYTES ? await makeCidPooled(bytes, codec, version, opts.hashCode) : makeCid(bytes, codec, version, opts.hashCode)
-    await queue.put(cid, bytes)
+    await queue.put(cid, bytes, buffers ? () => buffers.free(bytes) : undefined)
     return { cid, size: bytes.length, fileSize }
   }
   let failed: { error: unknown } | null = null
@@ -125,7 +159,7 @@ export async function importFile(
     // (whose node carries the metadata) or the first leaf of a tree (whose root does).
     let first: Uint8Array | null = null
     let count = 0
-    for await (const chunk of fixedSizeChunks(source, opts.chunkSize, opts.rawLeaves ? undefined : FILE_LEAF_ROOM)) {
+    for await (const chunk of fixedSizeChunks(source, opts.chunkSize, room, buffers?.alloc)) {
       count++
       if (count === 1) {
         first = chunk

@@ -37,6 +37,8 @@ export interface EntryMeta {
 /** Where new blocks go. */
 export interface BlockSink {
   put(cid: CID, bytes: Uint8Array): Promise<void>
+  /** True when a put of a block of `size` bytes holds none of them once it has resolved, so their buffer may be used again. */
+  letsGo?(size: number): boolean
 }
 
 /** A node of an imported DAG: its CID, cumulative DAG size and content size. */
