@@ -1,5 +1,5 @@
 // `kivo version`.
-import { DAEMON_VERSION } from '../node'
+import { DAEMON_VERSION } from '../node/version'
 import type { CliIo } from './io'
 
 /** Prints the version. */

@@ -1,5 +1,4 @@
-// The daemon's own version texts.
-import { REPO_VERSION } from '../repo'
+// The daemon's own version texts (nothing else is loaded with them: `kivo version` starts at once).
 
 /** Version of this daemon. */
 export const DAEMON_VERSION = '0.1.0'
@@ -11,12 +10,12 @@ export function agentVersion(suffix: string): string {
   return `hollin/${DAEMON_VERSION}/${suffix}`.replace(/\/$/, '')
 }
 
-/** The `version` answer. */
-export function versionInfo() {
+/** The `version` answer, for a repository of version `repoVersion`. */
+export function versionInfo(repoVersion: number) {
   return {
     Version: DAEMON_VERSION,
     Commit: DAEMON_COMMIT,
-    Repo: String(REPO_VERSION),
+    Repo: String(repoVersion),
     System: `${process.arch}/${process.platform}`,
   }
 }

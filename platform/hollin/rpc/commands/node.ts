@@ -4,7 +4,7 @@ import { peerIdFromString } from '@libp2p/peer-id'
 import { HollinError } from '../../errors'
 import { agentVersion, PROTOCOL_VERSION, versionInfo, type HollinNode } from '../../node'
 import { networkOf } from '../../network'
-import { configAt } from '../../repo'
+import { configAt, REPO_VERSION } from '../../repo'
 import { parsePeerId } from './peer-args'
 import { json, empty, ndjson } from '../answer'
 import type { CommandTable } from '../command'
@@ -85,7 +85,7 @@ export function nodeCommands(table: () => CommandTable): CommandTable {
     version: {
       options: ['number', 'commit', 'repo', 'all'],
       async run() {
-        return json(versionInfo())
+        return json(versionInfo(REPO_VERSION))
       },
     },
     commands: {
