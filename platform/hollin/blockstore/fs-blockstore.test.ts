@@ -54,6 +54,25 @@ describe('FsBlockstore writes', () => {
     expect(Buffer.from(await reopened.get(a.cid)).toString()).toBe('put and read back at once')
   })
 
+  it('closes within its wait when the last checkpoint is slow, and the next open replays what it left', async () => {
+    const dir = join(await tempDir(), 'blocks')
+    const s = new FsBlockstore(dir, { idleCheckpointMs: 600_000, closeWaitMs: 50 })
+    await s.open()
+    const blocks = Array.from({ length: 300 }, (_, i) => block(`kept through a slow checkpoint ${i}`))
+    for (const b of blocks) await s.put(b.cid, b.bytes)
+    await s.sync()
+    // A disk so busy that the checkpoint never ends while the store closes.
+    Reflect.set(s, 'checkpoints', new Promise<void>(() => undefined))
+    await s.close()
+    const left = await packs(dir)
+    expect(left).toHaveLength(1)
+    const reopened = await store(dir)
+    // Replayed and gone (a new, empty spare may be there).
+    expect(await packs(dir)).not.toContain(left[0])
+    for (const b of blocks) expect(Buffer.from(await reopened.get(b.cid)).toString()).toBe(new TextDecoder().decode(b.bytes))
+    await reopened.close()
+  })
+
   it('answers for small blocks once they are durable, and lists and counts them all at once though their files may still be coming', async () => {
     const s = await store()
     const blocks = Array.from({ length: 2000 }, (_, i) => block(`small block ${i}`))

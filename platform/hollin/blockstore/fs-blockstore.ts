@@ -152,6 +152,17 @@ async function writeTempFile(path: string, bytes: Uint8Array): Promise<FileHandl
   return fh
 }
 
+export interface StoreOptions {
+  /** A pack is checkpointed once no batch has come for this long. */
+  idleCheckpointMs?: number
+  /**
+   * How long `close` waits for its last checkpoint (by default, until it is done). What a
+   * checkpoint has not done when the wait ends is done when the store opens next: the pack
+   * stays, and is replayed.
+   */
+  closeWaitMs?: number
+}
+
 export class FsBlockstore {
   /** The folder as a prefix of block paths (made once: a path is needed for every block). */
   private readonly base: string
@@ -210,7 +221,7 @@ export class FsBlockstore {
 
   constructor(
     readonly dir: string,
-    private readonly options: { idleCheckpointMs?: number } = {},
+    private readonly options: StoreOptions = {},
   ) {
     this.base = join(dir)
     this.temp = join(dir, TEMP)
@@ -293,7 +304,9 @@ export class FsBlockstore {
       await rename(tmp, path)
       dirs.add(join(this.dir, shardOf(key)))
     })
-    for (const d of dirs) await fsyncDir(d)
+    // Folders are fsynced side by side: one after another, a pack's hundreds of shard folders
+    // take seconds on a busy disk.
+    await eachLimited([...dirs], FILE_WRITES, fsyncDir)
     await removePack(pack)
   }
 
@@ -604,7 +617,7 @@ export class FsBlockstore {
       try {
         await pack.close()
         await eachLimited(files, FILE_WRITES, syncFile)
-        for (const shard of dirs) await fsyncDir(join(this.dir, shard))
+        await eachLimited([...dirs], FILE_WRITES, (shard) => fsyncDir(join(this.dir, shard)))
         await removePack(pack.path)
       } catch {
         // The pack stays and is replayed when the store opens again.
@@ -619,7 +632,7 @@ export class FsBlockstore {
     await this.sync().catch(() => undefined)
     await this.committing?.done.catch(() => undefined)
     this.rotate()
-    await this.checkpoints
+    await this.lastCheckpoint()
     // The spare took no batch: it goes (with no fsync: found again after a crash, it replays as nothing).
     const spare = await this.spare?.catch(() => null)
     this.spare = null
@@ -627,6 +640,19 @@ export class FsBlockstore {
       await spare.close().catch(() => undefined)
       await rm(spare.path, { force: true }).catch(() => undefined)
     }
+  }
+
+  /** Waits for the checkpoints begun, as long as the store's options let `close` wait. */
+  private async lastCheckpoint(): Promise<void> {
+    const wait = this.options.closeWaitMs
+    if (wait === undefined) return this.checkpoints
+    let timer: NodeJS.Timeout | undefined
+    const late = await Promise.race([
+      this.checkpoints.then(() => false),
+      new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(true), wait))),
+    ])
+    clearTimeout(timer)
+    if (late) console.error(`[blockstore] the last checkpoint takes longer than ${wait} ms; it is left to the next start, which replays its pack`)
   }
 
   /** Removes a block; false when it was not stored. */

@@ -43,6 +43,9 @@ function closeServer(server: Server): Promise<void> {
   })
 }
 
+/** How long the stop waits for the block store's last checkpoint. */
+const CLOSE_WAIT_MS = 5000
+
 /** Runs the daemon until it is stopped; resolves with the exit code. */
 export async function runDaemon(root: string, flags: DaemonFlags, output: LineOutput): Promise<number> {
   const log = new DaemonLog(output)
@@ -51,7 +54,9 @@ export async function runDaemon(root: string, flags: DaemonFlags, output: LineOu
   log.say(`Kivo version: ${DAEMON_VERSION}`)
   log.say(`Repo version: ${REPO_VERSION}`)
   log.say(`System version: ${process.arch}/${process.platform}`)
-  const repo = await openRepo(root, { migrate: flags.migrate, log: (l) => log.say(l) })
+  // A stop must end well within the time a shell gives it (15 s): a checkpoint that a busy disk
+  // makes slow is finished by the next start instead.
+  const repo = await openRepo(root, { migrate: flags.migrate, log: (l) => log.say(l), closeWaitMs: CLOSE_WAIT_MS })
   const cleanups: Array<() => Promise<void>> = []
   const servers: Server[] = []
   let stopping: Promise<number> | null = null

@@ -52,6 +52,8 @@ export async function initRepo(root: string, opts: InitOptions = {}): Promise<{ 
 export interface OpenOptions {
   migrate?: boolean
   log?: (line: string) => void
+  /** How long closing waits for the block store's last checkpoint (by default, until it is done). */
+  closeWaitMs?: number
 }
 
 /** A repository opened by a daemon. */
@@ -82,7 +84,7 @@ export async function openRepo(root: string, opts: OpenOptions = {}): Promise<Op
     await migrateRepo(paths, opts.migrate ?? false, opts.log ?? (() => undefined))
     const cfg = await readConfigFile(paths.config)
     const { peerId, publicKey } = loadIdentity(cfg.Identity)
-    const blocks = new FsBlockstore(paths.blocks)
+    const blocks = new FsBlockstore(paths.blocks, { closeWaitMs: opts.closeWaitMs })
     await blocks.open()
     if (!(await blocks.has(EMPTY_DIR_BLOCK.cid))) {
       await blocks.put(EMPTY_DIR_BLOCK.cid, EMPTY_DIR_BLOCK.bytes)
