@@ -138,7 +138,6 @@ interface DirectWrite {
   done: Promise<void>
 }
 
-/** A block store in one folder of the repository. */
 /** Writes `bytes` to the new file `path`; resolves with it open (a failed write leaves no file). */
 async function writeTempFile(path: string, bytes: Uint8Array): Promise<FileHandle> {
   const fh = await open(path, 'wx', 0o644)
@@ -163,6 +162,7 @@ export interface StoreOptions {
   closeWaitMs?: number
 }
 
+/** A block store in one folder of the repository. */
 export class FsBlockstore {
   /** The folder as a prefix of block paths (made once: a path is needed for every block). */
   private readonly base: string

@@ -30,7 +30,7 @@ export interface PartEvents {
 
 type State = 'preamble' | 'after-delimiter' | 'head' | 'body' | 'epilogue'
 
-export function malformed(what: string): HollinError {
+function malformed(what: string): HollinError {
   return HollinError.badRequest('ERR_BAD_MULTIPART', `malformed multipart request: ${what}`)
 }
 

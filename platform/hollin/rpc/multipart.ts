@@ -93,12 +93,16 @@ export async function* readMultipart(
       filling = null
     },
   })
-  /** The body cannot be read on: the part being filled and the reader of parts learn why. */
-  const stop = (err: Error) => {
-    if (stopped) return
+  /** Parses no more: the rest of the body is read and dropped. */
+  const letBodyGo = () => {
     stopped = true
     req.off('data', feed)
     req.resume()
+  }
+  /** The body cannot be read on: the part being filled and the reader of parts learn why. */
+  const stop = (err: Error) => {
+    if (stopped) return
+    letBodyGo()
     if (filling) {
       // A body cut short or malformed fails the part being read: the caller learns that the
       // failure is the client's.
@@ -115,9 +119,7 @@ export async function* readMultipart(
       return stop(err instanceof Error ? err : new Error(messageOf(err)))
     }
     if (parser.done) {
-      stopped = true
-      req.off('data', feed)
-      req.resume()
+      letBodyGo()
       push({ end: true })
     } else if (filling?.full || (!finished && queue.length >= PARTS_AHEAD)) req.pause()
   }
@@ -149,11 +151,8 @@ export async function* readMultipart(
     finished = true
     for (const e of queue.splice(0)) if ('part' in e) e.part.stream.resume()
     // A caller may still be reading the part it stopped at; the parser must keep feeding it.
-    if (!current || current.settled) {
-      stopped = true
-      req.off('data', feed)
-      req.resume()
-    } else flow()
+    if (!current || current.settled) letBodyGo()
+    else flow()
   }
 }
 

@@ -91,9 +91,7 @@ async function* addLines(req: RpcRequest, node: HollinNode, opts: ImportOptions)
   const wrap = req.bool('wrap-with-directory', false)
   const pin = req.bool('pin', true)
   const onlyHash = req.bool('only-hash', false)
-  const sink: BlockSink = onlyHash
-    ? { put: async () => undefined, letsGo: () => true }
-    : { put: (cid: Imported['cid'], b: Uint8Array) => node.blocks.put(cid, b), letsGo: (size) => node.blocks.letsGo(size) }
+  const sink: BlockSink = onlyHash ? { put: async () => undefined, letsGo: () => true } : node.blocks
   // A line goes out once its blocks are durable. The next file is read meanwhile: batches of
   // many files are made durable together, and their lines follow in body order.
   const pending: Pending[] = []
